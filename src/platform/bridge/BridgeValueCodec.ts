@@ -1,0 +1,111 @@
+// Values of calls and results as JSON, with their byte arrays moved to the frame's payload and
+// their async iterables of bytes turned into bridge streams. Marked values are objects with a "$"
+// key; a plain object that has its own "$" key is wrapped, so no user value is ever mistaken for
+// a marker:
+//   {"$":"b","i":N}  the N-th byte array of the payload
+//   {"$":"s","i":N}  the stream N opened by the sender
+//   {"$":"o","v":{…}} a plain object whose entries are encoded values
+//   {"$":"u"}        undefined (kept inside arrays)
+
+export interface EncodeContext {
+  /** Byte arrays in payload order. */
+  readonly buffers: Uint8Array[];
+  /** Starts sending an async iterable as a stream; gives its id. */
+  openStream(source: AsyncIterable<Uint8Array>): number;
+}
+
+export interface DecodeContext {
+  readonly buffers: readonly Uint8Array[];
+  /** The receiving end of a stream the other side opened. */
+  acceptStream(id: number): unknown;
+}
+
+export class BridgeValueError extends Error {
+  override readonly name = 'BridgeValueError';
+}
+
+const MAX_DEPTH = 64;
+
+export function encodeValue(value: unknown, context: EncodeContext, depth = 0): unknown {
+  if (depth > MAX_DEPTH) throw new BridgeValueError('Value nested too deeply');
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === undefined) return { $: 'u' };
+  if (typeof value !== 'object') throw new BridgeValueError(`A ${typeof value} cannot cross the bridge`);
+  if (value instanceof Uint8Array) {
+    context.buffers.push(value);
+    return { $: 'b', i: context.buffers.length - 1 };
+  }
+  if (ArrayBuffer.isView(value)) {
+    context.buffers.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    return { $: 'b', i: context.buffers.length - 1 };
+  }
+  if (value instanceof ArrayBuffer) {
+    context.buffers.push(new Uint8Array(value));
+    return { $: 'b', i: context.buffers.length - 1 };
+  }
+  if (Array.isArray(value)) return value.map((item) => encodeValue(item, context, depth + 1));
+  if (Symbol.asyncIterator in value) {
+    return { $: 's', i: context.openStream(value as AsyncIterable<Uint8Array>) };
+  }
+  const entries: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (item === undefined || typeof item === 'function') continue;
+    entries[key] = encodeValue(item, context, depth + 1);
+  }
+  return Object.hasOwn(value, '$') ? { $: 'o', v: entries } : entries;
+}
+
+export function decodeValue(value: unknown, context: DecodeContext, depth = 0): unknown {
+  if (depth > MAX_DEPTH) throw new BridgeValueError('Value nested too deeply');
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, context, depth + 1));
+  const record = value as Record<string, unknown>;
+  if (!Object.hasOwn(record, '$')) return decodeEntries(record, context, depth);
+  switch (record.$) {
+    case 'u':
+      return undefined;
+    case 'b': {
+      const buffer = typeof record.i === 'number' ? context.buffers[record.i] : undefined;
+      if (buffer === undefined) throw new BridgeValueError('Byte value missing from the frame');
+      return buffer;
+    }
+    case 's':
+      if (typeof record.i !== 'number' || !Number.isSafeInteger(record.i)) throw new BridgeValueError('Bad stream reference');
+      return context.acceptStream(record.i);
+    case 'o':
+      if (typeof record.v !== 'object' || record.v === null || Array.isArray(record.v)) throw new BridgeValueError('Bad object value');
+      return decodeEntries(record.v as Record<string, unknown>, context, depth);
+    default:
+      throw new BridgeValueError('Unknown value marker');
+  }
+}
+
+function decodeEntries(record: Record<string, unknown>, context: DecodeContext, depth: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(record)) {
+    // "__proto__" from JSON.parse is an own key; assigning it here would change the prototype.
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, { value: decodeValue(item, context, depth + 1), enumerable: true, writable: true, configurable: true });
+    } else {
+      out[key] = decodeValue(item, context, depth + 1);
+    }
+  }
+  return out;
+}
+
+/** Splits a payload into the byte values whose lengths a header lists. */
+export function splitPayload(payload: Uint8Array, lengths: unknown): Uint8Array[] {
+  if (lengths === undefined) return [];
+  if (!Array.isArray(lengths)) throw new BridgeValueError('Bad byte lengths');
+  const out: Uint8Array[] = [];
+  let offset = 0;
+  for (const length of lengths) {
+    if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0 || offset + length > payload.length) {
+      throw new BridgeValueError('Byte lengths overrun the payload');
+    }
+    out.push(payload.subarray(offset, offset + length));
+    offset += length;
+  }
+  return out;
+}

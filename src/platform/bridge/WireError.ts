@@ -1,0 +1,35 @@
+import { PlatformError, type PlatformErrorCode } from '../Platform';
+
+/** A PlatformError as it crosses the bridge. */
+export interface WireError {
+  code: PlatformErrorCode;
+  message: string;
+  status?: number;
+}
+
+const CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
+  'path', 'notFound', 'exists', 'locked', 'io', 'timeout', 'aborted', 'status', 'network', 'tooLarge',
+  'protocol', 'key', 'missingHandler', 'badArgument', 'unavailable',
+]);
+
+/**
+ * Any other error becomes a plain 'io' failure: its message may carry a path or an address, so
+ * only its kind crosses.
+ */
+export function toWireError(error: unknown): WireError {
+  if (error instanceof PlatformError) {
+    const wire: WireError = { code: error.code, message: error.message };
+    if (error.status !== undefined) wire.status = error.status;
+    return wire;
+  }
+  const name = error instanceof Error ? error.name : typeof error;
+  return { code: 'io', message: `Unexpected failure (${name})` };
+}
+
+export function fromWireError(value: unknown): PlatformError {
+  const wire = (typeof value === 'object' && value !== null ? value : {}) as Partial<Record<keyof WireError, unknown>>;
+  const code = typeof wire.code === 'string' && CODES.has(wire.code) ? (wire.code as PlatformErrorCode) : 'io';
+  const message = typeof wire.message === 'string' ? wire.message : 'Failure';
+  const status = typeof wire.status === 'number' ? wire.status : undefined;
+  return new PlatformError(code, message, status === undefined ? undefined : { status });
+}
