@@ -1,0 +1,294 @@
+import { constants, mkdirSync, promises as fs, realpathSync, type Stats } from 'node:fs';
+import path from 'node:path';
+import {
+  PlatformError,
+  type FileEntry,
+  type FileHandle,
+  type FileLock,
+  type FileRoot,
+  type PlatformFiles,
+} from '../Platform';
+import { acquireFileLock } from './NodeFileLock';
+import { fileError } from './fileError';
+
+export interface NodeFilesOptions {
+  documentsDir: string;
+  temporaryDir: string;
+}
+
+/** A path inside a root: its real absolute form and the relative text used in messages. */
+export interface ResolvedPath {
+  full: string;
+  relative: string;
+}
+
+/**
+ * Files confined to the two roots. Every path is checked as text (no absolute path, "..", NUL)
+ * and then through the real path of its deepest existing part, so that a symbolic link cannot
+ * lead outside the root.
+ */
+export class NodeFiles implements PlatformFiles {
+  private readonly roots: Record<FileRoot, string>;
+
+  constructor(options: NodeFilesOptions) {
+    this.roots = { documents: realRoot(options.documentsDir), temporary: realRoot(options.temporaryDir) };
+  }
+
+  /** The real absolute folder of a root. */
+  rootDir(root: FileRoot): string {
+    const dir = this.roots[root as FileRoot] as string | undefined;
+    if (dir === undefined) throw new PlatformError('badArgument', `Racine de fichiers inconnue : ${String(root)}`);
+    return dir;
+  }
+
+  /**
+   * Resolves a relative path inside the root. `allowRoot` accepts "" (the root itself);
+   * `followLast: false` keeps a final symbolic link as it is (to delete or move the link).
+   */
+  async resolve(root: FileRoot, relative: string, { allowRoot = false, followLast = true } = {}): Promise<ResolvedPath> {
+    const base = this.rootDir(root);
+    const segments = checkRelative(relative, allowRoot);
+    const shown = segments.join('/');
+    let existing = base;
+    let rest = segments;
+    for (let i = followLast ? segments.length : segments.length - 1; i > 0; i--) {
+      const candidate = path.join(base, ...segments.slice(0, i));
+      try {
+        existing = await fs.realpath(candidate);
+        rest = segments.slice(i);
+        break;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code !== 'ENOENT' && code !== 'ENOTDIR') throw fileError(error, shown);
+      }
+    }
+    if (existing !== base && !existing.startsWith(base + path.sep)) {
+      throw new PlatformError('path', `Chemin hors de son dossier : ${shown}`);
+    }
+    return { full: path.join(existing, ...rest), relative: shown };
+  }
+
+  async readBytes(root: FileRoot, relative: string): Promise<Uint8Array> {
+    const target = await this.resolve(root, relative);
+    try {
+      return plain(await fs.readFile(target.full));
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async readText(root: FileRoot, relative: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(root, relative));
+  }
+
+  async writeBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
+    const target = await this.resolve(root, relative);
+    try {
+      await fs.mkdir(path.dirname(target.full), { recursive: true });
+      await fs.writeFile(target.full, data);
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async writeText(root: FileRoot, relative: string, text: string): Promise<void> {
+    await this.writeBytes(root, relative, new TextEncoder().encode(text));
+  }
+
+  async appendBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
+    const target = await this.resolve(root, relative);
+    try {
+      await fs.mkdir(path.dirname(target.full), { recursive: true });
+      await fs.appendFile(target.full, data);
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async open(root: FileRoot, relative: string, mode: 'r' | 'rw'): Promise<FileHandle> {
+    if (mode !== 'r' && mode !== 'rw') throw new PlatformError('badArgument', `Mode d'ouverture inconnu : ${String(mode)}`);
+    const target = await this.resolve(root, relative);
+    try {
+      if (mode === 'rw') await fs.mkdir(path.dirname(target.full), { recursive: true });
+      const flags = mode === 'r' ? constants.O_RDONLY : constants.O_RDWR | constants.O_CREAT;
+      return new NodeFileHandle(await fs.open(target.full, flags, 0o666), target.relative);
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    const source = await this.resolve(root, from, { followLast: false });
+    const destination = await this.resolve(root, to, { followLast: false });
+    try {
+      await fs.rename(source.full, destination.full);
+    } catch (error) {
+      throw fileError(error, source.relative);
+    }
+  }
+
+  async delete(root: FileRoot, relative: string): Promise<void> {
+    const target = await this.resolve(root, relative, { followLast: false });
+    try {
+      await fs.rm(target.full, { recursive: true, force: true });
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async exists(root: FileRoot, relative: string): Promise<boolean> {
+    return (await this.stat(root, relative)) !== null;
+  }
+
+  async stat(root: FileRoot, relative: string): Promise<FileEntry | null> {
+    const target = await this.resolve(root, relative, { allowRoot: true });
+    try {
+      return entry(path.basename(target.full), await fs.stat(target.full));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async list(root: FileRoot, relative: string): Promise<FileEntry[]> {
+    const target = await this.resolve(root, relative, { allowRoot: true });
+    let names: string[];
+    try {
+      names = await fs.readdir(target.full);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw fileError(error, target.relative);
+    }
+    const entries: FileEntry[] = [];
+    for (const name of names.sort()) {
+      const full = path.join(target.full, name);
+      // A broken link is listed as what it is rather than failing the whole list.
+      const stats = await fs.stat(full).catch(() => fs.lstat(full).catch(() => null));
+      if (stats !== null) entries.push(entry(name, stats));
+    }
+    return entries;
+  }
+
+  async mkdir(root: FileRoot, relative: string): Promise<void> {
+    const target = await this.resolve(root, relative, { allowRoot: true });
+    try {
+      await fs.mkdir(target.full, { recursive: true });
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async lock(root: FileRoot, relative: string): Promise<FileLock> {
+    const target = await this.resolve(root, relative);
+    try {
+      await fs.mkdir(path.dirname(target.full), { recursive: true });
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+    return acquireFileLock(target.full, target.relative);
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(
+    private readonly handle: fs.FileHandle,
+    private readonly relative: string,
+  ) {}
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    checkCount(position, 'position');
+    checkCount(length, 'length');
+    const buffer = new Uint8Array(length);
+    let filled = 0;
+    try {
+      while (filled < length) {
+        const { bytesRead } = await this.handle.read(buffer, filled, length - filled, position + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+    } catch (error) {
+      throw fileError(error, this.relative);
+    }
+    return filled === length ? buffer : buffer.slice(0, filled);
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    checkCount(position, 'position');
+    let written = 0;
+    try {
+      while (written < data.byteLength) {
+        const { bytesWritten } = await this.handle.write(data, written, data.byteLength - written, position + written);
+        written += bytesWritten;
+      }
+    } catch (error) {
+      throw fileError(error, this.relative);
+    }
+  }
+
+  async truncate(length: number): Promise<void> {
+    checkCount(length, 'length');
+    try {
+      await this.handle.truncate(length);
+    } catch (error) {
+      throw fileError(error, this.relative);
+    }
+  }
+
+  async size(): Promise<number> {
+    try {
+      return (await this.handle.stat()).size;
+    } catch (error) {
+      throw fileError(error, this.relative);
+    }
+  }
+
+  async sync(): Promise<void> {
+    try {
+      await this.handle.sync();
+    } catch (error) {
+      throw fileError(error, this.relative);
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.handle.close();
+    } catch (error) {
+      // Closing twice is harmless.
+      if ((error as NodeJS.ErrnoException).code !== 'EBADF') throw fileError(error, this.relative);
+    }
+  }
+}
+
+/** Creates the root when missing and gives its real path. */
+function realRoot(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  return realpathSync(dir);
+}
+
+/** The segments of a relative path; refuses what could leave the root. */
+function checkRelative(relative: string, allowRoot: boolean): string[] {
+  if (typeof relative !== 'string') throw new PlatformError('path', 'Chemin invalide');
+  if (relative.includes('\0')) throw new PlatformError('path', 'Chemin invalide (caractère nul)');
+  if (relative.startsWith('/') || path.isAbsolute(relative) || (process.platform === 'win32' && /[\\:]/.test(relative))) {
+    throw new PlatformError('path', `Chemin absolu refusé : ${relative}`);
+  }
+  const segments = relative.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) throw new PlatformError('path', `Chemin hors de son dossier : ${relative}`);
+  if (segments.length === 0 && !allowRoot) throw new PlatformError('path', 'Chemin vide');
+  return segments;
+}
+
+function checkCount(value: number, name: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) throw new PlatformError('badArgument', `${name} invalide : ${value}`);
+}
+
+function entry(name: string, stats: Stats): FileEntry {
+  return { name, isDirectory: stats.isDirectory(), size: stats.size, modifiedMs: Math.floor(stats.mtimeMs) };
+}
+
+/** A plain Uint8Array view of a Buffer (structured-clone and equality friendly). */
+function plain(buffer: Buffer): Uint8Array {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}

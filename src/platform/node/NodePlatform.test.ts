@@ -1,0 +1,227 @@
+import { mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  CONTRACT_WORKER_REGISTRY,
+  contractChannelHandlers,
+  describePlatformContract,
+} from '../../../test/contracts/platformContract';
+import { FakeClock } from '../FakeClock';
+import { isPlatformError } from '../Platform';
+import { NodePlatform, type NodePlatformOptions } from './NodePlatform';
+import type { NodeShell } from './NodeShell';
+
+async function tempBase(): Promise<string> {
+  return mkdtemp(path.join(os.tmpdir(), 'belmora-platform-'));
+}
+
+function optionsIn(base: string, extra: Partial<NodePlatformOptions> = {}): NodePlatformOptions {
+  return {
+    documentsDir: path.join(base, 'documents'),
+    temporaryDir: path.join(base, 'temporary'),
+    keyDir: path.join(base, 'keys'),
+    workerRegistry: CONTRACT_WORKER_REGISTRY,
+    channelHandlers: contractChannelHandlers(),
+    lanAddress: null,
+    ...extra,
+  };
+}
+
+describePlatformContract('NodePlatform', async () => {
+  const base = await tempBase();
+  const options = optionsIn(base);
+  const platform = new NodePlatform(options);
+  return {
+    platform,
+    documentsDir: options.documentsDir,
+    temporaryDir: options.temporaryDir,
+    teardown: async () => {
+      await platform.dispose();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+});
+
+describe('NodePlatform on Node', () => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function make(extra: Partial<NodePlatformOptions> = {}): Promise<{ platform: NodePlatform; base: string }> {
+    const base = await tempBase();
+    const platform = new NodePlatform(optionsIn(base, extra));
+    cleanups.push(async () => {
+      await platform.dispose();
+      await rm(base, { recursive: true, force: true });
+    });
+    return { platform, base };
+  }
+
+  it('refuses symbolic links that lead out of a root, and deletes a link rather than its target', async () => {
+    const { platform, base } = await make();
+    const outside = path.join(base, 'outside');
+    await writeFile(outside, 'hors');
+    await symlink(outside, path.join(base, 'documents', 'file-link'));
+    await symlink(base, path.join(base, 'documents', 'dir-link'));
+    for (const target of ['file-link', 'dir-link/outside', 'dir-link/new.txt']) {
+      await expect(platform.files.readText('documents', target)).rejects.toMatchObject({ code: 'path' });
+      await expect(platform.files.writeText('documents', target, 'x')).rejects.toMatchObject({ code: 'path' });
+    }
+    await expect(platform.files.list('documents', 'dir-link')).rejects.toMatchObject({ code: 'path' });
+    await platform.files.mkdir('documents', 'real');
+    await platform.files.writeText('documents', 'real/kept.txt', 'kept');
+    await symlink(path.join(base, 'documents', 'real'), path.join(base, 'documents', 'inner-link'));
+    expect(await platform.files.readText('documents', 'inner-link/kept.txt')).toBe('kept');
+    await platform.files.delete('documents', 'inner-link');
+    await platform.files.delete('documents', 'dir-link');
+    expect(await platform.files.readText('documents', 'real/kept.txt')).toBe('kept');
+    expect(await stat(outside)).toBeTruthy();
+  });
+
+  it('takes over a lock file left by a process that has ended, not one held by a live process', async () => {
+    const { platform, base } = await make();
+    const lockPath = path.join(base, 'documents', 'box.lock');
+    // A pid that no process can have (above the kernel's pid_max).
+    await writeFile(lockPath, '4194399 12345\n');
+    const lock = await platform.files.lock('documents', 'box.lock');
+    await lock.release();
+    await writeFile(lockPath, '');
+    await (await platform.files.lock('documents', 'box.lock')).release();
+    // Our own parent process is alive: its record holds the lock.
+    await writeFile(lockPath, `${process.ppid} -\n`);
+    await expect(platform.files.lock('documents', 'box.lock')).rejects.toMatchObject({ code: 'locked' });
+  });
+
+  it('sees a lock held by another platform of the same process', async () => {
+    const { platform, base } = await make();
+    const other = new NodePlatform(optionsIn(base));
+    cleanups.push(() => other.dispose());
+    const lock = await platform.files.lock('documents', 'shared.lock');
+    await expect(other.files.lock('documents', 'shared.lock')).rejects.toMatchObject({ code: 'locked' });
+    await lock.release();
+    await (await other.files.lock('documents', 'shared.lock')).release();
+  });
+
+  it('keeps keys in private files that a second platform on the same folder can use', async () => {
+    const { platform, base } = await make();
+    const sealed = await platform.keys.seal('playlists', 'secret');
+    expect((await stat(path.join(base, 'keys'))).mode & 0o777).toBe(0o700);
+    expect((await stat(path.join(base, 'keys', 'playlists.key'))).mode & 0o777).toBe(0o600);
+    const other = new NodePlatform(optionsIn(base));
+    cleanups.push(() => other.dispose());
+    expect(await other.keys.open('playlists', sealed)).toBe('secret');
+    await expect(platform.keys.seal('../x', 'a')).rejects.toMatchObject({ code: 'badArgument' });
+  });
+
+  it.each([
+    ['a keyDir inside documentsDir', (base: string) => ({ keyDir: path.join(base, 'documents', 'keys') }), 'keyDir must lie outside'],
+    ['a keyDir inside temporaryDir', (base: string) => ({ keyDir: path.join(base, 'temporary', 'k') }), 'keyDir must lie outside'],
+    ['a relative documentsDir', () => ({ documentsDir: 'documents' }), 'documentsDir must be an absolute folder path'],
+    ['a missing keyDir', () => ({ keyDir: undefined as unknown as string }), 'keyDir is required'],
+    ['an unknown option', () => ({ colour: 'blue' }) as Partial<NodePlatformOptions>, 'unknown option "colour"'],
+    ['a bad clock', () => ({ clock: {} as never }), 'clock must implement'],
+    ['bad interfaces', () => ({ interfaces: [{ name: 'eth0' }] as never }), 'interfaces must be'],
+    ['a relative worker registry', () => ({ workerRegistry: 'jobs.ts' }), 'workerRegistry must be'],
+  ])('refuses %s at construction', async (_name, extra, message) => {
+    const base = await tempBase();
+    cleanups.push(() => rm(base, { recursive: true, force: true }));
+    let failure: unknown = null;
+    try {
+      new NodePlatform(optionsIn(base, extra(base)));
+    } catch (error) {
+      failure = error;
+    }
+    expect(isPlatformError(failure, 'badArgument')).toBe(true);
+    expect((failure as Error).message).toContain(message);
+  });
+
+  it('gives the package version unless told otherwise, and the given features', async () => {
+    const { platform } = await make({ systemFeatures: ['android.software.leanback'] });
+    expect(await platform.device.appVersion()).toBe('1.0.0');
+    expect(await platform.device.systemFeatures()).toEqual(['android.software.leanback']);
+    const { platform: fixed } = await make({ appVersion: '2.3.4' });
+    expect(await fixed.device.appVersion()).toBe('2.3.4');
+  });
+
+  it('gives the injected interfaces and LAN address, or the first external IPv4 one', async () => {
+    const interfaces = [
+      { name: 'lo', address: '127.0.0.1', family: 'IPv4' as const, internal: true },
+      { name: 'eth0', address: 'fe80::1', family: 'IPv6' as const, internal: false },
+      { name: 'eth0', address: '10.1.2.3', family: 'IPv4' as const, internal: false },
+    ];
+    const { platform } = await make({ interfaces, lanAddress: undefined });
+    expect(await platform.network.interfaces()).toEqual(interfaces);
+    expect(await platform.network.lanAddress()).toBe('10.1.2.3');
+    const { platform: fixed } = await make({ interfaces, lanAddress: '127.0.0.1' });
+    expect(await fixed.network.lanAddress()).toBe('127.0.0.1');
+    const { platform: none } = await make({ interfaces: interfaces.slice(0, 2), lanAddress: undefined });
+    expect(await none.network.lanAddress()).toBeNull();
+  });
+
+  it('records shell calls and keeps addresses unchanged', async () => {
+    const { platform } = await make();
+    const seen: string[] = [];
+    const off = platform.shell.onLifecycle((state) => seen.push(state));
+    expect(platform.shell.lifecycle()).toBe('resumed');
+    const shell = platform.shell as NodeShell;
+    shell.setLifecycle('paused');
+    off();
+    shell.setLifecycle('resumed');
+    expect(seen).toEqual(['paused']);
+    await platform.shell.keepScreenOn(true);
+    platform.shell.closeApp();
+    expect(shell.calls).toEqual([
+      { method: 'keepScreenOn', args: [true] },
+      { method: 'closeApp', args: [] },
+    ]);
+    expect(platform.shell.streamUrl('http://h/s.ts', { a: 'b' })).toBe('http://h/s.ts');
+    expect(platform.shell.imageUrl('http://h/i.png')).toBe('http://h/i.png');
+  });
+});
+
+describe('FakeClock', () => {
+  it('runs due timers in order on advance, those scheduled meanwhile included, each at its own time', async () => {
+    const clock = new FakeClock(1000);
+    const log: string[] = [];
+    clock.setTimeout(() => log.push(`b@${clock.now()}`), 20);
+    clock.setTimeout(() => {
+      log.push(`a@${clock.now()}`);
+      clock.setTimeout(() => log.push(`nested@${clock.now()}`), 5);
+      clock.setTimeout(() => log.push(`late@${clock.now()}`), 500);
+    }, 10);
+    const cancelled = clock.setTimeout(() => log.push('cancelled'), 15);
+    clock.clearTimeout(cancelled);
+    const tick = clock.setInterval(() => log.push(`tick@${clock.now()}`), 8);
+    clock.advance(20);
+    expect(log).toEqual(['tick@1008', 'a@1010', 'nested@1015', 'tick@1016', 'b@1020']);
+    expect(clock.now()).toBe(1020);
+    clock.clearInterval(tick);
+    clock.runAll();
+    expect(log.at(-1)).toBe('late@1510');
+    expect(clock.pendingTimers()).toBe(0);
+    expect(clock.now()).toBe(1510);
+  });
+
+  it('lets awaited work schedule its next timer during advanceAsync', async () => {
+    const clock = new FakeClock(0);
+    const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+    const seen: number[] = [];
+    const loop = (async () => {
+      for (let i = 0; i < 3; i++) {
+        await sleep(100);
+        seen.push(clock.now());
+      }
+    })();
+    await clock.advanceAsync(300);
+    await loop;
+    expect(seen).toEqual([100, 200, 300]);
+  });
+
+  it('stops runAll when an interval would run for ever', async () => {
+    const clock = new FakeClock();
+    clock.setInterval(() => undefined, 1);
+    expect(() => clock.runAll()).toThrow('timers keep scheduling timers');
+  });
+});
