@@ -101,23 +101,19 @@ function addedTime(random: SeededRandom): string {
 export function generateCatalogue(options: CatalogueOptions = {}): FakePanelCatalogue {
   const seed = options.seed ?? 1;
   const quirks = options.quirks ?? false;
-  const random = new SeededRandom(seed);
+  // One stream per kind, so that the films of a seed stay the same whatever the channel count.
+  const liveRandom = SeededRandom.forItem(seed, 'catalogue', 'live');
+  const vodRandom = SeededRandom.forItem(seed, 'catalogue', 'vod');
+  const seriesRandom = SeededRandom.forItem(seed, 'catalogue', 'series');
   const channels = options.channels ?? 0;
   const films = options.films ?? 0;
   const seriesCount = options.series ?? 0;
 
   const liveCategories = makeCategories(categoryCount(channels, 120, 300), 1, (i) =>
-    random.pick(LIVE_FORMS)(i < 3 ? 'FR' : random.pick(COUNTRIES), LIVE_THEMES[i % LIVE_THEMES.length] ?? 'Divers'),
+    liveRandom.pick(LIVE_FORMS)(i < 3 ? 'FR' : liveRandom.pick(COUNTRIES), LIVE_THEMES[i % LIVE_THEMES.length] ?? 'Divers'),
   );
-  const vodCategories = makeCategories(categoryCount(films, 400, 250), 1001, (i) =>
-    `${random.pick(VOD_PREFIXES)} | ${VOD_THEMES[i % VOD_THEMES.length] ?? 'Divers'}${i >= VOD_THEMES.length ? ` ${Math.floor(i / VOD_THEMES.length) + 1}` : ''}`,
-  );
-  const seriesCategories = makeCategories(categoryCount(seriesCount, 200, 150), 2001, (i) =>
-    `${random.pick(['FR', 'FR', 'VOSTFR', 'EN'])} | Séries ${SERIES_THEMES[i % SERIES_THEMES.length] ?? 'Divers'}${i >= SERIES_THEMES.length ? ` ${Math.floor(i / SERIES_THEMES.length) + 1}` : ''}`,
-  );
-
   const liveStreams: PanelRow[] = [];
-  const liveBlocks = blocks(random, channels, liveCategories);
+  const liveBlocks = blocks(liveRandom, channels, liveCategories);
   let num = 1;
   let previous = '';
   for (let i = 0; i < channels; i++) {
@@ -126,53 +122,60 @@ export function generateCatalogue(options: CatalogueOptions = {}): FakePanelCata
       const title = liveCategories.find((c) => c.category_id === categoryId)?.category_name;
       liveStreams.push({
         num: num++, name: `##### ${String(title).toUpperCase()} #####`, stream_type: 'live', stream_id: 90_000 + liveStreams.length,
-        stream_icon: '', epg_channel_id: null, added: addedTime(random), category_id: categoryId, custom_sid: '', tv_archive: 0,
+        stream_icon: '', epg_channel_id: null, added: addedTime(liveRandom), category_id: categoryId, custom_sid: '', tv_archive: 0,
         direct_source: '', tv_archive_duration: 0,
       });
     }
     previous = categoryId;
     const brand = BRANDS[i % BRANDS.length] ?? 'TV';
     const round = Math.floor(i / BRANDS.length);
-    const name = `${brand}${round > 0 ? ` ${round + 1}` : ''}${random.pick(QUALITIES)}`;
-    const archive = random.chance(0.2);
+    const name = `${brand}${round > 0 ? ` ${round + 1}` : ''}${liveRandom.pick(QUALITIES)}`;
+    const archive = liveRandom.chance(0.2);
     const streamId = i + 1;
-    liveStreams.push(quirk(random, {
+    liveStreams.push(quirk(liveRandom, {
       num: num++, name, stream_type: 'live', stream_id: streamId,
       stream_icon: `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`,
-      epg_channel_id: random.chance(0.85) ? `${brand.toLowerCase().replace(/[^a-z0-9]+/g, '')}${round > 0 ? round + 1 : ''}.fr` : '',
-      added: addedTime(random), is_adult: 0, category_id: categoryId, category_ids: [Number(categoryId)], custom_sid: '',
-      tv_archive: archive ? 1 : 0, direct_source: '', tv_archive_duration: archive ? random.pick([1, 3, 7, 14]) : 0,
+      epg_channel_id: liveRandom.chance(0.85) ? `${brand.toLowerCase().replace(/[^a-z0-9]+/g, '')}${round > 0 ? round + 1 : ''}.fr` : '',
+      added: addedTime(liveRandom), is_adult: 0, category_id: categoryId, category_ids: [Number(categoryId)], custom_sid: '',
+      tv_archive: archive ? 1 : 0, direct_source: '', tv_archive_duration: archive ? liveRandom.pick([1, 3, 7, 14]) : 0,
     }, quirks));
   }
 
+  const vodCategories = makeCategories(categoryCount(films, 400, 250), 1001, (i) =>
+    `${vodRandom.pick(VOD_PREFIXES)} | ${VOD_THEMES[i % VOD_THEMES.length] ?? 'Divers'}${i >= VOD_THEMES.length ? ` ${Math.floor(i / VOD_THEMES.length) + 1}` : ''}`,
+  );
   const vodStreams: PanelRow[] = [];
-  const vodBlocks = blocks(random, films, vodCategories);
+  const vodBlocks = blocks(vodRandom, films, vodCategories);
   for (let i = 0; i < films; i++) {
     const streamId = 100_000 + i;
-    const year = random.int(1950, 2025);
-    const name: unknown = quirks && random.chance(0.002) ? year : `${random.pick(TITLE_HEADS)} ${random.pick(TITLE_TAILS)} (${year})`;
-    const rating = (random.int(20, 95) / 10).toFixed(1);
-    vodStreams.push(quirk(random, {
+    const year = vodRandom.int(1950, 2025);
+    const name: unknown = quirks && vodRandom.chance(0.002) ? year : `${vodRandom.pick(TITLE_HEADS)} ${vodRandom.pick(TITLE_TAILS)} (${year})`;
+    const rating = (vodRandom.int(20, 95) / 10).toFixed(1);
+    vodStreams.push(quirk(vodRandom, {
       num: i + 1, name, title: name, year: String(year), stream_type: 'movie', stream_id: streamId,
       stream_icon: `${PANEL_BASE_TOKEN}/images/vod/${streamId}.jpg`, rating, rating_5based: Number(rating) / 2,
-      added: addedTime(random), is_adult: 0, category_id: vodBlocks[i] ?? '1001', category_ids: [Number(vodBlocks[i] ?? 1001)],
-      container_extension: random.pick(['mp4', 'mp4', 'mkv', 'avi']), custom_sid: '', direct_source: '',
+      added: addedTime(vodRandom), is_adult: 0, category_id: vodBlocks[i] ?? '1001', category_ids: [Number(vodBlocks[i] ?? 1001)],
+      container_extension: vodRandom.pick(['mp4', 'mp4', 'mkv', 'avi']), custom_sid: '', direct_source: '',
     }, quirks));
   }
 
+  const seriesCategories = makeCategories(categoryCount(seriesCount, 200, 150), 2001, (i) =>
+    `${seriesRandom.pick(['FR', 'FR', 'VOSTFR', 'EN'])} | Séries ${SERIES_THEMES[i % SERIES_THEMES.length] ?? 'Divers'}${i >= SERIES_THEMES.length ? ` ${Math.floor(i / SERIES_THEMES.length) + 1}` : ''}`,
+  );
+
   const series: PanelRow[] = [];
-  const seriesBlocks = blocks(random, seriesCount, seriesCategories);
+  const seriesBlocks = blocks(seriesRandom, seriesCount, seriesCategories);
   for (let i = 0; i < seriesCount; i++) {
     const seriesId = i + 1;
-    const rating = (random.int(20, 95) / 10).toFixed(1);
-    series.push(quirk(random, {
-      num: i + 1, name: `${random.pick(SERIES_HEADS)} ${random.pick(SERIES_TAILS)}`, series_id: seriesId,
+    const rating = (seriesRandom.int(20, 95) / 10).toFixed(1);
+    series.push(quirk(seriesRandom, {
+      num: i + 1, name: `${seriesRandom.pick(SERIES_HEADS)} ${seriesRandom.pick(SERIES_TAILS)}`, series_id: seriesId,
       cover: `${PANEL_BASE_TOKEN}/images/series/${seriesId}.jpg`,
-      plot: `Une saison après l'autre, les habitants de ${random.pick(SERIES_TAILS)} affrontent leurs secrets.`,
-      cast: `${random.pick(PEOPLE)}, ${random.pick(PEOPLE)}`, director: random.pick(PEOPLE), genre: random.pick(GENRES),
-      releaseDate: `${random.int(1995, 2025)}-0${random.int(1, 9)}-1${random.int(0, 9)}`, last_modified: addedTime(random),
+      plot: `Une saison après l'autre, les habitants de ${seriesRandom.pick(SERIES_TAILS)} affrontent leurs secrets.`,
+      cast: `${seriesRandom.pick(PEOPLE)}, ${seriesRandom.pick(PEOPLE)}`, director: seriesRandom.pick(PEOPLE), genre: seriesRandom.pick(GENRES),
+      releaseDate: `${seriesRandom.int(1995, 2025)}-0${seriesRandom.int(1, 9)}-1${seriesRandom.int(0, 9)}`, last_modified: addedTime(seriesRandom),
       rating, rating_5based: Number(rating) / 2, backdrop_path: [`${PANEL_BASE_TOKEN}/images/series/${seriesId}-bg.jpg`],
-      youtube_trailer: '', episode_run_time: String(random.pick([22, 26, 42, 52, 60])),
+      youtube_trailer: '', episode_run_time: String(seriesRandom.pick([22, 26, 42, 52, 60])),
       category_id: seriesBlocks[i] ?? '2001', category_ids: [Number(seriesBlocks[i] ?? 2001)],
     }, quirks));
   }
