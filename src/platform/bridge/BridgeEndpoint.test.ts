@@ -62,20 +62,24 @@ describe('bridge endpoint', () => {
     expect(result[0]).toBeInstanceOf(Uint8Array);
   });
 
-  it('gives the callee errors with their code, message and status, and hides other failures', async () => {
+  it('gives the callee errors with their code, message and status, and never an address', async () => {
     const { page } = pair({
       status: () => {
         throw new PlatformError('status', 'Not found', { status: 404 });
       },
       crash: () => {
-        throw new TypeError('secret path /home/user/file at http://x/?password=1');
+        throw new TypeError('Failed to parse URL from http://user:password@x/');
+      },
+      plain: () => {
+        throw new Error('Échec du gestionnaire');
       },
     });
+    await expect(page.call('plain', [])).rejects.toMatchObject({ code: 'io', message: 'Échec du gestionnaire' });
     await expect(page.call('status', [])).rejects.toMatchObject({ name: 'PlatformError', code: 'status', message: 'Not found', status: 404 });
     const crash = await page.call('crash', []).catch((error: unknown) => error);
     expect(crash).toBeInstanceOf(PlatformError);
     expect(crash).toMatchObject({ code: 'io' });
-    expect((crash as Error).message).not.toMatch(/home|password|http/);
+    expect((crash as Error).message).not.toMatch(/password|http/);
     await expect(page.call('nothing', [])).rejects.toMatchObject({ code: 'badArgument' });
     await expect(page.call('toString', [])).rejects.toMatchObject({ code: 'badArgument' });
   });

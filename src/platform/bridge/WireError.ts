@@ -13,14 +13,17 @@ const CODES: ReadonlySet<string> = new Set<PlatformErrorCode>([
 ]);
 
 /**
- * Any other error becomes a plain 'io' failure: its message may carry a path or an address, so
- * only its kind crosses.
+ * Any other error becomes an 'io' failure with its message, unless that message holds an address
+ * (which may carry a password): then only the error's kind crosses.
  */
 export function toWireError(error: unknown): WireError {
   if (error instanceof PlatformError) {
     const wire: WireError = { code: error.code, message: error.message };
     if (error.status !== undefined) wire.status = error.status;
     return wire;
+  }
+  if (error instanceof Error && typeof error.message === 'string' && error.message !== '' && !error.message.includes('://')) {
+    return { code: 'io', message: error.message.slice(0, 2000) };
   }
   const name = error instanceof Error ? error.name : typeof error;
   return { code: 'io', message: `Unexpected failure (${name})` };

@@ -1,0 +1,184 @@
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodePlatform } from '../src/platform/node/NodePlatform';
+import { AppCacheManager, type AppCacheOptions } from './AppCacheManager';
+
+const DAY = 24 * 60 * 60 * 1000;
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+interface ImageServer {
+  url(path: string): string;
+  hits: Map<string, number>;
+  /** Responses held until `release()`. */
+  hold: boolean;
+  held: (() => void)[];
+  active: number;
+  maxActive: number;
+  /** Changes what a path answers. */
+  routes: Map<string, (res: ServerResponse) => void>;
+  close(): Promise<void>;
+}
+
+async function imageServer(): Promise<ImageServer> {
+  const state = { hits: new Map<string, number>(), hold: false, held: [] as (() => void)[], active: 0, maxActive: 0, routes: new Map<string, (res: ServerResponse) => void>() };
+  const server: Server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    state.hits.set(path, (state.hits.get(path) ?? 0) + 1);
+    state.active += 1;
+    state.maxActive = Math.max(state.maxActive, state.active);
+    const answer = (): void => {
+      state.active -= 1;
+      const route = state.routes.get(path);
+      if (route) route(res);
+      else if (path.startsWith('/img/')) res.writeHead(200, { 'content-type': 'image/png' }).end(PNG);
+      else res.writeHead(404).end();
+    };
+    if (state.hold) state.held.push(answer);
+    else answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return Object.assign(state, {
+    url: (path: string) => `http://127.0.0.1:${port}${path}`,
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  }) as ImageServer;
+}
+
+describe('image cache', () => {
+  let base: string;
+  let platform: NodePlatform;
+  let server: ImageServer;
+  let now: number;
+  const caches: AppCacheManager[] = [];
+
+  const cache = (options: Partial<AppCacheOptions> = {}): AppCacheManager => {
+    const made = new AppCacheManager({ temporaryDir: join(base, 'temp'), http: platform.http, clock: { now: () => now }, ...options });
+    caches.push(made);
+    return made;
+  };
+
+  beforeEach(async () => {
+    base = await mkdtemp(join(tmpdir(), 'belmora-images-'));
+    platform = new NodePlatform({ documentsDir: join(base, 'data'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') });
+    server = await imageServer();
+    now = Date.UTC(2026, 0, 1);
+  });
+
+  afterEach(async () => {
+    for (const made of caches.splice(0)) made.dispose();
+    await server.close();
+    await platform.dispose();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  it('downloads an image once and serves the kept copy with its type, across runs', async () => {
+    const images = cache();
+    const first = await images.get(server.url('/img/a.png?x=1'));
+    expect(first).toMatchObject({ contentType: 'image/png', size: PNG.length });
+    expect(new Uint8Array(await readFile(first.file))).toEqual(PNG);
+    expect(first.file.startsWith(join(base, 'temp', 'belmora_image_cache'))).toBe(true);
+    now += 6 * DAY;
+    expect((await images.get(server.url('/img/a.png?x=1'))).file).toBe(first.file);
+    images.dispose();
+    expect((await cache().get(server.url('/img/a.png?x=1'))).file).toBe(first.file);
+    expect(server.hits.get('/img/a.png?x=1')).toBe(1);
+  });
+
+  it('keeps no address on disk: files and index use its hash', async () => {
+    const images = cache();
+    const address = server.url('/img/poster.png?username=ana&password=hunter2');
+    await images.get(address);
+    const dir = join(base, 'temp', 'belmora_image_cache');
+    for (const name of await readdir(dir, { recursive: true })) {
+      expect(name).not.toMatch(/poster|hunter2/);
+      const content = await readFile(join(dir, name)).catch(() => Buffer.alloc(0));
+      expect(content.includes('hunter2')).toBe(false);
+      expect(content.includes('poster')).toBe(false);
+    }
+  });
+
+  it('fetches a stale entry again, and serves the stale copy while the source fails', async () => {
+    const images = cache();
+    const address = server.url('/img/b.png');
+    await images.get(address);
+    now += 7 * DAY;
+    await images.get(address);
+    expect(server.hits.get('/img/b.png')).toBe(2);
+    now += 8 * DAY;
+    server.routes.set('/img/b.png', (res) => res.writeHead(500).end());
+    expect(await images.get(address)).toMatchObject({ contentType: 'image/png', size: PNG.length });
+    expect(server.hits.get('/img/b.png')).toBe(3);
+  });
+
+  it('shares one download among callers asking at once, and runs at most 10 downloads together', async () => {
+    const images = cache();
+    server.hold = true;
+    const same = [1, 2, 3].map(() => images.get(server.url('/img/same.png')));
+    const many = Array.from({ length: 15 }, (_, i) => images.get(server.url(`/img/${i}.png`)));
+    for (let i = 0; i < 100 && server.held.length < 10; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.active).toBe(10);
+    server.hold = false;
+    while (server.held.length > 0 || server.active > 0) {
+      server.held.splice(0).forEach((answer) => answer());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const results = await Promise.all([...same, ...many]);
+    expect(new Set(results.slice(0, 3).map((result) => result.file)).size).toBe(1);
+    expect(server.hits.get('/img/same.png')).toBe(1);
+    expect(server.maxActive).toBe(10);
+  });
+
+  it('evicts the least recently used entries beyond the limit', async () => {
+    const images = cache({ maxEntries: 3 });
+    const files: Record<string, string> = {};
+    for (const name of ['a', 'b', 'c']) {
+      files[name] = (await images.get(server.url(`/img/${name}.png`))).file;
+      now += 1000;
+    }
+    await images.get(server.url('/img/a.png'));
+    await images.get(server.url('/img/d.png'));
+    expect(await images.count()).toBe(3);
+    await expect(readFile(files.b!)).rejects.toMatchObject({ code: 'ENOENT' });
+    await images.get(server.url('/img/a.png'));
+    await images.get(server.url('/img/c.png'));
+    expect(server.hits.get('/img/a.png')).toBe(1);
+    expect(server.hits.get('/img/c.png')).toBe(1);
+    await images.get(server.url('/img/b.png'));
+    expect(server.hits.get('/img/b.png')).toBe(2);
+  });
+
+  it.each([
+    ['a missing image', '/missing.png', () => undefined, { code: 'status', status: 404 }],
+    ['a page instead of an image', '/page', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>'), { code: 'protocol' }],
+    ['an image larger than the cap', '/big', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(new Uint8Array(5000)), { code: 'tooLarge' }],
+    ['an image larger than the cap, without a length', '/chunked', (res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'transfer-encoding': 'chunked' });
+      for (let i = 0; i < 10; i++) res.write(new Uint8Array(1000));
+      res.end();
+    }, { code: 'tooLarge' }],
+  ])('refuses %s and keeps nothing', async (_label, path, route, failure) => {
+    const images = cache({ maxBytes: 4096 });
+    if (path !== '/missing.png') server.routes.set(path, route as (res: ServerResponse) => void);
+    await expect(images.get(server.url(path))).rejects.toMatchObject(failure);
+    expect(await images.count()).toBe(0);
+    expect(await readdir(join(base, 'temp', 'belmora_image_cache', 'files'))).toEqual([]);
+  });
+
+  it.each(['file:///etc/passwd', 'data:image/png;base64,AAAA', 'ftp://127.0.0.1/a.png', 'not an address', ''])('refuses the address %j', async (address) => {
+    await expect(cache().get(address)).rejects.toMatchObject({ code: 'badArgument' });
+  });
+
+  it('is one process-wide instance once configured', () => {
+    AppCacheManager.configure({ temporaryDir: join(base, 'temp'), http: platform.http, clock: { now: () => now } });
+    expect(AppCacheManager.instance).toBe(AppCacheManager.instance);
+    AppCacheManager.instance.dispose();
+  });
+});

@@ -1,0 +1,290 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { PlatformError, type ByteStream, type Clock, type HttpClient, type HttpTimeouts, type PlatformHttp } from '../src/platform/Platform';
+
+export interface AppCacheOptions {
+  /** The temporary root; the cache lives in its folder "belmora_image_cache". */
+  temporaryDir: string;
+  /** The platform's HTTP; the cache uses one default client of it. */
+  http: PlatformHttp;
+  clock: Pick<Clock, 'now'>;
+  staleAfterMs?: number;
+  maxEntries?: number;
+  maxDownloads?: number;
+  /** Larger images are refused. */
+  maxBytes?: number;
+  timeouts?: HttpTimeouts;
+}
+
+export interface CachedImage {
+  /** Absolute path of the cached file. */
+  file: string;
+  contentType: string;
+  size: number;
+}
+
+const DEFAULTS = {
+  staleAfterMs: 7 * 24 * 60 * 60 * 1000,
+  maxEntries: 500,
+  maxDownloads: 10,
+  maxBytes: 10 * 1024 * 1024,
+  timeouts: { connectMs: 10_000, responseMs: 15_000, idleMs: 15_000, totalMs: 60_000 } satisfies HttpTimeouts,
+};
+
+interface Row {
+  key: string;
+  content_type: string;
+  size: number;
+  fetched_at: number;
+}
+
+/**
+ * The one image cache of the app: posters and logos fetched over http(s), kept as files named by
+ * the hash of their address (the address itself is stored nowhere), indexed in SQLite, re-fetched
+ * when stale, least recently used beyond the limit evicted, a bounded number of downloads at once
+ * and one download per address however many ask for it.
+ */
+export class AppCacheManager {
+  static readonly cacheKey = 'belmora_image_cache';
+  private static options: AppCacheOptions | null = null;
+  private static current: AppCacheManager | null = null;
+
+  /** Sets what the process-wide instance is built from (the host does it at start). */
+  static configure(options: AppCacheOptions): void {
+    AppCacheManager.current?.dispose();
+    AppCacheManager.current = null;
+    AppCacheManager.options = options;
+  }
+
+  /** The process-wide cache, created on first use. */
+  static get instance(): AppCacheManager {
+    if (AppCacheManager.current === null) {
+      if (AppCacheManager.options === null) throw new Error('AppCacheManager is not configured');
+      AppCacheManager.current = new AppCacheManager(AppCacheManager.options);
+    }
+    return AppCacheManager.current;
+  }
+
+  readonly directory: string;
+  private readonly filesDir: string;
+  private readonly settings: typeof DEFAULTS;
+  private readonly client: HttpClient;
+  private readonly clock: Pick<Clock, 'now'>;
+  private readonly inFlight = new Map<string, Promise<CachedImage>>();
+  private readonly queue: (() => void)[] = [];
+  private running = 0;
+  private db: Database.Database | null = null;
+  private ready: Promise<void> | null = null;
+  private useCounter = 0;
+  private disposed = false;
+
+  constructor(options: AppCacheOptions) {
+    const settings = { ...DEFAULTS, timeouts: { ...DEFAULTS.timeouts, ...options.timeouts } };
+    for (const key of ['staleAfterMs', 'maxEntries', 'maxDownloads', 'maxBytes'] as const) {
+      const value = options[key];
+      if (value === undefined) continue;
+      if (!Number.isSafeInteger(value) || value <= 0) throw new PlatformError('badArgument', `AppCacheManager: ${key} must be a positive integer`);
+      settings[key] = value;
+    }
+    this.settings = settings;
+    this.directory = join(options.temporaryDir, AppCacheManager.cacheKey);
+    this.filesDir = join(this.directory, 'files');
+    this.client = options.http.createClient();
+    this.clock = options.clock;
+  }
+
+  /** The cached image of an http(s) address, downloaded when missing or stale. */
+  async get(url: string): Promise<CachedImage> {
+    if (this.disposed) throw new PlatformError('unavailable', 'The image cache is closed');
+    const address = checkAddress(url);
+    await this.open();
+    const key = createHash('sha256').update(address).digest('hex');
+    const row = this.select(key);
+    if (row !== undefined && this.clock.now() - row.fetched_at < this.settings.staleAfterMs) {
+      const hit = await this.existing(row);
+      if (hit !== null) return hit;
+    }
+    let download = this.inFlight.get(key);
+    if (download === undefined) {
+      download = this.limited(() => this.download(address, key)).finally(() => this.inFlight.delete(key));
+      this.inFlight.set(key, download);
+    }
+    try {
+      return await download;
+    } catch (error) {
+      // A stale copy is better than the placeholder while the source fails.
+      const stale = row === undefined ? null : await this.existing(row);
+      if (stale !== null) return stale;
+      throw error;
+    }
+  }
+
+  /** Number of entries in the index. */
+  async count(): Promise<number> {
+    await this.open();
+    return (this.database().prepare('SELECT COUNT(*) AS n FROM images').get() as { n: number }).n;
+  }
+
+  /** Closes the index and aborts downloads in flight. Safe to call twice. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.client.dispose();
+    this.db?.close();
+    this.db = null;
+  }
+
+  private open(): Promise<void> {
+    this.ready ??= (async () => {
+      await mkdir(this.filesDir, { recursive: true });
+      // Leftovers of downloads cut short by a previous run.
+      for (const name of await readdir(this.filesDir)) {
+        if (name.endsWith('.part')) await rm(join(this.filesDir, name), { force: true });
+      }
+      const file = join(this.directory, `${AppCacheManager.cacheKey}.db`);
+      try {
+        this.db = openIndex(file);
+      } catch {
+        // An unreadable index only costs the downloads again.
+        for (const suffix of ['', '-wal', '-shm']) await rm(file + suffix, { force: true });
+        this.db = openIndex(file);
+      }
+      if (this.disposed) this.db.close();
+      const last = this.database().prepare('SELECT MAX(used) AS used FROM images').get() as { used: number | null };
+      this.useCounter = last.used ?? 0;
+    })();
+    return this.ready;
+  }
+
+  private database(): Database.Database {
+    if (this.db === null || !this.db.open) throw new PlatformError('unavailable', 'The image cache is closed');
+    return this.db;
+  }
+
+  private select(key: string): Row | undefined {
+    return this.database().prepare('SELECT key, content_type, size, fetched_at FROM images WHERE key = ?').get(key) as Row | undefined;
+  }
+
+  /** The entry's file, marked as just used; null when the file is gone. */
+  private async existing(row: Row): Promise<CachedImage | null> {
+    const file = join(this.filesDir, row.key);
+    const info = await stat(file).catch(() => null);
+    if (info === null || !info.isFile() || this.disposed) return null;
+    this.database().prepare('UPDATE images SET used = ? WHERE key = ?').run(++this.useCounter, row.key);
+    return { file, contentType: row.content_type, size: info.size };
+  }
+
+  private async limited<T>(task: () => Promise<T>): Promise<T> {
+    // A finished download hands its slot straight to the next in line, so none can slip past.
+    if (this.running >= this.settings.maxDownloads) await new Promise<void>((resolve) => this.queue.push(resolve));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next === undefined) this.running -= 1;
+      else next();
+    }
+  }
+
+  private async download(address: string, key: string): Promise<CachedImage> {
+    const response = await this.client.request<ByteStream>({
+      url: address,
+      headers: { accept: 'image/*' },
+      responseType: 'stream',
+      maxBytes: this.settings.maxBytes,
+      timeouts: this.settings.timeouts,
+    });
+    const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) {
+      response.body.cancel();
+      throw new PlatformError('protocol', 'The address does not give an image');
+    }
+    const declared = Number(response.headers['content-length']);
+    if (Number.isFinite(declared) && declared > this.settings.maxBytes) {
+      response.body.cancel();
+      throw new PlatformError('tooLarge', 'The image is too large');
+    }
+    const file = join(this.filesDir, key);
+    const part = `${file}.${randomBytes(6).toString('hex')}.part`;
+    let size = 0;
+    const maxBytes = this.settings.maxBytes;
+    try {
+      await pipeline(
+        async function* () {
+          for await (const chunk of response.body) {
+            size += chunk.length;
+            if (size > maxBytes) {
+              response.body.cancel();
+              throw new PlatformError('tooLarge', 'The image is too large');
+            }
+            yield chunk;
+          }
+        },
+        createWriteStream(part, { mode: 0o600 }),
+      );
+      if (this.disposed) throw new PlatformError('aborted', 'The image cache is closed');
+      await rename(part, file);
+    } catch (error) {
+      await rm(part, { force: true });
+      throw error;
+    }
+    this.database()
+      .prepare('INSERT INTO images (key, content_type, size, fetched_at, used) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (key) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, fetched_at = excluded.fetched_at, used = excluded.used')
+      .run(key, contentType, size, this.clock.now(), ++this.useCounter);
+    await this.evict();
+    return { file, contentType, size };
+  }
+
+  private async evict(): Promise<void> {
+    const db = this.database();
+    const extra = db.prepare('SELECT key FROM images ORDER BY used DESC LIMIT -1 OFFSET ?').all(this.settings.maxEntries) as { key: string }[];
+    if (extra.length === 0) return;
+    const remove = db.prepare('DELETE FROM images WHERE key = ?');
+    db.transaction(() => {
+      for (const { key } of extra) remove.run(key);
+    })();
+    for (const { key } of extra) {
+      if (!this.inFlight.has(key)) await rm(join(this.filesDir, key), { force: true });
+    }
+  }
+}
+
+function openIndex(file: string): Database.Database {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 2000');
+    db.exec(`CREATE TABLE IF NOT EXISTS images (
+      key TEXT PRIMARY KEY,
+      content_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      fetched_at INTEGER NOT NULL,
+      used INTEGER NOT NULL
+    )`);
+    db.prepare('SELECT COUNT(*) FROM images').get();
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+const MAX_ADDRESS_LENGTH = 8192;
+
+function checkAddress(url: unknown): string {
+  if (typeof url !== 'string' || url === '' || url.length > MAX_ADDRESS_LENGTH) throw new PlatformError('badArgument', 'An image address is required');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new PlatformError('badArgument', 'The image address is not valid');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new PlatformError('badArgument', 'Only http(s) images are cached');
+  return parsed.href;
+}

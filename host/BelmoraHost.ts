@@ -1,0 +1,161 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Platform } from '../src/platform/Platform';
+import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../src/platform/bridge/bridgeMethods';
+import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
+import type { AppCacheManager } from './AppCacheManager';
+import { BridgeSession } from './BridgeSession';
+import { serveImage } from './ImageRoute';
+import { RequestGuard } from './RequestGuard';
+import { StaticFiles, end } from './StaticFiles';
+
+export interface BelmoraHostOptions {
+  /** The host's platform; the host disposes of it when it closes. */
+  platform: Platform & { dispose?: () => unknown };
+  imageCache: AppCacheManager;
+  distDir: string;
+  /** 0: any free port. */
+  port: number;
+  /** The run's secret; random by default. */
+  secret?: string;
+}
+
+/** Largest single bridge frame (a whole file written at once). */
+const MAX_FRAME_BYTES = 512 * 1024 * 1024;
+
+/**
+ * The host's one origin on 127.0.0.1: the built app, the bridge WebSocket, the image cache route
+ * and the (reserved) stream route. Every request names this server in its Host header; the
+ * bridge and the data routes also need the run's secret and, when the browser sends one, this
+ * origin.
+ */
+export class BelmoraHost {
+  private readonly guard: RequestGuard;
+  private readonly files: StaticFiles;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  private readonly sessions = new Set<BridgeSession>();
+  private closing: Promise<void> | null = null;
+
+  private constructor(
+    private readonly server: Server,
+    private readonly options: BelmoraHostOptions,
+  ) {
+    this.guard = new RequestGuard(options.secret);
+    this.files = new StaticFiles(options.distDir);
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => void this.route(request, response));
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+    server.on('clientError', (_error, socket: Duplex) => socket.destroy());
+  }
+
+  static async start(options: BelmoraHostOptions): Promise<BelmoraHost> {
+    const server = createServer({ requestTimeout: 0 });
+    const host = new BelmoraHost(server, options);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const address = server.address();
+    host.guard.setPort(typeof address === 'object' && address !== null ? address.port : options.port);
+    return host;
+  }
+
+  get port(): number {
+    const address = this.server.address();
+    return typeof address === 'object' && address !== null ? address.port : 0;
+  }
+
+  get secret(): string {
+    return this.guard.secret;
+  }
+
+  /** "http://127.0.0.1:PORT" */
+  get origin(): string {
+    return this.guard.origin;
+  }
+
+  /** The page's address, with the secret. */
+  get url(): string {
+    return `${this.origin}/?${new URLSearchParams([[SECRET_PARAM, this.secret]])}`;
+  }
+
+  /** Number of bridge sockets open. */
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** Closes every socket and the server, then the image cache and the platform. Safe to call twice. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      for (const client of this.sockets.clients) client.terminate();
+      this.sockets.close();
+      await new Promise<void>((resolve) => {
+        this.server.close(() => resolve());
+        this.server.closeAllConnections();
+      });
+      this.options.imageCache.dispose();
+      await this.options.platform.dispose?.();
+    })();
+    return this.closing;
+  }
+
+  private async route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      if (!this.guard.hostAllowed(request.headers.host)) {
+        end(response, 403);
+        return;
+      }
+      const url = new URL(request.url ?? '/', this.origin);
+      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === BRIDGE_PATH;
+      if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && this.guard.secretMatches(url.searchParams.get(SECRET_PARAM)))) {
+        end(response, 403);
+        return;
+      }
+      switch (url.pathname) {
+        case BRIDGE_PATH:
+          end(response, 426, { upgrade: 'websocket' });
+          return;
+        case IMAGE_PATH:
+          await serveImage(this.options.imageCache, request, response, url.searchParams.get('u'));
+          return;
+        case STREAM_PATH:
+          // The stream proxy is not served yet.
+          end(response, 501);
+          return;
+        default:
+          await this.files.serve(request, response, url.pathname);
+      }
+    } catch {
+      if (!response.headersSent) end(response, 500);
+      else response.destroy();
+    }
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    let allowed = false;
+    try {
+      const url = new URL(request.url ?? '/', this.origin);
+      allowed =
+        url.pathname === BRIDGE_PATH &&
+        this.guard.hostAllowed(request.headers.host) &&
+        this.guard.originAllowed(request.headers.origin, true) &&
+        this.guard.secretMatches(url.searchParams.get(SECRET_PARAM)) &&
+        this.closing === null;
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (client: WebSocket) => {
+      const session = new BridgeSession(client as unknown as WebSocketLike, this.options.platform);
+      this.sessions.add(session);
+      session.endpoint.onClose(() => this.sessions.delete(session));
+    });
+  }
+}

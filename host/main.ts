@@ -1,0 +1,61 @@
+// The host process: `tsx host/main.ts [options]` (or `npm start -- [options]`).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { AppCacheManager } from './AppCacheManager';
+import { BelmoraHost } from './BelmoraHost';
+import { HOST_USAGE, HostUsageError, parseHostArgs } from './HostOptions';
+import { createHostPlatform } from './createHostPlatform';
+import { openChromium, type OpenedWindow } from './openChromium';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseHostArgs(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof HostUsageError)) throw error;
+    console.error(`Belmora: ${error.message}\n\n${HOST_USAGE}`);
+    process.exit(2);
+  }
+  if (options === null) {
+    console.log(HOST_USAGE);
+    return;
+  }
+
+  const platform = createHostPlatform(options);
+  AppCacheManager.configure({ temporaryDir: options.tempDir, http: platform.http, clock: platform.clock });
+  let host: BelmoraHost;
+  try {
+    host = await BelmoraHost.start({ platform, imageCache: AppCacheManager.instance, distDir: options.distDir, port: options.port });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    console.error(`Belmora: cannot serve on 127.0.0.1:${options.port}${code === 'EADDRINUSE' ? ' (port in use)' : ''}`);
+    await platform.dispose();
+    process.exit(1);
+  }
+  if (!existsSync(join(options.distDir, 'index.html'))) console.error('Belmora: the app is not built (run "npx vite build").');
+  console.log(`Belmora: ${host.url}`);
+
+  let window: OpenedWindow | null = null;
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) return;
+    stopping = true;
+    await window?.close();
+    await host.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  // A stray failure in one call must not take the whole host down; its text may carry an address.
+  process.on('uncaughtException', (error) => console.error(`Belmora: internal error (${error.name})`));
+  process.on('unhandledRejection', (reason) => console.error(`Belmora: internal error (${reason instanceof Error ? reason.name : typeof reason})`));
+
+  if (options.open) {
+    window = await openChromium(host.url, options.tempDir);
+    if (window === null) console.log('Belmora: no Chromium found; open the address above in a browser.');
+    // Closing the app's window ends the run.
+    else void window.exited.then(stop);
+  }
+}
+
+void main();

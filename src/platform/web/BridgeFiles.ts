@@ -1,0 +1,95 @@
+import type { FileEntry, FileHandle, FileLock, FileRoot, PlatformFiles } from '../Platform';
+import type { BridgeCaller, HostMethods } from '../bridge/bridgeMethods';
+
+/** Files through the host; handles and locks are host-side ids, released with the page's socket. */
+export class BridgeFiles implements PlatformFiles {
+  constructor(private readonly call: BridgeCaller<HostMethods>) {}
+
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
+    return this.call('files.readBytes', [root, path]);
+  }
+
+  readText(root: FileRoot, path: string): Promise<string> {
+    return this.call('files.readText', [root, path]);
+  }
+
+  async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    await this.call('files.writeBytes', [root, path, data]);
+  }
+
+  async writeText(root: FileRoot, path: string, text: string): Promise<void> {
+    await this.call('files.writeText', [root, path, text]);
+  }
+
+  async appendBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
+    await this.call('files.appendBytes', [root, path, data]);
+  }
+
+  async open(root: FileRoot, path: string, mode: 'r' | 'rw'): Promise<FileHandle> {
+    return new BridgeFileHandle(this.call, await this.call('files.open', [root, path, mode]));
+  }
+
+  async rename(root: FileRoot, from: string, to: string): Promise<void> {
+    await this.call('files.rename', [root, from, to]);
+  }
+
+  async delete(root: FileRoot, path: string): Promise<void> {
+    await this.call('files.delete', [root, path]);
+  }
+
+  exists(root: FileRoot, path: string): Promise<boolean> {
+    return this.call('files.exists', [root, path]);
+  }
+
+  stat(root: FileRoot, path: string): Promise<FileEntry | null> {
+    return this.call('files.stat', [root, path]);
+  }
+
+  list(root: FileRoot, path: string): Promise<FileEntry[]> {
+    return this.call('files.list', [root, path]);
+  }
+
+  async mkdir(root: FileRoot, path: string): Promise<void> {
+    await this.call('files.mkdir', [root, path]);
+  }
+
+  async lock(root: FileRoot, path: string): Promise<FileLock> {
+    const id = await this.call('files.lock', [root, path]);
+    return {
+      release: async () => {
+        await this.call('lock.release', [id]);
+      },
+    };
+  }
+}
+
+class BridgeFileHandle implements FileHandle {
+  constructor(
+    private readonly call: BridgeCaller<HostMethods>,
+    private readonly id: number,
+  ) {}
+
+  read(position: number, length: number): Promise<Uint8Array> {
+    return this.call('handle.read', [this.id, position, length]);
+  }
+
+  async write(data: Uint8Array, position: number): Promise<void> {
+    await this.call('handle.write', [this.id, data, position]);
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.call('handle.truncate', [this.id, length]);
+  }
+
+  size(): Promise<number> {
+    return this.call('handle.size', [this.id]);
+  }
+
+  async sync(): Promise<void> {
+    await this.call('handle.sync', [this.id]);
+  }
+
+  async close(): Promise<void> {
+    await this.call('handle.close', [this.id]);
+  }
+}

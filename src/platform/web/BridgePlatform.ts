@@ -1,0 +1,148 @@
+import {
+  PlatformError,
+  type Clock,
+  type ConnectedSocket,
+  type Platform,
+  type PlatformChannels,
+  type PlatformDevice,
+  type PlatformKeyStore,
+  type PlatformNetwork,
+  type PlatformShell,
+  type PlatformSockets,
+  type PlatformWorkers,
+  type SocketConnectOptions,
+} from '../Platform';
+import type { BridgeEndpoint, MethodHandler } from '../bridge/BridgeEndpoint';
+import { BRIDGE_PATH, SECRET_PARAM, type BridgeCaller, type HostMethods, type PageMethods } from '../bridge/bridgeMethods';
+import { socketEndpoint, type WebSocketLike } from '../bridge/socketEndpoint';
+import { BridgeFiles } from './BridgeFiles';
+import { BridgeHttp } from './BridgeHttp';
+import { BridgeServer } from './BridgeServer';
+import { WebShell } from './WebShell';
+import { WebWorkers } from './WebWorkers';
+
+export interface BridgeConnectOptions {
+  /** The host's origin ("http://127.0.0.1:PORT"); by default the page's own. */
+  baseUrl?: string;
+  /** The run's secret; by default the "s" parameter of the page's address. */
+  secret?: string;
+  /** Opens the WebSocket; by default the browser's (Node tests pass the `ws` package's). */
+  createSocket?: (url: string) => WebSocketLike;
+  /** Starts a job's worker; by default a module Web Worker of webWorkerEntry. */
+  createWorker?: () => Worker;
+  /** Replaces the Web Worker runner (where there is none, as in Node). */
+  workers?: PlatformWorkers;
+  clock?: Clock;
+}
+
+/**
+ * The platform of the page and of its workers: what only the host can do goes over one WebSocket
+ * to it; the clock, the workers, the device id and the window itself stay here.
+ */
+export class BridgePlatform implements Platform {
+  readonly files: BridgeFiles;
+  readonly http: BridgeHttp;
+  readonly sockets: PlatformSockets;
+  readonly server: BridgeServer;
+  readonly network: PlatformNetwork;
+  readonly workers: PlatformWorkers;
+  readonly keys: PlatformKeyStore;
+  readonly device: PlatformDevice;
+  readonly channels: PlatformChannels;
+  readonly clock: Clock;
+  readonly shell: PlatformShell;
+
+  /** Connects to the host; fails with `PlatformError('unavailable')` when it cannot be reached. */
+  static async connect(options: BridgeConnectOptions = {}): Promise<BridgePlatform> {
+    const location = (globalThis as { location?: { origin: string; search: string } }).location;
+    const baseUrl = options.baseUrl ?? location?.origin;
+    const secret = options.secret ?? new URLSearchParams(location?.search ?? '').get(SECRET_PARAM);
+    if (!baseUrl || !/^https?:\/\//.test(baseUrl)) throw new PlatformError('unavailable', 'No host address to connect to');
+    if (!secret) throw new PlatformError('unavailable', 'The address holds no bridge secret');
+    const url = `${baseUrl.replace(/^http/, 'ws')}${BRIDGE_PATH}?${new URLSearchParams([[SECRET_PARAM, secret]])}`;
+    const createSocket = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);
+    const socket = createSocket(url);
+    const server = { current: null as BridgeServer | null };
+    const handlers = new Map<string, MethodHandler>([
+      ['server.request', (args, context) => {
+        if (server.current === null) throw new PlatformError('unavailable', 'Not ready');
+        return server.current.handleRequest(args, context);
+      }],
+    ] satisfies [keyof PageMethods, MethodHandler][]);
+    const endpoint = socketEndpoint(socket, handlers);
+    await new Promise<void>((resolve, reject) => {
+      if (socket.readyState === 1) {
+        resolve();
+        return;
+      }
+      (socket as unknown as { addEventListener(type: 'open', listener: () => void): void }).addEventListener('open', () => resolve());
+      endpoint.onClose(() => reject(new PlatformError('unavailable', 'The host refused or cannot be reached')));
+    });
+    const platform = new BridgePlatform(endpoint, baseUrl, secret, options);
+    server.current = platform.server;
+    return platform;
+  }
+
+  private constructor(
+    private readonly endpoint: BridgeEndpoint,
+    readonly baseUrl: string,
+    secret: string,
+    options: BridgeConnectOptions,
+  ) {
+    const call = ((method, args, callOptions) => endpoint.call(method, args, callOptions)) as BridgeCaller<HostMethods>;
+    this.files = new BridgeFiles(call);
+    this.http = new BridgeHttp(call);
+    this.server = new BridgeServer(call);
+    this.sockets = {
+      connect: async (connectOptions: SocketConnectOptions): Promise<ConnectedSocket> => {
+        const { socket, remoteAddress } = await call('sockets.connect', [connectOptions]);
+        return { remoteAddress, close: () => void call('sockets.close', [socket]).catch(() => undefined) };
+      },
+    };
+    this.network = {
+      interfaces: () => call('network.interfaces', []),
+      lanAddress: () => call('network.lanAddress', []),
+    };
+    this.keys = {
+      seal: (alias, plain) => call('keys.seal', [alias, plain]),
+      open: (alias, sealed) => call('keys.open', [alias, sealed]),
+    };
+    this.device = {
+      systemFeatures: () => call('device.systemFeatures', []),
+      appVersion: () => call('device.appVersion', []),
+      uuid: () => crypto.randomUUID(),
+    };
+    this.channels = {
+      invoke: (channel, method, args) => call('channels.invoke', [channel, method, args ?? null]),
+    };
+    this.clock = options.clock ?? pageClock;
+    this.shell = new WebShell(baseUrl, secret);
+    this.workers = options.workers ?? new WebWorkers(options.createWorker ?? createJobWorker, baseUrl, secret);
+  }
+
+  /** True once the socket to the host is gone (every later call fails with 'unavailable'). */
+  get closed(): boolean {
+    return this.endpoint.closed;
+  }
+
+  onClose(listener: () => void): () => void {
+    return this.endpoint.onClose(listener);
+  }
+
+  /** Closes the socket; the host releases this page's handles, locks, clients and servers. */
+  close(): void {
+    this.endpoint.close();
+  }
+}
+
+function createJobWorker(): Worker {
+  return new Worker(new URL('./webWorkerEntry.ts', import.meta.url), { type: 'module' });
+}
+
+const pageClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout> | undefined),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof globalThis.setInterval> | undefined),
+};

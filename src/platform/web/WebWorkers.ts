@@ -1,0 +1,65 @@
+import { PlatformError, type PlatformWorkers } from '../Platform';
+import { fromWireError } from '../bridge/WireError';
+
+/** The first message a job's worker receives. */
+export interface WorkerStart {
+  baseUrl: string;
+  secret: string;
+  job: string;
+  input: unknown;
+}
+
+/** What a job's worker posts back. */
+export type WorkerReply =
+  | { type: 'progress'; message: unknown }
+  | { type: 'result'; value: unknown }
+  | { type: 'error'; error: unknown };
+
+/** One-shot Web Workers; each opens its own bridge socket with the secret it is given. */
+export class WebWorkers implements PlatformWorkers {
+  constructor(
+    private readonly createWorker: () => Worker,
+    private readonly baseUrl: string,
+    private readonly secret: string,
+  ) {}
+
+  run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O> {
+    return new Promise<O>((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this.createWorker();
+      } catch {
+        reject(new PlatformError('unavailable', 'Workers are not available'));
+        return;
+      }
+      const finish = (): void => worker.terminate();
+      worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+        const reply = event.data;
+        if (reply.type === 'progress') {
+          onProgress?.(reply.message);
+        } else if (reply.type === 'result') {
+          finish();
+          resolve(reply.value as O);
+        } else {
+          finish();
+          reject(fromWireError(reply.error));
+        }
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        finish();
+        reject(new PlatformError('io', 'The worker failed'));
+      });
+      worker.addEventListener('messageerror', () => {
+        finish();
+        reject(new PlatformError('protocol', 'The worker sent a message that cannot be read'));
+      });
+      try {
+        worker.postMessage({ baseUrl: this.baseUrl, secret: this.secret, job, input } satisfies WorkerStart);
+      } catch {
+        finish();
+        reject(new PlatformError('badArgument', 'The job input cannot be sent to a worker'));
+      }
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import type { WorkerJob } from '../../core/workers/workerJobs';
+import { PlatformError } from '../Platform';
+import { toWireError } from '../bridge/WireError';
+import { BridgePlatform } from './BridgePlatform';
+import type { WorkerReply, WorkerStart } from './WebWorkers';
+
+/**
+ * The body of a job's Web Worker: waits for its start message, opens a bridge of its own, runs
+ * the named job and posts its result (or its error) once.
+ */
+export function serveWorkerJob(jobs: Readonly<Record<string, WorkerJob>>): void {
+  const scope = globalThis as unknown as {
+    postMessage(message: unknown): void;
+    addEventListener(type: 'message', listener: (event: MessageEvent<WorkerStart>) => void, options: { once: boolean }): void;
+  };
+  const post = (reply: WorkerReply): void => scope.postMessage(reply);
+  scope.addEventListener('message', (event: MessageEvent<WorkerStart>) => {
+    void (async () => {
+      const { baseUrl, secret, job, input } = event.data;
+      let platform: BridgePlatform | null = null;
+      try {
+        const run = Object.hasOwn(jobs, job) ? jobs[job] : undefined;
+        if (run === undefined) throw new PlatformError('missingHandler', 'Unknown worker job');
+        platform = await BridgePlatform.connect({ baseUrl, secret });
+        const value = await run(input, { platform, progress: (message) => post({ type: 'progress', message }) });
+        post({ type: 'result', value });
+      } catch (error) {
+        post({ type: 'error', error: toWireError(error) });
+      } finally {
+        platform?.close();
+      }
+    })();
+  }, { once: true });
+}
