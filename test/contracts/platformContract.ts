@@ -1,5 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isPlatformError, type Platform, type PlatformErrorCode } from '../../src/platform/Platform';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request as nodeRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  isPlatformError,
+  type ByteStream,
+  type DownloadProgress,
+  type Platform,
+  type PlatformErrorCode,
+} from '../../src/platform/Platform';
 
 // Behaviour every Platform must show. The platform under test is built by `setup` over real
 // folders and must have the channel handlers of `contractChannelHandlers()` and the worker
@@ -44,10 +58,171 @@ async function expectCode(promise: Promise<unknown>, code: PlatformErrorCode): P
   return failure as Error;
 }
 
+
+const DOWNLOAD_SIZE = 64 * 1024;
+const downloadBody = Buffer.from(Array.from({ length: DOWNLOAD_SIZE }, (_, i) => (i * 7) % 251));
+
+/** The suite's own loopback server: one route per behaviour the HTTP client must show. */
+function loopbackHandler(base: () => string) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = url.pathname;
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const redirect = /^\/redirect\/(\d+)$/.exec(route);
+      const status = /^\/status\/(\d+)$/.exec(route);
+      if (route === '/text') res.end('bonjour');
+      else if (route === '/json') res.writeHead(200, { 'content-type': 'application/json' }).end('{"a":[1,"é"]}');
+      else if (route === '/badjson') res.end('{"a":');
+      else if (route === '/echo') {
+        res.writeHead(200, { 'content-type': 'application/json', 'x-multi': ['a', 'b'] });
+        res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      } else if (status) res.writeHead(Number(status[1])).end(`statut ${status[1]}`);
+      else if (redirect) {
+        const left = Number(redirect[1]);
+        if (left === 0) res.end('arrivé');
+        else res.writeHead(302, { location: `/redirect/${left - 1}` }).end();
+      } else if (route === '/redirect-loop') res.writeHead(302, { location: '/redirect-loop' }).end();
+      else if (route === '/see-other') res.writeHead(303, { location: '/echo' }).end();
+      else if (route === '/keep-method') res.writeHead(307, { location: '/echo' }).end();
+      else if (route === '/to-other-origin') res.writeHead(302, { location: `${base()}/echo` }).end();
+      else if (route === '/to-ftp') res.writeHead(302, { location: 'ftp://127.0.0.1/x' }).end();
+      else if (route === '/gzip') res.writeHead(200, { 'content-encoding': 'gzip' }).end(gzipSync('compressé'));
+      else if (route === '/big') res.end(Buffer.alloc(100_000, 65));
+      else if (route === '/slow-head') setTimeout(() => res.end('tard'), 3000);
+      else if (route === '/stall-body') {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('début');
+      } else if (route === '/drip') {
+        res.writeHead(200);
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (res.destroyed) return clearInterval(timer);
+          res.write(`goutte ${sent}\n`);
+          if (++sent === 10) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 80);
+      } else if (route === '/truncated') {
+        res.writeHead(200, { 'content-length': String(DOWNLOAD_SIZE) });
+        res.write(downloadBody.subarray(0, 1000), () => res.destroy());
+      } else if (route === '/download') {
+        res.writeHead(200, { 'content-length': String(DOWNLOAD_SIZE) });
+        let offset = 0;
+        const next = () => {
+          if (offset >= DOWNLOAD_SIZE) return void res.end();
+          const piece = downloadBody.subarray(offset, offset + 16 * 1024);
+          offset += piece.length;
+          res.write(piece, () => setTimeout(next, 5));
+        };
+        next();
+      } else if (route === '/hang') {
+        // Never answers.
+      } else res.writeHead(404).end();
+    });
+  };
+}
+
+interface Loopback {
+  base: string;
+  otherBase: string;
+  /** A TCP server that accepts and stays silent (no TLS handshake, no HTTP answer). */
+  silentPort: number;
+  /** A TLS server with a self-signed certificate. */
+  selfSignedPort: number;
+  /** A port nothing listens on. */
+  closedPort: number;
+  close(): Promise<void>;
+}
+
+async function listenOn(server: net.Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+async function startLoopback(): Promise<Loopback> {
+  let otherBase = '';
+  const main: Server = createServer(loopbackHandler(() => otherBase));
+  const other: Server = createServer(loopbackHandler(() => otherBase));
+  const base = `http://127.0.0.1:${await listenOn(main)}`;
+  otherBase = `http://127.0.0.1:${await listenOn(other)}`;
+  const silentSockets = new Set<net.Socket>();
+  const silent = net.createServer((socket) => {
+    silentSockets.add(socket);
+    socket.on('close', () => silentSockets.delete(socket));
+  });
+  const silentPort = await listenOn(silent);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'belmora-tls-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+    '-subj', '/CN=127.0.0.1', '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  const selfSigned = tls.createServer(
+    { key: readFileSync(path.join(dir, 'key.pem')), cert: readFileSync(path.join(dir, 'cert.pem')) },
+    (socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 2\r\n\r\nok'),
+  );
+  selfSigned.on('tlsClientError', () => undefined);
+  const selfSignedPort = await listenOn(selfSigned);
+  rmSync(dir, { recursive: true, force: true });
+  const probe = net.createServer();
+  const closedPort = await listenOn(probe);
+  await new Promise((resolve) => probe.close(resolve));
+  return {
+    base,
+    otherBase,
+    silentPort,
+    selfSignedPort,
+    closedPort,
+    close: async () => {
+      for (const socket of silentSockets) socket.destroy();
+      main.closeAllConnections();
+      other.closeAllConnections();
+      await Promise.all(
+        [main, other, silent, selfSigned].map((server) => new Promise((resolve) => server.close(resolve))),
+      );
+    },
+  };
+}
+
+/** A plain node:http request, to reach the platform's servers from outside the platform. */
+function fetchRaw(url: string, init: { method?: string; body?: string[] } = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = nodeRequest(url, { method: init.method ?? 'GET' }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    const pieces = init.body ?? [];
+    const write = (index: number) => {
+      if (index >= pieces.length) return void req.end();
+      req.write(pieces[index], () => setTimeout(() => write(index + 1), 10));
+    };
+    write(0);
+  });
+}
+
+async function collect(stream: ByteStream): Promise<string> {
+  const parts: Uint8Array[] = [];
+  for await (const chunk of stream) parts.push(chunk);
+  return Buffer.concat(parts).toString('utf8');
+}
+
 export function describePlatformContract(label: string, setup: () => Promise<PlatformContractSetup>): void {
   describe(`${label}: platform contract`, () => {
     let env: PlatformContractSetup;
     let platform: Platform;
+    let loop: Loopback;
+
+    beforeAll(async () => {
+      loop = await startLoopback();
+    });
+    afterAll(async () => {
+      await loop.close();
+    });
 
     beforeEach(async () => {
       env = await setup();
@@ -150,6 +325,348 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         const again = await platform.files.lock('documents', 'box.lock');
         await again.release();
         await other.release();
+      });
+    });
+
+    describe('http client', () => {
+      it('reads text, bytes and JSON, with lower-case headers and the final address', async () => {
+        const client = platform.http.createClient();
+        const text = await client.request<string>({ url: `${loop.base}/text` });
+        expect(text).toMatchObject({ status: 200, body: 'bonjour', finalUrl: `${loop.base}/text` });
+        const raw = await client.request<Uint8Array>({ url: `${loop.base}/text`, responseType: 'bytes' });
+        expect(Buffer.from(raw.body).toString()).toBe('bonjour');
+        const json = await client.request({ url: `${loop.base}/json`, responseType: 'json' });
+        expect(json.body).toEqual({ a: [1, 'é'] });
+        expect(json.headers['content-type']).toBe('application/json');
+        const echo = await client.request<string>({ url: `${loop.base}/echo` });
+        expect(echo.headers['x-multi']).toBe('a, b');
+        await expectCode(client.request({ url: `${loop.base}/badjson`, responseType: 'json' }), 'protocol');
+        client.dispose();
+      });
+
+      it('appends the query in its order, encoding each key and value', async () => {
+        const client = platform.http.createClient({ responseType: 'json' });
+        const query = [
+          ['username', 'moi'],
+          ['password', 'a&b=c#d'],
+          ['é t', '1+1 %'],
+          ['action', 'get_live_streams'],
+        ] as const;
+        const plain = await client.request<{ url: string }>({ url: `${loop.base}/echo`, query });
+        expect(plain.body.url).toBe('/echo?username=moi&password=a%26b%3Dc%23d&%C3%A9+t=1%2B1+%25&action=get_live_streams');
+        const kept = await client.request<{ url: string }>({ url: `${loop.base}/echo?x=1#frag`, query: [['y', '2']] });
+        expect(kept.body.url).toBe('/echo?x=1&y=2');
+        client.dispose();
+      });
+
+      it('merges per-request headers over the client defaults and posts JSON', async () => {
+        const client = platform.http.createClient({ headers: { 'X-A': 'default', 'X-B': 'default' }, responseType: 'json' });
+        type Echo = { method: string; headers: Record<string, string>; body: string };
+        const response = await client.request<Echo>({
+          url: `${loop.base}/echo`,
+          method: 'POST',
+          headers: { 'x-b': 'request' },
+          json: { a: [1, 'é'] },
+        });
+        expect(response.body.method).toBe('POST');
+        expect([response.body.headers['x-a'], response.body.headers['x-b']]).toEqual(['default', 'request']);
+        expect(response.body.headers['content-type']).toBe('application/json');
+        expect(JSON.parse(response.body.body)).toEqual({ a: [1, 'é'] });
+        const raw = await client.request<Echo>({ url: `${loop.base}/echo`, method: 'PUT', body: 'brut' });
+        expect([raw.body.method, raw.body.body]).toEqual(['PUT', 'brut']);
+        client.dispose();
+      });
+
+      it('follows redirects up to ten, and gives the final address', async () => {
+        const client = platform.http.createClient();
+        const followed = await client.request<string>({ url: `${loop.base}/redirect/10` });
+        expect([followed.body, followed.finalUrl]).toEqual(['arrivé', `${loop.base}/redirect/0`]);
+        await expectCode(client.request({ url: `${loop.base}/redirect/11` }), 'protocol');
+        await expectCode(client.request({ url: `${loop.base}/redirect-loop` }), 'protocol');
+        await expectCode(client.request({ url: `${loop.base}/to-ftp` }), 'protocol');
+        const held = await client.request({ url: `${loop.base}/redirect/1`, followRedirects: false, acceptAnyStatus: true });
+        expect([held.status, held.headers.location]).toEqual([302, '/redirect/0']);
+        client.dispose();
+      });
+
+      it('turns a POST into a GET on 303, keeps it on 307, and drops credentials for another origin', async () => {
+        const client = platform.http.createClient({ responseType: 'json' });
+        type Echo = { method: string; headers: Record<string, string>; body: string };
+        const seeOther = await client.request<Echo>({ url: `${loop.base}/see-other`, method: 'POST', json: { a: 1 } });
+        expect([seeOther.body.method, seeOther.body.body]).toEqual(['GET', '']);
+        const kept = await client.request<Echo>({ url: `${loop.base}/keep-method`, method: 'POST', json: { a: 1 } });
+        expect([kept.body.method, kept.body.body]).toEqual(['POST', '{"a":1}']);
+        const moved = await client.request<Echo>({
+          url: `${loop.base}/to-other-origin`,
+          headers: { Authorization: 'Basic c2VjcmV0', 'X-Keep': 'oui' },
+        });
+        expect(moved.finalUrl).toBe(`${loop.otherBase}/echo`);
+        expect(moved.body.headers.authorization).toBeUndefined();
+        expect(moved.body.headers['x-keep']).toBe('oui');
+        client.dispose();
+      });
+
+      it('fails outside 2xx with the status, unless every status is accepted', async () => {
+        const client = platform.http.createClient();
+        for (const status of [404, 500, 301]) {
+          const error = await expectCode(client.request({ url: `${loop.base}/status/${status}`, query: [['password', 'secret']] }), 'status');
+          expect((error as { status?: number }).status).toBe(status);
+          expect(error.message).toBe(`HTTP ${status}`);
+        }
+        const accepted = await client.request<string>({ url: `${loop.base}/status/404`, acceptAnyStatus: true });
+        expect([accepted.status, accepted.body]).toEqual([404, 'statut 404']);
+        client.dispose();
+      });
+
+      it('refuses other schemes and keeps addresses out of error messages', async () => {
+        const client = platform.http.createClient();
+        await expectCode(client.request({ url: 'ftp://127.0.0.1/file' }), 'badArgument');
+        await expectCode(client.request({ url: 'pas une adresse' }), 'badArgument');
+        const error = await expectCode(
+          client.request({ url: `http://127.0.0.1:${loop.closedPort}/player_api.php`, query: [['password', 'secret']] }),
+          'network',
+        );
+        expect(error.message).not.toMatch(/secret|player_api|127\\.0\\.0\\.1/);
+        client.dispose();
+      });
+
+      it('decompresses gzip unless asked for the raw bytes', async () => {
+        const client = platform.http.createClient();
+        expect((await client.request<string>({ url: `${loop.base}/gzip` })).body).toBe('compressé');
+        const raw = await client.request<Uint8Array>({ url: `${loop.base}/gzip`, responseType: 'bytes', decompress: false });
+        expect(Buffer.from(raw.body)).toEqual(gzipSync('compressé'));
+        client.dispose();
+      });
+
+      it('refuses a body above maxBytes, read whole or streamed', async () => {
+        const client = platform.http.createClient();
+        await expectCode(client.request({ url: `${loop.base}/big`, maxBytes: 1000 }), 'tooLarge');
+        const streamed = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream', maxBytes: 20 });
+        await expectCode(collect(streamed.body), 'tooLarge');
+        expect((await client.request<string>({ url: `${loop.base}/big`, maxBytes: 100_000 })).body.length).toBe(100_000);
+        client.dispose();
+      });
+
+      it('streams a body in chunks and stops when cancelled', async () => {
+        const client = platform.http.createClient();
+        const response = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream' });
+        const parts: string[] = [];
+        for await (const chunk of response.body) {
+          parts.push(Buffer.from(chunk).toString());
+          if (parts.length === 2) break;
+        }
+        expect(parts).toEqual(['goutte 0\n', 'goutte 1\n']);
+        const whole = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream' });
+        expect((await collect(whole.body)).split('\n').length).toBe(11);
+        const cancelled = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream' });
+        cancelled.body.cancel();
+        expect(await collect(cancelled.body)).toBe('');
+        client.dispose();
+      });
+
+      it('times out on the response head, on a silent body and on the whole exchange', async () => {
+        const client = platform.http.createClient();
+        const head = await expectCode(client.request({ url: `${loop.base}/slow-head`, timeouts: { responseMs: 150 } }), 'timeout');
+        expect(head.message).toBe('Délai de réponse dépassé');
+        const idle = await expectCode(client.request({ url: `${loop.base}/stall-body`, timeouts: { idleMs: 150 } }), 'timeout');
+        expect(idle.message).toBe("Délai d'inactivité dépassé");
+        const total = await expectCode(
+          client.request({ url: `${loop.base}/drip`, timeouts: { idleMs: 2000, totalMs: 300 } }),
+          'timeout',
+        );
+        expect(total.message).toBe('Délai total dépassé');
+        const streamed = await client.request<ByteStream>({ url: `${loop.base}/stall-body`, responseType: 'stream', timeouts: { idleMs: 150 } });
+        await expectCode(collect(streamed.body), 'timeout');
+        expect((await client.request<string>({ url: `${loop.base}/drip`, timeouts: { idleMs: 1000, totalMs: 5000 } })).body).toContain('goutte 9');
+        client.dispose();
+      });
+
+      it('times out on a connection whose TLS handshake never comes, and refuses unverified certificates', async () => {
+        const client = platform.http.createClient();
+        const connect = await expectCode(
+          client.request({ url: `https://127.0.0.1:${loop.silentPort}/`, timeouts: { connectMs: 200 } }),
+          'timeout',
+        );
+        expect(connect.message).toBe('Délai de connexion dépassé');
+        await expectCode(client.request({ url: `https://127.0.0.1:${loop.selfSignedPort}/` }), 'network');
+        client.dispose();
+      });
+
+      it('fails a body cut short instead of giving part of it', async () => {
+        const client = platform.http.createClient();
+        await expectCode(client.request({ url: `${loop.base}/truncated`, responseType: 'bytes' }), 'network');
+        client.dispose();
+      });
+
+      it('aborts with the signal, and aborts everything in flight on dispose', async () => {
+        const client = platform.http.createClient();
+        const controller = new AbortController();
+        const aborted = expectCode(client.request({ url: `${loop.base}/hang`, signal: controller.signal }), 'aborted');
+        setTimeout(() => controller.abort(), 50);
+        await aborted;
+        const streaming = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream' });
+        const first = expectCode(client.request({ url: `${loop.base}/hang` }), 'aborted');
+        const second = expectCode(client.request({ url: `${loop.base}/slow-head` }), 'aborted');
+        const reading = expectCode(collect(streaming.body), 'aborted');
+        setTimeout(() => client.dispose(), 50);
+        await Promise.all([first, second, reading]);
+        await expectCode(client.request({ url: `${loop.base}/text` }), 'aborted');
+        client.dispose();
+        const fresh = platform.http.createClient();
+        expect((await fresh.request<string>({ url: `${loop.base}/text` })).body).toBe('bonjour');
+        fresh.dispose();
+      });
+
+      it('downloads to a file through a .part file, with progress', async () => {
+        const client = platform.http.createClient();
+        const progress: DownloadProgress[] = [];
+        const result = await client.download({
+          url: `${loop.base}/download`,
+          root: 'temporary',
+          path: 'updates/app.apk',
+          onProgress: (step) => progress.push(step),
+        });
+        expect(result).toEqual({ finalUrl: `${loop.base}/download`, bytes: DOWNLOAD_SIZE });
+        expect(Buffer.from(await platform.files.readBytes('temporary', 'updates/app.apk'))).toEqual(downloadBody);
+        expect(await platform.files.exists('temporary', 'updates/app.apk.part')).toBe(false);
+        expect(progress.length).toBeGreaterThan(1);
+        expect(progress.at(-1)).toEqual({ received: DOWNLOAD_SIZE, total: DOWNLOAD_SIZE });
+        expect(progress.every((step, i) => i === 0 || step.received > (progress[i - 1]?.received ?? 0))).toBe(true);
+        client.dispose();
+      });
+
+      it('leaves neither file nor .part after a cut, a failed status or an abort', async () => {
+        const client = platform.http.createClient();
+        const controller = new AbortController();
+        await expectCode(client.download({ url: `${loop.base}/truncated`, root: 'temporary', path: 'cut.bin' }), 'network');
+        await expectCode(client.download({ url: `${loop.base}/status/404`, root: 'temporary', path: 'missing.bin' }), 'status');
+        const aborted = client.download({
+          url: `${loop.base}/download`,
+          root: 'temporary',
+          path: 'aborted.bin',
+          signal: controller.signal,
+          onProgress: () => controller.abort(),
+        });
+        await expectCode(aborted, 'aborted');
+        await expectCode(client.download({ url: `${loop.base}/download`, root: 'temporary', path: '../out.bin' }), 'path');
+        expect(await platform.files.list('temporary', '')).toEqual([]);
+        client.dispose();
+      });
+    });
+
+    describe('sockets', () => {
+      it('connects over TCP, refuses unverified TLS, and times out on a silent TLS server', async () => {
+        const port = Number(new URL(loop.base).port);
+        const socket = await platform.sockets.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
+        expect(socket.remoteAddress).toBe('127.0.0.1');
+        socket.close();
+        await expectCode(platform.sockets.connect({ host: '127.0.0.1', port: loop.closedPort }), 'network');
+        await expectCode(platform.sockets.connect({ host: '127.0.0.1', port: loop.selfSignedPort, tls: true }), 'network');
+        await expectCode(
+          platform.sockets.connect({ host: '127.0.0.1', port: loop.silentPort, tls: true, timeoutMs: 200 }),
+          'timeout',
+        );
+      });
+    });
+
+    describe('http server', () => {
+      it('serves the handler with the peer address, the query and the streamed request body', async () => {
+        const seen: Record<string, unknown>[] = [];
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async (request) => {
+            const body = await collect(request.body);
+            seen.push({ method: request.method, path: request.path, query: request.query, peer: request.peerAddress, body, type: request.headers['x-type'] });
+            return { status: 201, headers: { 'content-type': 'text/plain' }, body: `reçu ${body.length}` };
+          },
+        });
+        expect(server.host).toBe('127.0.0.1');
+        expect(server.port).toBeGreaterThan(0);
+        const answer = await fetchRaw(`http://127.0.0.1:${server.port}/envoi/a?x=1&y=deux%20mots`, { method: 'POST', body: ['un,', 'deux,', 'trois'] });
+        expect(answer).toEqual({ status: 201, body: 'reçu 13' });
+        expect(seen).toEqual([{ method: 'POST', path: '/envoi/a', query: { x: '1', y: 'deux mots' }, peer: '127.0.0.1', body: 'un,deux,trois', type: undefined }]);
+        await server.close();
+        await server.close();
+      });
+
+      it('streams an iterable body, answers 500 when the handler fails and keeps serving', async () => {
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async (request) => {
+            if (request.path === '/boom') throw new Error('panne');
+            if (request.path === '/bytes') return { status: 200, body: new Uint8Array([104, 105]) };
+            return {
+              status: 200,
+              body: (async function* () {
+                for (const part of ['a', 'b', 'c']) yield new TextEncoder().encode(part);
+              })(),
+            };
+          },
+        });
+        const url = `http://127.0.0.1:${server.port}`;
+        expect((await fetchRaw(`${url}/boom`)).status).toBe(500);
+        expect(await fetchRaw(`${url}/stream`)).toEqual({ status: 200, body: 'abc' });
+        expect(await fetchRaw(`${url}/bytes`)).toEqual({ status: 200, body: 'hi' });
+        await server.close();
+      });
+
+      it('falls back to any port when asked, and otherwise reports the port taken', async () => {
+        const first = await platform.server.listen({ host: '127.0.0.1', port: 0, handler: async () => ({ status: 204 }) });
+        const fallback = await platform.server.listen({ host: '127.0.0.1', port: first.port, fallbackToAnyPort: true, handler: async () => ({ status: 200, body: 'second' }) });
+        expect(fallback.port).not.toBe(first.port);
+        expect(await fetchRaw(`http://127.0.0.1:${fallback.port}/`)).toEqual({ status: 200, body: 'second' });
+        await expect(platform.server.listen({ host: '127.0.0.1', port: first.port, handler: async () => ({ status: 200 }) })).rejects.toThrow();
+        await Promise.all([first.close(), fallback.close()]);
+      });
+
+      it('drops open connections on close', async () => {
+        let release: () => void = () => undefined;
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async () => ({
+            status: 200,
+            body: (async function* () {
+              yield new TextEncoder().encode('début');
+              await new Promise<void>((resolve) => (release = resolve));
+            })(),
+          }),
+        });
+        const pending = fetchRaw(`http://127.0.0.1:${server.port}/`).then(
+          () => 'ended',
+          () => 'dropped',
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await server.close();
+        expect(await pending).toBe('dropped');
+        release();
+      });
+    });
+
+    describe('workers', () => {
+      it('runs a job in a worker with progress messages and gives its result', async () => {
+        const progress: unknown[] = [];
+        const result = await platform.workers.run('echo', { value: { list: [1, 2], text: 'é' }, steps: 3 }, (message) => progress.push(message));
+        expect(result).toEqual({ echoed: { list: [1, 2], text: 'é' } });
+        expect(progress).toEqual([
+          { step: 1, of: 3 },
+          { step: 2, of: 3 },
+          { step: 3, of: 3 },
+        ]);
+      });
+
+      it('gives the worker a platform on the same roots', async () => {
+        expect(await platform.workers.run('writeFile', { path: 'from-worker.txt', text: 'écrit' })).toBe('écrit');
+        expect(await platform.files.readText('documents', 'from-worker.txt')).toBe('écrit');
+      });
+
+      it('brings failures back with their message and code', async () => {
+        await expect(platform.workers.run('fail', 'raison')).rejects.toThrow('Échec voulu : raison');
+        await expectCode(platform.workers.run('failCoded', null), 'notFound');
+        await expectCode(platform.workers.run('no-such-job', null), 'badArgument');
+        await expect(platform.workers.run('crash', null)).rejects.toThrow();
       });
     });
 

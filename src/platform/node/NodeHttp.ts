@@ -1,11 +1,24 @@
-import { PlatformError, type HttpClient, type HttpClientDefaults, type PlatformHttp } from '../Platform';
+import type { HttpClient, HttpClientDefaults, PlatformHttp } from '../Platform';
+import { NodeHttpClient } from './NodeHttpClient';
 import type { NodeFiles } from './NodeFiles';
 
+/** Makes HTTP clients; dispose aborts everything every client has in flight. */
 export class NodeHttp implements PlatformHttp {
+  private readonly clients = new Set<NodeHttpClient>();
+  private disposed = false;
+
   constructor(private readonly files: NodeFiles) {}
-  createClient(_defaults?: HttpClientDefaults): HttpClient {
-    void this.files;
-    throw new PlatformError('unavailable', 'HTTP pas encore disponible');
+
+  createClient(defaults: HttpClientDefaults = {}): HttpClient {
+    const client = new NodeHttpClient(defaults, this.files, () => this.clients.delete(client));
+    if (this.disposed) client.dispose();
+    else this.clients.add(client);
+    return client;
   }
-  dispose(): void {}
+
+  dispose(): void {
+    this.disposed = true;
+    for (const client of this.clients) client.dispose();
+    this.clients.clear();
+  }
 }

@@ -1,11 +1,108 @@
-import { PlatformError, type PlatformWorkers } from '../Platform';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { PlatformError, type PlatformErrorCode, type PlatformWorkers } from '../Platform';
 import type { NodePlatformWorkerOptions } from './NodePlatform';
 
+/** What the worker entry receives. */
+export interface WorkerStart {
+  options: NodePlatformWorkerOptions;
+  job: string;
+  input: unknown;
+}
+
+/** What the worker entry posts back. */
+export type WorkerReport =
+  | { type: 'progress'; message: unknown }
+  | { type: 'result'; value: unknown }
+  | { type: 'error'; name: string; message: string; code?: PlatformErrorCode; status?: number };
+
+const ENTRY = new URL('./nodeWorkerEntry.ts', import.meta.url).href;
+
+/**
+ * The worker's bootstrap: registers tsx's ESM loader in the thread, then loads the TypeScript
+ * entry. (`execArgv: ['--import', 'tsx']` is not applied to worker threads by Node 20.)
+ */
+function bootstrap(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const exports = (JSON.parse(readFileSync(manifest, 'utf8')) as { exports: Record<string, { import: { default: string } }> })
+    .exports;
+  const api = pathToFileURL(path.join(path.dirname(manifest), exports['./esm/api']?.import.default ?? '')).href;
+  return `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(ENTRY)}); });`;
+}
+
+let bootstrapCode: string | null = null;
+
+/** One-shot worker threads: one per run, terminated when the job has answered. */
 export class NodeWorkers implements PlatformWorkers {
+  private readonly running = new Set<{ worker: Worker; reject: (error: PlatformError) => void }>();
+  private disposed = false;
+
   constructor(private readonly options: NodePlatformWorkerOptions) {}
-  async run<O>(_job: string, _input: unknown): Promise<O> {
-    void this.options;
-    throw new PlatformError('unavailable', 'Tâches pas encore disponibles');
+
+  run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O> {
+    if (this.disposed) return Promise.reject(new PlatformError('aborted', 'Tâches de fond arrêtées'));
+    if (typeof job !== 'string' || job === '') return Promise.reject(new PlatformError('badArgument', 'Tâche invalide'));
+    return new Promise<O>((resolve, reject) => {
+      const start: WorkerStart = { options: this.options, job, input };
+      let worker: Worker;
+      try {
+        bootstrapCode ??= bootstrap();
+        worker = new Worker(bootstrapCode, { eval: true, workerData: start });
+      } catch (error) {
+        reject(new PlatformError('unavailable', 'Tâche de fond impossible à lancer', { cause: error }));
+        return;
+      }
+      let settled = false;
+      const entry = {
+        worker,
+        reject: (error: PlatformError) => finish(() => reject(error)),
+      };
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        this.running.delete(entry);
+        void worker.terminate();
+        settle();
+      };
+      this.running.add(entry);
+      worker.on('message', (report: WorkerReport) => {
+        if (settled) return;
+        if (report.type === 'progress') {
+          try {
+            onProgress?.(report.message);
+          } catch {
+            // A faulty progress listener does not stop the job.
+          }
+        } else if (report.type === 'result') {
+          finish(() => resolve(report.value as O));
+        } else {
+          finish(() => reject(rebuildError(report)));
+        }
+      });
+      worker.on('error', (error) =>
+        entry.reject(new PlatformError('unavailable', `Tâche de fond en échec : ${error.message}`, { cause: error })),
+      );
+      worker.on('exit', (code) =>
+        entry.reject(new PlatformError('unavailable', `Tâche de fond arrêtée (code ${code})`)),
+      );
+    });
   }
-  dispose(): void {}
+
+  /** Stops every running worker; their runs fail with 'aborted'. */
+  dispose(): void {
+    this.disposed = true;
+    for (const entry of [...this.running]) entry.reject(new PlatformError('aborted', 'Tâche de fond annulée'));
+  }
+}
+
+function rebuildError(report: Extract<WorkerReport, { type: 'error' }>): Error {
+  if (report.code !== undefined) {
+    return new PlatformError(report.code, report.message, report.status === undefined ? undefined : { status: report.status });
+  }
+  const error = new Error(report.message);
+  error.name = report.name;
+  return error;
 }

@@ -1,0 +1,43 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { PlatformError, type WorkerContext } from '../Platform';
+import type { WorkerJob } from '../../core/workers/workerJobs';
+import { NodePlatform } from './NodePlatform';
+import type { WorkerReport, WorkerStart } from './NodeWorkers';
+
+// The body of a one-shot worker: runs one job of the registry with a platform of its own.
+
+async function main(start: WorkerStart): Promise<WorkerReport> {
+  const registry = (await import(start.options.workerRegistry)) as { workerJobs?: Record<string, WorkerJob> };
+  const jobs = registry.workerJobs;
+  const job = jobs !== undefined && Object.hasOwn(jobs, start.job) ? jobs[start.job] : undefined;
+  if (job === undefined) return { type: 'error', name: 'PlatformError', message: `Tâche inconnue : ${start.job}`, code: 'badArgument' };
+  const platform = new NodePlatform(start.options);
+  const context: WorkerContext = {
+    platform,
+    progress: (message) => parentPort?.postMessage({ type: 'progress', message } satisfies WorkerReport),
+  };
+  try {
+    return { type: 'result', value: await job(start.input, context) };
+  } finally {
+    await platform.dispose();
+  }
+}
+
+function errorReport(error: unknown): WorkerReport {
+  if (error instanceof PlatformError) {
+    return { type: 'error', name: error.name, message: error.message, code: error.code, ...(error.status === undefined ? {} : { status: error.status }) };
+  }
+  if (error instanceof Error) return { type: 'error', name: error.name, message: error.message };
+  return { type: 'error', name: 'Error', message: String(error) };
+}
+
+function post(report: WorkerReport): void {
+  try {
+    parentPort?.postMessage(report);
+  } catch (error) {
+    // A result that cannot be copied to the caller.
+    parentPort?.postMessage(errorReport(new PlatformError('badArgument', `Résultat de tâche non transmissible : ${String(error)}`)));
+  }
+}
+
+main(workerData as WorkerStart).then(post, (error: unknown) => post(errorReport(error)));
