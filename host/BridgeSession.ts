@@ -192,15 +192,11 @@ export class BridgeSession {
 
   /** A request to one of the page's servers, answered by the page's handler. */
   private async forward(id: number, request: ServerRequest): Promise<ServerResponse> {
-    if (this.endpoint.closed) {
-      request.body.cancel();
-      return { status: 503 };
-    }
+    if (this.endpoint.closed) return { status: 503 };
     let answer: unknown;
     try {
-      answer = await this.endpoint.call('server.request', [id, request]);
+      answer = await this.endpoint.call('server.request', [id, { ...request, body: forwardedBody(request.body) }]);
     } catch {
-      request.body.cancel();
       return { status: this.endpoint.closed ? 503 : 500 };
     }
     return responseOf(answer);
@@ -326,6 +322,27 @@ function responseOf(answer: unknown): ServerResponse {
     response.body = body;
   }
   return response;
+}
+
+/**
+ * A request body as the page receives it: when the page stops reading, forwarding stops but the
+ * connection stays (the server discards the rest), so the page's answer still reaches the client.
+ */
+function forwardedBody(body: ByteStream): ByteStream {
+  let stopped = false;
+  let iterator: AsyncIterator<Uint8Array> | null = null;
+  return {
+    cancel: () => {
+      stopped = true;
+    },
+    [Symbol.asyncIterator]: () => ({
+      next: async () => {
+        if (stopped) return { done: true, value: undefined };
+        iterator ??= body[Symbol.asyncIterator]();
+        return iterator.next();
+      },
+    }),
+  };
 }
 
 function cancelAnd(body: unknown, response: ServerResponse): ServerResponse {

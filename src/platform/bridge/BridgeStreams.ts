@@ -128,10 +128,15 @@ export class IncomingStream implements ByteStream {
   }
 
   cancel(): void {
+    this.abort(null);
+  }
+
+  /** Stops the sender; a reader waiting on the stream gets `error` (or the end when null). */
+  abort(error: PlatformError | null): void {
     if (this.finished) return;
     this.queue.length = 0;
     this.send({ t: 'cancel', s: this.id });
-    this.finish(null);
+    this.finish(error);
   }
 
   [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {

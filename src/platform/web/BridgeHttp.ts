@@ -1,6 +1,5 @@
 import {
   PlatformError,
-  type ByteStream,
   type HttpClient,
   type HttpClientDefaults,
   type HttpDownload,
@@ -8,6 +7,7 @@ import {
   type HttpResponse,
   type PlatformHttp,
 } from '../Platform';
+import { IncomingStream } from '../bridge/BridgeStreams';
 import type { BridgeCaller, HostMethods, WireHttpDownload, WireHttpRequest } from '../bridge/bridgeMethods';
 
 /** HTTP through the host (no CORS, any header). A client's id is chosen here. */
@@ -41,10 +41,11 @@ class BridgeHttpClient implements HttpClient {
     const { signal: _signal, ...wire } = request;
     const response = await this.call('http.request', [this.id, wire satisfies WireHttpRequest], { signal });
     const body = response.body;
-    if (isByteStream(body)) {
-      // Aborting or disposing after the head stops the body too.
-      if (signal.aborted) body.cancel();
-      else signal.addEventListener('abort', () => body.cancel(), { once: true });
+    if (body instanceof IncomingStream) {
+      // Aborting or disposing after the head fails the body too.
+      const abort = (): void => body.abort(new PlatformError('aborted', 'Aborted'));
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
     }
     return response as HttpResponse<B>;
   }
@@ -70,8 +71,4 @@ class BridgeHttpClient implements HttpClient {
     // A signal of its own per request, so listeners added for one request go with it.
     return AbortSignal.any(own === undefined ? [this.controller.signal] : [this.controller.signal, own]);
   }
-}
-
-function isByteStream(value: unknown): value is ByteStream {
-  return typeof value === 'object' && value !== null && Symbol.asyncIterator in value && 'cancel' in value;
 }
