@@ -46,15 +46,15 @@ export function contractChannelHandlers(): Record<string, Record<string, (args: 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const text = (value: string) => new TextEncoder().encode(value);
 
-async function expectCode(promise: Promise<unknown>, code: PlatformErrorCode): Promise<Error> {
+async function expectCode(promise: Promise<unknown>, code: PlatformErrorCode, label = ''): Promise<Error> {
   let failure: unknown = null;
   try {
     await promise;
   } catch (error) {
     failure = error;
   }
-  expect(failure, `expected PlatformError('${code}')`).not.toBeNull();
-  expect(isPlatformError(failure) ? failure.code : failure).toBe(code);
+  expect(failure, `${label} expected PlatformError('${code}')`).not.toBeNull();
+  expect(isPlatformError(failure) ? failure.code : failure, label).toBe(code);
   return failure as Error;
 }
 
@@ -501,16 +501,16 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
       it('aborts with the signal, and aborts everything in flight on dispose', async () => {
         const client = platform.http.createClient();
         const controller = new AbortController();
-        const aborted = expectCode(client.request({ url: `${loop.base}/hang`, signal: controller.signal }), 'aborted');
+        const aborted = expectCode(client.request({ url: `${loop.base}/hang`, signal: controller.signal }), 'aborted', 'signal:');
         setTimeout(() => controller.abort(), 50);
         await aborted;
         const streaming = await client.request<ByteStream>({ url: `${loop.base}/drip`, responseType: 'stream' });
-        const first = expectCode(client.request({ url: `${loop.base}/hang` }), 'aborted');
-        const second = expectCode(client.request({ url: `${loop.base}/slow-head` }), 'aborted');
-        const reading = expectCode(collect(streaming.body), 'aborted');
+        const first = expectCode(client.request({ url: `${loop.base}/hang` }), 'aborted', 'hanging request:');
+        const second = expectCode(client.request({ url: `${loop.base}/slow-head` }), 'aborted', 'slow request:');
+        const reading = expectCode(collect(streaming.body), 'aborted', 'streamed body:');
         setTimeout(() => client.dispose(), 50);
         await Promise.all([first, second, reading]);
-        await expectCode(client.request({ url: `${loop.base}/text` }), 'aborted');
+        await expectCode(client.request({ url: `${loop.base}/text` }), 'aborted', 'after dispose:');
         client.dispose();
         const fresh = platform.http.createClient();
         expect((await fresh.request<string>({ url: `${loop.base}/text` })).body).toBe('bonjour');

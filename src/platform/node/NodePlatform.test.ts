@@ -10,7 +10,7 @@ import {
 import { FakeClock } from '../FakeClock';
 import { isPlatformError } from '../Platform';
 import { NodePlatform, type NodePlatformOptions } from './NodePlatform';
-import type { NodeShell } from './NodeShell';
+import { openUrlHandler } from './openUrlHandler';
 
 async function tempBase(): Promise<string> {
   return mkdtemp(path.join(os.tmpdir(), 'belmora-platform-'));
@@ -89,6 +89,9 @@ describe('NodePlatform on Node', () => {
     await lock.release();
     await writeFile(lockPath, '');
     await (await platform.files.lock('documents', 'box.lock')).release();
+    // Our own pid with another start time: a previous process that had our pid.
+    await writeFile(lockPath, `${process.pid} 1\n`);
+    await (await platform.files.lock('documents', 'box.lock')).release();
     // Our own parent process is alive: its record holds the lock.
     await writeFile(lockPath, `${process.ppid} -\n`);
     await expect(platform.files.lock('documents', 'box.lock')).rejects.toMatchObject({ code: 'locked' });
@@ -102,6 +105,45 @@ describe('NodePlatform on Node', () => {
     await expect(other.files.lock('documents', 'shared.lock')).rejects.toMatchObject({ code: 'locked' });
     await lock.release();
     await (await other.files.lock('documents', 'shared.lock')).release();
+  });
+
+  it('sees a lock held by this process from a worker thread', async () => {
+    const { platform } = await make();
+    const lock = await platform.files.lock('documents', 'threads.lock');
+    expect(await platform.workers.run('tryLock', 'threads.lock')).toBe('locked');
+    await lock.release();
+    expect(await platform.workers.run('tryLock', 'threads.lock')).toBe('free');
+  });
+
+  it('refuses header values that would split the request', async () => {
+    const { platform } = await make();
+    const client = platform.http.createClient();
+    await expect(
+      client.request({ url: 'http://127.0.0.1:9/', headers: { 'x-test': 'a\r\nInjected: yes' } }),
+    ).rejects.toMatchObject({ code: 'badArgument' });
+    client.dispose();
+  });
+
+  it.each([
+    ['https://www.example.com/watch?v=abc', true, ['https://www.example.com/watch?v=abc']],
+    ['http://example.com/a b', true, ['http://example.com/a%20b']],
+    ['file:///etc/passwd', false, []],
+    ['javascript:alert(1)', false, []],
+    ['-flag', false, []],
+    [42, false, []],
+  ])('opens %s with the system opener only when it is http(s)', async (url, expected, opened) => {
+    const calls: string[] = [];
+    const handler = openUrlHandler(async (address) => {
+      calls.push(address);
+      return true;
+    });
+    expect(await handler({ url })).toBe(expected);
+    expect(calls).toEqual(opened);
+  });
+
+  it('answers false when the opener fails to start', async () => {
+    expect(await openUrlHandler(async () => false)({ url: 'https://example.com/' })).toBe(false);
+    expect(await openUrlHandler(async () => Promise.reject(new Error('ENOENT')))({ url: 'https://example.com/' })).toBe(false);
   });
 
   it('keeps keys in private files that a second platform on the same folder can use', async () => {
@@ -165,7 +207,7 @@ describe('NodePlatform on Node', () => {
     const seen: string[] = [];
     const off = platform.shell.onLifecycle((state) => seen.push(state));
     expect(platform.shell.lifecycle()).toBe('resumed');
-    const shell = platform.shell as NodeShell;
+    const shell = platform.shell;
     shell.setLifecycle('paused');
     off();
     shell.setLifecycle('resumed');

@@ -83,7 +83,8 @@ export class NodePlatform implements Platform {
   readonly device: NodeDevice;
   readonly channels: NodeChannels;
   readonly clock: Clock;
-  readonly shell: PlatformShell & { dispose?: () => void };
+  /** The recording shell, with the methods given in `options.shell` in place of its own. */
+  readonly shell: NodeShell;
   /** The options a worker's own platform is built from. */
   readonly workerOptions: NodePlatformWorkerOptions;
   private disposed = false;
@@ -112,7 +113,7 @@ export class NodePlatform implements Platform {
     this.http.dispose();
     this.sockets.dispose();
     this.workers.dispose();
-    this.shell.dispose?.();
+    this.shell.dispose();
     await this.server.dispose();
   }
 }
