@@ -1,0 +1,41 @@
+import type { Box } from '../database/Box';
+import { closeBoxStore, initBoxStore, boxStore } from '../database/currentBoxStore';
+import { appUserAdapter } from '../database/records/appUserAdapter';
+import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
+import type { StoredPlaylist } from '../database/records/StoredPlaylist';
+
+export const PLAYLISTS_BOX = 'playlists';
+
+/**
+ * Prepares the box store once per run: the process's store on the documents directory, the two
+ * record types, and the box "playlists". Its records hold passwords in stored form; the
+ * playlist store (`PlaylistApiService`) gives them in clear.
+ */
+export class HiveService {
+  private static prepared = false;
+
+  static get isInitialised(): boolean {
+    return HiveService.prepared;
+  }
+
+  /** A failure leaves the store unprepared and reaches the caller (start-up stops on it). */
+  static async init(): Promise<void> {
+    if (HiveService.prepared) return;
+    const store = initBoxStore();
+    if (!store.isAdapterRegistered(appUserAdapter.typeId)) store.registerAdapter(appUserAdapter);
+    if (!store.isAdapterRegistered(playlistConfigAdapter.typeId)) store.registerAdapter(playlistConfigAdapter);
+    await store.openBox(PLAYLISTS_BOX);
+    HiveService.prepared = true;
+  }
+
+  /** The open box "playlists" (after `init`). */
+  static get playlistsBox(): Box<StoredPlaylist> {
+    return boxStore().box<StoredPlaylist>(PLAYLISTS_BOX);
+  }
+
+  /** Closes every box and forgets the store, as at the end of a process (tests, host shutdown). */
+  static async close(): Promise<void> {
+    HiveService.prepared = false;
+    await closeBoxStore();
+  }
+}
