@@ -1,0 +1,62 @@
+import { asJsonMap, type JsonMap } from '../json/JsonMap';
+import { readText } from '../json/textForm';
+import { decodeBase64Text } from './decodeBase64Text';
+import { parseDateTime } from './parseDateTime';
+
+export interface ShortEPGFields {
+  title: string;
+  /** Date-time text as received. */
+  start: string;
+  /** Date-time text as received. */
+  end: string;
+  description: string;
+  /** The programme after this one. */
+  next: ShortEPG | null;
+}
+
+/** A now/next line of a channel. */
+export class ShortEPG implements ShortEPGFields {
+  readonly title: string;
+  readonly start: string;
+  readonly end: string;
+  readonly description: string;
+  readonly next: ShortEPG | null;
+
+  constructor(fields: Partial<ShortEPGFields> = {}) {
+    this.title = fields.title ?? '';
+    this.start = fields.start ?? '';
+    this.end = fields.end ?? '';
+    this.description = fields.description ?? '';
+    this.next = fields.next ?? null;
+  }
+
+  /** Reads one short-guide entry; throws `JsonError('notObject')` for anything else. */
+  static fromJson(json: unknown, { next = null }: { next?: ShortEPG | null } = {}): ShortEPG {
+    const map = asJsonMap(json, 'a guide entry');
+    return new ShortEPG({
+      title: guideText(map, 'title'),
+      start: readText(map, 'start'),
+      end: readText(map, 'end'),
+      description: guideText(map, 'description'),
+      next,
+    });
+  }
+
+  /** Elapsed fraction of the programme at `now` (ms since the epoch), from 0 to 1. */
+  progress(now: number): number {
+    const start = parseDateTime(this.start);
+    const end = parseDateTime(this.end);
+    if (start === null || end === null) return 0;
+    if (now < start) return 0;
+    if (now > end) return 1;
+    const length = Math.trunc((end - start) / 1000);
+    const elapsed = Math.trunc((now - start) / 1000);
+    return length === 0 ? 0 : elapsed / length;
+  }
+}
+
+/** A guide text: decoded when it is base64 of UTF-8, else as it is; nothing trimmed. */
+function guideText(map: JsonMap, key: string): string {
+  const text = readText(map, key);
+  return text === '' ? '' : (decodeBase64Text(text) ?? text);
+}
