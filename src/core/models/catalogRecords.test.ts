@@ -128,14 +128,22 @@ describe('round trips', () => {
     new Episode({ id: '11', title: 'Pilote', containerExtension: 'mkv', season: '2', episodeNum: 3, duration: 2700 }),
   ];
 
+  const readers: ReadonlyMap<unknown, (json: unknown) => unknown> = new Map<unknown, (json: unknown) => unknown>([
+    [Channel, Channel.fromJson],
+    [Category, Category.fromJson],
+    [VodItem, VodItem.fromJson],
+    [Series, Series.fromJson],
+    [Episode, Episode.fromJson],
+  ]);
+
   it.each(records.map((record) => [record.constructor.name, record] as const))(
     '%s reads back what it writes, through JSON text too',
     (_, record) => {
-      const type = record.constructor as { fromJson(json: unknown): unknown };
-      expect(type.fromJson(record.toJson())).toEqual(record);
+      const fromJson = readers.get(record.constructor) as (json: unknown) => unknown;
+      expect(fromJson(record.toJson())).toEqual(record);
       const text = JSON.stringify(record.toJson());
-      expect(type.fromJson(JSON.parse(text))).toEqual(record);
-      expect(type.fromJson(parseOrderedJson(text))).toEqual(record);
+      expect(fromJson(JSON.parse(text))).toEqual(record);
+      expect(fromJson(parseOrderedJson(text))).toEqual(record);
     },
   );
 
