@@ -179,7 +179,9 @@ export class FakePanel {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // Joined rather than resolved: a path starting "//" (a server address stored with a final
+    // "/") is a path here, as web servers take it, not an address of another host.
+    const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
     const params = url.searchParams;
     const route = this.routeOf(url.pathname, params);
     const headers: Record<string, string> = {};

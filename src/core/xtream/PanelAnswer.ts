@@ -1,0 +1,72 @@
+import type { ByteStream, HttpClient, HttpTimeouts } from '../../platform/Platform';
+import { JsonArraySplitter } from '../json/JsonArraySplitter';
+import { parseOrderedJson } from '../json/parseOrderedJson';
+
+/** One GET of the panel's API. */
+export interface PanelRequest {
+  url: string;
+  query: ReadonlyArray<readonly [string, string]>;
+  timeouts: HttpTimeouts;
+  signal: AbortSignal;
+}
+
+/** A panel's answer: its status and its body, decoded JSON or, for any other type, the text. */
+export interface PanelAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Bodies are JSON only when the panel says so: "application/json", "text/json" or a "+json"
+ * subtype. Panels that send JSON as "text/html" are not trusted to send JSON at all.
+ */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  if (type === 'application/json' || type === 'text/json') return true;
+  const slash = type.indexOf('/');
+  return slash > 0 && type.slice(slash + 1).endsWith('+json');
+}
+
+/**
+ * The answer as one value, JSON decoded with member order and number literals kept; null on
+ * any failure (network, time-out, status outside 200–299, malformed JSON, aborted).
+ */
+export async function fetchPanelValue(client: HttpClient, request: PanelRequest): Promise<PanelAnswer | null> {
+  try {
+    const response = await client.request<Uint8Array>({ ...request, method: 'GET', responseType: 'bytes' });
+    const text = new TextDecoder().decode(response.body);
+    const body = isJsonContentType(response.headers['content-type']) ? parseOrderedJson(text) : text;
+    return { status: response.status, body };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The elements of a list answer, decoded as the body streams in; null unless the status is 200,
+ * the body is JSON by its type and it is one whole, well-formed array. Elements keep their
+ * number literals where `JSON.parse` would lose them.
+ */
+export async function fetchPanelArray(client: HttpClient, request: PanelRequest): Promise<unknown[] | null> {
+  let body: ByteStream | null = null;
+  try {
+    const response = await client.request<ByteStream>({ ...request, method: 'GET', responseType: 'stream' });
+    body = response.body;
+    if (response.status !== 200 || !isJsonContentType(response.headers['content-type'])) return null;
+    const splitter = new JsonArraySplitter();
+    const decoder = new TextDecoder();
+    const elements: unknown[] = [];
+    for await (const chunk of body) {
+      for (const element of splitter.push(decoder.decode(chunk, { stream: true }))) elements.push(JsonArraySplitter.decode(element));
+    }
+    for (const element of splitter.push(decoder.decode())) elements.push(JsonArraySplitter.decode(element));
+    splitter.end();
+    body = null;
+    return elements;
+  } catch {
+    return null;
+  } finally {
+    body?.cancel();
+  }
+}

@@ -1,0 +1,245 @@
+import { platform as currentPlatform } from '../../platform/currentPlatform';
+import type { HttpClient, HttpTimeouts, Platform } from '../../platform/Platform';
+import { prewarmHost } from '../dns/prewarmHost';
+import { isJsonMap, jsonGet } from '../json/JsonMap';
+import { AccountInfo } from '../models/AccountInfo';
+import { Category } from '../models/Category';
+import { Channel } from '../models/Channel';
+import type { EpgProgramme } from '../models/EpgProgramme';
+import { Series } from '../models/Series';
+import { SeriesInfo } from '../models/SeriesInfo';
+import { VodInfo } from '../models/VodInfo';
+import { VodItem } from '../models/VodItem';
+import { isSeparatorChannel } from './isSeparatorChannel';
+import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
+import { readListElements, type ListReader } from './readListElements';
+import type { XtreamLogin } from './XtreamLogin';
+import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
+import { mergeTimeouts, receiveTimeouts, type XtreamTimeouts } from './xtreamTimeouts';
+
+export interface XtreamServiceOptions {
+  /** Default: the platform of the process. Its 'documents' root holds the playlist's files. */
+  platform?: Platform;
+  /** The name lookup of the host warm-up; default the process-wide DNS-over-HTTPS service. */
+  resolveHost?: (host: string) => Promise<string | null>;
+  /** Replaces receive and connect time-outs (tests shorten them). */
+  timeouts?: Partial<XtreamTimeouts>;
+}
+
+const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts']);
+const VOD_INFO_CACHE_SIZE = 50;
+
+function readChannel(json: unknown): Channel | null {
+  const channel = Channel.fromJson(json);
+  return isSeparatorChannel(channel.name) ? null : channel;
+}
+
+/**
+ * The catalogue service of one playlist: the only code that talks to an Xtream Codes panel's
+ * player API. Bind it once with `setPlaylistAsync`; list, detail and account operations never
+ * throw (a failure gives an empty list or null); `dispose` aborts whatever is in flight.
+ *
+ * Nothing here logs: every request and stream address carries the password.
+ */
+export class XtreamServiceMobile {
+  private readonly platform: Platform;
+  private readonly timeouts: XtreamTimeouts;
+  private readonly resolveHost: ((host: string) => Promise<string | null>) | undefined;
+  /** Aborts every request of the service, on whichever client it was sent. */
+  private readonly controller = new AbortController();
+  private client: HttpClient;
+  private dns = '';
+  private username = '';
+  private password = '';
+  /** Stream id → channel, for every channel the live lists have returned. */
+  private readonly channelDirectory = new Map<string, Channel>();
+  /** Insertion order is age: the first entry goes when the cache is full. */
+  private readonly vodInfoCache = new Map<string, VodInfo>();
+  private disposed = false;
+
+  constructor(options: XtreamServiceOptions = {}) {
+    if (options === null || typeof options !== 'object') throw new TypeError('XtreamServiceMobile: options must be an object');
+    for (const name of Object.keys(options)) {
+      if (!OPTION_NAMES.has(name)) throw new TypeError(`XtreamServiceMobile: unknown option "${name}"`);
+    }
+    if (options.resolveHost !== undefined && typeof options.resolveHost !== 'function') {
+      throw new TypeError('XtreamServiceMobile: resolveHost must be a function');
+    }
+    this.platform = options.platform ?? currentPlatform();
+    this.timeouts = mergeTimeouts(options.timeouts);
+    this.resolveHost = options.resolveHost;
+    this.client = this.platform.http.createClient();
+  }
+
+  /** The channel a live list returned under this stream id, if any (for the guide fallbacks). */
+  _knownChannel(streamId: string): Channel | undefined {
+    return this.channelDirectory.get(streamId);
+  }
+
+  /**
+   * Binds the service to a playlist: its server address (used exactly as stored) and account,
+   * and a client with the panel time-outs. Starts the host warm-up without waiting. Never fails.
+   */
+  async setPlaylistAsync(playlist: XtreamLogin): Promise<void> {
+    if (this.disposed) return;
+    this.dns = playlist.dns;
+    this.username = playlist.username;
+    this.password = playlist.password;
+    // The previous client is left to finish what it has in flight; dispose aborts it too.
+    this.client = this.platform.http.createClient({
+      timeouts: { connectMs: this.timeouts.connectMs, ...receiveTimeouts(this.timeouts.clientReceiveMs) },
+    });
+    void this.prewarmHost();
+  }
+
+  /** Looks up the panel's host and opens one connection to it, so the first request starts warm. */
+  async prewarmHost(): Promise<void> {
+    try {
+      await prewarmHost(this.dns, {
+        platform: this.platform,
+        ...(this.resolveHost === undefined ? {} : { resolve: this.resolveHost }),
+      });
+    } catch {
+      // The warm-up only ever does less.
+    }
+  }
+
+  getLiveCategories(): Promise<Category[]> {
+    return this._fetchList('get_live_categories', '', Category.fromJson, this.timeouts.categoriesMs);
+  }
+
+  getVodCategories(): Promise<Category[]> {
+    return this._fetchList('get_vod_categories', '', Category.fromJson, this.timeouts.categoriesMs);
+  }
+
+  getSeriesCategories(): Promise<Category[]> {
+    return this._fetchList('get_series_categories', '', Category.fromJson, this.timeouts.categoriesMs);
+  }
+
+  /** The channels of a live group (all channels for ""), without separator rows. */
+  async getLiveChannels(groupId: string): Promise<Channel[]> {
+    const channels = await this._fetchList('get_live_streams', groupId, readChannel, this.timeouts.liveStreamsMs);
+    for (const channel of channels) this.channelDirectory.set(channel.streamId, channel);
+    return channels;
+  }
+
+  getMoviesByCategory(groupId: string): Promise<VodItem[]> {
+    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs);
+  }
+
+  /** The series of a group; without one (or with ""), every series of the panel. */
+  getSeriesPaginated(groupId = ''): Promise<Series[]> {
+    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs);
+  }
+
+  /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
+  async getSeriesInfo(seriesId: string): Promise<SeriesInfo | null> {
+    const answer = await this._fetchValue([['action', 'get_series_info'], ['series_id', seriesId]], {});
+    if (answer === null || answer.status !== 200 || !isJsonMap(answer.body)) return null;
+    try {
+      return SeriesInfo.fromJson(answer.body);
+    } catch {
+      return null;
+    }
+  }
+
+  /** A film's details; the last 50 films asked are kept and answered without a request. */
+  async getVodInfo(streamId: string): Promise<VodInfo | null> {
+    const cached = this.vodInfoCache.get(streamId);
+    if (cached !== undefined) return cached;
+    const answer = await this._fetchValue(
+      [['action', 'get_vod_info'], ['vod_id', streamId]],
+      receiveTimeouts(this.timeouts.vodInfoMs),
+    );
+    if (answer === null || !isJsonMap(answer.body) || !isJsonMap(jsonGet(answer.body, 'info'))) return null;
+    let info: VodInfo;
+    try {
+      info = VodInfo.fromJson(answer.body);
+    } catch {
+      return null;
+    }
+    if (this.disposed) return info;
+    if (this.vodInfoCache.size >= VOD_INFO_CACHE_SIZE) {
+      const oldest = this.vodInfoCache.keys().next();
+      if (!oldest.done) this.vodInfoCache.delete(oldest.value);
+    }
+    this.vodInfoCache.set(streamId, info);
+    return info;
+  }
+
+  /** The account's status, from the panel's answer without an action; null on any failure. */
+  async getAccountInfo(): Promise<AccountInfo | null> {
+    const answer = await this._fetchValue([], receiveTimeouts(this.timeouts.accountMs));
+    if (answer === null || !isJsonMap(answer.body)) return null;
+    const userInfo = jsonGet(answer.body, 'user_info');
+    if (!isJsonMap(userInfo)) return null;
+    try {
+      return AccountInfo.fromJson(userInfo);
+    } catch {
+      return null;
+    }
+  }
+
+  getLiveStreamUrl(streamId: string): string {
+    return liveStreamUrl(this.login, streamId);
+  }
+
+  getVodStreamUrl(streamId: string, containerExtension: string): string {
+    return vodStreamUrl(this.login, streamId, containerExtension);
+  }
+
+  getSeriesStreamUrl(episodeId: string, containerExtension: string): string {
+    return seriesStreamUrl(this.login, episodeId, containerExtension);
+  }
+
+  /** The catch-up address of a programme, or null when its start text has no date and time. */
+  getReplayUrl(streamId: string, programme: EpgProgramme): string | null {
+    return replayUrl(this.login, streamId, programme);
+  }
+
+  /** Aborts every request in flight (their callers get the failure result) and empties the caches. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.controller.abort();
+    this.client.dispose();
+    this.vodInfoCache.clear();
+    this.channelDirectory.clear();
+  }
+
+  /**
+   * One list action: the panel's elements read into records, or an empty list on any failure.
+   * The list cache wraps this path.
+   */
+  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number): Promise<T[]> {
+    return readListElements(await this._fetchRawList(action, groupId, receiveMs), reader);
+  }
+
+  /** The raw elements of a list answer, exactly as decoded; empty unless status 200 and a JSON array. */
+  async _fetchRawList(action: string, groupId: string, receiveMs: number): Promise<unknown[]> {
+    const pairs: [string, string][] = [['action', action]];
+    if (groupId !== '') pairs.push(['category_id', groupId]);
+    if (this.disposed) return [];
+    return (await fetchPanelArray(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
+  }
+
+  /** One API request whose answer is read as a whole value; null on any failure. */
+  async _fetchValue(pairs: [string, string][], timeouts: HttpTimeouts): Promise<PanelAnswer | null> {
+    if (this.disposed) return null;
+    return fetchPanelValue(this.client, this.request(pairs, timeouts));
+  }
+
+  private get login(): XtreamLogin {
+    return { dns: this.dns, username: this.username, password: this.password };
+  }
+
+  /** The API address with "username" and "password" first, then the action's own keys in order. */
+  private request(pairs: [string, string][], timeouts: HttpTimeouts) {
+    return {
+      url: `${this.dns}/player_api.php`,
+      query: [['username', this.username], ['password', this.password], ...pairs] as [string, string][],
+      timeouts,
+      signal: this.controller.signal,
+    };
+  }
+}
