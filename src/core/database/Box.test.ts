@@ -1,7 +1,10 @@
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPlatformError, type FileHandle } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
@@ -219,6 +222,48 @@ describe('opening a box', () => {
   });
 });
 
+describe('the lock across processes', () => {
+  const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url));
+
+  /** Opens the box in another process; `leave` ends it without closing the box. */
+  async function openElsewhere(s: Setup, mode: 'report' | 'leave'): Promise<string> {
+    const script = path.join(path.dirname(s.documentsDir), 'child.mts');
+    const module = (name: string): string => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    await writeFile(
+      script,
+      `import { NodePlatform } from ${module('../../platform/node/NodePlatform.ts')};
+import { BoxStore } from ${module('./BoxStore.ts')};
+import { platformBoxFiles } from ${module('./platformBoxFiles.ts')};
+const base = ${JSON.stringify(path.dirname(s.documentsDir))};
+const platform = new NodePlatform({ documentsDir: base + '/documents', temporaryDir: base + '/temporary', keyDir: base + '/keys', lanAddress: null });
+const store = new BoxStore(platformBoxFiles(platform.files));
+try {
+  const box = await store.openBox('shared');
+  if (${JSON.stringify(mode)} === 'leave') { await box.put('from', 'child'); process.stdout.write('opened'); process.exit(0); }
+  process.stdout.write('opened');
+} catch (error) {
+  process.stdout.write(String((error as { code?: string }).code));
+}
+process.exit(0);
+`,
+    );
+    const { stdout } = await promisify(execFile)(tsx, [script], { timeout: 15_000 });
+    return stdout;
+  }
+
+  it('keeps another process from opening a box that is open here, and reuses a lock left by a process that ended', async () => {
+    const s = await setup();
+    const store = s.store();
+    const box = await store.openBox('shared');
+    expect(await openElsewhere(s, 'report')).toBe('locked');
+    await box.close();
+    expect(await openElsewhere(s, 'leave')).toBe('opened');
+    expect(existsSync(s.file('shared.lock'))).toBe(true);
+    const reopened = await s.store().openBox('shared');
+    expect(reopened.get('from')).toBe('child');
+  });
+});
+
 describe('writing', () => {
   it('appends each call as frames, in call order, and lists keys sorted', async () => {
     const s = await setup();
@@ -353,7 +398,8 @@ describe('compaction', () => {
     await box.delete('m');
     await box.put('a', 'second');
     await box.compact();
-    expect(await s.bytes('order.hive')).toEqual(concat(frames.encode('z', big), frames.encode('a', 'second')));
+    const expected = concat(frames.encode('z', big), frames.encode('a', 'second'));
+    expect(Buffer.from(await s.bytes('order.hive')).equals(expected)).toBe(true);
     await box.put('b', 2);
     await box.close();
     const reopened = await s.store().openBox('order');
