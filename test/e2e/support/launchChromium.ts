@@ -1,0 +1,20 @@
+import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
+import { findChromium } from '../../../scripts/findChromium';
+
+/** The flags the end-to-end runs use (quiet, no outside traffic, media without a gesture). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** Debian's Chromium (never a downloaded browser) through Playwright. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('No Chromium found: install Debian\'s "chromium" package or set BELMORA_CHROMIUM');
+  return chromium.launch({ ...options, executablePath, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] });
+}
