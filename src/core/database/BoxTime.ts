@@ -9,8 +9,8 @@ export class BoxTime {
   readonly isUtc: boolean;
 
   constructor(ms: number, isUtc: boolean) {
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) throw new RangeError(`Time out of range: ${ms}`);
     const whole = Math.floor(ms) || 0;
-    if (!Number.isFinite(whole) || Math.abs(whole) > MAX_MS) throw new RangeError(`Time out of range: ${ms}`);
     this.ms = whole;
     this.isUtc = isUtc;
     Object.freeze(this);

@@ -55,6 +55,7 @@ describe('typed values, byte for byte', () => {
     ['null', null, '00'],
     ['a safe integer as an integer', 1, `01 ${ONE}`],
     ['a negative integer', -2, '01 00000000000000c0'],
+    ['minus zero as the integer 0', -0, '01 0000000000000000'],
     ['a fraction as a real', 1.5, '02 000000000000f83f'],
     ['a number beyond 2^53 as a real', 2 ** 60, '02 000000000000b043'],
     ['a whole number marked real', new BoxReal(3), '02 0000000000000840'],
@@ -165,5 +166,10 @@ describe('values that cannot be written', () => {
     ['a big integer of more than 255 digits', 10n ** 300n],
   ])('%s', (_name, value) => {
     expect(() => encode(value)).toThrow(BoxFormatError);
+  });
+
+  it('has no time that is not a finite number of milliseconds', () => {
+    expect(() => BoxTime.utc(Number.NaN)).toThrow(RangeError);
+    expect(() => BoxTime.local(9e15)).toThrow(RangeError);
   });
 });

@@ -41,8 +41,13 @@ export class BoxValueCodec {
       writer.u8(ValueType.flag);
       writer.u8(value ? 1 : 0);
     } else if (typeof value === 'number') {
-      writer.u8(Number.isSafeInteger(value) ? ValueType.int : ValueType.real);
-      writer.f64(value);
+      if (Number.isSafeInteger(value)) {
+        writer.u8(ValueType.int);
+        writer.f64(value || 0);
+      } else {
+        writer.u8(ValueType.real);
+        writer.f64(value);
+      }
     } else if (typeof value === 'string') {
       writer.u8(ValueType.text);
       writeText(writer, value);
@@ -56,7 +61,7 @@ export class BoxValueCodec {
       throw new BoxFormatError(`valeur impossible à enregistrer (${typeof value})`);
     } else if (value instanceof BoxInt) {
       writer.u8(ValueType.int);
-      writer.f64(value.toDouble());
+      writer.f64(value.toDouble() || 0);
     } else if (value instanceof BoxReal) {
       writer.u8(ValueType.real);
       writer.f64(value.value);
