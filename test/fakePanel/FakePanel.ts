@@ -231,7 +231,8 @@ export class FakePanel {
 
   private send(res: ServerResponse, answer: Answer, switches: RouteSwitch): void {
     if (res.destroyed) return;
-    const { body } = answer;
+    const cut = switches.truncateAt !== undefined || switches.stallAfter !== undefined;
+    const body = typeof answer.body === 'function' && cut ? [...answer.body()].join('') : answer.body;
     if (typeof body === 'function') {
       // Long generated bodies (the guide file) are streamed, without a length.
       res.writeHead(answer.status, { 'content-type': answer.contentType });

@@ -135,6 +135,8 @@ describe('fake panel', () => {
     await start();
     panel!.route('get_live_streams', { truncateAt: 20 });
     await expect(get(`${auth}&action=get_live_streams`).then((r) => r.text())).rejects.toThrow();
+    panel!.route('xmltv', { truncateAt: 100 });
+    await expect(get(auth, '/xmltv.php').then((r) => r.text())).rejects.toThrow();
     panel!.route('get_live_streams', { stallAfter: 20 });
     const controller = new AbortController();
     const response = await fetch(`${panel!.url}/player_api.php?${auth}&action=get_live_streams`, { signal: controller.signal });

@@ -268,6 +268,19 @@ describe('XtreamServiceMobile against the fake panel', () => {
     });
   });
 
+  describe('quirky panels', () => {
+    it('reads the details of every film and series of a panel that varies its fields', async () => {
+      const catalogue = generateCatalogue({ seed: 11, films: 40, series: 15, quirks: true });
+      const service = await bound({ catalogue, quirks: true });
+      for (const row of catalogue.vodStreams) expect(await service.getVodInfo(String(row.stream_id))).not.toBeNull();
+      for (const row of catalogue.series) {
+        const info = await service.getSeriesInfo(String(row.series_id));
+        expect(info?.episodes.size).toBeGreaterThan(0);
+        expect([...info!.episodes.values()].flat().every((e) => e.id !== '' && e.episodeNum > 0)).toBe(true);
+      }
+    });
+  });
+
   describe('account', () => {
     it('reads "user_info" of the answer without an action', async () => {
       const service = await bound();
