@@ -53,8 +53,13 @@ async function main(): Promise<void> {
   if (options.open) {
     window = await openChromium(host.url, options.tempDir);
     if (window === null) console.log('Belmora: no Chromium found; open the address above in a browser.');
-    // Closing the app's window ends the run.
-    else void window.exited.then(stop);
+    // Closing the app's window ends the run; a Chromium that could not open one leaves the host serving.
+    else {
+      void window.exited.then((normally) => {
+        if (normally) void stop();
+        else if (!stopping) console.log('Belmora: Chromium did not open a window; open the address above in a browser.');
+      });
+    }
   }
 }
 

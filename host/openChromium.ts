@@ -5,8 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/findChromium';
 
 export interface OpenedWindow {
-  /** Settles when the browser has exited (the user closed the window). */
-  readonly exited: Promise<void>;
+  /** Settles when the browser has exited: true when it ended normally (the window was closed). */
+  readonly exited: Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -43,10 +43,13 @@ export async function openChromium(url: string, tempDir: string): Promise<Opened
   await writeFile(start, `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer"><script>location.replace(${target})</script>\n`, { mode: 0o600 });
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const child = spawn(executable, chromiumArgs(pathToFileURL(start).href, profileDir, isRoot), { stdio: 'ignore', shell: false });
-  const exited = new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.once('error', () => resolve());
-  }).then(() => rm(profileDir, { recursive: true, force: true }).catch(() => undefined));
+  const exited = new Promise<boolean>((resolve) => {
+    child.once('exit', (code) => resolve(code === 0));
+    child.once('error', () => resolve(false));
+  }).then(async (normally) => {
+    await rm(profileDir, { recursive: true, force: true }).catch(() => undefined);
+    return normally;
+  });
   // Once the page has loaded, the redirect page is not needed.
   setTimeout(() => void rm(start, { force: true }), 15_000).unref();
   return {
