@@ -5,7 +5,7 @@ import { encodeFrame } from './BridgeMessage';
 import { STREAM_CHUNK_BYTES, STREAM_WINDOW } from './BridgeStreams';
 
 /** Two endpoints joined in memory; frames are delivered asynchronously, as over a socket. */
-function pair(hostHandlers: Record<string, MethodHandler>, pageHandlers: Record<string, MethodHandler> = {}) {
+function pair(hostHandlers: Record<string, MethodHandler>, pageHandlers: Record<string, MethodHandler> = {}, abortGraceMs?: number) {
   let host: BridgeEndpoint | null = null;
   let page: BridgeEndpoint | null = null;
   const sent = { toHost: 0, toPage: 0 };
@@ -30,6 +30,7 @@ function pair(hostHandlers: Record<string, MethodHandler>, pageHandlers: Record<
       close: () => setTimeout(() => host?.close(), 0),
     },
     new Map(Object.entries(pageHandlers)),
+    abortGraceMs === undefined ? {} : { abortGraceMs },
   );
   return { host, page, sent };
 }
@@ -60,6 +61,7 @@ describe('bridge endpoint', () => {
     const result = (await page.call('echo', value)) as unknown[];
     expect(result).toEqual(value);
     expect(result[0]).toBeInstanceOf(Uint8Array);
+    expect((result[0] as Uint8Array).buffer.byteLength).toBe(3);
   });
 
   it('gives the callee errors with their code, message and status, and never an address', async () => {
@@ -103,6 +105,32 @@ describe('bridge endpoint', () => {
     await tick();
     expect(calleeSignal!.aborted).toBe(true);
     await expect(page.call('slow', [], { signal: controller.signal })).rejects.toMatchObject({ code: 'aborted' });
+  });
+
+  it('settles an aborted call once the callee has undone its work, or gives up on a deaf callee', async () => {
+    const undone: string[] = [];
+    const { page } = pair({
+      careful: (_args, context) =>
+        new Promise((_resolve, reject) =>
+          context.signal.addEventListener('abort', () => {
+            setTimeout(() => {
+              undone.push('partial file removed');
+              reject(context.signal.reason);
+            }, 30);
+          }),
+        ),
+      deaf: () => new Promise(() => undefined),
+    }, {}, 100);
+    const controller = new AbortController();
+    const careful = page.call('careful', [], { signal: controller.signal }).catch((error: unknown) => {
+      undone.push('caller told');
+      return error;
+    });
+    const deaf = page.call('deaf', [], { signal: controller.signal });
+    controller.abort();
+    expect(await careful).toMatchObject({ code: 'aborted' });
+    expect(undone).toEqual(['partial file removed', 'caller told']);
+    await expect(deaf).rejects.toMatchObject({ code: 'aborted' });
   });
 
   it('streams a large body in order, never further ahead than the receiver allows', async () => {

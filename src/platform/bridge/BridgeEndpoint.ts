@@ -45,6 +45,7 @@ export class BridgeEndpoint {
   constructor(
     private readonly transport: BridgeTransport,
     private readonly handlers: ReadonlyMap<string, MethodHandler> = new Map(),
+    private readonly options: { abortGraceMs?: number } = {},
   ) {}
 
   get closed(): boolean {
@@ -66,12 +67,20 @@ export class BridgeEndpoint {
     if (signal?.aborted) return Promise.reject(new PlatformError('aborted', 'Aborted'));
     const id = this.nextCallId++;
     return new Promise<unknown>((resolve, reject) => {
+      let giveUp: ReturnType<typeof setTimeout> | undefined;
+      // The callee is told and its answer awaited, so what it undoes on abort (a partial file) is
+      // undone when the caller hears of it; a callee that does not answer is given up on.
       const onAbort = (): void => {
-        if (!this.pending.delete(id)) return;
+        if (!this.pending.has(id)) return;
         this.sendHeader({ t: 'abort', id });
-        reject(new PlatformError('aborted', 'Aborted'));
+        giveUp = setTimeout(() => {
+          if (this.pending.delete(id)) reject(new PlatformError('aborted', 'Aborted'));
+        }, this.options.abortGraceMs ?? ABORT_GRACE_MS);
       };
-      const settle = (): void => signal?.removeEventListener('abort', onAbort);
+      const settle = (): void => {
+        clearTimeout(giveUp);
+        signal?.removeEventListener('abort', onAbort);
+      };
       this.pending.set(id, {
         resolve: (value) => {
           settle();
@@ -283,6 +292,9 @@ export class BridgeEndpoint {
     }
   }
 }
+
+/** How long an aborted call waits for the other side to confirm. */
+const ABORT_GRACE_MS = 3000;
 
 function closedError(): PlatformError {
   return new PlatformError('unavailable', 'The bridge is closed');

@@ -114,7 +114,7 @@ export class IncomingStream implements ByteStream {
 
   chunk(bytes: Uint8Array): void {
     if (this.finished) return;
-    // Copied: the frame's buffer is shared by everything that frame carried.
+    // Copied so the chunk owns its buffer (the frame's also holds the header).
     this.queue.push(bytes.slice());
     this.wakeUp();
   }

@@ -94,7 +94,10 @@ function decodeEntries(record: Record<string, unknown>, context: DecodeContext, 
   return out;
 }
 
-/** Splits a payload into the byte values whose lengths a header lists. */
+/**
+ * Splits a payload into the byte values whose lengths a header lists. Each is a copy that owns its
+ * buffer (offset 0), as a file read in Node gives it, so code that reads `.buffer` stays right.
+ */
 export function splitPayload(payload: Uint8Array, lengths: unknown): Uint8Array[] {
   if (lengths === undefined) return [];
   if (!Array.isArray(lengths)) throw new BridgeValueError('Bad byte lengths');
@@ -104,7 +107,7 @@ export function splitPayload(payload: Uint8Array, lengths: unknown): Uint8Array[
     if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0 || offset + length > payload.length) {
       throw new BridgeValueError('Byte lengths overrun the payload');
     }
-    out.push(payload.subarray(offset, offset + length));
+    out.push(payload.slice(offset, offset + length));
     offset += length;
   }
   return out;
