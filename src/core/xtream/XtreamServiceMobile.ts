@@ -10,6 +10,12 @@ import { Series } from '../models/Series';
 import { SeriesInfo } from '../models/SeriesInfo';
 import { VodInfo } from '../models/VodInfo';
 import { VodItem } from '../models/VodItem';
+import type { ShortEPG } from '../models/ShortEPG';
+import { COMMUNITY_EPG_URL } from './communityEpg';
+import { createXmltvGuide } from './createXmltvGuide';
+import { epgGate } from './EpgGate';
+import { EpgTable } from './EpgTable';
+import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
 import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import { readListElements, type ListReader } from './readListElements';
@@ -24,9 +30,13 @@ export interface XtreamServiceOptions {
   resolveHost?: (host: string) => Promise<string | null>;
   /** Replaces receive and connect time-outs (tests shorten them). */
   timeouts?: Partial<XtreamTimeouts>;
+  /** The community XMLTV guide's address; default the build's. */
+  communityEpgUrl?: string;
+  /** Builds the XMLTV guide service at its first use; default the one over the platform. */
+  xmltv?: () => XmltvGuide;
 }
 
-const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts']);
+const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts', 'communityEpgUrl', 'xmltv']);
 const VOD_INFO_CACHE_SIZE = 50;
 
 function readChannel(json: unknown): Channel | null {
@@ -55,6 +65,8 @@ export class XtreamServiceMobile {
   private readonly channelDirectory = new Map<string, Channel>();
   /** Insertion order is age: the first entry goes when the cache is full. */
   private readonly vodInfoCache = new Map<string, VodInfo>();
+  private readonly nowNext: NowNext;
+  private readonly epgTable: EpgTable;
   private disposed = false;
 
   constructor(options: XtreamServiceOptions = {}) {
@@ -65,10 +77,26 @@ export class XtreamServiceMobile {
     if (options.resolveHost !== undefined && typeof options.resolveHost !== 'function') {
       throw new TypeError('XtreamServiceMobile: resolveHost must be a function');
     }
+    if (options.xmltv !== undefined && typeof options.xmltv !== 'function') throw new TypeError('XtreamServiceMobile: xmltv must be a function');
+    if (options.communityEpgUrl !== undefined && typeof options.communityEpgUrl !== 'string') {
+      throw new TypeError('XtreamServiceMobile: communityEpgUrl must be a text');
+    }
     this.platform = options.platform ?? currentPlatform();
     this.timeouts = mergeTimeouts(options.timeouts);
     this.resolveHost = options.resolveHost;
     this.client = this.platform.http.createClient();
+    const fetchValue = this._fetchValue.bind(this);
+    const platform = this.platform;
+    this.nowNext = new NowNext({
+      clock: platform.clock,
+      gate: epgGate(),
+      fetchValue,
+      knownChannel: (streamId) => this._knownChannel(streamId),
+      login: () => this.login,
+      createXmltv: options.xmltv ?? (() => createXmltvGuide(platform)),
+      communityEpgUrl: options.communityEpgUrl ?? COMMUNITY_EPG_URL,
+    });
+    this.epgTable = new EpgTable({ clock: platform.clock, gate: epgGate(), fetchValue });
   }
 
   /** The channel a live list returned under this stream id, if any (for the guide fallbacks). */
@@ -197,6 +225,26 @@ export class XtreamServiceMobile {
     return replayUrl(this.login, streamId, programme);
   }
 
+  /** The channel's now/next line; a placeholder with an empty title when none is known. Never fails. */
+  getShortEPG(streamId: string): Promise<ShortEPG> {
+    return this.nowNext.getShortEPG(streamId);
+  }
+
+  /** Now/next lines of the channels that have one, shared while in flight and kept an hour. Never fails. */
+  getBatchEPG(streamIds: readonly string[]): Promise<EpgLines> {
+    return this.nowNext.getBatchEPG(streamIds);
+  }
+
+  /** The channel's guide table (possibly empty), kept 30 minutes. Never fails. */
+  getEpgTable(streamId: string): Promise<readonly EpgProgramme[]> {
+    return this.epgTable.get(streamId);
+  }
+
+  /** Applies the two guide settings; called when built and whenever either changes. */
+  setXmltvConfig(useCommunityEpg: boolean, xmltvUrl: string): void {
+    this.nowNext.setXmltvConfig(useCommunityEpg, xmltvUrl);
+  }
+
   /** Aborts every request in flight (their callers get the failure result) and empties the caches. */
   dispose(): void {
     if (this.disposed) return;
@@ -205,6 +253,8 @@ export class XtreamServiceMobile {
     this.client.dispose();
     this.vodInfoCache.clear();
     this.channelDirectory.clear();
+    this.nowNext.dispose();
+    this.epgTable.dispose();
   }
 
   /**
