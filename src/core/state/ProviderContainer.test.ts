@@ -90,6 +90,23 @@ describe('auto-dispose', () => {
     expect(container.exists(kept)).toBe(false);
   });
 
+  it('schedules its flush with queueMicrotask called as browsers require (unbound)', async () => {
+    const original = globalThis.queueMicrotask;
+    globalThis.queueMicrotask = function strict(this: unknown, task: () => void) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      original(task);
+    };
+    try {
+      const p = provider(() => 1, { autoDispose: true });
+      const container = new ProviderContainer();
+      container.read(p);
+      await settle();
+      expect(container.exists(p)).toBe(false);
+    } finally {
+      globalThis.queueMicrotask = original;
+    }
+  });
+
   it('never disposes a provider without autoDispose', async () => {
     const p = provider(() => ({}));
     const container = new ProviderContainer();

@@ -135,7 +135,8 @@ export class ProviderContainer {
 
   constructor(options?: ProviderContainerOptions) {
     this.overrides = [...(options?.overrides ?? [])];
-    this.schedule = options?.schedule ?? queueMicrotask;
+    // Called unbound: browsers refuse queueMicrotask with another `this`.
+    this.schedule = options?.schedule ?? ((task) => queueMicrotask(task));
   }
 
   /** The current value; throws the error of a provider whose build failed. */
