@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { FocusEngine } from './FocusEngine';
 import { keyMaps, type KeyMap } from './keyMaps';
 import { KeyRouter, type KeyHandler } from './KeyRouter';
@@ -25,6 +26,10 @@ export function KeyRouterProvider({ keyMap = keyMaps.keyboard, target, children 
     return { focus, router: new KeyRouter({ keyMap, traversal: focus }) };
   });
   useEffect(() => value.router.attach(target ?? window), [value, target]);
+  useDisposeOnUnmount(() => {
+    value.router.dispose();
+    value.focus.dispose();
+  });
   return <KeysContext.Provider value={value}>{children}</KeysContext.Provider>;
 }
 

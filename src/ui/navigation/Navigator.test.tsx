@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, useBackHandler, useNavigator, useRoute } from './Navigator';
 import type { NavigatorController } from './NavigatorController';
@@ -155,6 +155,22 @@ describe('Navigator', () => {
     await expect(navigator.pushNamed('/other', 'x')).rejects.toThrow('No route');
   });
 
+  it('works under StrictMode, whose effects run twice', async () => {
+    render(<StrictMode><Navigator home={<Grab />} /></StrictMode>);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = navigator.push({ build: () => <p>Strict</p> });
+    });
+    expect(screen.getByText('Strict')).toBeTruthy();
+    act(() => {
+      navigator.pop(1);
+    });
+    await expect(answer).resolves.toBe(1);
+  });
+
   it('settles open routes with undefined when the navigator goes away', async () => {
     const view = renderNavigator();
     let open!: Promise<unknown>;
@@ -163,5 +179,6 @@ describe('Navigator', () => {
     });
     view.unmount();
     await expect(open).resolves.toBeUndefined();
+    await expect(navigator.push({ build: () => null })).resolves.toBeUndefined();
   });
 });

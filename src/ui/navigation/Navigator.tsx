@@ -13,6 +13,7 @@ import {
 import { FocusParentProvider } from '../keys/FocusGroup';
 import { ROOT_FOCUS_KEY } from '../keys/FocusEngine';
 import { useOptionalKeys } from '../keys/KeyRouterProvider';
+import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { NavigatorController, type RouteEntry } from './NavigatorController';
 import type { RouteFactory } from './Route';
 
@@ -59,7 +60,7 @@ export function Navigator({ home, onGenerateRoute, className }: NavigatorProps) 
     }
   }, [controller, entries]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  useDisposeOnUnmount(() => controller.dispose());
 
   const top = entries.length - 1;
   let opaqueAbove = false;

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { Override } from '../../core/state/Provider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
+import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -15,17 +16,7 @@ export interface ProviderScopeProps {
 /** Puts a provider container at the root of the interface; one per application. */
 export function ProviderScope({ container, overrides, children }: ProviderScopeProps) {
   const [own] = useState(() => (container === undefined ? new ProviderContainer({ overrides }) : null));
-  const mounts = useRef(0);
-  useEffect(() => {
-    mounts.current += 1;
-    return () => {
-      mounts.current -= 1;
-      // Deferred, so an effect run twice in a row (StrictMode) keeps the container.
-      queueMicrotask(() => {
-        if (mounts.current === 0) own?.dispose();
-      });
-    };
-  }, [own]);
+  useDisposeOnUnmount(() => own?.dispose());
   const value = container ?? own!;
   return <ContainerContext.Provider value={value}>{children}</ContainerContext.Provider>;
 }
