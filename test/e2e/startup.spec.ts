@@ -1,0 +1,65 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser } from '@playwright/test';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { HiveService } from '../../src/core/services/HiveService';
+import { PlaylistApiService } from '../../src/core/services/PlaylistApiService';
+import { launchChromium } from './support/launchChromium';
+import { startHost } from './support/startHost';
+
+let browser: Browser;
+test.beforeAll(async () => {
+  browser = await launchChromium();
+});
+test.afterAll(async () => browser.close());
+
+test('the root appears titled "Belmora IPTV" with exactly one start-up timing', async () => {
+  const host = await startHost();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.goto(host.url);
+    await expect(page).toHaveTitle('Belmora IPTV');
+    await expect(page.getByRole('heading', { name: 'Belmora IPTV' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__belmora?.perfLog.length)).toBe(1);
+    const [entry] = await page.evaluate(() => window.__belmora?.perfLog ?? []);
+    expect(entry?.label).toBe('Démarrage');
+    expect(entry?.detail).toMatch(/^dont \d+ ms avant la première image$/);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('a stored playlist survives host restarts and its password never rests in clear', async () => {
+  const base = await mkdtemp(join(tmpdir(), 'belmora-restart-'));
+  const dirs = { documentsDir: join(base, 'data'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') };
+  const password = 'p4ss-w0rd-en-clair';
+  try {
+    // Created through the store, as the host's own process would.
+    const platform = new NodePlatform(dirs);
+    setPlatform(platform);
+    const created = await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: 'http://127.0.0.1:9', username: 'alice', password });
+    expect(created?.password).toBe(password);
+    await HiveService.close();
+    await platform.dispose();
+
+    const args = ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+    for (let run = 0; run < 2; run++) {
+      const host = await startHost({ args });
+      try {
+        const page = await browser.newPage();
+        await page.goto(host.url);
+        await expect(page.getByRole('button', { name: 'Salon' })).toBeVisible();
+        await page.close();
+      } finally {
+        await host.stop();
+      }
+      const bytes = await readFile(join(dirs.documentsDir, 'playlists.hive'));
+      expect(bytes.includes(Buffer.from(password))).toBe(false);
+      expect(bytes.includes(Buffer.from('alice'))).toBe(true);
+    }
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+});
