@@ -1,7 +1,12 @@
 import type { WorkerContext } from '../../platform/Platform';
+import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../xtream/readCatalogCopyJob';
+import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../xtream/writeCatalogCopyJob';
 
 /** A job run in a one-shot worker: its input and result are structured-clone values. */
 export type WorkerJob = (input: unknown, ctx: WorkerContext) => Promise<unknown>;
 
 /** The jobs a worker can run, by name. */
-export const workerJobs: Record<string, WorkerJob> = {};
+export const workerJobs: Record<string, WorkerJob> = {
+  [READ_CATALOG_COPY_JOB]: readCatalogCopyJob,
+  [WRITE_CATALOG_COPY_JOB]: writeCatalogCopyJob,
+};

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { decodeCatalogCopy } from './decodeCatalogCopy';
+import { encodeCatalogCopy } from './encodeCatalogCopy';
+
+const texts = (text: string) => decodeCatalogCopy(text)?.d.map((element) => element.text);
+
+describe('list copy text', () => {
+  it('writes the elements exactly as given, "t" first, compact', () => {
+    const elements = ['{"2":"b","1":"a","rating":7.0}', '{"id":12345678901234567890, "x" : [1.50]}'];
+    const text = encodeCatalogCopy(1_700_000_000_123, elements);
+    expect(text).toBe('{"t":1700000000123,"d":[{"2":"b","1":"a","rating":7.0},{"id":12345678901234567890, "x" : [1.50]}]}');
+    expect(decodeCatalogCopy(text)).toMatchObject({ t: 1_700_000_000_123 });
+    expect(texts(text)).toEqual(elements);
+  });
+
+  it.each([
+    ['spaces around the members', ' { "t" : 5 , "d" : [ {"a":1} , 2 ] } \n', ['{"a":1}', '2']],
+    ['"d" before "t"', '{"d":[{"a":1.0}],"t":5}', ['{"a":1.0}']],
+    ['another member after "d"', '{"t":5,"d":[1],"x":true}', ['1']],
+    ['a repeated "d" (the last counts)', '{"t":5,"d":[],"d":[3]}', ['3']],
+  ])('reads a copy with %s', (_name, text, elements) => {
+    expect(decodeCatalogCopy(text)?.t).toBe(5);
+    expect(texts(text)).toEqual(elements);
+  });
+
+  it.each([
+    ['an empty "d"', '{"t":5,"d":[]}'],
+    ['a text "t"', '{"t":"5","d":[1]}'],
+    ['a real "t"', '{"t":5.0,"d":[1]}'],
+    ['no "t"', '{"d":[1]}'],
+    ['an object "d"', '{"t":5,"d":{"a":1}}'],
+    ['a cut-off file', '{"t":5,"d":[{"a":1},{"b"'],
+    ['a cut-off file that still ends in "}"', '{"t":5,"d":[{"a":1},{"b":2}'],
+    ['data after the object', '{"t":5,"d":[1]}x'],
+    ['an array', '[{"t":5,"d":[1]}]'],
+    ['an empty file', ''],
+    ['a "t" beyond exact integers', '{"t":12345678901234567890,"d":[1]}'],
+  ])('reads %s as no copy', (_name, text) => {
+    expect(decodeCatalogCopy(text)).toBeNull();
+  });
+});
