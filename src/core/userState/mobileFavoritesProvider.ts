@@ -1,0 +1,8 @@
+import { notifierProvider } from '../state/Provider';
+import { MobileFavoritesNotifier } from './MobileFavoritesNotifier';
+
+/** The favourite channels, for the whole run. */
+export const mobileFavoritesProvider = notifierProvider<MobileFavoritesNotifier, ReadonlySet<string>>(
+  () => new MobileFavoritesNotifier(),
+  { name: 'mobileFavoritesProvider' },
+);

@@ -1,0 +1,9 @@
+import { notifierProvider } from '../state/Provider';
+import type { MobileWatchHistory } from './MobileWatchHistory';
+import { MobileWatchHistoryNotifier } from './MobileWatchHistoryNotifier';
+
+/** The watch history, for the whole run. */
+export const mobileWatchHistoryProvider = notifierProvider<MobileWatchHistoryNotifier, MobileWatchHistory>(
+  () => new MobileWatchHistoryNotifier(),
+  { name: 'mobileWatchHistoryProvider' },
+);
