@@ -50,6 +50,7 @@ export class CatalogCache {
   private readonly platform: Platform;
   /** Writes of one key run one after the other, so that two never share the temporary file. */
   private readonly writes = new Map<string, Promise<void>>();
+  private closed = false;
 
   /**
    * @param documentsDir the documents directory, relative to the 'documents' root ("" for the root)
@@ -115,6 +116,11 @@ export class CatalogCache {
     return next;
   }
 
+  /** Stops writing: a write under way ends after its current step, later ones are skipped. */
+  close(): void {
+    this.closed = true;
+  }
+
   /** Deletes the playlist's search index files ("index_…"); list copies stay. Never fails. */
   async clear(): Promise<void> {
     try {
@@ -152,12 +158,12 @@ export class CatalogCache {
 
   private async writeNow(key: string, list: readonly JsonArrayElement[]): Promise<void> {
     try {
-      if (list.length === 0 || list.length > WRITE_MAX_ITEMS) return;
+      if (this.closed || list.length === 0 || list.length > WRITE_MAX_ITEMS) return;
       const t = this.platform.clock.now();
       const path = this.fileFor(`${key}.json`);
       const elements = list.map((element) => element.text);
       if (list.length <= WRITE_ON_LOOP_MAX_ITEMS) {
-        await writeCatalogCopy(this.platform.files, this.folder, path, t, elements);
+        await writeCatalogCopy(this.platform.files, this.folder, path, t, elements, () => this.closed);
       } else {
         const input: WriteCatalogCopyInput = { folder: this.folder, path, t, elements };
         await this.platform.workers.run(WRITE_CATALOG_COPY_JOB, input);

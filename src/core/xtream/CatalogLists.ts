@@ -65,7 +65,7 @@ export class CatalogLists {
   constructor(options: CatalogListsOptions) {
     if (options === null || typeof options !== 'object') throw new TypeError('CatalogLists: options must be an object');
     if (typeof options.fetchElements !== 'function') throw new TypeError('CatalogLists: fetchElements must be a function');
-    if (options.clock === null || typeof options.clock?.now !== 'function') throw new TypeError('CatalogLists: clock is required');
+    if (options.clock === null || typeof options.clock !== 'object') throw new TypeError('CatalogLists: clock is required');
     if (options.recordTiming !== undefined && typeof options.recordTiming !== 'function') {
       throw new TypeError('CatalogLists: recordTiming must be a function');
     }
@@ -253,9 +253,10 @@ export class CatalogLists {
     }
   }
 
-  /** Empties the memory lists and loads in flight (the service is being disposed). */
+  /** Empties the memory lists and loads in flight and stops writing copies (the service is being disposed). */
   dispose(): void {
     this.memory.clear();
     this.loading.clear();
+    this.cache?.close();
   }
 }

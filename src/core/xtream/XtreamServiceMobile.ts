@@ -1,6 +1,7 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { HttpClient, HttpTimeouts, Platform } from '../../platform/Platform';
 import { prewarmHost } from '../dns/prewarmHost';
+import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import { isJsonMap, jsonGet } from '../json/JsonMap';
 import { AccountInfo } from '../models/AccountInfo';
 import { Category } from '../models/Category';
@@ -11,14 +12,17 @@ import { SeriesInfo } from '../models/SeriesInfo';
 import { VodInfo } from '../models/VodInfo';
 import { VodItem } from '../models/VodItem';
 import type { ShortEPG } from '../models/ShortEPG';
+import { CatalogCache } from './CatalogCache';
+import { CatalogLists } from './CatalogLists';
 import { COMMUNITY_EPG_URL } from './communityEpg';
 import { createXmltvGuide } from './createXmltvGuide';
 import { epgGate } from './EpgGate';
+import { fetchListElements } from './fetchListElements';
 import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
 import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
-import { readListElements, type ListReader } from './readListElements';
+import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
 import { mergeTimeouts, receiveTimeouts, type XtreamTimeouts } from './xtreamTimeouts';
@@ -67,6 +71,8 @@ export class XtreamServiceMobile {
   private readonly vodInfoCache = new Map<string, VodInfo>();
   private readonly nowNext: NowNext;
   private readonly epgTable: EpgTable;
+  /** Memory lists, loads in flight, refreshes, stale lists, marks and generation of the list cache. */
+  private readonly catalog: CatalogLists;
   private disposed = false;
 
   constructor(options: XtreamServiceOptions = {}) {
@@ -97,6 +103,10 @@ export class XtreamServiceMobile {
       communityEpgUrl: options.communityEpgUrl ?? COMMUNITY_EPG_URL,
     });
     this.epgTable = new EpgTable({ clock: platform.clock, gate: epgGate(), fetchValue });
+    this.catalog = new CatalogLists({
+      clock: platform.clock,
+      fetchElements: (action, groupId, receiveMs) => this._fetchListElements(action, groupId, receiveMs),
+    });
   }
 
   /** The channel a live list returned under this stream id, if any (for the guide fallbacks). */
@@ -117,6 +127,8 @@ export class XtreamServiceMobile {
     this.client = this.platform.http.createClient({
       timeouts: { connectMs: this.timeouts.connectMs, ...receiveTimeouts(this.timeouts.clientReceiveMs) },
     });
+    this.catalog.bind(new CatalogCache('', `${playlist.dns}|${playlist.username}`, { platform: this.platform }));
+    void CatalogCache.prune('', { platform: this.platform });
     void this.prewarmHost();
   }
 
@@ -245,6 +257,20 @@ export class XtreamServiceMobile {
     this.nowNext.setXmltvConfig(useCommunityEpg, xmltvUrl);
   }
 
+  /** Invalidates every catalogue list whose key starts with the prefix (all lists for ""). */
+  clearCatalog(prefix = ''): void {
+    this.catalog.clearCatalog(prefix);
+  }
+
+  /** Invalidates every list and empties the memory caches; deletes the index files, keeps the copies. */
+  clearCache(): void {
+    this.catalog.clearCatalog('');
+    this.nowNext.clear();
+    this.epgTable.clear();
+    this.vodInfoCache.clear();
+    this.catalog.clearCache();
+  }
+
   /** Aborts every request in flight (their callers get the failure result) and empties the caches. */
   dispose(): void {
     if (this.disposed) return;
@@ -255,14 +281,23 @@ export class XtreamServiceMobile {
     this.channelDirectory.clear();
     this.nowNext.dispose();
     this.epgTable.dispose();
+    this.catalog.dispose();
   }
 
   /**
-   * One list action: the panel's elements read into records, or an empty list on any failure.
-   * The list cache wraps this path.
+   * One list action through the list cache: the records from memory, the disk copy or the panel,
+   * or an empty list on any failure.
    */
   async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number): Promise<T[]> {
-    return readListElements(await this._fetchRawList(action, groupId, receiveMs), reader);
+    return this.catalog._catalogList(action, reader, groupId, receiveMs);
+  }
+
+  /** The elements of a list answer as the panel wrote them (for the copies); empty on any failure. */
+  async _fetchListElements(action: string, groupId: string, receiveMs: number): Promise<JsonArrayElement[]> {
+    const pairs: [string, string][] = [['action', action]];
+    if (groupId !== '') pairs.push(['category_id', groupId]);
+    if (this.disposed) return [];
+    return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
   }
 
   /** The raw elements of a list answer, exactly as decoded; empty unless status 200 and a JSON array. */
