@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import { VodItem } from '../models/VodItem';
 import { CatalogCache } from './CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
+import { XtreamServiceMobile } from './XtreamServiceMobile';
 import { receiveTimeouts } from './xtreamTimeouts';
 
 const HOUR_MS = 3_600_000;
@@ -23,6 +24,11 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/** The sample catalogue's live rows. */
+function sampleLiveRows(): PanelRow[] {
+  return new FakePanel().catalogue.liveStreams;
 }
 
 function liveGroups(count: number): Partial<FakePanelOptions['catalogue']> {
@@ -335,5 +341,75 @@ describe('CatalogLists', () => {
     ['get_live_streams', 'a/b', 'get_live_streams.a/b'],
   ])('keys %s of group %j as %j', (action, groupId, key) => {
     expect(CatalogLists._catalogKey(action, groupId)).toBe(key);
+  });
+  describe('through XtreamServiceMobile', () => {
+    const services: XtreamServiceMobile[] = [];
+    afterEach(() => {
+      for (const service of services.splice(0)) service.dispose();
+    });
+
+    async function service() {
+      const bound = new XtreamServiceMobile({ platform, resolveHost: async () => null });
+      services.push(bound);
+      await bound.setPlaylistAsync({ dns: panel.url, ...DEFAULT_ACCOUNT });
+      return bound;
+    }
+
+    it('keeps copies in the account folder and reads them back with separators dropped and channels known', async () => {
+      await startPanel({ catalogue: { liveStreams: [
+        { num: 1, name: '  #### FR ####', stream_type: 'live', stream_id: 900, category_id: '1' },
+        ...sampleLiveRows(),
+      ] } });
+      expect(names(await (await service()).getLiveChannels('1'))).toEqual(['TF1 HD', 'France 2']);
+      await until(() => copyExists('get_live_streams.1'), 'the copy');
+      expect(cacheOf().folder).toBe(`catalog_v1/${CatalogCache._hash(`${panel.url}|demo`)}`);
+      expect(await readFile(copyFile('get_live_streams.1'), 'utf8')).toContain('#### FR ####');
+
+      const again = await service();
+      expect(again._knownChannel('101')).toBeUndefined();
+      expect(names(await again.getLiveChannels('1'))).toEqual(['TF1 HD', 'France 2']);
+      expect(requests('get_live_streams')).toBe(1);
+      expect(again._knownChannel('101')?.name).toBe('TF1 HD');
+    });
+
+    it('prunes old files of every playlist when bound', async () => {
+      await startPanel();
+      const old = path.join(documents, 'catalog_v1', '0badc0de', 'get_series.json');
+      await mkdir(path.dirname(old), { recursive: true });
+      await writeFile(old, '{"t":1,"d":[1]}');
+      const when = new Date(clock.now() - 15 * 86_400_000);
+      await utimes(old, when, when);
+      await service();
+      await until(() => stat(old).then(() => false, () => true), 'the old copy to go');
+    });
+
+    it('clearCache asks the panel again for lists and film details and deletes the index files', async () => {
+      await startPanel();
+      const bound = await service();
+      await bound.getLiveCategories();
+      await bound.getVodInfo('1001');
+      const index = path.join(documents, ...cacheOf().fileFor('index_series.gz').split('/'));
+      await mkdir(path.dirname(index), { recursive: true });
+      await writeFile(index, 'x');
+      bound.clearCache();
+      clock.advance(1000);
+      await bound.getLiveCategories();
+      await bound.getVodInfo('1001');
+      expect(requests('get_live_categories')).toBe(2);
+      expect(panel.requestsTo('get_vod_info')).toHaveLength(2);
+      await until(() => stat(index).then(() => false, () => true), 'the index file to go');
+    });
+
+    it('clearCatalog of the live prefix leaves the film lists alone', async () => {
+      await startPanel();
+      const bound = await service();
+      await bound.getLiveChannels('1');
+      await bound.getMoviesByCategory('10');
+      bound.clearCatalog('get_live');
+      clock.advance(1000);
+      await bound.getLiveChannels('1');
+      await bound.getMoviesByCategory('10');
+      expect([requests('get_live_streams'), requests('get_vod_streams')]).toEqual([2, 1]);
+    });
   });
 });
