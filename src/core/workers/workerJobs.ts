@@ -1,4 +1,5 @@
 import type { WorkerContext } from '../../platform/Platform';
+import { BAKE_AMBIENT_BACKGROUND_JOB, bakeAmbientBackgroundJob } from './bakeAmbientBackground';
 import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../xtream/readCatalogCopyJob';
 import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../xtream/writeCatalogCopyJob';
 
@@ -9,4 +10,5 @@ export type WorkerJob = (input: unknown, ctx: WorkerContext) => Promise<unknown>
 export const workerJobs: Record<string, WorkerJob> = {
   [READ_CATALOG_COPY_JOB]: readCatalogCopyJob,
   [WRITE_CATALOG_COPY_JOB]: writeCatalogCopyJob,
+  [BAKE_AMBIENT_BACKGROUND_JOB]: bakeAmbientBackgroundJob,
 };
