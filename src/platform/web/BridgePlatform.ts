@@ -57,8 +57,8 @@ export class BridgePlatform implements Platform {
     const location = (globalThis as { location?: { origin: string; search: string } }).location;
     const baseUrl = options.baseUrl ?? location?.origin;
     const secret = options.secret ?? new URLSearchParams(location?.search ?? '').get(SECRET_PARAM);
-    if (!baseUrl || !/^https?:\/\//.test(baseUrl)) throw new PlatformError('unavailable', 'No host address to connect to');
-    if (!secret) throw new PlatformError('unavailable', 'The address holds no bridge secret');
+    if (!baseUrl || !/^https?:\/\//.test(baseUrl)) throw new PlatformError('unavailable', "Aucune adresse d'hôte à joindre");
+    if (!secret) throw new PlatformError('unavailable', "L'adresse ne porte pas le secret de la session : ouvrez celle que l'hôte a affichée");
     const url = `${baseUrl.replace(/^http/, 'ws')}${BRIDGE_PATH}?${new URLSearchParams([[SECRET_PARAM, secret]])}`;
     const createSocket = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);
     const socket = createSocket(url);
@@ -76,7 +76,7 @@ export class BridgePlatform implements Platform {
         return;
       }
       (socket as unknown as { addEventListener(type: 'open', listener: () => void): void }).addEventListener('open', () => resolve());
-      endpoint.onClose(() => reject(new PlatformError('unavailable', 'The host refused or cannot be reached')));
+      endpoint.onClose(() => reject(new PlatformError('unavailable', "L'hôte Belmora a refusé la connexion ou ne répond pas")));
     });
     const platform = new BridgePlatform(endpoint, baseUrl, secret, options);
     server.current = platform.server;
