@@ -20,7 +20,7 @@ import { mobileFavoriteCategoriesProvider } from './mobileFavoriteCategoriesProv
 import { mobileFavoritesProvider } from './mobileFavoritesProvider';
 import { mobileSettingsProvider } from './mobileSettingsProvider';
 import { mobileWatchHistoryProvider } from './mobileWatchHistoryProvider';
-import { openUserStateTestbed, type UserStateTestbed } from './testing/userStateTestbed';
+import { openUserStateTestbed, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 
 let bed: UserStateTestbed;
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { boxStore } from '../database/currentBoxStore';
 import { LibraryItem, type LibraryItemFields } from './LibraryItem';
 import { LIBRARY_BOX } from './LibraryNotifier';
 import { libraryProvider } from './libraryProvider';
-import { openUserStateTestbed, raw, type RawValue, type UserStateTestbed } from './testing/userStateTestbed';
+import { openUserStateTestbed, raw, type RawValue, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 
 let bed: UserStateTestbed;
 beforeEach(async () => {

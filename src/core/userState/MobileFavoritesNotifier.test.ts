@@ -4,7 +4,7 @@ import { FAVORITES_KEY, MOBILE_FAVORITES_BOX } from './MobileFavoritesNotifier';
 import { LIVE_KEY, MOBILE_FAVORITE_CATEGORIES_BOX, MobileFavoriteCategoriesNotifier } from './MobileFavoriteCategoriesNotifier';
 import { mobileFavoriteCategoriesProvider } from './mobileFavoriteCategoriesProvider';
 import { mobileFavoritesProvider } from './mobileFavoritesProvider';
-import { openUserStateTestbed, raw, type UserStateTestbed } from './testing/userStateTestbed';
+import { openUserStateTestbed, raw, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 
 let bed: UserStateTestbed;
 beforeEach(async () => {

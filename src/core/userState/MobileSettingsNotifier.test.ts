@@ -4,7 +4,7 @@ import { boxStore } from '../database/currentBoxStore';
 import { MobileSettings } from './MobileSettings';
 import { MOBILE_SETTINGS_BOX, type MobileSettingsNotifier } from './MobileSettingsNotifier';
 import { mobileSettingsProvider } from './mobileSettingsProvider';
-import { openUserStateTestbed, raw, type RawValue, type UserStateTestbed } from './testing/userStateTestbed';
+import { openUserStateTestbed, raw, type RawValue, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 
 let bed: UserStateTestbed;
 beforeEach(async () => {

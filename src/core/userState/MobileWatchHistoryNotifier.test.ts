@@ -4,7 +4,7 @@ import { boxStore } from '../database/currentBoxStore';
 import { MobileWatchHistory } from './MobileWatchHistory';
 import { MOBILE_WATCH_HISTORY_BOX } from './MobileWatchHistoryNotifier';
 import { mobileWatchHistoryProvider } from './mobileWatchHistoryProvider';
-import { openUserStateTestbed, raw, type UserStateTestbed } from './testing/userStateTestbed';
+import { openUserStateTestbed, raw, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 
 let bed: UserStateTestbed;
 beforeEach(async () => {

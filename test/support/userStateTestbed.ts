@@ -1,18 +1,17 @@
-/* eslint-disable no-restricted-imports -- test support: a real NodePlatform on temporary folders; imported by tests only */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FileHandle } from '../../../platform/Platform';
-import { FakeClock } from '../../../platform/FakeClock';
-import { setPlatform } from '../../../platform/currentPlatform';
-import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { BOX_EXTENSION } from '../../database/Box';
-import type { BoxFiles } from '../../database/BoxFiles';
-import { BoxStore } from '../../database/BoxStore';
-import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../../database/currentBoxStore';
-import { platformBoxFiles } from '../../database/platformBoxFiles';
-import { ProviderContainer } from '../../state/ProviderContainer';
-import { setDebugPrint } from '../../utils/debugPrint';
+import type { FileHandle } from '../../src/platform/Platform';
+import { FakeClock } from '../../src/platform/FakeClock';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { BOX_EXTENSION } from '../../src/core/database/Box';
+import type { BoxFiles } from '../../src/core/database/BoxFiles';
+import { BoxStore } from '../../src/core/database/BoxStore';
+import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../../src/core/database/currentBoxStore';
+import { platformBoxFiles } from '../../src/core/database/platformBoxFiles';
+import { ProviderContainer } from '../../src/core/state/ProviderContainer';
+import { setDebugPrint } from '../../src/core/utils/debugPrint';
 
 /**
  * A typed value as the box file holds it: the type byte is kept, so that an integer is told
