@@ -1,0 +1,7 @@
+import { stateProvider } from '../state/Provider';
+import { LiveTvUiState } from './LiveTvUiState';
+
+/** The live tab's group choice: at first no group, with the group list shown. */
+export const mobileLiveTvUiStateProvider = stateProvider<LiveTvUiState>(() => new LiveTvUiState(), {
+  name: 'mobileLiveTvUiStateProvider',
+});

@@ -1,0 +1,65 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DEFAULT_ACCOUNT, FakePanel } from '../fakePanel/FakePanel';
+import { FakeClock } from '../../src/platform/FakeClock';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { BoxTime } from '../../src/core/database/BoxTime';
+import { closeBoxStore } from '../../src/core/database/currentBoxStore';
+import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
+import { ProviderContainer } from '../../src/core/state/ProviderContainer';
+
+export interface CatalogTestbed {
+  readonly clock: FakeClock;
+  readonly platform: NodePlatform;
+  readonly container: ProviderContainer;
+  /** A fake panel on loopback, on the testbed's clock; stopped by `close`. */
+  panel(): Promise<FakePanel>;
+  /** A playlist of that panel's default account. */
+  playlist(panel: FakePanel, id?: string): PlaylistConfig;
+  close(): Promise<void>;
+}
+
+/** The process platform on temporary folders with fake time, a box store over it and a container. */
+export async function openCatalogTestbed(): Promise<CatalogTestbed> {
+  const root = await mkdtemp(path.join(tmpdir(), 'belmora-catalog-providers-'));
+  const clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
+  const platform = new NodePlatform({
+    documentsDir: path.join(root, 'documents'),
+    temporaryDir: path.join(root, 'temporary'),
+    keyDir: path.join(root, 'keys'),
+    lanAddress: null,
+    clock,
+  });
+  setPlatform(platform);
+  const container = new ProviderContainer();
+  const panels: FakePanel[] = [];
+  return {
+    clock,
+    platform,
+    container,
+    async panel() {
+      const panel = await new FakePanel({ now: () => clock.now() }).start();
+      panels.push(panel);
+      return panel;
+    },
+    playlist(panel, id = '5f0c7a4e-8a4b-4d8e-9a53-0d9f2b1c6e01') {
+      return new PlaylistConfig({
+        id,
+        name: 'Salon',
+        dns: panel.url,
+        ...DEFAULT_ACCOUNT,
+        createdAt: BoxTime.local(1_700_000_000_000),
+        isActive: true,
+      });
+    },
+    async close() {
+      container.dispose();
+      await closeBoxStore();
+      for (const panel of panels) await panel.stop();
+      await platform.dispose();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
