@@ -30,6 +30,12 @@ interface Registration {
   group: boolean;
 }
 
+/** Focuses an element that traversal chose and makes it visible in every scrolling ancestor. */
+function focusAndReveal(node: HTMLElement): void {
+  node.focus({ preventScroll: true });
+  node.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+}
+
 /**
  * Measures with the bounding rectangle (right for transformed and virtualised rows); key events
  * are the key router's, so the library never listens to the window; DOM focus moves only when
@@ -45,7 +51,7 @@ class DomLayoutAdapter extends GetBoundingClientRectAdapter {
     if (node === null) return;
     const active = node.ownerDocument.activeElement;
     if (active !== null && node.contains(active)) return;
-    node.focus({ preventScroll: true });
+    focusAndReveal(node);
   };
 
   override blurNode = (): void => {};
@@ -164,7 +170,7 @@ export class FocusEngine {
     if (!this.registrations.has(key)) return;
     const leaf = await this.service.getNextFocusKey(key);
     const registration = this.registrations.get(leaf);
-    if (registration !== undefined && !registration.group) registration.node.focus({ preventScroll: true });
+    if (registration !== undefined && !registration.group) focusAndReveal(registration.node);
   }
 
   /** The key of the registered element that holds DOM focus, if any. */

@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+
+/** How much of the window's bottom the soft keyboard covers, in CSS pixels (0 without one). */
+function read(): number {
+  const viewport = window.visualViewport;
+  if (viewport === null || viewport === undefined) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+function subscribe(changed: () => void): () => void {
+  const viewport = window.visualViewport;
+  viewport?.addEventListener('resize', changed);
+  viewport?.addEventListener('scroll', changed);
+  window.addEventListener('resize', changed);
+  return () => {
+    viewport?.removeEventListener('resize', changed);
+    viewport?.removeEventListener('scroll', changed);
+    window.removeEventListener('resize', changed);
+  };
+}
+
+/** The height the soft keyboard covers; the view renders again when it changes. */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, read, () => 0);
+}
