@@ -1,0 +1,96 @@
+import { JsonObject } from '../json/JsonObject';
+import { parseOrderedJson } from '../json/parseOrderedJson';
+import { textForm } from '../json/textForm';
+import { parseDateTime } from '../models/parseDateTime';
+import { XmltvProgramme } from '../models/XmltvProgramme';
+import { isoLocalText } from './localDateTimeText';
+import type { XmltvGuide } from './readXmltvGuide';
+import type { XmltvSource } from './XmltvSource';
+import { XMLTV_SOURCE_LABELS } from './xmltvSettings';
+
+// One cache file per source address: what a load kept, as one compact JSON object with the
+// source's label and address, the time of writing, the programmes per channel id and the
+// name index. Objects are written and read in order (channel ids may look like integers).
+
+/** "xmltv_" and a 32-bit hash of the address text (FNV-1a over its UTF-8 bytes) in hexadecimal. */
+export function xmltvCacheFileName(url: string): string {
+  let hash = 0x811c9dc5;
+  for (const byte of new TextEncoder().encode(url)) hash = Math.imul(hash ^ byte, 0x01000193);
+  return `xmltv_${(hash >>> 0).toString(16)}.json`;
+}
+
+/** The address as the file holds it: the panel's without its query, so no password is written. */
+export function cachedAddress(source: XmltvSource): string {
+  if (source.source !== XMLTV_SOURCE_LABELS.panel) return source.url;
+  const query = source.url.indexOf('?');
+  return query === -1 ? source.url : source.url.slice(0, query);
+}
+
+export function encodeXmltvCacheFile(
+  source: XmltvSource,
+  fetchedAt: number,
+  channels: ReadonlyMap<string, readonly XmltvProgramme[]>,
+  names: ReadonlyMap<string, string>,
+): string {
+  const parts: string[] = [
+    `{"source":${JSON.stringify(source.source)},"url":${JSON.stringify(cachedAddress(source))},`,
+    `"fetchedAt":${JSON.stringify(isoLocalText(fetchedAt))},"channels":{`,
+  ];
+  let first = true;
+  for (const [id, programmes] of channels) {
+    const rows = programmes.map(
+      (p) => `["${isoLocalText(p.start)}","${isoLocalText(p.stop)}",${JSON.stringify(p.title)},${JSON.stringify(p.desc)}]`,
+    );
+    parts.push(`${first ? '' : ','}${JSON.stringify(id)}:[${rows.join(',')}]`);
+    first = false;
+  }
+  parts.push('},"names":{');
+  first = true;
+  for (const [name, id] of names) {
+    parts.push(`${first ? '' : ','}${JSON.stringify(name)}:${JSON.stringify(id)}`);
+    first = false;
+  }
+  parts.push('}}');
+  return parts.join('');
+}
+
+/**
+ * The guide a cache file holds, its "names" given back as display names, or null when the
+ * text is not an object with a "channels" object or no channel keeps a readable programme.
+ */
+export function decodeXmltvCacheFile(text: string): XmltvGuide | null {
+  let root: unknown;
+  try {
+    root = parseOrderedJson(text);
+  } catch {
+    return null;
+  }
+  if (!(root instanceof JsonObject)) return null;
+  const channels = root.get('channels');
+  if (!(channels instanceof JsonObject)) return null;
+  const programmes = new Map<string, XmltvProgramme[]>();
+  for (const [id, rows] of channels) {
+    if (!Array.isArray(rows)) continue;
+    const list: XmltvProgramme[] = [];
+    for (const row of rows as unknown[]) {
+      if (!Array.isArray(row) || row.length < 4) continue;
+      const start = typeof row[0] === 'string' ? parseDateTime(row[0]) : null;
+      const stop = typeof row[1] === 'string' ? parseDateTime(row[1]) : null;
+      if (start === null || stop === null) continue;
+      list.push(new XmltvProgramme({ start, stop, title: textForm(row[2]) ?? '', desc: textForm(row[3]) ?? '' }));
+    }
+    if (list.length > 0) programmes.set(id, list);
+  }
+  if (programmes.size === 0) return null;
+  const displayNames = new Map<string, string[]>();
+  const names = root.get('names');
+  if (names instanceof JsonObject) {
+    for (const [name, id] of names) {
+      if (typeof id !== 'string') continue;
+      const known = displayNames.get(id);
+      if (known === undefined) displayNames.set(id, [name]);
+      else known.push(name);
+    }
+  }
+  return { programmes, displayNames };
+}

@@ -1,0 +1,33 @@
+type Scheduler = (callback: () => void) => void;
+
+let schedule: Scheduler | null = null;
+
+/**
+ * Resolves on a later turn of the event loop, after pending input and timers had their turn,
+ * so long synchronous work cut in slices keeps the interface responsive. No timer is involved:
+ * fake clocks do not hold it back.
+ */
+export function yieldToEventLoop(): Promise<void> {
+  schedule ??= pickScheduler();
+  const run = schedule;
+  return new Promise((resolve) => run(resolve));
+}
+
+function pickScheduler(): Scheduler {
+  const global = globalThis as { setImmediate?: (callback: () => void) => unknown };
+  if (typeof global.setImmediate === 'function') {
+    const setImmediate = global.setImmediate;
+    return (callback) => void setImmediate(callback);
+  }
+  if (typeof MessageChannel === 'function') {
+    // A message task is not clamped the way nested zero-delay timers are in a page.
+    const channel = new MessageChannel();
+    const queue: (() => void)[] = [];
+    channel.port1.onmessage = () => queue.shift()?.();
+    return (callback) => {
+      queue.push(callback);
+      channel.port2.postMessage(null);
+    };
+  }
+  return (callback) => void setTimeout(callback, 0);
+}
