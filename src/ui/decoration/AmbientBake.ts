@@ -1,0 +1,33 @@
+import { debugPrint } from '../../core/utils/debugPrint';
+import { ValueNotifier } from '../../core/utils/ValueNotifier';
+
+/**
+ * Bakes an image at most once: the first `start` runs the pixel job and decodes its bytes, then
+ * publishes the image. A failure leaves the image unpublished for good (no retry).
+ */
+export class AmbientBake<Image> {
+  readonly image = new ValueNotifier<Image | null>(null);
+  private started = false;
+
+  constructor(
+    private readonly bakePixels: () => Promise<Uint8Array>,
+    private readonly decode: (pixels: Uint8Array) => Promise<Image>,
+  ) {}
+
+  get hasStarted(): boolean {
+    return this.started;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void (async () => {
+      try {
+        const pixels = await this.bakePixels();
+        this.image.value = await this.decode(pixels);
+      } catch (error) {
+        debugPrint(`Belmora: ambient background not baked: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    })();
+  }
+}
