@@ -114,8 +114,9 @@ export class XmltvService {
 
   /**
    * Reads a guide from a stream of bytes (plain or gzip) and, when it kept a programme, puts it
-   * in place of the data in memory. False when nothing was kept; throws `XmltvError` when the
-   * body cannot be read to its end, leaving the data as it was.
+   * in place of the data in memory. False when nothing was kept. Rejects when the body cannot
+   * be read to its end (`XmltvError` 'gzip' or 'xml', or the stream's own error), leaving the
+   * data as it was.
    */
   async indexFromBytes(bytes: AsyncIterable<Uint8Array>): Promise<boolean> {
     const now = this.platform.clock.now();
@@ -146,7 +147,7 @@ export class XmltvService {
       const entry = await this.platform.files.stat('documents', path);
       if (entry === null || entry.isDirectory) return false;
       if (this.platform.clock.now() - entry.modifiedMs > MAX_AGE_MS) return false;
-      const guide = decodeXmltvCacheFile(await this.platform.files.readText('documents', path));
+      const guide = await decodeXmltvCacheFile(await this.platform.files.readText('documents', path));
       if (guide === null || this.controller.signal.aborted) return false;
       this.commit(guide);
       this.loadedAt = entry.modifiedMs;
@@ -176,7 +177,8 @@ export class XmltvService {
 
   private async writeCache(source: XmltvSource, fetchedAt: number): Promise<void> {
     try {
-      const text = encodeXmltvCacheFile(source, fetchedAt, this.channels, this.names);
+      // The maps are replaced on commit, never changed, so these stay as they were loaded.
+      const text = await encodeXmltvCacheFile(source, fetchedAt, this.channels, this.names);
       await this.platform.files.writeText('documents', this.cachePath(source), text);
     } catch {
       // The guide is in memory; the next load downloads it again.

@@ -20,7 +20,11 @@ export interface XmltvGuide {
 }
 
 /** Text read between two turns given back to the event loop. */
-const SLICE_CHARS = 1 << 20;
+const SLICE_CHARS = 256 * 1024;
+/** Bytes decoded and read at once. */
+const SLICE_BYTES = 64 * 1024;
+/** Compressed bytes inflated at once (guides inflate 10 to 30 times). */
+const SLICE_GZIP_BYTES = 8 * 1024;
 
 /**
  * Reads an XMLTV guide from a stream of bytes, gzip-decompressed when it starts with the gzip
@@ -36,11 +40,17 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
   });
   const decoder = new TextDecoder('utf-8');
   let sliced = 0;
-  const feed = (chunk: Uint8Array) => {
-    const text = decoder.decode(chunk, { stream: true });
-    if (text === '') return;
-    sliced += text.length;
-    readXml(() => reader.write(text));
+  /** Reads bytes in slices, giving the event loop a turn whenever a slice's worth was read. */
+  const read = async (bytes: Uint8Array) => {
+    for (let offset = 0; offset < bytes.length; offset += SLICE_BYTES) {
+      const text = decoder.decode(bytes.subarray(offset, offset + SLICE_BYTES), { stream: true });
+      if (text !== '') readXml(() => reader.write(text));
+      sliced += text.length;
+      if (sliced >= SLICE_CHARS) {
+        sliced = 0;
+        await yieldToEventLoop();
+      }
+    }
   };
 
   const iterator = bytes[Symbol.asyncIterator]();
@@ -58,33 +68,26 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
   }
 
   if (head[0] === 0x1f && head[1] === 0x8b) {
-    const gunzip = new Gunzip((chunk) => feed(chunk));
-    const push = (chunk: Uint8Array, final: boolean) => {
-      try {
-        gunzip.push(chunk, final);
-      } catch (error) {
-        if (error instanceof XmltvError) throw error;
-        throw new XmltvError('gzip', 'Guide gzip illisible', { cause: error });
+    // Compressed bytes go in small pieces, so that no single push inflates a long stretch.
+    const inflated: Uint8Array[] = [];
+    const gunzip = new Gunzip((chunk) => void inflated.push(chunk));
+    const push = async (chunk: Uint8Array, final: boolean) => {
+      for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += SLICE_GZIP_BYTES) {
+        const piece = chunk.subarray(offset, offset + SLICE_GZIP_BYTES);
+        try {
+          gunzip.push(piece, final && offset + SLICE_GZIP_BYTES >= chunk.length);
+        } catch (error) {
+          throw new XmltvError('gzip', 'Guide gzip illisible', { cause: error });
+        }
+        for (const out of inflated.splice(0)) await read(out);
       }
     };
-    push(head, false);
-    for await (const chunk of rest) {
-      push(chunk, false);
-      if (sliced >= SLICE_CHARS) {
-        sliced = 0;
-        await yieldToEventLoop();
-      }
-    }
-    push(new Uint8Array(0), true);
+    await push(head, false);
+    for await (const chunk of rest) await push(chunk, false);
+    await push(new Uint8Array(0), true);
   } else {
-    feed(head);
-    for await (const chunk of rest) {
-      feed(chunk);
-      if (sliced >= SLICE_CHARS) {
-        sliced = 0;
-        await yieldToEventLoop();
-      }
-    }
+    await read(head);
+    for await (const chunk of rest) await read(chunk);
   }
   const tail = decoder.decode();
   readXml(() => {

@@ -13,13 +13,13 @@ describe('XMLTV cache files', () => {
     expect(names.some((name) => name.length < 'xmltv_12345678.json'.length)).toBe(true);
   });
 
-  it('read back what they hold, in order, skipping rows and names they cannot read', () => {
+  it('read back what they hold, in order, skipping rows and names they cannot read', async () => {
     const at = (h: number) => new Date(2024, 2, 31, h, 30).getTime();
     const programmes = [
       new XmltvProgramme({ start: at(1), stop: at(3), title: 'Nuit "spéciale"', desc: '' }),
       new XmltvProgramme({ start: at(3), stop: at(4), title: 'Matin', desc: 'Ligne 1\nLigne 2' }),
     ];
-    const text = encodeXmltvCacheFile(
+    const text = await encodeXmltvCacheFile(
       { source: XMLTV_SOURCE_LABELS.panel, url: 'http://panel.example:8080/xmltv.php?username=u&password=p' },
       at(5),
       new Map([
@@ -30,12 +30,12 @@ describe('XMLTV cache files', () => {
     );
     expect(text).not.toContain('password');
     expect(text).toContain('"fetchedAt":"2024-03-31T05:30:00.000"');
-    const guide = decodeXmltvCacheFile(text);
+    const guide = await decodeXmltvCacheFile(text);
     expect([...(guide?.programmes.keys() ?? [])]).toEqual(['10', '2']);
     expect(guide?.programmes.get('10')).toEqual(programmes);
     expect([...(guide?.displayNames ?? [])]).toEqual([['10', ['canal+']]]);
 
-    const mixed = decodeXmltvCacheFile(
+    const mixed = await decodeXmltvCacheFile(
       JSON.stringify({
         channels: {
           a: [['2024-03-05T20:00:00.000', '2024-03-05T21:00:00.000', 'Kept', 'd', 'extra'], ['2024-03-05T21:00:00', 'x', 'Bad', ''], ['2024-03-05T21:00:00.000', '2024-03-05T22:00:00.000', 'Short'], 'row'],

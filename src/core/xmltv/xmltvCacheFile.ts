@@ -7,10 +7,17 @@ import { isoLocalText } from './localDateTimeText';
 import type { XmltvGuide } from './readXmltvGuide';
 import type { XmltvSource } from './XmltvSource';
 import { XMLTV_SOURCE_LABELS } from './xmltvSettings';
+import { yieldToEventLoop } from './yieldToEventLoop';
 
 // One cache file per source address: what a load kept, as one compact JSON object with the
 // source's label and address, the time of writing, the programmes per channel id and the
 // name index. Objects are written and read in order (channel ids may look like integers).
+// Both directions give the event loop a turn every few thousand programmes.
+
+/** Programmes written or read between two turns given back to the event loop. */
+const SLICE_ROWS = 4096;
+/** Names that plain objects put first, in numeric order, whatever their place in the text. */
+const INDEX_LIKE = /^(?:0|[1-9]\d{0,9})$/;
 
 /** "xmltv_" and a 32-bit hash of the address text (FNV-1a over its UTF-8 bytes) in hexadecimal. */
 export function xmltvCacheFileName(url: string): string {
@@ -26,18 +33,24 @@ export function cachedAddress(source: XmltvSource): string {
   return query === -1 ? source.url : source.url.slice(0, query);
 }
 
-export function encodeXmltvCacheFile(
+export async function encodeXmltvCacheFile(
   source: XmltvSource,
   fetchedAt: number,
   channels: ReadonlyMap<string, readonly XmltvProgramme[]>,
   names: ReadonlyMap<string, string>,
-): string {
+): Promise<string> {
   const parts: string[] = [
     `{"source":${JSON.stringify(source.source)},"url":${JSON.stringify(cachedAddress(source))},`,
     `"fetchedAt":${JSON.stringify(isoLocalText(fetchedAt))},"channels":{`,
   ];
   let first = true;
+  let rowsSinceTurn = 0;
   for (const [id, programmes] of channels) {
+    rowsSinceTurn += programmes.length;
+    if (rowsSinceTurn >= SLICE_ROWS) {
+      rowsSinceTurn = 0;
+      await yieldToEventLoop();
+    }
     const rows = programmes.map(
       (p) => `["${isoLocalText(p.start)}","${isoLocalText(p.stop)}",${JSON.stringify(p.title)},${JSON.stringify(p.desc)}]`,
     );
@@ -58,19 +71,20 @@ export function encodeXmltvCacheFile(
  * The guide a cache file holds, its "names" given back as display names, or null when the
  * text is not an object with a "channels" object or no channel keeps a readable programme.
  */
-export function decodeXmltvCacheFile(text: string): XmltvGuide | null {
-  let root: unknown;
-  try {
-    root = parseOrderedJson(text);
-  } catch {
-    return null;
-  }
-  if (!(root instanceof JsonObject)) return null;
-  const channels = root.get('channels');
-  if (!(channels instanceof JsonObject)) return null;
+export async function decodeXmltvCacheFile(text: string): Promise<XmltvGuide | null> {
+  const root = decodeInOrder(text);
+  if (root === null) return null;
+  const channels = member(root, 'channels');
+  if (channels === null) return null;
   const programmes = new Map<string, XmltvProgramme[]>();
+  let rowsSinceTurn = 0;
   for (const [id, rows] of channels) {
     if (!Array.isArray(rows)) continue;
+    rowsSinceTurn += rows.length;
+    if (rowsSinceTurn >= SLICE_ROWS) {
+      rowsSinceTurn = 0;
+      await yieldToEventLoop();
+    }
     const list: XmltvProgramme[] = [];
     for (const row of rows as unknown[]) {
       if (!Array.isArray(row) || row.length < 4) continue;
@@ -83,14 +97,47 @@ export function decodeXmltvCacheFile(text: string): XmltvGuide | null {
   }
   if (programmes.size === 0) return null;
   const displayNames = new Map<string, string[]>();
-  const names = root.get('names');
-  if (names instanceof JsonObject) {
-    for (const [name, id] of names) {
-      if (typeof id !== 'string') continue;
-      const known = displayNames.get(id);
-      if (known === undefined) displayNames.set(id, [name]);
-      else known.push(name);
-    }
+  for (const [name, id] of member(root, 'names') ?? []) {
+    if (typeof id !== 'string') continue;
+    const known = displayNames.get(id);
+    if (known === undefined) displayNames.set(id, [name]);
+    else known.push(name);
   }
   return { programmes, displayNames };
+}
+
+type Members = Iterable<[string, unknown]>;
+
+/**
+ * The decoded file with its members in the order of the text: `JSON.parse` (fast) when no
+ * name of "channels" or "names" looks like an integer, else the order-keeping decoder.
+ */
+function decodeInOrder(text: string): JsonObject | Record<string, unknown> | null {
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (root === null || typeof root !== 'object' || Array.isArray(root)) return null;
+  const plain = root as Record<string, unknown>;
+  const reordered = ['channels', 'names'].some((key) => {
+    const value = plain[key];
+    return value !== null && typeof value === 'object' && Object.keys(value).some((name) => INDEX_LIKE.test(name));
+  });
+  if (!reordered) return plain;
+  try {
+    const ordered = parseOrderedJson(text);
+    return ordered instanceof JsonObject ? ordered : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The members of an object member, or null when it is missing or not an object. */
+function member(root: JsonObject | Record<string, unknown>, key: string): Members | null {
+  const value = root instanceof JsonObject ? root.get(key) : Object.prototype.hasOwnProperty.call(root, key) ? root[key] : undefined;
+  if (value instanceof JsonObject) return value.entries();
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return Object.entries(value as Record<string, unknown>);
 }
