@@ -131,7 +131,7 @@ describe('host', () => {
     expect((await raw(host.port, `${image}&s=${host.secret}`, { origin: 'http://evil.example' })).status).toBe(403);
     expect((await raw(host.port, `/image?s=${host.secret}&u=${encodeURIComponent('file:///etc/passwd')}`)).status).toBe(400);
     expect((await raw(host.port, `/stream?u=x`)).status).toBe(403);
-    expect((await raw(host.port, `/stream?s=${host.secret}&u=x`)).status).toBe(501);
+    expect((await raw(host.port, `/stream?s=${host.secret}&u=x`)).status).toBe(400);
     expect((await raw(host.port, `/bridge?s=${host.secret}`)).status).toBe(426);
   });
 

@@ -8,6 +8,7 @@ import type { AppCacheManager } from './AppCacheManager';
 import { BridgeSession } from './BridgeSession';
 import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
+import { StreamProxy } from './proxy/StreamProxy';
 import { StaticFiles, end } from './StaticFiles';
 
 export interface BelmoraHostOptions {
@@ -26,13 +27,14 @@ const MAX_FRAME_BYTES = 512 * 1024 * 1024;
 
 /**
  * The host's one origin on 127.0.0.1: the built app, the bridge WebSocket, the image cache route
- * and the (reserved) stream route. Every request names this server in its Host header; the
+ * and the stream proxy route. Every request names this server in its Host header; the
  * bridge and the data routes also need the run's secret and, when the browser sends one, this
  * origin.
  */
 export class BelmoraHost {
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
+  private readonly streams: StreamProxy;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly sessions = new Set<BridgeSession>();
   private closing: Promise<void> | null = null;
@@ -43,6 +45,7 @@ export class BelmoraHost {
   ) {
     this.guard = new RequestGuard(options.secret);
     this.files = new StaticFiles(options.distDir);
+    this.streams = new StreamProxy({ secret: this.guard.secret });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => void this.route(request, response));
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
@@ -92,6 +95,7 @@ export class BelmoraHost {
     this.closing ??= (async () => {
       for (const client of this.sockets.clients) client.terminate();
       this.sockets.close();
+      this.streams.dispose();
       await new Promise<void>((resolve) => {
         this.server.close(() => resolve());
         this.server.closeAllConnections();
@@ -122,8 +126,7 @@ export class BelmoraHost {
           await serveImage(this.options.imageCache, request, response, url.searchParams.get('u'));
           return;
         case STREAM_PATH:
-          // The stream proxy is not served yet.
-          end(response, 501);
+          await this.streams.serve(request, response, url.searchParams);
           return;
         default:
           await this.files.serve(request, response, url.pathname);
