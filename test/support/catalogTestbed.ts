@@ -9,6 +9,7 @@ import { BoxTime } from '../../src/core/database/BoxTime';
 import { closeBoxStore } from '../../src/core/database/currentBoxStore';
 import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
+import { resetXmltvSettings, setXmltvSettings } from '../../src/core/xmltv/xmltvSettings';
 
 export interface CatalogTestbed {
   readonly clock: FakeClock;
@@ -21,7 +22,10 @@ export interface CatalogTestbed {
   close(): Promise<void>;
 }
 
-/** The process platform on temporary folders with fake time, a box store over it and a container. */
+/**
+ * The process platform on temporary folders with fake time, a box store over it, the community
+ * guide on loopback and a container.
+ */
 export async function openCatalogTestbed(): Promise<CatalogTestbed> {
   const root = await mkdtemp(path.join(tmpdir(), 'belmora-catalog-providers-'));
   const clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
@@ -33,6 +37,8 @@ export async function openCatalogTestbed(): Promise<CatalogTestbed> {
     clock,
   });
   setPlatform(platform);
+  // Nothing reaches the community guide: its address is on loopback, where nothing listens.
+  setXmltvSettings({ communityUrl: 'http://127.0.0.1:9/epg_fr1.xml.gz' });
   const container = new ProviderContainer();
   const panels: FakePanel[] = [];
   return {
@@ -59,6 +65,7 @@ export async function openCatalogTestbed(): Promise<CatalogTestbed> {
       await closeBoxStore();
       for (const panel of panels) await panel.stop();
       await platform.dispose();
+      resetXmltvSettings();
       await rm(root, { recursive: true, force: true });
     },
   };

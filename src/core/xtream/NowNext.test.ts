@@ -8,20 +8,22 @@ import { NodePlatform } from '../../platform/node/NodePlatform';
 import type { HttpClient, HttpRequest, Platform } from '../../platform/Platform';
 import { ShortEPG } from '../models/ShortEPG';
 import { epgGate } from './EpgGate';
-import type { GuideSource, XmltvGuide } from './NowNext';
+import { resetXmltvSettings, setXmltvSettings } from '../xmltv/xmltvSettings';
+import type { XmltvSource } from '../xmltv/XmltvSource';
+import type { XmltvGuide } from './NowNext';
 import { XtreamServiceMobile, type XtreamServiceOptions } from './XtreamServiceMobile';
 
 /** A guide service that answers from a table and records what it was asked. */
 class RecordingGuide implements XmltvGuide {
   loads: (boolean | Error)[] = [true];
-  readonly ensured: GuideSource[][] = [];
+  readonly ensured: XmltvSource[][] = [];
   readonly asked: [string, string][] = [];
   cleared = 0;
 
   constructor(private readonly lines: Record<string, string> = {}) {}
 
-  async ensureLoaded(sources: GuideSource[]): Promise<boolean> {
-    this.ensured.push(sources);
+  async ensureLoaded(sources: readonly XmltvSource[]): Promise<boolean> {
+    this.ensured.push([...sources]);
     const outcome = this.loads.length > 1 ? this.loads.shift()! : this.loads[0]!;
     if (outcome instanceof Error) throw outcome;
     return outcome;
@@ -81,10 +83,13 @@ describe('now/next lines against the fake panel', () => {
     await rm(base, { recursive: true, force: true });
   });
 
-  async function panelAndService(panelOptions: FakePanelOptions = {}, options: Omit<XtreamServiceOptions, 'platform'> = {}) {
+  async function panelAndService(panelOptions: FakePanelOptions = {}, options: Omit<XtreamServiceOptions, 'platform' | 'xmltv'> & { xmltv?: XtreamServiceOptions['xmltv'] | null } = {}) {
     const panel = await new FakePanel({ now: () => clock.now(), ...panelOptions }).start();
     panels.push(panel);
-    const service = new XtreamServiceMobile({ platform: recording, resolveHost: async () => null, xmltv: () => new RecordingGuide(), ...options });
+    // A guide that answers nothing unless a test gives its own, or null for the real one.
+    const { xmltv, ...rest } = options;
+    const guide = xmltv === null ? {} : { xmltv: xmltv ?? (() => new RecordingGuide()) };
+    const service = new XtreamServiceMobile({ platform: recording, resolveHost: async () => null, ...rest, ...guide });
     services.push(service);
     await service.setPlaylistAsync({ dns: panel.url, ...DEFAULT_ACCOUNT });
     return { panel, service, port: new URL(panel.url).port };
@@ -185,9 +190,26 @@ describe('now/next lines against the fake panel', () => {
 
   describe('the XMLTV fallback', () => {
     async function withGuide(guide: RecordingGuide, panelOptions: FakePanelOptions = {}) {
-      const made = await panelAndService(panelOptions, { xmltv: () => guide, communityEpgUrl: 'http://127.0.0.1:9/fr1.xml.gz' });
+      const made = await panelAndService(panelOptions, { xmltv: () => guide });
       return { ...made, guide };
     }
+
+    beforeEach(() => setXmltvSettings({ communityUrl: 'http://127.0.0.1:9/fr1.xml.gz' }));
+    afterEach(() => resetXmltvSettings());
+
+    it('reads the panel guide file for a channel whose short guide is empty', async () => {
+      const { panel, service } = await panelAndService({}, { xmltv: null });
+      panel.route('get_short_epg', { json: { epg_listings: [] } });
+      await service.getLiveChannels('1');
+      const lines = await service.getBatchEPG(['101', '102']);
+      expect([...lines.keys()].sort()).toEqual(['101', '102']);
+      expect(lines.get('101')?.title).not.toBe('');
+      expect(lines.get('101')?.next?.title).not.toBe('');
+      expect(panel.requestsTo('xmltv')).toHaveLength(1);
+      // The guide is kept: another batch reads it without a download.
+      await service.getBatchEPG(['101']);
+      expect(panel.requestsTo('xmltv')).toHaveLength(1);
+    });
 
     it('asks the guide only for listed channels the panel left without a line, from the sources in order', async () => {
       const { panel, service, guide } = await withGuide(new RecordingGuide({ 'Sport 1': 'Le Grand Match' }), {
@@ -243,7 +265,7 @@ describe('now/next lines against the fake panel', () => {
       const guide = new RecordingGuide({ 'Sport 1': 'Le Grand Match' });
       let fail: (value: boolean) => void = () => undefined;
       guide.ensureLoaded = (sources) => {
-        guide.ensured.push(sources);
+        guide.ensured.push([...sources]);
         return guide.ensured.length === 1 ? new Promise<boolean>((resolve) => (fail = resolve)) : Promise.resolve(true);
       };
       const { service } = await withGuide(guide);

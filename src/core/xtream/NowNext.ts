@@ -1,24 +1,21 @@
 import type { Clock, HttpTimeouts } from '../../platform/Platform';
 import type { Channel } from '../models/Channel';
 import { ShortEPG } from '../models/ShortEPG';
-import { COMMUNITY_EPG_LABEL } from './communityEpg';
+import { XMLTV_SOURCE_LABELS, xmltvSettings } from '../xmltv/xmltvSettings';
+import type { XmltvSource } from '../xmltv/XmltvSource';
 import type { EpgGate } from './EpgGate';
 import type { PanelAnswer } from './PanelAnswer';
 import { readShortEpgAnswer } from './readShortEpgAnswer';
 import type { XtreamLogin } from './XtreamLogin';
 
-/** One XMLTV guide to try: a label and its address. */
-export interface GuideSource {
-  readonly source: string;
-  readonly url: string;
-}
-
 /** What the now/next lines need of an XMLTV guide service. */
 export interface XmltvGuide {
   /** True when guide data is in memory after the call. */
-  ensureLoaded(sources: GuideSource[]): Promise<boolean>;
+  ensureLoaded(sources: readonly XmltvSource[]): Promise<boolean>;
   shortEpgFor(name: string, epgChannelId: string): ShortEPG | null;
   clear(): void;
+  /** Also stops a download in progress. */
+  dispose?(): void;
 }
 
 export interface NowNextOptions {
@@ -31,7 +28,6 @@ export interface NowNextOptions {
   login: () => XtreamLogin;
   /** Builds the XMLTV guide service, at its first use. */
   createXmltv: () => XmltvGuide;
-  communityEpgUrl: string;
 }
 
 export type EpgLines = ReadonlyMap<string, ShortEPG>;
@@ -45,9 +41,6 @@ const CACHE_SECONDS = 3600;
 const PLACEHOLDER_MS = 3_600_000;
 const SHORT_EPG_MS = 10_000;
 const SHORT_EPG_TIMEOUTS: HttpTimeouts = { responseMs: SHORT_EPG_MS, idleMs: SHORT_EPG_MS, totalMs: SHORT_EPG_MS };
-
-export const PANEL_XMLTV_LABEL = 'Fournisseur (xmltv.php)';
-export const CUSTOM_XMLTV_LABEL = 'URL personnalisée';
 
 /** The ids without repeats, sorted as texts and joined with ",". */
 export function epgBatchKey(streamIds: readonly string[]): string {
@@ -124,7 +117,8 @@ export class NowNext {
   dispose(): void {
     this.disposed = true;
     this.clear();
-    this.xmltv?.clear();
+    if (this.xmltv?.dispose !== undefined) this.xmltv.dispose();
+    else this.xmltv?.clear();
   }
 
   private expired(entry: CacheEntry): boolean {
@@ -193,13 +187,13 @@ export class NowNext {
   }
 
   /** The panel's guide, the user's address, then the community guide. */
-  private xmltvSources(): GuideSource[] {
+  private xmltvSources(): XmltvSource[] {
     const { dns, username, password } = this.options.login();
-    const sources: GuideSource[] = [
-      { source: PANEL_XMLTV_LABEL, url: `${dns}/xmltv.php?username=${username}&password=${password}` },
+    const sources: XmltvSource[] = [
+      { source: XMLTV_SOURCE_LABELS.panel, url: `${dns}/xmltv.php?username=${username}&password=${password}` },
     ];
-    if (this.customXmltvUrl !== '') sources.push({ source: CUSTOM_XMLTV_LABEL, url: this.customXmltvUrl });
-    if (this.useCommunityEpg) sources.push({ source: COMMUNITY_EPG_LABEL, url: this.options.communityEpgUrl });
+    if (this.customXmltvUrl !== '') sources.push({ source: XMLTV_SOURCE_LABELS.custom, url: this.customXmltvUrl });
+    if (this.useCommunityEpg) sources.push({ source: XMLTV_SOURCE_LABELS.community, url: xmltvSettings().communityUrl });
     return sources;
   }
 }

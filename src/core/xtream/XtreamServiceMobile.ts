@@ -14,7 +14,6 @@ import { VodItem } from '../models/VodItem';
 import type { ShortEPG } from '../models/ShortEPG';
 import { CatalogCache } from './CatalogCache';
 import { CatalogLists } from './CatalogLists';
-import { COMMUNITY_EPG_URL } from './communityEpg';
 import { createXmltvGuide } from './createXmltvGuide';
 import { epgGate } from './EpgGate';
 import { fetchListElements } from './fetchListElements';
@@ -34,13 +33,11 @@ export interface XtreamServiceOptions {
   resolveHost?: (host: string) => Promise<string | null>;
   /** Replaces receive and connect time-outs (tests shorten them). */
   timeouts?: Partial<XtreamTimeouts>;
-  /** The community XMLTV guide's address; default the build's. */
-  communityEpgUrl?: string;
   /** Builds the XMLTV guide service at its first use; default the one over the platform. */
   xmltv?: () => XmltvGuide;
 }
 
-const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts', 'communityEpgUrl', 'xmltv']);
+const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts', 'xmltv']);
 const VOD_INFO_CACHE_SIZE = 50;
 
 function readChannel(json: unknown): Channel | null {
@@ -84,9 +81,6 @@ export class XtreamServiceMobile {
       throw new TypeError('XtreamServiceMobile: resolveHost must be a function');
     }
     if (options.xmltv !== undefined && typeof options.xmltv !== 'function') throw new TypeError('XtreamServiceMobile: xmltv must be a function');
-    if (options.communityEpgUrl !== undefined && typeof options.communityEpgUrl !== 'string') {
-      throw new TypeError('XtreamServiceMobile: communityEpgUrl must be a text');
-    }
     this.platform = options.platform ?? currentPlatform();
     this.timeouts = mergeTimeouts(options.timeouts);
     this.resolveHost = options.resolveHost;
@@ -100,7 +94,6 @@ export class XtreamServiceMobile {
       knownChannel: (streamId) => this._knownChannel(streamId),
       login: () => this.login,
       createXmltv: options.xmltv ?? (() => createXmltvGuide(platform)),
-      communityEpgUrl: options.communityEpgUrl ?? COMMUNITY_EPG_URL,
     });
     this.epgTable = new EpgTable({ clock: platform.clock, gate: epgGate(), fetchValue });
     this.catalog = new CatalogLists({

@@ -1,14 +1,8 @@
 import type { Platform } from '../../platform/Platform';
+import { XmltvService } from '../xmltv/XmltvService';
 import type { XmltvGuide } from './NowNext';
 
-/**
- * The XMLTV guide service of one catalogue service, over the platform's documents root.
- * Until the guide reader is wired in, no guide ever loads (the panel's short guide still answers).
- */
-export function createXmltvGuide(_platform: Platform): XmltvGuide {
-  return {
-    ensureLoaded: () => Promise.resolve(false),
-    shortEpgFor: () => null,
-    clear: () => undefined,
-  };
+/** The XMLTV guide service of one catalogue service; its cache files lie in the documents root. */
+export function createXmltvGuide(platform: Platform): XmltvGuide {
+  return new XmltvService('', { platform });
 }
