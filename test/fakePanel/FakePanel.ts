@@ -4,12 +4,14 @@ import { Readable } from 'node:stream';
 import { base64, panelTime, programmesBetween, xmltvTime, type FakeProgramme } from './fakeGuide';
 import { seriesInfoAnswer, vodInfoAnswer, type EpisodesShape } from './fakeDetails';
 import { PANEL_BASE_TOKEN, sampleCatalogue, type FakePanelCatalogue, type PanelRow } from './generateCatalogue';
+import { FakeStreams } from './FakeStreams';
 
 // A panel of our own that speaks the Xtream Codes player API, for tests and demos: every action
 // the client uses, the guide file, a generated catalogue, per-route switches for failures and the
 // quirks of real panels, and a log of every request with its query in the order sent.
 
 export type { FakePanelCatalogue, PanelRow } from './generateCatalogue';
+export type { FakeStreamKind, StreamSwitch } from './FakeStreams';
 export { generateCatalogue, sampleCatalogue } from './generateCatalogue';
 
 export interface FakePanelAccount {
@@ -112,6 +114,8 @@ export class FakePanel {
   readonly requests: LoggedRequest[] = [];
   readonly account: FakePanelAccount;
   readonly catalogue: FakePanelCatalogue;
+  /** The live, movie, series and timeshift paths, with their own switches and log. */
+  readonly streams: FakeStreams;
   private readonly seed: number;
   private readonly now: () => number;
   private readonly episodesShape: EpisodesShape;
@@ -125,6 +129,7 @@ export class FakePanel {
   constructor(options: FakePanelOptions = {}) {
     this.account = options.account ?? DEFAULT_ACCOUNT;
     this.catalogue = { ...sampleCatalogue(), ...options.catalogue };
+    this.streams = new FakeStreams(this.account);
     this.seed = options.seed ?? 1;
     this.now = options.now ?? Date.now;
     this.episodesShape = options.episodes ?? 'object';
@@ -151,6 +156,7 @@ export class FakePanel {
   async stop(): Promise<void> {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.streams.stop();
     const server = this.server;
     this.server = null;
     if (!server) return;
@@ -182,6 +188,7 @@ export class FakePanel {
     // Joined rather than resolved: a path starting "//" (a server address stored with a final
     // "/") is a path here, as web servers take it, not an address of another host.
     const url = new URL(`http://127.0.0.1${req.url ?? '/'}`);
+    if (this.streams.serve(req, res, url)) return;
     const params = url.searchParams;
     const route = this.routeOf(url.pathname, params);
     const headers: Record<string, string> = {};
