@@ -76,7 +76,7 @@ describe('guide tables against the fake panel', () => {
   });
 
   it('does not share two table requests for one channel, and each takes a permit', async () => {
-    panel.route('get_simple_data_table', { delayMs: 150 });
+    panel.route('get_simple_data_table', { delayMs: 800 });
     const asked = ['101', '101', '102', '201'].map((id) => service.getEpgTable(id));
     await expect.poll(() => panel.requestsTo('get_simple_data_table').length).toBe(3);
     expect(epgGate().waiting).toBe(1);

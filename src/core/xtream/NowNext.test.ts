@@ -101,15 +101,16 @@ describe('now/next lines against the fake panel', () => {
     it('keeps three requests of all panels on the network and starts the others in the order they asked', async () => {
       const a = await panelAndService();
       const b = await panelAndService();
-      a.panel.route('get_short_epg', { delayMs: 200 });
-      b.panel.route('get_short_epg', { delayMs: 200 });
+      // Long enough that no answer comes back before the checks below, even on a busy machine.
+      a.panel.route('get_short_epg', { delayMs: 1000 });
+      b.panel.route('get_short_epg', { delayMs: 1000 });
       sent.length = 0;
       const asked: [XtreamServiceMobile, string, string][] = [
         [a.service, a.port, '101'], [a.service, a.port, '102'], [b.service, b.port, '101'], [a.service, a.port, '201'], [b.service, b.port, '102'],
       ];
       const rows = asked.map(([service, , id]) => service.getShortEPG(id));
       await expect.poll(() => sent.length).toBe(3);
-      await realDelay(100);
+      await realDelay(150);
       expect(sent).toHaveLength(3);
       expect([epgGate().inUse, epgGate().waiting]).toEqual([3, 2]);
       const lines = await Promise.all(rows);
