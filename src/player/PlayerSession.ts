@@ -1,0 +1,770 @@
+import type { Channel } from '../core/models/Channel';
+import { StreamType } from '../core/models/StreamType';
+import type { ShortEPG } from '../core/models/ShortEPG';
+import { northliveCatalogProvider } from '../core/northlive/NorthliveCatalogNotifier';
+import { northliveHealthProvider } from '../core/northlive/NorthliveHealthNotifier';
+import type { NorthlivePlay } from '../core/northlive/NorthlivePlay';
+import { mobileXtreamServiceProvider } from '../core/providers/mobileXtreamServiceProvider';
+import type { ProviderContainer } from '../core/state/ProviderContainer';
+import { libraryProvider } from '../core/userState/libraryProvider';
+import { LibraryItem } from '../core/userState/LibraryItem';
+import type { LibraryNotifier } from '../core/userState/LibraryNotifier';
+import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider';
+import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
+import type { MobileWatchHistoryNotifier } from '../core/userState/MobileWatchHistoryNotifier';
+import { mobileWatchHistoryProvider } from '../core/userState/mobileWatchHistoryProvider';
+import { FormFactors } from '../core/utils/FormFactors';
+import { ValueNotifier } from '../core/utils/ValueNotifier';
+import { debugPrint } from '../core/utils/debugPrint';
+import { XtreamServiceMobile } from '../core/xtream/XtreamServiceMobile';
+import { platform as currentPlatform } from '../platform/currentPlatform';
+import type { Clock, Lifecycle, Platform } from '../platform/Platform';
+import { createMediaEngine } from '../platform/media/createMediaEngine';
+import type { MediaEngine, MediaEngineConfig, MediaViewOptions } from '../platform/media/MediaEngine';
+import { ChannelZapping } from './ChannelZapping';
+import { engineProperties, PANEL_STREAM_HEADERS } from './engineProperties';
+import { nextEpisodeOf, nextEpisodeOpening } from './nextEpisode';
+import type { Episode } from '../core/models/Episode';
+import { letScreenSleep, playerClosed, playerOpened } from './openPlayerCount';
+import { PlayerLoadError, playerErrorText } from './playerErrorText';
+import { checkOpening, type PlayerOpening } from './PlayerOpening';
+import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
+import { initialPlayerState, type PlayerState } from './PlayerState';
+import { PlayerTimers } from './PlayerTimers';
+import { ResumeTracker } from './ResumeTracker';
+import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
+import { StreamKeepAlive } from './StreamKeepAlive';
+import { NO_PROGRESS, type VodProgress } from './VodProgress';
+
+/** The engine of every full-screen player. */
+export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
+  videoOutput: 'gpu',
+  muted: false,
+  logLevel: 'error',
+  bufferSize: 33_554_432,
+  protocols: Object.freeze(['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto']),
+});
+
+export const NORTHLIVE_UNAVAILABLE = 'Chaîne NorthLive indisponible pour le moment';
+
+/** The host warm-up is waited for at most this long before the first load. */
+export const PREWARM_WAIT_MS = 1_500;
+/** The loading cover goes this long after a load began, even when nothing plays. */
+export const COVER_MAX_MS = 5_000;
+/** Playing this long takes the cover away: live, then films. */
+export const COVER_PLAYING_LIVE_MS = 300;
+export const COVER_PLAYING_VOD_MS = 1_000;
+export const EPG_REFRESH_MS = 300_000;
+export const BUFFERING_PILL_MS = 1_200;
+export const TOAST_MS = 2_000;
+/** Auto-hide of the live information plate, and of every other display. */
+export const HIDE_INFO_MS = 4_000;
+export const HIDE_OTHER_MS = 5_000;
+
+/** What the session needs of the route that shows it. */
+export interface PlayerRouteControls {
+  /** The player's route is the top one. */
+  isCurrent(): boolean;
+  /** Closes the player (pops its route). */
+  close(): void;
+  /** Replaces the player by another one (the next episode); the new one opens before this one closes. */
+  replace(opening: PlayerOpening): void;
+}
+
+export interface PlayerSessionOptions {
+  opening: PlayerOpening;
+  /** The application's provider container (settings, history, library, catalogue, NorthLive). */
+  container: ProviderContainer;
+  route: PlayerRouteControls;
+  /** Default: the platform of the process. Its clock times everything; its shell keeps the screen on. */
+  platform?: Platform;
+  /** Default: `createMediaEngine`. */
+  createEngine?: (config: MediaEngineConfig) => MediaEngine;
+  /** The player's own catalogue service, for stream addresses; default one over the platform. */
+  createService?: () => XtreamServiceMobile;
+  /** Default: `FormFactors.isTv`. */
+  isTv?: boolean;
+}
+
+const OPTION_NAMES = new Set(['opening', 'container', 'route', 'platform', 'createEngine', 'createService', 'isTv']);
+const noop = (): void => undefined;
+
+/**
+ * The logic of one full-screen player, without any view: it owns one media engine, builds the
+ * stream address and headers of every kind of opening, loads and reloads the stream, follows
+ * the engine's state, keeps the stream alive, zaps, keeps resume positions, watched marks and
+ * library notes, and keeps the screen awake while it is open. The screen renders `state` and
+ * the observables, and calls the operations.
+ *
+ * `start` once when shown, `dispose` once when gone. The state changes only through `update`.
+ */
+export class PlayerSession implements PlayerSessionCore {
+  readonly opening: PlayerOpening;
+  readonly clock: Clock;
+  readonly timers: PlayerTimers;
+  readonly isLive: boolean;
+  readonly isNorthlive: boolean;
+  readonly isTv: boolean;
+  readonly channels: readonly Channel[];
+
+  /** Position, duration and buffer for the film plates; the position listener only publishes here. */
+  readonly progress = new ValueNotifier<VodProgress>(NO_PROGRESS);
+  /** The clock, hours and minutes. */
+  readonly clockText = new ValueNotifier<string>('');
+  readonly toast = new ValueNotifier<string | null>(null);
+  /** "n / 5" during reconnects. */
+  readonly reconnectStatus = new ValueNotifier<string | null>(null);
+  /** The buffering pill is due. */
+  readonly showBuffering = new ValueNotifier<boolean>(false);
+
+  readonly keepAlive: StreamKeepAlive;
+  readonly zapping: ChannelZapping;
+  readonly resume: ResumeTracker;
+
+  private current: PlayerState;
+  private readonly listeners = new Set<() => void>();
+  private readonly platform: Platform;
+  private readonly container: ProviderContainer;
+  private readonly route: PlayerRouteControls;
+  private readonly makeEngine: (config: MediaEngineConfig) => MediaEngine;
+  private readonly makeService: () => XtreamServiceMobile;
+  private engineInstance: MediaEngine | null = null;
+  private service: XtreamServiceMobile | null = null;
+  private subscriptions: Array<() => void> = [];
+  private stopLifecycle: () => void = noop;
+  private started = false;
+  private disposed = false;
+  /** Increases with each load; a continuation of an older load does nothing. */
+  private loadGeneration = 0;
+
+  private positionMs = 0;
+  private durationMs = 0;
+  private bufferMs = 0;
+
+  constructor(options: PlayerSessionOptions) {
+    if (options === null || typeof options !== 'object') throw new TypeError('PlayerSession: options must be an object');
+    for (const name of Object.keys(options)) {
+      if (!OPTION_NAMES.has(name)) throw new TypeError(`PlayerSession: unknown option "${name}"`);
+    }
+    if (options.container === undefined) throw new TypeError('PlayerSession: container is required');
+    if (options.route === undefined) throw new TypeError('PlayerSession: route is required');
+    checkOpening(options.opening);
+    this.opening = options.opening;
+    this.container = options.container;
+    this.route = options.route;
+    this.platform = options.platform ?? currentPlatform();
+    this.clock = this.platform.clock;
+    this.timers = new PlayerTimers(this.clock);
+    this.makeEngine = options.createEngine ?? createMediaEngine;
+    const platform = this.platform;
+    this.makeService = options.createService ?? (() => new XtreamServiceMobile({ platform }));
+    this.isTv = options.isTv ?? FormFactors.isTv;
+    this.isLive = this.opening.streamType === StreamType.live;
+    this.isNorthlive = this.opening.isNorthlive === true;
+    this.channels = this.opening.channels ?? [];
+    const initialIndex = this.opening.initialIndex ?? 0;
+    this.current = initialPlayerState(initialIndex, this.isTv && this.isLive ? 'info' : 'actions');
+    this.keepAlive = new StreamKeepAlive(this);
+    this.zapping = new ChannelZapping(this, this.keepAlive, initialIndex);
+    this.resume = new ResumeTracker(this);
+  }
+
+  // ---- what the screen reads
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  readonly getState = (): PlayerState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get engine(): MediaEngine | null {
+    return this.engineInstance;
+  }
+
+  get shown(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  get hasChannels(): boolean {
+    return this.channels.length > 0;
+  }
+
+  get currentStreamId(): string {
+    return this.hasChannels ? (this.channels[this.current.currentIndex]?.streamId ?? this.opening.streamId) : this.opening.streamId;
+  }
+
+  /** The channel shown, when the player has a channel list. */
+  get currentChannel(): Channel | null {
+    return this.zapping.channelAt(this.current.currentIndex);
+  }
+
+  get channelNumber(): string {
+    return this.zapping.channelNumber;
+  }
+
+  get position(): number {
+    return this.positionMs;
+  }
+
+  get duration(): number {
+    return this.durationMs;
+  }
+
+  get buffer(): number {
+    return this.bufferMs;
+  }
+
+  get currentEpisode(): Episode | null {
+    const episodes = this.opening.episodes ?? [];
+    return episodes.find((episode) => episode.id === this.opening.streamId) ?? null;
+  }
+
+  get nextEpisode(): Episode | null {
+    return nextEpisodeOf(this.opening);
+  }
+
+  /** Shows the picture in `element`; the returned function takes it out. */
+  attachView(element: HTMLElement, options?: MediaViewOptions): () => void {
+    return this.engineInstance?.attachView(element, options) ?? noop;
+  }
+
+  // ---- the one setter
+
+  update(changes: Partial<PlayerState>, why: string): void {
+    const previous = this.current;
+    let changed = false;
+    for (const key of Object.keys(changes) as Array<keyof PlayerState>) {
+      if (!Object.is(previous[key], changes[key])) changed = true;
+    }
+    if (!changed) return;
+    const next = Object.freeze({ ...previous, ...changes });
+    this.current = next;
+    debugPrint(`NativePlayer: ${why}: ${describeChanges(previous, next)}`);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- start
+
+  /** Runs once, when the screen is first shown: counts the player, creates the engine and loads. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const shell = this.platform.shell;
+    this.stopLifecycle = shell.onLifecycle((state) => this.onLifecycle(state));
+    playerOpened(shell);
+    this.startClock();
+    this.timers.later(0, () => this.noteInLibrary());
+    try {
+      const engine = this.makeEngine(PLAYER_ENGINE_CONFIG);
+      this.engineInstance = engine;
+      for (const [name, value] of engineProperties(this.isLive)) engine.setProperty(name, value).catch(noop);
+      this.subscribeToEngine(engine);
+    } catch (error) {
+      this.update({ loading: false, errorText: playerErrorText(error, this.opening.playlist) }, 'no engine');
+      return;
+    }
+    shell.setFullscreen(true).catch(noop);
+    void this.initializeServiceAndPlayer();
+  }
+
+  private async initializeServiceAndPlayer(): Promise<void> {
+    if (this.isNorthlive) {
+      await this.loadStream();
+      return;
+    }
+    try {
+      const service = this.makeService();
+      this.service = service;
+      if (this.disposed) service.dispose();
+      await service.setPlaylistAsync(this.opening.playlist);
+      await this.atMost(service.prewarmHost(), PREWARM_WAIT_MS);
+      await this.loadStream();
+    } catch (error) {
+      if (!this.shown) return;
+      this.update(
+        { loading: false, errorText: `Service Error: ${playerErrorText(error, this.opening.playlist)}` },
+        'service failed',
+      );
+    }
+  }
+
+  private atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = this.clock.setTimeout(resolve, ms);
+      const done = (): void => {
+        this.clock.clearTimeout(timer);
+        resolve();
+      };
+      promise.then(done, done);
+    });
+  }
+
+  // ---- loading
+
+  /** (Re)opens the current stream; `startAt` resumes a film there (a reconnect, the software retry). */
+  async loadStream(options: LoadOptions = {}): Promise<void> {
+    if (this.service === null && !this.isNorthlive) return;
+    if (this.current.stopped || !this.shown) return;
+    const engine = this.engineInstance;
+    if (engine === null) return;
+    const generation = ++this.loadGeneration;
+    const startAt = options.startAt ?? null;
+    const reconnect = options.reconnect === true;
+    this.zapping.cancelZap();
+    this.keepAlive.loadStarted();
+    this.update(
+      { ...(this.current.firstLoad ? { loading: true } : { switching: true }), errorText: null, nowNext: null },
+      reconnect ? 'reconnect load' : 'load',
+    );
+    this.timers.later(COVER_MAX_MS, () => {
+      if (this.shown && this.current.loading) this.update({ loading: false }, 'cover timed out');
+    });
+    const id = this.currentStreamId;
+    if (this.isLive && !this.isNorthlive) {
+      this.loadEpg(id);
+      this.keepAlive.cancelTokenTimer();
+      this.timers.every('epg', EPG_REFRESH_MS, () => this.loadEpg(id));
+    }
+    try {
+      let url: string;
+      let headers: Readonly<Record<string, string>>;
+      if (this.isNorthlive) {
+        const play = await this.northlivePlay(id, this.keepAlive.serverIndex);
+        if (!this.shown || this.current.stopped) return;
+        // The user zapped meanwhile: this answer is for a channel no longer shown.
+        if (this.currentStreamId !== id || generation !== this.loadGeneration) return;
+        if (play === null) throw new PlayerLoadError(NORTHLIVE_UNAVAILABLE);
+        url = play.url;
+        headers = play.headers;
+        this.keepAlive.noteResolved(play.expiry);
+      } else {
+        url = this.panelAddress(id);
+        headers = PANEL_STREAM_HEADERS;
+      }
+      if (!this.isLive) {
+        const decoderMode = this.container.read(mobileSettingsProvider).decoderMode;
+        engine.setProperty('hwdec', this.current.forceSoftwareDecoding ? 'no' : decoderMode).catch(noop);
+      } else if (this.current.forceSoftwareDecoding) {
+        engine.setProperty('hwdec', 'no').catch(noop);
+      }
+      await engine.open(url, headers);
+      if (!this.shown || generation !== this.loadGeneration) return;
+      this.update({ ...(this.isLive ? {} : { loading: false }), switching: false, firstLoad: false }, 'opened');
+      if (reconnect) this.keepAlive.reconnectOpened();
+      if (this.isLive) this.keepAlive.startLiveWatchdog();
+      else {
+        const seconds = this.resume.startSeconds(startAt);
+        if (seconds !== null) this.resume.seekToResume(seconds);
+      }
+    } catch (error) {
+      if (!this.shown || generation !== this.loadGeneration) return;
+      this.onLoadFailure(error, reconnect);
+    }
+  }
+
+  private panelAddress(id: string): string {
+    const { directUrl, streamType, containerExtension } = this.opening;
+    if (directUrl !== null && directUrl !== undefined) return directUrl;
+    const service = this.service!;
+    const extension = containerExtension ?? 'mp4';
+    switch (streamType) {
+      case StreamType.live:
+        return service.getLiveStreamUrl(id);
+      case StreamType.vod:
+        return service.getVodStreamUrl(id, extension);
+      default:
+        return service.getSeriesStreamUrl(id, extension);
+    }
+  }
+
+  private northlivePlay(id: string, serverIndex: number): Promise<NorthlivePlay | null> {
+    return this.container.read(northliveCatalogProvider.notifier).play(id, serverIndex);
+  }
+
+  /**
+   * A failed load: a try of the reconnect leads to the next try; else the first failure of the
+   * player turns software decoding on and loads again 500 ms later, and a later one shows the
+   * error plate.
+   */
+  private onLoadFailure(error: unknown, reconnect: boolean): void {
+    const text = playerErrorText(error, this.opening.playlist);
+    debugPrint(`NativePlayer: load failed: ${text}`);
+    if (reconnect || this.keepAlive.reconnecting) {
+      this.keepAlive.reconnectFailed();
+      return;
+    }
+    if (!this.current.forceSoftwareDecoding) {
+      this.softwareRetry();
+      return;
+    }
+    this.update({ loading: false, switching: false, firstLoad: false, errorText: text }, 'load failed');
+  }
+
+  /** Software decoding from now on; a film resumes where it had got to. */
+  private softwareRetry(): void {
+    const reached = !this.isLive && this.positionMs >= 1000 ? this.positionMs : null;
+    this.update({ forceSoftwareDecoding: true }, 'software decoding');
+    this.timers.later(SOFTWARE_RETRY_MS, () => {
+      if (this.shown) void this.loadStream({ startAt: reached });
+    });
+  }
+
+  /** Loads the now/next line of a live channel; kept only while that channel is still shown. */
+  loadEpg(id: string): void {
+    if (this.isNorthlive) return;
+    void (async () => {
+      try {
+        const service = await this.container.read(mobileXtreamServiceProvider(this.opening.playlist).future);
+        const line: ShortEPG = await service.getShortEPG(id);
+        if (this.shown && id === this.currentStreamId) this.update({ nowNext: line }, 'now/next');
+      } catch {
+        // The plate simply shows no programme.
+      }
+    })();
+  }
+
+  // ---- engine listeners
+
+  private subscribeToEngine(engine: MediaEngine): void {
+    this.subscriptions = [
+      engine.on('playing', (playing) => this.onPlaying(playing)),
+      engine.on('position', (position) => this.onPosition(position)),
+      engine.on('duration', (duration) => this.onDuration(duration)),
+      engine.on('buffer', (buffer) => {
+        this.bufferMs = buffer;
+      }),
+      engine.on('buffering', (buffering) => this.onBuffering(buffering)),
+      engine.on('width', (width) => {
+        if (this.shown && (width ?? 0) > 0 && this.current.loading) this.update({ loading: false }, 'picture');
+      }),
+      engine.on('error', (text) => this.onEngineError(text)),
+      engine.on('completed', (completed) => this.onCompleted(completed)),
+    ];
+  }
+
+  private onPlaying(playing: boolean): void {
+    if (!this.shown) return;
+    this.update(playing ? { playing, errorText: null } : { playing }, 'playing');
+    if (!playing) return;
+    this.reconnectStatus.value = null;
+    this.keepAlive.playbackConfirmed();
+    this.timers.later(this.isLive ? COVER_PLAYING_LIVE_MS : COVER_PLAYING_VOD_MS, () => {
+      if (this.shown && this.current.playing && this.current.loading) this.update({ loading: false }, 'plays');
+    });
+    this.resetControlsTimer();
+  }
+
+  private onPosition(position: number): void {
+    if (!this.shown) return;
+    if (this.isNorthlive && this.keepAlive.northliveRewound(position)) return;
+    this.keepAlive.notePosition(position);
+    this.positionMs = position;
+    if (this.current.osd !== 'hidden' && !this.isLive) this.publishProgress();
+    this.resume.checkAndMarkWatched(position);
+    this.resume.periodicSave();
+  }
+
+  private onDuration(duration: number): void {
+    if (!this.shown) return;
+    this.durationMs = duration;
+    this.publishProgress();
+    if (duration >= 1000 && this.current.loading) this.update({ loading: false }, 'duration');
+  }
+
+  private onBuffering(buffering: boolean): void {
+    this.timers.cancel('buffering');
+    if (buffering) {
+      this.timers.once('buffering', BUFFERING_PILL_MS, () => {
+        if (this.shown) this.showBuffering.value = true;
+      });
+    } else {
+      this.showBuffering.value = false;
+    }
+  }
+
+  private onEngineError(raw: string): void {
+    if (!this.shown || raw === '') return;
+    // Live streams reconnect through the engine's own stream options and the watchdog.
+    if (this.isLive) return;
+    const text = playerErrorText(raw, this.opening.playlist);
+    if (this.keepAlive.reconnecting) {
+      this.keepAlive.reconnectFailed();
+      return;
+    }
+    if (this.current.forceSoftwareDecoding) {
+      this.update({ errorText: text, loading: false }, 'engine error');
+      return;
+    }
+    this.softwareRetry();
+  }
+
+  private onCompleted(completed: boolean): void {
+    if (!this.shown || !completed) return;
+    if (this.isNorthlive) {
+      this.keepAlive.northliveUnstable('completed');
+      return;
+    }
+    if (this.isLive) return;
+    // A film that ends before 95 % broke off; at 95 % or more it stays on its last picture.
+    if (this.endedEarly()) this.keepAlive.attemptReconnect();
+  }
+
+  private endedEarly(): boolean {
+    const d = Math.floor(this.durationMs / 1000);
+    return d > 0 && Math.floor(this.positionMs / 1000) / d < 0.95;
+  }
+
+  private publishProgress(): void {
+    this.progress.value = { position: this.positionMs, duration: this.durationMs, buffer: this.bufferMs };
+  }
+
+  // ---- library notes
+
+  /** Notes the live channel shown among those watched lately, or the film or episode among those started. */
+  noteInLibrary(): void {
+    if (!this.shown || this.isNorthlive || isGiven(this.opening.directUrl)) return;
+    const { opening } = this;
+    const library = this.library();
+    if (this.isLive) {
+      const channel = this.currentChannel;
+      library.noteChannel(
+        new LibraryItem({
+          kind: 'channel',
+          id: channel?.streamId ?? opening.streamId,
+          name: channel?.name ?? opening.title,
+          playlistId: opening.playlist.id,
+          image: channel?.streamIcon ?? '',
+          categoryId: channel?.categoryId ?? '',
+        }),
+      );
+      return;
+    }
+    library.noteStarted(
+      this.resume.contentId,
+      new LibraryItem({
+        kind: opening.streamType === StreamType.series ? 'episode' : 'movie',
+        id: opening.streamId,
+        name: opening.title,
+        playlistId: opening.playlist.id,
+        image: opening.cover ?? '',
+        extension: opening.containerExtension ?? '',
+        seriesId: opening.seriesId ?? '',
+        seriesName: opening.seriesName ?? '',
+        season: opening.season ?? 0,
+        episodeNum: opening.episodeNum ?? 0,
+      }),
+    );
+  }
+
+  watchHistory(): MobileWatchHistory {
+    return this.container.read(mobileWatchHistoryProvider);
+  }
+
+  watchHistoryNotifier(): MobileWatchHistoryNotifier {
+    return this.container.read(mobileWatchHistoryProvider.notifier);
+  }
+
+  library(): LibraryNotifier {
+    return this.container.read(libraryProvider.notifier);
+  }
+
+  recordNorthliveFailure(id: string): void {
+    this.container.read(northliveHealthProvider.notifier).record(id, null);
+  }
+
+  // ---- user operations
+
+  zapBy(delta: 1 | -1): void {
+    this.zapping.zapBy(delta);
+  }
+
+  playNext(): void {
+    this.zapping.playNext();
+  }
+
+  playPrevious(): void {
+    this.zapping.playPrevious();
+  }
+
+  switchChannel(index: number): void {
+    this.zapping.switchChannel(index);
+  }
+
+  get canRecallChannel(): boolean {
+    return this.zapping.canRecallChannel;
+  }
+
+  recallLastChannel(): void {
+    this.zapping.recallLastChannel();
+  }
+
+  toggleChannelList(): void {
+    this.zapping.toggleChannelList();
+  }
+
+  closeChannelList(): void {
+    this.zapping.closeChannelList();
+  }
+
+  restartChannelListTimer(): void {
+    this.zapping.restartChannelListTimer();
+  }
+
+  /** "Réessayer" on the error plate: the reconnect count starts again and the stream is loaded. */
+  retry(): void {
+    this.keepAlive.resetReconnects();
+    void this.loadStream();
+  }
+
+  /** Play or pause; a pause asked for by the user saves a film's position. */
+  togglePlayPause(): void {
+    const engine = this.engineInstance;
+    if (engine === null) return;
+    if (this.current.playing) {
+      engine.pause().catch(noop);
+      this.resume.saveOnPause();
+    } else {
+      engine.play().catch(noop);
+    }
+    this.resetControlsTimer();
+  }
+
+  /** Stops this player and opens the next episode in its place; nothing on the last one. */
+  playNextEpisode(): void {
+    const next = nextEpisodeOpening(this.opening);
+    if (next === null) return;
+    this.stopPlayback();
+    this.route.replace(next);
+  }
+
+  /** Closes the player (the plate's "Retour"). */
+  close(): void {
+    this.route.close();
+  }
+
+  // ---- display timers used by loads and zaps
+
+  /** Re-arms the auto-hide while the display is shown (4 s for the live plate in `info`, else 5 s). */
+  resetControlsTimer(): void {
+    this.timers.cancel('hide');
+    if (this.current.osd === 'hidden') return;
+    this.startClock();
+    if (!this.isLive) this.publishProgress();
+    if (this.current.playing) {
+      this.timers.once('hide', this.isLive && this.current.osd === 'info' ? HIDE_INFO_MS : HIDE_OTHER_MS, () => this.hideControls());
+    }
+  }
+
+  cancelHideTimer(): void {
+    this.timers.cancel('hide');
+  }
+
+  hideControls(): void {
+    this.timers.cancel('hide');
+    if (!this.shown) return;
+    this.update({ osd: 'hidden', vodRowFocused: false }, 'hide display');
+    this.stopClock();
+  }
+
+  showToast(text: string): void {
+    this.toast.value = text;
+    this.timers.once('toast', TOAST_MS, () => {
+      this.toast.value = null;
+    });
+  }
+
+  private startClock(): void {
+    if (this.timers.active('clock')) return;
+    this.updateTime();
+    this.timers.every('clock', 1_000, () => this.updateTime());
+  }
+
+  private updateTime(): void {
+    if (this.disposed) return;
+    const now = new Date(this.clock.now());
+    this.clockText.value = `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+  }
+
+  private stopClock(): void {
+    this.timers.cancel('clock');
+  }
+
+  // ---- leaving
+
+  private onLifecycle(state: Lifecycle): void {
+    if (state !== 'paused' || this.disposed) return;
+    this.releasePlayback();
+    if (this.route.isCurrent()) this.route.close();
+  }
+
+  /** Stops for good and lets the screen sleep at once (the app left the foreground). */
+  releasePlayback(): void {
+    if (this.current.stopped) return;
+    this.stopPlayback();
+    letScreenSleep(this.platform.shell);
+  }
+
+  /** Stops playback for good, once: nothing reopens the stream afterwards. */
+  stopPlayback(): void {
+    if (this.current.stopped) return;
+    this.update({ stopped: true }, 'stopped');
+    this.keepAlive.stopTimers();
+    this.timers.cancel('epg');
+    this.timers.cancel('hide');
+    this.zapping.cancelZap();
+    this.stopClock();
+    if (!this.isLive) this.resume.saveOnExit();
+    this.engineInstance?.stop().catch(noop);
+  }
+
+  /** The screen is gone: uncounts the player, saves a film's position and releases everything. */
+  dispose(): void {
+    if (this.disposed) return;
+    const wasStarted = this.started;
+    this.disposed = true;
+    this.stopLifecycle();
+    if (!wasStarted) return;
+    const shell = this.platform.shell;
+    playerClosed(shell);
+    if (!this.current.stopped) this.resume.saveOnExit();
+    this.timers.cancelAll();
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    const engine = this.engineInstance;
+    if (engine !== null) {
+      engine.stop().catch(noop);
+      engine.dispose().catch(noop);
+    }
+    this.service?.dispose();
+    this.listeners.clear();
+    shell.setFullscreen(false).catch(noop);
+  }
+}
+
+function isGiven<T>(value: T | null | undefined): value is T {
+  return value !== null && value !== undefined;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "loading true → false, switching false → true"; objects by kind only (they may be large). */
+function describeChanges(previous: PlayerState, next: PlayerState): string {
+  const parts: string[] = [];
+  for (const key of Object.keys(next) as Array<keyof PlayerState>) {
+    if (Object.is(previous[key], next[key])) continue;
+    parts.push(`${key} ${show(previous[key])} → ${show(next[key])}`);
+  }
+  return parts.join(', ');
+}
+
+function show(value: unknown): string {
+  if (value === null || typeof value !== 'object') return typeof value === 'string' ? JSON.stringify(value) : String(value);
+  return 'object';
+}

@@ -1,0 +1,50 @@
+import type { ShortEPG } from '../core/models/ShortEPG';
+
+/** The on-screen display mode: nothing, the live information plate, or the full display. */
+export type Osd = 'hidden' | 'info' | 'actions';
+
+/** What the player screen draws from; replaced as a whole through the session's one setter. */
+export interface PlayerState {
+  /** The black cover is over the video (first load). */
+  readonly loading: boolean;
+  /** No load has finished yet. */
+  readonly firstLoad: boolean;
+  /** A later load (zap, reload, reconnect) is under way; the last picture stays. */
+  readonly switching: boolean;
+  /** The text of the error plate, already free of account secrets; null while none. */
+  readonly errorText: string | null;
+  /** The engine plays. */
+  readonly playing: boolean;
+  /** Every load runs with hardware decoding off, after the first failure. */
+  readonly forceSoftwareDecoding: boolean;
+  /** Playback was stopped for good; the screen only waits to be closed. */
+  readonly stopped: boolean;
+  /** Index in the channel list of the channel shown. */
+  readonly currentIndex: number;
+  /** The channel to recall; null until a second channel has been loaded. */
+  readonly previousIndex: number | null;
+  /** Now/next line of the live channel shown. */
+  readonly nowNext: ShortEPG | null;
+  readonly osd: Osd;
+  /** The film actions row holds focus instead of the seek bar. */
+  readonly vodRowFocused: boolean;
+  readonly channelListOpen: boolean;
+}
+
+export function initialPlayerState(currentIndex: number, osd: Osd): PlayerState {
+  return Object.freeze({
+    loading: true,
+    firstLoad: true,
+    switching: false,
+    errorText: null,
+    playing: false,
+    forceSoftwareDecoding: false,
+    stopped: false,
+    currentIndex,
+    previousIndex: null,
+    nowNext: null,
+    osd,
+    vodRowFocused: false,
+    channelListOpen: false,
+  });
+}
