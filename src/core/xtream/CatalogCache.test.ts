@@ -165,6 +165,12 @@ describe('CatalogCache', () => {
       expect(copy?.t).toBe(2000);
       expect(copy?.d).toEqual(list);
 
+      // Not the written form (a member after "d"): the worker splits, then starts again whole.
+      await writeFile(file, `{"t":3000,"d":[${list.map((e) => e.text).join(',')}],"x":[1]}`);
+      const other = await cache.read('get_vod_streams.1');
+      expect(other?.t).toBe(3000);
+      expect(other?.d.map((e) => e.text)).toEqual(list.map((e) => e.text));
+
       await writeFile(file, `{"t":2000,"d":[${list.map((e) => e.text).join(',')}`);
       expect(await cache.read('get_vod_streams.1')).toBeNull();
     }, 30_000);

@@ -1,9 +1,9 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { unpackCatalogCopyBatch } from './catalogCopyBatches';
-import { decodeCatalogCopy } from './decodeCatalogCopy';
-import { READ_CATALOG_COPY_JOB, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
+import { CatalogCopyReceiver } from './catalogCopyBatches';
+import { decodeCatalogCopy, type CatalogCopySink } from './decodeCatalogCopy';
+import { READ_CATALOG_COPY_JOB, RESTART_BATCHES, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
 import { writeCatalogCopy } from './writeCatalogCopy';
 import { WRITE_CATALOG_COPY_JOB, type WriteCatalogCopyInput } from './writeCatalogCopyJob';
 
@@ -75,8 +75,12 @@ export class CatalogCache {
     return `${this.folder}/${name.replace(/[^A-Za-z0-9_.-]/g, '_')}`;
   }
 
-  /** The copy of a list, or null when it is missing or not a valid copy. Never fails. */
-  async read(key: string): Promise<CachedList | null> {
+  /**
+   * The copy of a list, or null when it is missing or not a valid copy. Never fails. A large
+   * copy's elements are also handed to `sink` as they arrive; what it was given is void unless
+   * the copy comes back with exactly those elements.
+   */
+  async read(key: string, sink?: CatalogCopySink): Promise<CachedList | null> {
     try {
       const path = this.fileFor(`${key}.json`);
       const entry = await this.platform.files.stat('documents', path);
@@ -85,16 +89,14 @@ export class CatalogCache {
         const copy = decodeCatalogCopy(await this.platform.files.readText('documents', path));
         return copy === null ? null : new CachedList(copy.d, copy.t);
       }
-      const elements: JsonArrayElement[] = [];
-      let sound = true;
+      const receiver = new CatalogCopyReceiver(sink);
       const result = await this.platform.workers.run<ReadCatalogCopyResult | null>(
         READ_CATALOG_COPY_JOB,
         { path } satisfies ReadCatalogCopyInput,
-        (message) => {
-          if (sound) sound = unpackCatalogCopyBatch(message, elements);
-        },
+        (message) => (message === RESTART_BATCHES ? receiver.restart() : receiver.accept(message)),
       );
-      if (!sound || result === null || typeof result !== 'object' || result.count !== elements.length) return null;
+      const elements = await receiver.finish();
+      if (elements === null || result === null || typeof result !== 'object' || result.count !== elements.length) return null;
       if (!Number.isSafeInteger(result.t) || elements.length === 0) return null;
       return new CachedList(elements, result.t);
     } catch {

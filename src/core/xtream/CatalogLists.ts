@@ -2,6 +2,7 @@ import type { Clock } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import { PerfLog } from '../utils/PerfLog';
 import type { CachedList, CatalogCache } from './CatalogCache';
+import type { CatalogCopySink } from './decodeCatalogCopy';
 import { decodeListElement } from './decodeListElement';
 import { nextTurn } from './nextTurn';
 import { readListElements, type ListReader } from './readListElements';
@@ -24,7 +25,7 @@ const REFRESH_AFTER_MS = 21_600_000;
 /** Group lists of one action kept in memory. */
 const GROUP_LISTS_PER_ACTION = 8;
 /** Elements decoded and read between two turns of the event loop. */
-const ELEMENTS_PER_TURN = 1_000;
+const ELEMENTS_PER_TURN = 500;
 
 const FROM_COPY = 'copie enregistrée';
 const FROM_PANEL = 'fournisseur';
@@ -124,9 +125,10 @@ export class CatalogLists {
     const started = this.clock.now();
     const label = CatalogLists._perfLabel(action);
 
-    const copy = await this._readDisk(key);
+    const early = new EarlyRecords(reader);
+    const copy = await this._readDisk(key, early);
     if (copy !== null) {
-      const list = await this._parseAll(copy.d, reader);
+      const list = early.recordsOf(copy.d) ?? (await this._parseAll(copy.d, reader));
       if (list.length > 0) {
         if (generation === this.generation) this._remember(key, list);
         const now = this.clock.now();
@@ -156,10 +158,10 @@ export class CatalogLists {
   }
 
   /** The disk copy of a list, unless a `clearCatalog` of a prefix of its key came after it was saved. */
-  async _readDisk(key: string): Promise<CachedList | null> {
+  async _readDisk(key: string, sink?: CatalogCopySink): Promise<CachedList | null> {
     const cache = this.cache;
     if (cache === null) return null;
-    const copy = await cache.read(key);
+    const copy = await cache.read(key, sink);
     if (copy === null) return null;
     for (const [prefix, markedAt] of this.marks) {
       // Saved in the same millisecond as the clear counts as before it: the clear wins.
@@ -258,5 +260,43 @@ export class CatalogLists {
     this.memory.clear();
     this.loading.clear();
     this.cache?.close();
+  }
+}
+
+/**
+ * Reads a large copy's elements into records while the rest of the copy is still arriving; the
+ * records stand for `_parseAll` of the copy only when they were read from exactly its elements.
+ */
+class EarlyRecords<T> implements CatalogCopySink {
+  private records: T[] = [];
+  private seen: JsonArrayElement[] = [];
+  private failed = false;
+
+  constructor(private readonly reader: ListReader<T>) {}
+
+  elements(elements: JsonArrayElement[]): void {
+    if (this.failed) return;
+    const values: unknown[] = [];
+    try {
+      for (const element of elements) values.push(decodeListElement(element));
+    } catch {
+      this.failed = true;
+      return;
+    }
+    for (const record of readListElements(values, this.reader)) this.records.push(record);
+    for (const element of elements) this.seen.push(element);
+  }
+
+  restart(): void {
+    this.records = [];
+    this.seen = [];
+    this.failed = false;
+  }
+
+  /** The records of these elements, or null when they were not all read here. */
+  recordsOf(elements: RawList): T[] | null {
+    if (elements.length === 0 || elements.length !== this.seen.length) return null;
+    for (let i = 0; i < elements.length; i++) if (elements[i] !== this.seen[i]) return null;
+    return this.failed ? [] : this.records;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCatalogCopy } from './decodeCatalogCopy';
+import type { JsonArrayElement } from '../json/JsonArraySplitter';
+import { decodeCatalogCopy, WrittenCopySplitter } from './decodeCatalogCopy';
 import { encodeCatalogCopy } from './encodeCatalogCopy';
 
 const texts = (text: string) => decodeCatalogCopy(text)?.d.map((element) => element.text);
@@ -37,5 +38,15 @@ describe('list copy text', () => {
     ['a "t" beyond exact integers', '{"t":12345678901234567890,"d":[1]}'],
   ])('reads %s as no copy', (_name, text) => {
     expect(decodeCatalogCopy(text)).toBeNull();
+  });
+
+  it.each([1, 7, 63, 64, 65, 1000])('splits a written copy that arrives in pieces of %i characters', (size) => {
+    const elements = ['{"a":"x\\"}]}"}', '[1,{"b":2.0}]', '"}"', '{"c":[]}'];
+    const text = `${encodeCatalogCopy(42, elements)}  \n`;
+    const got: JsonArrayElement[] = [];
+    const splitter = new WrittenCopySplitter({ elements: (batch) => got.push(...batch), restart: () => (got.length = 0) });
+    for (let at = 0; at < text.length; at += size) expect(splitter.push(text.slice(at, at + size))).toBe(true);
+    expect(splitter.end()).toBe(42);
+    expect(got.map((element) => element.text)).toEqual(elements);
   });
 });

@@ -1,6 +1,10 @@
 import type { ByteStream, HttpClient } from '../../platform/Platform';
 import { JsonArraySplitter, type JsonArrayElement } from '../json/JsonArraySplitter';
+import { nextTurn } from './nextTurn';
 import { isJsonContentType, type PanelRequest } from './PanelAnswer';
+
+/** Body bytes split between two turns of the event loop. */
+const YIELD_BYTES = 256 * 1024;
 
 /**
  * The elements of a list answer as the panel wrote them (texts, not decoded), split as the body
@@ -16,8 +20,15 @@ export async function fetchListElements(client: HttpClient, request: PanelReques
     const splitter = new JsonArraySplitter();
     const decoder = new TextDecoder();
     const elements: JsonArrayElement[] = [];
+    let sinceTurn = 0;
     for await (const chunk of body) {
       for (const element of splitter.push(decoder.decode(chunk, { stream: true }))) elements.push(element);
+      // Chunks already buffered come without a turn of the event loop in between: give way.
+      sinceTurn += chunk.byteLength;
+      if (sinceTurn >= YIELD_BYTES) {
+        sinceTurn = 0;
+        await nextTurn();
+      }
     }
     for (const element of splitter.push(decoder.decode())) elements.push(element);
     splitter.end();
