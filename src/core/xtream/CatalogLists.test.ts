@@ -9,6 +9,7 @@ import type { HttpClient } from '../../platform/Platform';
 import { Category } from '../models/Category';
 import { Channel } from '../models/Channel';
 import { VodItem } from '../models/VodItem';
+import { PerfLog } from '../utils/PerfLog';
 import { CatalogCache } from './CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
@@ -370,6 +371,15 @@ describe('CatalogLists', () => {
       expect(names(await again.getLiveChannels('1'))).toEqual(['TF1 HD', 'France 2']);
       expect(requests('get_live_streams')).toBe(1);
       expect(again._knownChannel('101')?.name).toBe('TF1 HD');
+    });
+
+    it('records its loads in the performance log with their source', async () => {
+      await startPanel();
+      await (await service()).getVodCategories();
+      expect(PerfLog.entries.value.get('Groupes Films')?.detail).toBe('fournisseur');
+      await until(() => copyExists('get_vod_categories'), 'the copy');
+      await (await service()).getVodCategories();
+      expect(PerfLog.entries.value.get('Groupes Films')?.detail).toBe('copie enregistrée');
     });
 
     it('prunes old files of every playlist when bound', async () => {
