@@ -1,0 +1,82 @@
+import type { Platform } from '../../platform/Platform';
+import type { Channel } from '../models/Channel';
+import type { Series } from '../models/Series';
+import type { VodItem } from '../models/VodItem';
+import type { IndexDownloadTimeouts } from './buildIndexFromPanel';
+import { BUILD_SEARCH_INDEX_JOB, type BuildSearchIndexInput } from './buildSearchIndexJob';
+import type { CatalogIndex } from './CatalogIndex';
+import { channelIndexKind } from './channelIndexKind';
+import type { IndexKind } from './IndexKind';
+import { movieIndexKind } from './movieIndexKind';
+import { unpackIndex } from './PackedIndex';
+import { seriesIndexKind } from './seriesIndexKind';
+
+export interface BackgroundIndexOptions {
+  platform: Platform;
+  /** Shorter download time-outs (tests). */
+  timeouts?: Partial<IndexDownloadTimeouts>;
+}
+
+/**
+ * The kind's index, read from its file or built from the panel in a background worker; the
+ * worker's item counts go to `onProgress` until it has answered. Fails when the index can be
+ * neither read nor built.
+ */
+export async function indexInBackground<T>(
+  kind: IndexKind<T>,
+  url: string,
+  path: string | null,
+  onProgress: ((count: number) => void) | null,
+  options: BackgroundIndexOptions,
+): Promise<CatalogIndex<T>> {
+  const { platform } = options;
+  const input: BuildSearchIndexInput = {
+    kind: kind.name,
+    url,
+    path,
+    nowMs: platform.clock.now(),
+    ...(options.timeouts === undefined ? {} : { timeouts: { ...options.timeouts } }),
+  };
+  const port = _withProgress(onProgress);
+  try {
+    const packed = await platform.workers.run<unknown>(BUILD_SEARCH_INDEX_JOB, input, port.listener);
+    return await unpackIndex(packed, kind);
+  } finally {
+    port.close();
+  }
+}
+
+/** A progress port: passes integer messages on until it is closed. */
+function _withProgress(onProgress: ((count: number) => void) | null): { listener: (message: unknown) => void; close: () => void } {
+  let open = onProgress !== null;
+  return {
+    listener: (message) => {
+      if (open && typeof message === 'number' && Number.isSafeInteger(message)) onProgress?.(message);
+    },
+    close: () => {
+      open = false;
+    },
+  };
+}
+
+export function indexMoviesInBackground(
+  url: string,
+  path: string | null,
+  onProgress: (count: number) => void,
+  options: BackgroundIndexOptions,
+): Promise<CatalogIndex<VodItem>> {
+  return indexInBackground(movieIndexKind, url, path, onProgress, options);
+}
+
+export function indexSeriesInBackground(
+  url: string,
+  path: string | null,
+  onProgress: (count: number) => void,
+  options: BackgroundIndexOptions,
+): Promise<CatalogIndex<Series>> {
+  return indexInBackground(seriesIndexKind, url, path, onProgress, options);
+}
+
+export function indexChannelsInBackground(url: string, path: string | null, options: BackgroundIndexOptions): Promise<CatalogIndex<Channel>> {
+  return indexInBackground(channelIndexKind, url, path, null, options);
+}

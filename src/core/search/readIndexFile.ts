@@ -1,0 +1,194 @@
+import { Gunzip } from 'fflate';
+import type { FileHandle, PlatformFiles } from '../../platform/Platform';
+import { CatalogIndex } from './CatalogIndex';
+import { foldForSearch } from './foldForSearch';
+import type { IndexKind } from './IndexKind';
+import { Interner } from './Interner';
+
+/** Compressed bytes read from the file at a time. */
+const READ_BYTES = 256 * 1024;
+/** A count goes to the progress port after every this many items read. */
+const PROGRESS_EVERY = 20_000;
+
+export interface ReadIndexFileOptions {
+  /** The time now, milliseconds since the epoch. */
+  nowMs: number;
+  /** Files whose "t" is older than this are not read; no limit when left out. */
+  maxAgeMs?: number;
+  /** Receives the number of items read so far. */
+  progress?: (count: number) => void;
+}
+
+/** Ends the reading at once: the file is not one to use. */
+class Refused extends Error {}
+
+/**
+ * Reads an index file (documents root), or null when it is missing, too old or not a whole,
+ * sound index file of the kind: gzip (its check value included), strict UTF-8, a header line
+ * with "v" 1, then as many rows as the header's "n" (not 0), each a JSON array of the kind's
+ * column count of texts. Empty lines are skipped; any line ending is taken.
+ */
+export async function readIndexFile<T>(
+  files: PlatformFiles,
+  path: string,
+  kind: IndexKind<T>,
+  options: ReadIndexFileOptions,
+): Promise<CatalogIndex<T> | null> {
+  try {
+    const entry = await files.stat('documents', path);
+    if (entry === null || entry.isDirectory) return null;
+    const file = await files.open('documents', path, 'r');
+    try {
+      return await readOpened(file, kind, options);
+    } finally {
+      await file.close().catch(() => undefined);
+    }
+  } catch {
+    return null;
+  }
+}
+
+async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: ReadIndexFileOptions): Promise<CatalogIndex<T> | null> {
+  const size = await file.size();
+  if (size < 18) return null;
+  const lines = new IndexLines(kind, options);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const check = new Crc32();
+  let members = 1;
+  const gunzip = new Gunzip((data) => {
+    check.update(data);
+    lines.push(decoder.decode(data, { stream: true }));
+  });
+  gunzip.onmember = () => {
+    members++;
+  };
+  try {
+    for (let at = 0; at < size; ) {
+      const bytes = await file.read(at, Math.min(READ_BYTES, size - at));
+      if (bytes.length === 0) return null;
+      at += bytes.length;
+      gunzip.push(bytes, at >= size);
+    }
+    lines.push(decoder.decode());
+    lines.end();
+  } catch (error) {
+    if (error instanceof Refused) return null;
+    throw error;
+  }
+  if (members === 1) {
+    // The trailer of a single-member stream: CRC-32 and length of the text, little-endian.
+    const trailer = await file.read(size - 8, 8);
+    if (trailer.length !== 8) return null;
+    const view = new DataView(trailer.buffer, trailer.byteOffset, 8);
+    if (view.getUint32(0, true) !== check.value() || view.getUint32(4, true) !== check.length % 2 ** 32) return null;
+  }
+  return lines.index();
+}
+
+/** Splits the text into lines and reads the header and the rows as they complete. */
+class IndexLines<T> {
+  private rest = '';
+  /** The last chunk ended with "\r": a "\n" right after it ends nothing. */
+  private afterCr = false;
+  private header: { t: number; n: number } | null = null;
+  private readonly items: T[] = [];
+  private readonly interner = new Interner();
+
+  constructor(
+    private readonly kind: IndexKind<T>,
+    private readonly options: ReadIndexFileOptions,
+  ) {}
+
+  push(text: string): void {
+    if (text === '') return;
+    let start = 0;
+    if (this.afterCr) {
+      this.afterCr = false;
+      if (text.charCodeAt(0) === 10) start = 1;
+    }
+    const n = text.length;
+    for (let i = start; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (c !== 10 && c !== 13) continue;
+      let line = text.slice(start, i);
+      if (this.rest !== '') {
+        line = this.rest + line;
+        this.rest = '';
+      }
+      this.line(line);
+      if (c === 13) {
+        if (i + 1 < n) {
+          if (text.charCodeAt(i + 1) === 10) i++;
+        } else {
+          this.afterCr = true;
+        }
+      }
+      start = i + 1;
+    }
+    if (start < n) this.rest += text.slice(start);
+  }
+
+  end(): void {
+    if (this.rest !== '') this.line(this.rest);
+    this.rest = '';
+  }
+
+  index(): CatalogIndex<T> | null {
+    const header = this.header;
+    if (header === null || this.items.length === 0 || this.items.length !== header.n) return null;
+    const keys = this.items.map((item) => foldForSearch(this.kind.nameOf(item)));
+    return new CatalogIndex(this.items, keys, { builtAt: header.t, fromDisk: true });
+  }
+
+  private line(line: string): void {
+    if (line === '') return;
+    if (this.header === null) {
+      this.header = this.readHeader(line);
+      return;
+    }
+    const row: unknown = JSON.parse(line);
+    if (!Array.isArray(row) || row.length !== this.kind.columns || !row.every((cell) => typeof cell === 'string')) {
+      throw new Refused('row');
+    }
+    this.items.push(this.kind.fromRow(row as string[], this.interner));
+    if (this.items.length > this.header.n) throw new Refused('rows');
+    if (this.items.length % PROGRESS_EVERY === 0) this.options.progress?.(this.items.length);
+  }
+
+  private readHeader(line: string): { t: number; n: number } {
+    const value: unknown = JSON.parse(line);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Refused('header');
+    const { v, t, n } = value as Record<string, unknown>;
+    if (v !== 1 || !Number.isSafeInteger(t) || !Number.isSafeInteger(n) || (n as number) < 0) throw new Refused('header');
+    const { maxAgeMs, nowMs } = this.options;
+    if (maxAgeMs !== undefined && nowMs - (t as number) > maxAgeMs) throw new Refused('age');
+    return { t: t as number, n: n as number };
+  }
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** The CRC-32 of gzip, over bytes given piece by piece. */
+class Crc32 {
+  private crc = 0xffffffff;
+  length = 0;
+
+  update(bytes: Uint8Array): void {
+    let crc = this.crc;
+    for (let i = 0; i < bytes.length; i++) crc = (CRC_TABLE[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
+    this.crc = crc;
+    this.length += bytes.length;
+  }
+
+  value(): number {
+    return (this.crc ^ 0xffffffff) >>> 0;
+  }
+}
