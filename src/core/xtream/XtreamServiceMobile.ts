@@ -12,6 +12,9 @@ import { SeriesInfo } from '../models/SeriesInfo';
 import { VodInfo } from '../models/VodInfo';
 import { VodItem } from '../models/VodItem';
 import type { ShortEPG } from '../models/ShortEPG';
+import type { CatalogIndex } from '../search/CatalogIndex';
+import { panelListUrl } from '../search/panelListUrl';
+import { SearchIndexes, type IndexProgress, type SearchOptions } from '../search/SearchIndexes';
 import { CatalogCache } from './CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { createXmltvGuide } from './createXmltvGuide';
@@ -70,6 +73,8 @@ export class XtreamServiceMobile {
   private readonly epgTable: EpgTable;
   /** Memory lists, loads in flight, refreshes, stale lists, marks and generation of the list cache. */
   private readonly catalog: CatalogLists;
+  /** The film, series and channel indexes, their builds in flight and progress. */
+  private readonly searchIndexes: SearchIndexes;
   private disposed = false;
 
   constructor(options: XtreamServiceOptions = {}) {
@@ -99,6 +104,14 @@ export class XtreamServiceMobile {
     this.catalog = new CatalogLists({
       clock: platform.clock,
       fetchElements: (action, groupId, receiveMs) => this._fetchListElements(action, groupId, receiveMs),
+    });
+    this.searchIndexes = new SearchIndexes({
+      platform,
+      listUrl: (action) => panelListUrl(this.login, action),
+      fileFor: (name) => this.catalog.catalogCache?.fileFor(name) ?? null,
+      rememberChannel: (channel) => {
+        if (!this.channelDirectory.has(channel.streamId)) this.channelDirectory.set(channel.streamId, channel);
+      },
     });
   }
 
@@ -250,6 +263,42 @@ export class XtreamServiceMobile {
     this.nowNext.setXmltvConfig(useCommunityEpg, xmltvUrl);
   }
 
+  /** Null while no film index build runs, 0 when one starts, then the films read so far. */
+  get movieIndexProgress(): IndexProgress {
+    return this.searchIndexes.movieIndexProgress;
+  }
+
+  get seriesIndexProgress(): IndexProgress {
+    return this.searchIndexes.seriesIndexProgress;
+  }
+
+  /** Every film of the panel, from memory (6 hours), the index file or the panel; fails when none can be had. */
+  movieIndex(): Promise<CatalogIndex<VodItem>> {
+    return this.searchIndexes.movieIndex();
+  }
+
+  seriesIndex(): Promise<CatalogIndex<Series>> {
+    return this.searchIndexes.seriesIndex();
+  }
+
+  channelIndex(): Promise<CatalogIndex<Channel>> {
+    return this.searchIndexes.channelIndex();
+  }
+
+  /** Films whose name holds every word of the query (at most `limit`, default 300), preferred groups first. */
+  searchMovies(query: string, preferredGroupIds: ReadonlySet<string>, options?: SearchOptions): Promise<VodItem[]> {
+    return this.searchIndexes.searchMovies(query, preferredGroupIds, options);
+  }
+
+  searchSeries(query: string, preferredGroupIds: ReadonlySet<string>, options?: SearchOptions): Promise<Series[]> {
+    return this.searchIndexes.searchSeries(query, preferredGroupIds, options);
+  }
+
+  /** At most 40 channels; those found become known to the guide fallbacks. */
+  searchChannels(query: string, preferredGroupIds: ReadonlySet<string>): Promise<Channel[]> {
+    return this.searchIndexes.searchChannels(query, preferredGroupIds);
+  }
+
   /** Invalidates every catalogue list whose key starts with the prefix (all lists for ""). */
   clearCatalog(prefix = ''): void {
     this.catalog.clearCatalog(prefix);
@@ -261,6 +310,7 @@ export class XtreamServiceMobile {
     this.nowNext.clear();
     this.epgTable.clear();
     this.vodInfoCache.clear();
+    this.searchIndexes.clear();
     this.catalog.clearCache();
   }
 
@@ -275,6 +325,7 @@ export class XtreamServiceMobile {
     this.nowNext.dispose();
     this.epgTable.dispose();
     this.catalog.dispose();
+    this.searchIndexes.dispose();
   }
 
   /**
