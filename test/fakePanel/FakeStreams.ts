@@ -67,8 +67,8 @@ export class FakeStreams {
     this.files.clear();
   }
 
-  /** Serves this file for one stream id of a kind (films and episodes by id, e.g. media Chromium cannot decode). */
-  useFile(kind: 'movie' | 'series', streamId: string, file: string): this {
+  /** Serves this file for one stream id of a kind (e.g. media Chromium cannot decode). */
+  useFile(kind: 'movie' | 'series' | 'timeshift', streamId: string, file: string): this {
     this.files.set(`${kind}/${streamId}`, file);
     return this;
   }
@@ -174,7 +174,7 @@ export class FakeStreams {
         return;
       }
       case 'timeshift':
-        await this.sendFile(req, res, media.replayTs, switches);
+        await this.sendFile(req, res, this.files.get(`timeshift/${target.id}`) ?? media.replayTs, switches);
         return;
     }
   }

@@ -34,5 +34,6 @@ export const MediaErrorText = {
   noSound: 'Unsupported audio codec: no sound decoded',
   decode: 'Decoding error',
   protocolRefused: 'Protocol not allowed',
+  protocolUnsupported: 'Protocol not supported',
   badAddress: 'Invalid stream address',
 } as const;

@@ -1,0 +1,155 @@
+import type Hls from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
+import { MediaErrorText } from './mediaErrorText';
+import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
+
+export type HlsModule = typeof Hls;
+
+const DEFAULT_AHEAD_SECONDS = 30;
+const CODEC_DETAILS = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError']);
+
+/** The address-free text of a fatal hls.js error. */
+export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'response'>): string {
+  if (CODEC_DETAILS.has(String(data.details))) return MediaErrorText.unsupportedFormat;
+  if (String(data.type) === 'networkError') {
+    const code = data.response?.code ?? 0;
+    if (code >= 400) return MediaErrorText.http(code);
+    if (/timeout/i.test(String(data.details))) return MediaErrorText.timeout;
+    return MediaErrorText.network;
+  }
+  return MediaErrorText.decode;
+}
+
+/** An HLS stream through hls.js over the video element (MSE). */
+export class HlsSource implements PlaybackSource {
+  private readonly hls: Hls;
+  private mediaRecovered = false;
+
+  constructor(
+    HlsClass: HlsModule,
+    private readonly video: HTMLVideoElement,
+    private readonly url: string,
+    live: boolean,
+    settings: BufferSettings,
+    private readonly events: SourceEvents,
+  ) {
+    const config: Partial<HlsConfig> = {
+      debug: false,
+      enableWorker: true,
+      lowLatencyMode: false,
+      startLevel: -1,
+      capLevelToPlayerSize: false,
+      backBufferLength: live ? 30 : Infinity,
+      ...bufferConfig(settings),
+    };
+    this.hls = new HlsClass(config);
+    // Subtitles stay off until one is chosen.
+    this.hls.subtitleDisplay = false;
+    const Events = HlsClass.Events;
+    this.hls.on(Events.ERROR, (_event, data) => this.onError(data));
+    for (const event of [
+      Events.MANIFEST_PARSED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED,
+      Events.SUBTITLE_TRACK_SWITCH, Events.LEVEL_SWITCHED,
+    ] as const) {
+      this.hls.on(event, () => events.tracks());
+    }
+  }
+
+  load(): void {
+    this.hls.attachMedia(this.video);
+    this.hls.loadSource(this.url);
+  }
+
+  seek(seconds: number): void {
+    this.video.currentTime = seconds;
+  }
+
+  videoTracks(): MediaTrack[] {
+    return this.expectsVideo() && this.hls.levels.length > 0 ? [{ id: '1' }] : [];
+  }
+
+  audioTracks(): MediaTrack[] {
+    return this.hls.audioTracks.map((track, i) => ({ id: String(i + 1), ...(track.name ? { title: track.name } : {}), ...(track.lang ? { language: track.lang } : {}) }));
+  }
+
+  subtitleTracks(): MediaTrack[] {
+    return this.hls.subtitleTracks.map((track, i) => ({ id: String(i + 1), ...(track.name ? { title: track.name } : {}), ...(track.lang ? { language: track.lang } : {}) }));
+  }
+
+  currentAudio(): string {
+    const index = this.hls.audioTrack;
+    return index >= 0 && this.hls.audioTracks.length > 0 ? String(index + 1) : AUTO_TRACK;
+  }
+
+  currentSubtitle(): string {
+    const index = this.hls.subtitleTrack;
+    return index >= 0 && this.hls.subtitleDisplay ? String(index + 1) : NO_TRACK;
+  }
+
+  selectAudio(id: string): boolean {
+    if (id === AUTO_TRACK || id === NO_TRACK) return true;
+    const index = Number(id) - 1;
+    if (!(index >= 0 && index < this.hls.audioTracks.length)) return false;
+    this.hls.audioTrack = index;
+    return true;
+  }
+
+  selectSubtitle(id: string): boolean {
+    if (id === AUTO_TRACK) return true;
+    if (id === NO_TRACK) {
+      this.hls.subtitleDisplay = false;
+      this.hls.subtitleTrack = -1;
+      this.events.tracks();
+      return true;
+    }
+    const index = Number(id) - 1;
+    if (!(index >= 0 && index < this.hls.subtitleTracks.length)) return false;
+    this.hls.subtitleDisplay = true;
+    this.hls.subtitleTrack = index;
+    this.events.tracks();
+    return true;
+  }
+
+  frameRate(): number | null {
+    const level = this.hls.levels[this.hls.currentLevel >= 0 ? this.hls.currentLevel : 0];
+    return level !== undefined && level.frameRate > 0 ? level.frameRate : null;
+  }
+
+  expectsVideo(): boolean {
+    const levels = this.hls.levels;
+    if (levels.length === 0) return true;
+    // An audio-only variant declares an audio codec and neither a video codec nor a picture size.
+    return levels.some((level) => Boolean(level.videoCodec) || level.width > 0 || !level.audioCodec);
+  }
+
+  expectsAudio(): boolean {
+    const levels = this.hls.levels;
+    if (levels.length === 0 || this.hls.audioTracks.length > 0) return true;
+    return levels.some((level) => Boolean(level.audioCodec) || !level.videoCodec);
+  }
+
+  applyBuffer(settings: BufferSettings): void {
+    Object.assign(this.hls.config, bufferConfig(settings));
+  }
+
+  destroy(): void {
+    this.hls.destroy();
+  }
+
+  private onError(data: ErrorData): void {
+    if (!data.fatal) return;
+    if (String(data.type) === 'mediaError' && !CODEC_DETAILS.has(String(data.details)) && !this.mediaRecovered) {
+      // One recovery, as hls.js advises, before the failure counts.
+      this.mediaRecovered = true;
+      this.hls.recoverMediaError();
+      return;
+    }
+    this.events.error(hlsErrorText(data));
+  }
+}
+
+function bufferConfig(settings: BufferSettings): Partial<HlsConfig> {
+  const ahead = settings.aheadSeconds ?? DEFAULT_AHEAD_SECONDS;
+  return { maxBufferLength: ahead, maxMaxBufferLength: Math.max(ahead, 600), maxBufferSize: settings.aheadBytes };
+}

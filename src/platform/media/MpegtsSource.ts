@@ -1,0 +1,131 @@
+import type Mpegts from 'mpegts.js';
+import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
+import { MediaErrorText } from './mediaErrorText';
+import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
+
+export type MpegtsModule = typeof Mpegts;
+
+const DEFAULT_AHEAD_SECONDS = 180;
+
+/** The address-free text of an mpegts.js error; `retryable` for a live stream that broke off. */
+export function mpegtsErrorText(type: string, detail: string, info: { code?: number } | undefined): { text: string; retryable: boolean } {
+  if (type === 'NetworkError') {
+    const code = info?.code ?? 0;
+    if (detail === 'HttpStatusCodeInvalid' && code >= 400) return { text: MediaErrorText.http(code), retryable: false };
+    if (detail === 'ConnectingTimeout') return { text: MediaErrorText.timeout, retryable: true };
+    return { text: MediaErrorText.network, retryable: true };
+  }
+  if (type === 'MediaError' && (detail === 'MediaCodecUnsupported' || detail === 'MediaFormatUnsupported' || detail === 'MediaMSEError')) {
+    return { text: MediaErrorText.unsupportedFormat, retryable: false };
+  }
+  return { text: MediaErrorText.decode, retryable: false };
+}
+
+/** An MPEG-TS stream (a live channel or a file) through mpegts.js over the video element (MSE). */
+export class MpegtsSource implements PlaybackSource {
+  private readonly player: Mpegts.Player;
+  private info: Mpegts.MSEPlayerMediaInfo | null = null;
+  private destroyed = false;
+
+  constructor(
+    mpegts: MpegtsModule,
+    private readonly video: HTMLVideoElement,
+    url: string,
+    private readonly live: boolean,
+    settings: BufferSettings,
+    events: SourceEvents & { retryableError?(text: string): void },
+  ) {
+    // Its log lines name the stream's address.
+    mpegts.LoggingControl.applyConfig({ enableAll: false, enableDebug: false, enableVerbose: false, enableInfo: false, enableWarn: false, enableError: false });
+    this.player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url }, {
+      enableWorker: false,
+      // A live channel starts at its first bytes instead of after a stash of hundreds of kilobytes.
+      enableStashBuffer: !live,
+      isLive: live,
+      liveBufferLatencyChasing: false,
+      lazyLoad: !live,
+      lazyLoadMaxDuration: settings.aheadSeconds ?? DEFAULT_AHEAD_SECONDS,
+      autoCleanupSourceBuffer: true,
+      autoCleanupMaxBackwardDuration: 60,
+      autoCleanupMinBackwardDuration: 30,
+      seekType: 'range',
+    });
+    this.player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
+      if (this.destroyed) return;
+      const failure = mpegtsErrorText(type, detail, info);
+      if (failure.retryable && this.live && events.retryableError) events.retryableError(failure.text);
+      else events.error(failure.text);
+    });
+    this.player.on(mpegts.Events.MEDIA_INFO, (info: Mpegts.MSEPlayerMediaInfo) => {
+      this.info = info;
+      events.tracks();
+    });
+  }
+
+  load(): void {
+    this.player.attachMediaElement(this.video);
+    this.player.load();
+  }
+
+  seek(seconds: number): void {
+    this.player.currentTime = seconds;
+  }
+
+  videoTracks(): MediaTrack[] {
+    return this.info?.hasVideo ? [{ id: '1' }] : [];
+  }
+
+  audioTracks(): MediaTrack[] {
+    return this.info?.hasAudio ? [{ id: '1' }] : [];
+  }
+
+  subtitleTracks(): MediaTrack[] {
+    return [];
+  }
+
+  currentAudio(): string {
+    return this.info?.hasAudio ? '1' : AUTO_TRACK;
+  }
+
+  currentSubtitle(): string {
+    return NO_TRACK;
+  }
+
+  selectAudio(id: string): boolean {
+    return id === AUTO_TRACK || id === NO_TRACK || (id === '1' && this.info?.hasAudio === true);
+  }
+
+  selectSubtitle(id: string): boolean {
+    return id === AUTO_TRACK || id === NO_TRACK;
+  }
+
+  frameRate(): number | null {
+    const fps = this.info?.fps;
+    return typeof fps === 'number' && fps > 0 ? fps : null;
+  }
+
+  // A transport stream names its programmes' streams, but mpegts.js drops those it cannot
+  // demux (MPEG-2 video, DVB AC-3) without a word: a channel always counts as picture and sound.
+  expectsVideo(): boolean {
+    return true;
+  }
+
+  expectsAudio(): boolean {
+    return true;
+  }
+
+  applyBuffer(): void {
+    // mpegts.js reads its read-ahead when the stream opens.
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    try {
+      this.player.unload();
+      this.player.detachMediaElement();
+    } finally {
+      this.player.destroy();
+    }
+  }
+}

@@ -1,0 +1,208 @@
+import { expect, test, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/findChromium';
+import { FakePanel } from '../fakePanel/FakePanel';
+import { ensureTestMedia, ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
+import { buildMediaPage } from './support/buildMediaPage';
+import { CHROMIUM_ARGS } from './support/launchChromium';
+import { startHost, type RunningHost } from './support/startHost';
+
+// The page's engine in Debian's Chromium, playing the fake panel's streams through the real
+// host's proxy: live MPEG-TS (mpegts.js), MP4 (the element), HLS (hls.js), and its failures.
+
+interface Logged {
+  event: string;
+  value: unknown;
+  at: number;
+}
+
+interface EngineState {
+  playing: boolean;
+  position: number;
+  duration: number;
+  error: string;
+  width: number | null;
+  tracks: { audio: { id: string; language?: string }[]; subtitle: { id: string; language?: string }[] };
+  track: { audio: string; subtitle: string };
+}
+
+type MediaApi = {
+  create(config?: object): Promise<number>;
+  open(handle: number, url: string, headers: Record<string, string>): Promise<void>;
+  call(handle: number, method: string, ...args: unknown[]): Promise<void>;
+  getProperty(handle: number, name: string): Promise<string | null>;
+  state(handle: number): EngineState;
+  log(handle: number): Logged[];
+};
+
+const PANEL_HEADERS = { 'User-Agent': 'Belmora/1.0' };
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, '--enable-blink-features=AudioVideoTracks'],
+  },
+});
+
+let host: RunningHost;
+let panel: FakePanel;
+let login: string;
+
+test.beforeAll(async () => {
+  const [dist] = await Promise.all([buildMediaPage(), ensureTestMedia()]);
+  panel = await new FakePanel().start();
+  login = `${panel.account.username}/${panel.account.password}`;
+  host = await startHost({ args: ['--dist', dist] });
+});
+
+test.afterAll(async () => {
+  await host?.stop();
+  await panel?.stop();
+});
+
+test.beforeEach(() => {
+  panel.streams.reset();
+  panel.streams.requests.length = 0;
+});
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await expect(page).toHaveTitle('ready');
+}
+
+function media<T>(page: Page, run: (api: MediaApi, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([source, value]) => {
+      const api = (window as unknown as { __media: MediaApi }).__media;
+      return (new Function('api', 'arg', `return (${source})(api, arg);`) as (a: MediaApi, v: unknown) => T)(api, value);
+    },
+    [run.toString(), arg] as const,
+  );
+}
+
+async function createAndOpen(page: Page, url: string, headers: Record<string, string> = PANEL_HEADERS): Promise<number> {
+  const handle = await media(page, (api) => api.create());
+  await media(page, (api, arg) => {
+    const [h, u, hd] = arg as [number, string, Record<string, string>];
+    return api.open(h, u, hd);
+  }, [handle, url, headers]);
+  return handle;
+}
+
+function state(page: Page, handle: number): Promise<EngineState> {
+  return media(page, (api, h) => api.state(h as number), handle);
+}
+
+async function expectPlaying(page: Page, handle: number, beyondMs: number): Promise<void> {
+  await expect.poll(async () => (await state(page, handle)).position, { timeout: 15_000 }).toBeGreaterThan(beyondMs);
+  const now = await state(page, handle);
+  expect(now.error).toBe('');
+  expect(now.playing).toBe(true);
+  expect(now.width).toBe(320);
+}
+
+test('a live MPEG-TS channel of the panel plays through the proxy with its header set', async ({ page }) => {
+  await openPage(page);
+  const handle = await createAndOpen(page, `${panel.url}/live/${login}/101.ts`);
+  await expectPlaying(page, handle, 1500);
+  const live = panel.streams.requestsOf('live');
+  expect(live.length).toBeGreaterThan(0);
+  expect(live.every((r) => r.headers['user-agent'] === 'Belmora/1.0')).toBe(true);
+  expect((await state(page, handle)).duration).toBe(0);
+
+  // Stop leaves the engine usable: the next open plays again.
+  await media(page, (api, h) => api.call(h as number, 'stop'), handle);
+  const stopped = await state(page, handle);
+  expect([stopped.playing, stopped.position, stopped.width]).toEqual([false, 0, null]);
+  await expect.poll(() => panel.streams.liveViewers, { timeout: 5000 }).toBe(0);
+  await media(page, (api, arg) => {
+    const [h, u] = arg as [number, string];
+    return api.open(h, u, { 'User-Agent': 'Belmora/1.0' });
+  }, [handle, `${panel.url}/live/${login}/102.ts`]);
+  await expectPlaying(page, handle, 1000);
+});
+
+test('a film (MP4) plays through the proxy with ranges, seeks, and lists and switches its audio tracks', async ({ page }) => {
+  await openPage(page);
+  const handle = await createAndOpen(page, `${panel.url}/movie/${login}/201.mp4`);
+  await expectPlaying(page, handle, 1000);
+  const playing = await state(page, handle);
+  expect(playing.duration).toBeGreaterThan((MOVIE_SECONDS - 1) * 1000);
+  expect(playing.duration).toBeLessThan((MOVIE_SECONDS + 1) * 1000);
+  expect(playing.tracks.audio.map((t) => [t.id, t.language ?? ''])).toEqual([['auto', ''], ['no', ''], ['1', 'fre'], ['2', 'eng']]);
+  expect(panel.streams.requestsOf('movie').some((r) => r.headers.range !== undefined)).toBe(true);
+
+  await media(page, (api, h) => api.call(h as number, 'setAudioTrack', '2'), handle);
+  await expect.poll(() => media(page, (api, h) => api.getProperty(h as number, 'aid'), handle)).toBe('2');
+  expect((await state(page, handle)).track.audio).toBe('2');
+
+  await media(page, (api, h) => api.call(h as number, 'seek', 12_000), handle);
+  await expect.poll(async () => (await state(page, handle)).position, { timeout: 10_000 }).toBeGreaterThan(12_000);
+  await media(page, (api, h) => api.call(h as number, 'pause'), handle);
+  await expect.poll(async () => (await state(page, handle)).playing).toBe(false);
+});
+
+test('an HLS stream plays, with its two audio renditions and its subtitles', async ({ page }) => {
+  await openPage(page);
+  const handle = await createAndOpen(page, `${panel.url}/movie/${login}/250.m3u8`);
+  await expectPlaying(page, handle, 1000);
+  const playing = await state(page, handle);
+  expect(playing.duration).toBeGreaterThan((HLS_SECONDS - 1) * 1000);
+  expect(playing.tracks.audio.filter((t) => t.id !== 'auto' && t.id !== 'no').map((t) => t.language)).toEqual(['fr', 'en']);
+  expect(playing.tracks.subtitle.filter((t) => t.id !== 'auto' && t.id !== 'no').map((t) => t.language)).toEqual(['fr']);
+  expect(playing.track.subtitle).toBe('no');
+  // Every segment and rendition went through the proxy with the panel's header set.
+  const hls = panel.streams.requestsOf('hls');
+  expect(hls.map((r) => r.path)).toEqual(expect.arrayContaining(['/hls/master.m3u8', '/hls/video.m3u8', '/hls/audio_fr.m3u8']));
+  expect(hls.every((r) => r.headers['user-agent'] === 'Belmora/1.0')).toBe(true);
+
+  await media(page, (api, h) => api.call(h as number, 'setAudioTrack', '2'), handle);
+  await media(page, (api, h) => api.call(h as number, 'setSubtitleTrack', '1'), handle);
+  await expect.poll(() => media(page, (api, h) => Promise.all([api.getProperty(h as number, 'aid'), api.getProperty(h as number, 'sid')]), handle)).toEqual(['2', '1']);
+  await expect.poll(() => panel.streams.requestsOf('hls').some((r) => r.path === '/hls/audio_en.m3u8')).toBe(true);
+  await expect.poll(() => panel.streams.requestsOf('hls').some((r) => r.path === '/hls/subs_fr.vtt')).toBe(true);
+  await expectPlaying(page, handle, (await state(page, handle)).position);
+});
+
+test('a refused or missing stream gives the engine error with its HTTP status', async ({ page }) => {
+  await openPage(page);
+  panel.streams.set('movie', { status: 403 });
+  panel.streams.set('live', { status: 403 });
+  panel.streams.set('series', { status: 404 });
+  const cases: [string, string][] = [
+    [`${panel.url}/movie/${login}/201.mp4`, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/live/${login}/101.ts`, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/series/${login}/301.m3u8`, 'HTTP error 404 Not Found'],
+    [`${panel.url}/movie/${panel.account.username}/wrong/201.mp4`, 'HTTP error 401 Unauthorized'],
+  ];
+  for (const [url, text] of cases) {
+    panel.streams.set('series', url.includes('/series/') ? { status: 404 } : {});
+    const handle = await createAndOpen(page, url);
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toBe(text);
+    const errors = (await media(page, (api, h) => api.log(h as number), handle)).filter((e) => e.event === 'error');
+    expect(errors).toHaveLength(1);
+    expect((await state(page, handle)).playing).toBe(false);
+  }
+});
+
+test('a stream Chromium cannot decode is reported as an error instead of playing silently', async ({ page }) => {
+  await openPage(page);
+  const files = {
+    mpeg2: await ensureUnsupportedMedia('mpeg2-ts'),
+    hevc: await ensureUnsupportedMedia('hevc-mp4'),
+    ac3: await ensureUnsupportedMedia('ac3-mp4'),
+  };
+  panel.streams.useFile('movie', '901', files.hevc).useFile('movie', '902', files.ac3).useFile('timeshift', '903', files.mpeg2);
+  const cases: [string, string][] = [
+    // MPEG-2 video in MPEG-TS: mpegts.js drops the picture and plays the sound.
+    [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'Unsupported video codec: no picture decoded'],
+    // HEVC in MP4: Chromium drops the picture and plays the sound.
+    [`${panel.url}/movie/${login}/901.mp4`, 'Unsupported video codec: no picture decoded'],
+    // AC-3 in MP4: Chromium plays the picture without sound.
+    [`${panel.url}/movie/${login}/902.mp4`, 'Unsupported audio codec: no sound decoded'],
+  ];
+  for (const [url, text] of cases) {
+    const handle = await createAndOpen(page, url);
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 15_000 }).toBe(text);
+    expect((await state(page, handle)).playing).toBe(false);
+  }
+});
