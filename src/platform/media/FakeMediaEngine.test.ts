@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { describeMediaEngineContract } from '../../../test/contracts/mediaEngineContract';
 import { FakeClock } from '../FakeClock';
 import { FakeMediaEngine } from './FakeMediaEngine';
 import { DEFAULT_MEDIA_ENGINE_CONFIG, MediaEngineDisposedError, resolveMediaEngineConfig } from './MediaEngine';
 import { createMediaEngine, setMediaEngineFactory } from './createMediaEngine';
+
+describeMediaEngineContract('FakeMediaEngine', (config) => new FakeMediaEngine(config));
 
 describe('FakeMediaEngine', () => {
   afterEach(() => setMediaEngineFactory(null));
