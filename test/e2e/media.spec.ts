@@ -206,3 +206,24 @@ test('a stream Chromium cannot decode is reported as an error instead of playing
     expect((await state(page, handle)).playing).toBe(false);
   }
 });
+
+test('a live channel that breaks off is opened again under the reconnect options, else reported', async ({ page }) => {
+  await openPage(page);
+  const reconnecting = await media(page, (api) => api.create());
+  await media(page, (api, h) => api.call(h as number, 'setProperty', 'stream-lavf-o', 'reconnect=1,reconnect_streamed=1,reconnect_on_network_error=1,reconnect_delay_max=5'), reconnecting);
+  panel.streams.set('live', { cutAfter: 60_000 });
+  await media(page, (api, arg) => {
+    const [h, u] = arg as [number, string];
+    return api.open(h, u, { 'User-Agent': 'Belmora/1.0' });
+  }, [reconnecting, `${panel.url}/live/${login}/101.ts`]);
+  await expect.poll(() => panel.streams.requestsOf('live').length).toBe(1);
+  panel.streams.set('live', {});
+  await expect.poll(() => panel.streams.requestsOf('live').length, { timeout: 15_000 }).toBe(2);
+  await expectPlaying(page, reconnecting, (await state(page, reconnecting)).position + 1000);
+  await media(page, (api, h) => api.call(h as number, 'stop'), reconnecting);
+
+  panel.streams.set('live', { cutAfter: 60_000 });
+  const plain = await createAndOpen(page, `${panel.url}/live/${login}/101.ts`);
+  await expect.poll(async () => (await state(page, plain)).error, { timeout: 15_000 }).toBe('Network error: the stream could not be read');
+  expect(panel.streams.requestsOf('live')).toHaveLength(3);
+});

@@ -12,7 +12,16 @@ interface Logged {
 }
 
 const EVENTS: MediaEngineEvent[] = ['playing', 'buffering', 'buffer', 'position', 'duration', 'completed', 'error', 'tracks', 'track', 'width', 'height'];
-const engines = new Map<number, { engine: MediaEngine; log: Logged[]; openedAt: number }>();
+interface Entry {
+  engine: MediaEngine;
+  view: HTMLElement;
+  log: Logged[];
+  openedAt: number;
+  /** Milliseconds from the last open to its first frame painted, or null. */
+  firstFrame: number | null;
+}
+
+const engines = new Map<number, Entry>();
 
 function entry(handle: number) {
   const found = engines.get(handle);
@@ -32,7 +41,7 @@ const api = {
     document.body.appendChild(view);
     engine.attachView(view);
     const log: Logged[] = [];
-    const record = { engine, log, openedAt: performance.now() };
+    const record: Entry = { engine, view, log, openedAt: performance.now(), firstFrame: null };
     for (const event of EVENTS) engine.on(event, (value) => log.push({ event, value, at: performance.now() - record.openedAt }));
     engines.set(handle, record);
     return handle;
@@ -40,7 +49,13 @@ const api = {
   async open(handle: number, url: string, headers: Record<string, string>): Promise<void> {
     const record = entry(handle);
     record.openedAt = performance.now();
+    record.firstFrame = null;
     record.log.length = 0;
+    const video = record.view.querySelector('video');
+    const openedAt = record.openedAt;
+    video?.requestVideoFrameCallback(() => {
+      if (record.openedAt === openedAt) record.firstFrame = performance.now() - openedAt;
+    });
     await record.engine.open(url, headers);
   },
   async call(handle: number, method: 'play' | 'pause' | 'stop' | 'dispose' | 'seek' | 'setAudioTrack' | 'setSubtitleTrack' | 'setProperty', ...args: unknown[]): Promise<void> {
@@ -56,19 +71,9 @@ const api = {
   log(handle: number): Logged[] {
     return entry(handle).log;
   },
-  /** Milliseconds from the open to the first frame shown (a picture size known and time running). */
+  /** Milliseconds from the last open to its first frame painted, or null while none. */
   firstFrameMs(handle: number): number | null {
-    const log = entry(handle).log;
-    const width = log.find((e) => e.event === 'width' && typeof e.value === 'number' && e.value > 0);
-    const moving = log.find((e) => e.event === 'position' && typeof e.value === 'number' && e.value > 0);
-    return width === undefined || moving === undefined ? null : Math.max(width.at, moving.at);
-  },
-  /** The page's own record of what the element decoded. */
-  decoded(): { videoFrames: number; audioBytes: number | null }[] {
-    return [...document.querySelectorAll('video')].map((video) => ({
-      videoFrames: video.getVideoPlaybackQuality().totalVideoFrames,
-      audioBytes: (video as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? null,
-    }));
+    return entry(handle).firstFrame;
   },
 };
 
