@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakePanel } from '../fakePanel/FakePanel';
+import { ensureTestMedia } from '../media/testMedia';
+import { buildPlayerPage } from './support/buildPlayerPage';
+import { startHost, type RunningHost } from './support/startHost';
+
+// The full-screen player pushed as a screen pushes it, playing the fake panel's live channels
+// through the host's proxy in Debian's Chromium, zapped with the arrow keys.
+
+let host: RunningHost;
+let panel: FakePanel;
+
+test.beforeAll(async () => {
+  const [dist] = await Promise.all([buildPlayerPage(), ensureTestMedia()]);
+  panel = await new FakePanel().start();
+  host = await startHost({ args: ['--dist', dist] });
+});
+
+test.afterAll(async () => {
+  await host?.stop();
+  await panel?.stop();
+});
+
+function liveRequests(): string[] {
+  return panel.streams.requestsOf('live').map((request) => request.path);
+}
+
+async function framesShown(page: Page): Promise<number> {
+  return Math.max(0, ...(await page.evaluate(() => (window as unknown as { __player: { frames(): number[] } }).__player.frames())));
+}
+
+test('a live channel plays full screen and the arrows zap to the next and previous channels', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page).toHaveTitle('ready');
+  const { username, password } = panel.account;
+  await page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), {
+    dns: panel.url,
+    username,
+    password,
+    channels: [
+      { streamId: '101', name: 'Chaîne 101' },
+      { streamId: '102', name: 'Chaîne 102' },
+      { streamId: '103', name: 'Chaîne 103' },
+    ],
+    initialIndex: 0,
+  });
+  const player = page.locator('[data-player]');
+  await expect(player).toBeVisible();
+  // The cover goes once the channel plays.
+  await expect(page.locator('[data-player-cover]')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(10);
+  expect(liveRequests()).toEqual(['/live/demo/demo-pass/101.ts']);
+  expect(panel.streams.requestsOf('live')[0]!.headers['user-agent']).toBe('Belmora/1.0');
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(liveRequests, { timeout: 10_000 }).toContain('/live/demo/demo-pass/102.ts');
+  await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(1);
+  const before = await framesShown(page);
+  await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(before + 10);
+
+  // Past the quick-zap window, Up loads the previous channel again.
+  await page.waitForTimeout(500);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => liveRequests().filter((path) => path.endsWith('/101.ts')).length, { timeout: 10_000 }).toBe(2);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // No text on screen carries the account.
+  expect(await player.innerText()).not.toContain(password);
+});

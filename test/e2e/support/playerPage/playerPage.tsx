@@ -1,0 +1,73 @@
+// A test page with the real BridgePlatform, box store, provider container, key router and
+// navigator, from which Playwright pushes the full-screen player as a screen would.
+import { createRoot } from 'react-dom/client';
+import { BoxTime } from '../../../../src/core/database/BoxTime';
+import { Channel } from '../../../../src/core/models/Channel';
+import { PlaylistConfig } from '../../../../src/core/models/PlaylistConfig';
+import { StreamType } from '../../../../src/core/models/StreamType';
+import { ProviderContainer } from '../../../../src/core/state/ProviderContainer';
+import { openPlayer } from '../../../../src/player/playerRoute';
+import { setPlatform } from '../../../../src/platform/currentPlatform';
+import { BridgePlatform } from '../../../../src/platform/web/BridgePlatform';
+import { KeyRouterProvider } from '../../../../src/ui/keys/KeyRouterProvider';
+import { Navigator, useNavigator } from '../../../../src/ui/navigation/Navigator';
+import type { NavigatorController } from '../../../../src/ui/navigation/NavigatorController';
+import { ProviderScope } from '../../../../src/ui/state/ProviderScope';
+
+export interface LiveOpening {
+  dns: string;
+  username: string;
+  password: string;
+  channels: Array<{ streamId: string; name: string }>;
+  initialIndex: number;
+}
+
+let navigator: NavigatorController | null = null;
+
+function Home() {
+  navigator = useNavigator();
+  return <div>accueil</div>;
+}
+
+const platform = await BridgePlatform.connect();
+setPlatform(platform);
+const container = new ProviderContainer();
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope container={container}>
+    <KeyRouterProvider>
+      <Navigator home={<Home />} />
+    </KeyRouterProvider>
+  </ProviderScope>,
+);
+
+const api = {
+  /** Pushes the player on a live channel of a list; settles when it is pushed. */
+  openLive(opening: LiveOpening): void {
+    const playlist = new PlaylistConfig({
+      id: '5f0c7a4e-8a4b-4d8e-9a53-0d9f2b1c6e01',
+      name: 'Salon',
+      dns: opening.dns,
+      username: opening.username,
+      password: opening.password,
+      createdAt: BoxTime.local(Date.now()),
+      isActive: true,
+    });
+    const channels = opening.channels.map((channel) => new Channel({ ...channel, streamType: 'live' }));
+    const first = channels[opening.initialIndex]!;
+    void openPlayer(navigator!, {
+      streamId: first.streamId,
+      title: first.name,
+      streamType: StreamType.live,
+      playlist,
+      channels,
+      initialIndex: opening.initialIndex,
+    });
+  },
+  /** Frames the page's video elements have shown. */
+  frames(): number[] {
+    return [...document.querySelectorAll('video')].map((video) => video.getVideoPlaybackQuality().totalVideoFrames);
+  },
+};
+
+Object.assign(window, { __player: api });
+document.title = 'ready';
