@@ -265,7 +265,7 @@ test.describe('bridge', () => {
       });
     });
 
-    await test.step('shell: lifecycle, images through the cache, the reserved stream route', async () => {
+    await test.step('shell: lifecycle, images through the cache, streams through the proxy', async () => {
       const result = await page.evaluate(async (base) => {
         const { shell } = window.__belmora.platform;
         const image = new Image();
@@ -287,10 +287,10 @@ test.describe('bridge', () => {
           lifecycle: shell.lifecycle(),
           width: await loaded,
           placeholder: await failed,
-          stream: (await fetch(shell.streamUrl(`${base}/live.ts`, { 'user-agent': 'VLC' }))).status,
+          stream: (await fetch(shell.streamUrl(`${base}/logo.png`, { 'user-agent': 'VLC' }))).status,
         };
       }, loop.base);
-      expect(result).toEqual({ lifecycle: 'resumed', width: 1, placeholder: 'error', stream: 501 });
+      expect(result).toEqual({ lifecycle: 'resumed', width: 1, placeholder: 'error', stream: 200 });
     });
   });
 
