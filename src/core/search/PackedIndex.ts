@@ -3,54 +3,68 @@ import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { yieldTurn } from './yieldTurn';
 
-/** Records rebuilt between two turns given back to the event loop. */
-const ITEMS_PER_TURN = 10_000;
+/** Rows per slice of a packed index. */
+const ROWS_PER_SLICE = 1000;
 
 /**
- * An index as it crosses back from the build worker: the rows' columns side by side (far
- * cheaper to copy than one object per item) and the keys already folded.
+ * An index as it crosses back from the build worker: a few long texts copy far faster than an
+ * object per item, and the receiving side reads them a slice at a time, between turns of its
+ * event loop. Each slice is the JSON text of a list of rows, each row the item's columns
+ * followed by its key.
  */
 export interface PackedIndex {
   builtAt: number;
   fromDisk: boolean;
-  keys: string[];
-  /** Column c holds column c of every row, in index order. */
-  columns: string[][];
+  count: number;
+  slices: string[];
 }
 
 export function packIndex<T>(index: CatalogIndex<T>, kind: IndexKind<T>): PackedIndex {
-  const columns: string[][] = Array.from({ length: kind.columns }, () => new Array<string>(index.items.length));
-  index.items.forEach((item, i) => {
-    const row = kind.toRow(item);
-    for (let c = 0; c < kind.columns; c++) (columns[c] as string[])[i] = row[c] as string;
-  });
-  return { builtAt: index.builtAt, fromDisk: index.fromDisk, keys: [...index.keys], columns };
+  const { items, keys } = index;
+  const slices: string[] = [];
+  for (let start = 0; start < items.length; start += ROWS_PER_SLICE) {
+    const rows: string[][] = [];
+    const end = Math.min(items.length, start + ROWS_PER_SLICE);
+    for (let i = start; i < end; i++) {
+      const row = kind.toRow(items[i] as T);
+      row.push(keys[i] as string);
+      rows.push(row);
+    }
+    slices.push(JSON.stringify(rows));
+  }
+  return { builtAt: index.builtAt, fromDisk: index.fromDisk, count: items.length, slices };
 }
 
 /** The index again, its records rebuilt with shared texts; throws when the value is not a packed index of the kind. */
 export async function unpackIndex<T>(packed: unknown, kind: IndexKind<T>): Promise<CatalogIndex<T>> {
   const value = packed as Partial<PackedIndex> | null;
-  const keys = value?.keys;
-  const columns = value?.columns;
   if (
     value === null ||
     typeof value !== 'object' ||
     typeof value.builtAt !== 'number' ||
     typeof value.fromDisk !== 'boolean' ||
-    !Array.isArray(keys) ||
-    !Array.isArray(columns) ||
-    columns.length !== kind.columns ||
-    !columns.every((column) => Array.isArray(column) && column.length === keys.length)
+    typeof value.count !== 'number' ||
+    !Array.isArray(value.slices)
   ) {
-    throw new TypeError('Index de recherche illisible');
+    throw unreadable();
   }
   const interner = new Interner();
-  const items: T[] = new Array<T>(keys.length);
-  const row: string[] = new Array<string>(kind.columns);
-  for (let i = 0; i < keys.length; i++) {
-    if (i > 0 && i % ITEMS_PER_TURN === 0) await yieldTurn();
-    for (let c = 0; c < kind.columns; c++) row[c] = (columns[c] as string[])[i] as string;
-    items[i] = kind.fromRow(row, interner);
+  const items: T[] = [];
+  const keys: string[] = [];
+  for (const [n, slice] of value.slices.entries()) {
+    if (n > 0) await yieldTurn();
+    const rows: unknown = typeof slice === 'string' ? JSON.parse(slice) : null;
+    if (!Array.isArray(rows)) throw unreadable();
+    for (const row of rows as unknown[]) {
+      if (!Array.isArray(row) || row.length !== kind.columns + 1 || !row.every((cell) => typeof cell === 'string')) throw unreadable();
+      keys.push(row.pop() as string);
+      items.push(kind.fromRow(row as string[], interner));
+    }
   }
+  if (items.length !== value.count) throw unreadable();
   return new CatalogIndex(items, keys, { builtAt: value.builtAt, fromDisk: value.fromDisk });
+}
+
+function unreadable(): TypeError {
+  return new TypeError('Index de recherche illisible');
 }

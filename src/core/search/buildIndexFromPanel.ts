@@ -11,6 +11,7 @@ import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { movieIndexKind } from './movieIndexKind';
 import { seriesIndexKind } from './seriesIndexKind';
+import { decodeListElement } from '../xtream/decodeListElement';
 
 /** A count goes to the progress port after every this many items downloaded. */
 const PROGRESS_EVERY = 5000;
@@ -51,7 +52,7 @@ export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, co
   await _download(url, context, (element) => {
     // Only objects are items; other elements of the array are passed over.
     if (element.text.charCodeAt(0) !== 123) return;
-    const value = JsonArraySplitter.decode(element);
+    const value = decodeListElement(element);
     if (!isJsonMap(value)) return;
     const item = kind.fromPanel(value, interner);
     if (item === null) return;

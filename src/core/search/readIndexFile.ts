@@ -107,25 +107,36 @@ class IndexLines<T> {
       if (text.charCodeAt(0) === 10) start = 1;
     }
     const n = text.length;
-    for (let i = start; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c !== 10 && c !== 13) continue;
-      let line = text.slice(start, i);
-      if (this.rest !== '') {
-        line = this.rest + line;
-        this.rest = '';
+    if (text.indexOf('\r', start) < 0) {
+      // Lines ended by "\n" only, as this program writes them.
+      for (let end = text.indexOf('\n', start); end >= 0; end = text.indexOf('\n', start)) {
+        this.take(text.slice(start, end));
+        start = end + 1;
       }
-      this.line(line);
-      if (c === 13) {
-        if (i + 1 < n) {
-          if (text.charCodeAt(i + 1) === 10) i++;
-        } else {
-          this.afterCr = true;
+    } else {
+      for (let i = start; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c !== 10 && c !== 13) continue;
+        this.take(text.slice(start, i));
+        if (c === 13) {
+          if (i + 1 === n) this.afterCr = true;
+          else if (text.charCodeAt(i + 1) === 10) i++;
         }
+        start = i + 1;
       }
-      start = i + 1;
     }
     if (start < n) this.rest += text.slice(start);
+  }
+
+  /** A line ended in this chunk, with what came of it in earlier chunks. */
+  private take(end: string): void {
+    if (this.rest === '') {
+      this.line(end);
+    } else {
+      const line = this.rest + end;
+      this.rest = '';
+      this.line(line);
+    }
   }
 
   end(): void {
@@ -147,9 +158,9 @@ class IndexLines<T> {
       return;
     }
     const row: unknown = JSON.parse(line);
-    if (!Array.isArray(row) || row.length !== this.kind.columns || !row.every((cell) => typeof cell === 'string')) {
-      throw new Refused('row');
-    }
+    const columns = this.kind.columns;
+    if (!Array.isArray(row) || row.length !== columns) throw new Refused('row');
+    for (let c = 0; c < columns; c++) if (typeof row[c] !== 'string') throw new Refused('row');
     this.items.push(this.kind.fromRow(row as string[], this.interner));
     if (this.items.length > this.header.n) throw new Refused('rows');
     if (this.items.length % PROGRESS_EVERY === 0) this.options.progress?.(this.items.length);

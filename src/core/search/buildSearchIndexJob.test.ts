@@ -1,0 +1,128 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ACCOUNT, FakePanel, type RouteSwitch } from '../../../test/fakePanel/FakePanel';
+import { NodePlatform } from '../../platform/node/NodePlatform';
+import { VodItem } from '../models/VodItem';
+import { buildSearchIndexJob, type BuildSearchIndexInput } from './buildSearchIndexJob';
+import { CatalogIndex } from './CatalogIndex';
+import { movieIndexKind } from './movieIndexKind';
+import { unpackIndex } from './PackedIndex';
+import { panelListUrl } from './panelListUrl';
+import { writeIndexFile } from './writeIndexFile';
+
+const NOW = Date.UTC(2024, 0, 15, 12);
+const HOUR = 3_600_000;
+const FILE = 'catalog_v1/0a1b2c3d/index_movies.gz';
+const OLD_FILM = new VodItem({ streamId: '9', name: 'Ancien film', rating: '5', categoryId: '10' });
+
+describe('the index build job', () => {
+  let base: string;
+  let platform: NodePlatform;
+  let panel: FakePanel;
+  let progress: unknown[];
+
+  beforeEach(async () => {
+    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-index-job-'));
+    platform = new NodePlatform({
+      documentsDir: path.join(base, 'documents'),
+      temporaryDir: path.join(base, 'temporary'),
+      keyDir: path.join(base, 'keys'),
+      lanAddress: null,
+    });
+    panel = await new FakePanel().start();
+    progress = [];
+  });
+
+  afterEach(async () => {
+    await panel.stop();
+    await platform.dispose();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  async function run(input: Partial<BuildSearchIndexInput> = {}) {
+    const job: BuildSearchIndexInput = {
+      kind: 'movies',
+      url: panelListUrl({ dns: panel.url, ...DEFAULT_ACCOUNT }, 'get_vod_streams'),
+      path: FILE,
+      nowMs: NOW,
+      ...input,
+    };
+    const packed = await buildSearchIndexJob(job, { platform, progress: (message) => progress.push(message) });
+    return unpackIndex(packed, movieIndexKind);
+  }
+
+  const fileAged = (ageMs: number) =>
+    writeIndexFile(platform.files, FILE, new CatalogIndex([OLD_FILM], ['ancien film'], { builtAt: NOW - ageMs }), movieIndexKind);
+  const fileHeader = async () => JSON.parse(gunzipSync(await readFile(path.join(base, 'documents', FILE))).toString('utf8').split('\n')[0]!) as unknown;
+  const panelFails = (switches: RouteSwitch) => panel.route('get_vod_streams', switches);
+
+  it('builds from the panel and writes the file when there is none', async () => {
+    const index = await run();
+    expect(index.items.map((film) => film.name)).toEqual(['Le Film']);
+    expect(index.fromDisk).toBe(false);
+    expect(index.builtAt).toBeGreaterThanOrEqual(NOW);
+    expect(index.builtAt).toBeLessThan(NOW + 60_000);
+    expect(await fileHeader()).toEqual({ v: 1, t: index.builtAt, n: 1 });
+  });
+
+  it('uses a file younger than a day without asking the panel', async () => {
+    await fileAged(23 * HOUR);
+    const index = await run();
+    expect([index.items, index.builtAt, index.fromDisk]).toEqual([[OLD_FILM], NOW - 23 * HOUR, true]);
+    expect(panel.requestsTo('get_vod_streams')).toHaveLength(0);
+  });
+
+  it('does not use a file 25 hours old when the panel answers, and replaces it', async () => {
+    await fileAged(25 * HOUR);
+    const index = await run();
+    expect([index.items.map((film) => film.name), index.fromDisk]).toEqual([['Le Film'], false]);
+    expect(await fileHeader()).toEqual({ v: 1, t: index.builtAt, n: 1 });
+  });
+
+  it.each([
+    ['answers status 500', { status: 500 }],
+    ['cuts the body', { body: JSON.stringify([{ stream_id: 1, name: 'Un' }, { stream_id: 2, name: 'Deux' }]), truncateAt: 20 }],
+    ['sends something else than JSON', { body: 'Service indisponible' }],
+  ] as [string, RouteSwitch][])('falls back to a file 3 days old when the panel %s', async (_name, switches) => {
+    await fileAged(72 * HOUR);
+    panelFails(switches);
+    const index = await run();
+    expect([index.items, index.builtAt, index.fromDisk]).toEqual([[OLD_FILM], NOW - 72 * HOUR, true]);
+  });
+
+  it('fails with the build failure when there is no file to fall back to', async () => {
+    panelFails({ status: 500 });
+    await expect(run()).rejects.toThrow('HTTP 500');
+    await fileAged(72 * HOUR);
+    await expect(run({ path: null })).rejects.toThrow('HTTP 500');
+  });
+
+  it('returns an empty build without writing a file', async () => {
+    panelFails({ json: [] });
+    const index = await run();
+    expect(index.items).toEqual([]);
+    expect(await platform.files.exists('documents', FILE)).toBe(false);
+  });
+
+  it('neither reads nor writes a file without a path', async () => {
+    await fileAged(HOUR);
+    const index = await run({ path: null });
+    expect([index.items.map((film) => film.name), index.fromDisk]).toEqual([['Le Film'], false]);
+    expect(await fileHeader()).toMatchObject({ t: NOW - HOUR });
+  });
+
+  it('reports the count of items downloaded every 5000', async () => {
+    panelFails({ json: Array.from({ length: 10_001 }, (_, i) => ({ stream_id: i, name: `Film ${i}` })) });
+    await run();
+    expect(progress).toEqual([5000, 10_000]);
+  });
+
+  it('refuses an input it cannot run', async () => {
+    for (const input of [null, { kind: 'radio' }, { kind: 'movies', url: 3, path: null, nowMs: NOW }, { kind: 'toString', url: '', path: null, nowMs: NOW }]) {
+      await expect(buildSearchIndexJob(input, { platform, progress: () => undefined })).rejects.toThrow(TypeError);
+    }
+  });
+});
