@@ -6,6 +6,7 @@ import { KeyRouterProvider } from '../keys/KeyRouterProvider';
 import { Navigator } from '../navigation/Navigator';
 import { useWatch } from '../state/useWatch';
 import { AmbientBackground } from '../decoration/AmbientBackground';
+import { MobilePlaylistScreen } from '../../screens/playlists/MobilePlaylistScreen';
 import { isGalleryRequested } from '../gallery/isGalleryRequested';
 import { AppTheme } from '../theme/AppTheme';
 import { themeCssVariables } from '../theme/themeCssVariables';
@@ -13,7 +14,6 @@ import { ThemeScope } from '../theme/ThemeScope';
 import { belmoraRoutes } from './belmoraRoutes';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
-import { HomePlaceholder } from './HomePlaceholder';
 
 // Only development builds carry the gallery.
 const Gallery = import.meta.env.DEV ? lazy(() => import('../gallery/Gallery').then((module) => ({ default: module.Gallery }))) : null;
@@ -36,7 +36,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<HomePlaceholder />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>

@@ -96,6 +96,8 @@ describe('start-up', () => {
     setPlatform(s.node);
     const service = new PlaylistApiService();
     await service.createPlaylist({ name: 'Maison', dns: 'http://panel.test', username: 'u', password: 'p' });
+    // Two, so that the home stays (a single one opens its dashboard by itself).
+    await service.createPlaylist({ name: 'Bureau', dns: 'http://panel.test', username: 'v', password: 'q' });
     await HiveService.close();
 
     let records = 0;
@@ -109,7 +111,7 @@ describe('start-up', () => {
     expect(FormFactors.isTv).toBe(false);
     expect(s.lines).toContain('Belmora: TV detection failed, assuming touch device: pas de fonctions');
     expect(await screen.findByText('Maison')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Belmora IPTV' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Belmora' })).toBeTruthy();
     expect(document.title).toBe('Belmora IPTV');
     expect(PerfLog.entries.value.has('Démarrage')).toBe(false);
 
@@ -140,7 +142,7 @@ describe('start-up', () => {
     expect((failure as Error).message).toMatch(/^Le fichier « playlists\.hive » est illisible/);
     expect(await screen.findByText("Belmora n'a pas pu démarrer")).toBeTruthy();
     expect(screen.getByText((failure as Error).message)).toBeTruthy();
-    expect(screen.queryByText('Belmora IPTV')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Belmora' })).toBeNull();
     expect(new Uint8Array(await readFile(file))).toEqual(bad);
   });
 });

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { FormFactors } from '../../core/utils/FormFactors';
+import { dashboardRoute } from '../../ui/app/belmoraRoutes';
+import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
+import { showAppSheet } from '../../ui/dialogs/showAppSheet';
+import { TVFocusable } from '../../ui/focus/TVFocusable';
+import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
+import { useNavigator } from '../../ui/navigation/Navigator';
+import { useContainer } from '../../ui/state/ProviderScope';
+import { useWatch } from '../../ui/state/useWatch';
+import { AppColors } from '../../ui/theme/AppColors';
+import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
+import { localPlaylistsProvider } from './localPlaylistsProvider';
+import styles from './MobilePlaylistScreen.module.css';
+import { PlaylistCard } from './PlaylistCard';
+import { PlaylistIcon, type PlaylistIconName } from './PlaylistIcon';
+import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
+import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
+import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
+import { SnackBarHost } from './SnackBarHost';
+import { SnackBarMessenger } from './SnackBarMessenger';
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The home: the stored playlists, their add/edit sheet and options, and the way into a dashboard. */
+export function MobilePlaylistScreen() {
+  return (
+    <MobileThemeScope>
+      <PlaylistHome />
+    </MobileThemeScope>
+  );
+}
+
+function PlaylistHome() {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const theme = useTheme();
+  const playlists = useWatch(localPlaylistsProvider);
+  const [service] = useState(() => new PlaylistApiService());
+  const [messenger] = useState(() => new SnackBarMessenger());
+  useDisposeOnUnmount(() => messenger.dispose());
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const navigateToDashboard = useCallback((playlist: PlaylistConfig) => {
+    void navigator.push(dashboardRoute(playlist));
+  }, [navigator]);
+
+  const refreshPlaylists = (): void => container.invalidate(localPlaylistsProvider);
+
+  // Once per screen, after its first frame: straight into the dashboard of a single playlist.
+  const autoLoginChecked = useRef(false);
+  useEffect(() => {
+    if (autoLoginChecked.current) return;
+    autoLoginChecked.current = true;
+    void (async () => {
+      try {
+        const stored = await service.getPlaylists();
+        if (stored.length === 1 && mounted.current) navigateToDashboard(stored[0]!);
+      } catch (error) {
+        debugPrint(`Auto-login check failed: ${errorText(error)}`);
+      }
+    })();
+  }, [service, navigateToDashboard]);
+
+  const savePlaylist = async (playlist: PlaylistConfig | undefined, texts: PlaylistTexts, close: () => void): Promise<PlaylistSaveOutcome> => {
+    const prepared = preparePlaylistSave(texts);
+    if (prepared === null) {
+      messenger.show('Veuillez remplir tous les champs', 4000);
+      return 'incomplete';
+    }
+    const saved = playlist === undefined
+      ? await service.createPlaylist(prepared)
+      : await service.updatePlaylist({ id: playlist.id, ...prepared });
+    if (!mounted.current) return 'gone';
+    // The store gives nothing when it could not write: the sheet stays open and says so.
+    if (saved === null) return 'failed';
+    close();
+    refreshPlaylists();
+    messenger.show(playlist === undefined ? 'Playlist ajoutée' : 'Playlist modifiée');
+    return 'saved';
+  };
+
+  const showPlaylistDialog = ({ playlist }: { playlist?: PlaylistConfig } = {}): void => {
+    void showAppSheet(
+      navigator,
+      () => <PlaylistSheet playlist={playlist} save={(texts, close) => savePlaylist(playlist, texts, close)} />,
+      playlist === undefined ? 'Ajouter une playlist' : 'Modifier la playlist',
+      { isScrollControlled: true },
+    );
+  };
+
+  const showDeleteConfirmation = async (playlist: PlaylistConfig): Promise<void> => {
+    const confirmed = await showAppConfirm(navigator, {
+      title: 'Supprimer la playlist ?',
+      message: `Voulez-vous supprimer « ${playlist.name} » ?`,
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await service.deletePlaylist(playlist.id);
+    if (mounted.current) refreshPlaylists();
+  };
+
+  const showOptionsSheet = async (playlist: PlaylistConfig): Promise<void> => {
+    const choice = await showAppSheet<PlaylistOption>(navigator, () => <PlaylistOptions />, playlist.name);
+    if (choice === 'edit') showPlaylistDialog({ playlist });
+    else if (choice === 'delete') await showDeleteConfirmation(playlist);
+  };
+
+  let body: ReactNode;
+  if (playlists.hasError) {
+    body = (
+      <div className={styles.centre} data-playlists-state="error">
+        <PlaylistIcon name="error" size={48} color={theme.colorScheme.error} />
+        <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
+        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorText(playlists.error)}</p>
+        <div style={{ marginTop: 16 }}>
+          <TextButton icon="refresh" label="Réessayer" onPressed={refreshPlaylists} autofocus={FormFactors.isTv} />
+        </div>
+      </div>
+    );
+  } else if (!playlists.hasValue) {
+    body = (
+      <div className={styles.centre} data-playlists-state="loading">
+        <div className={styles.spinner} role="progressbar" style={{ borderColor: theme.progressIndicatorTheme?.color, borderTopColor: 'transparent' }} />
+      </div>
+    );
+  } else if (playlists.value!.length === 0) {
+    body = (
+      <div className={styles.centre} data-playlists-state="empty">
+        <PlaylistIcon name="playlist" size={64} color={AppColors.textMuted} />
+        <p style={{ ...theme.textTheme.titleLarge, marginTop: 16 }}>Aucune playlist</p>
+        <p style={{ ...theme.textTheme.bodyMedium, marginTop: 8 }}>Ajoutez votre première playlist IPTV</p>
+        <div style={{ marginTop: 24 }}>
+          <FilledButton icon="add" label="Ajouter une playlist" onPressed={() => showPlaylistDialog()} autofocus={FormFactors.isTv} />
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.list} data-playlists-state="list">
+        {playlists.value!.map((playlist, index) => (
+          <PlaylistCard
+            key={playlist.id}
+            playlist={playlist}
+            onPressed={() => navigateToDashboard(playlist)}
+            onOptions={() => void showOptionsSheet(playlist)}
+            autofocus={FormFactors.isTv && index === 0}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  const bar = theme.appBarTheme;
+  return (
+    <div className={styles.screen} style={{ background: theme.scaffoldBackgroundColor }} data-screen="playlists">
+      <header className={styles.bar} style={{ background: bar?.backgroundColor }}>
+        <h1 className={styles.title} style={{ ...bar?.titleTextStyle, color: bar?.foregroundColor }}>Belmora</h1>
+      </header>
+      <main className={styles.body}>
+        {body}
+        <TVFocusable style={{ position: 'absolute', right: 16, bottom: 16 }} onTap={() => showPlaylistDialog()} borderRadius={16} focusColor={AppColors.lightBlue}>
+          <span className={styles.fabFace} aria-label="Ajouter une playlist" data-add-playlist="" style={{ background: theme.colorScheme.primaryContainer }}>
+            <PlaylistIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
+          </span>
+        </TVFocusable>
+      </main>
+      <SnackBarHost messenger={messenger} />
+    </div>
+  );
+}
+
+interface ButtonProps {
+  icon: PlaylistIconName;
+  label: string;
+  onPressed: () => void;
+  autofocus: boolean;
+}
+
+/** The filled button of the theme, with a leading icon. */
+function FilledButton({ icon, label, onPressed, autofocus }: ButtonProps) {
+  const look = useTheme().filledButtonTheme;
+  const padding = look?.padding ?? { horizontal: 16, vertical: 12 };
+  return (
+    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={look?.radius ?? 12} focusColor={AppColors.lightBlue}>
+      <span
+        className={styles.filledButton}
+        style={{
+          ...look?.textStyle,
+          color: look?.foregroundColor,
+          background: look?.backgroundColor,
+          borderRadius: look?.radius ?? 12,
+          padding: `${padding.vertical}px ${padding.horizontal}px`,
+        }}
+      >
+        <PlaylistIcon name={icon} size={18} />
+        {label}
+      </span>
+    </TVFocusable>
+  );
+}
+
+/** The text button of the theme, with a leading icon. */
+function TextButton({ icon, label, onPressed, autofocus }: ButtonProps) {
+  const look = useTheme().textButtonTheme;
+  return (
+    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={20}>
+      <span className={styles.textButton} style={{ ...look?.textStyle, color: look?.foregroundColor }}>
+        <PlaylistIcon name={icon} size={18} />
+        {label}
+      </span>
+    </TVFocusable>
+  );
+}
