@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type InputHTMLAttributes, type KeyboardEvent, type RefObject } from 'react';
 import { useFocusTarget } from '../keys/FocusGroup';
 import { useRoute } from '../navigation/Navigator';
 import type { NavigatorController } from '../navigation/NavigatorController';
@@ -32,11 +32,16 @@ const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' |
 
 const fieldStyle = { ...AppTheme.body(16), background: AppColors.surfaceLowest };
 
+/** The field, a traversal target of the dialog's group (it registers from inside the panel). */
+function DialogTextField({ field, ...props }: InputHTMLAttributes<HTMLInputElement> & { field: RefObject<HTMLInputElement | null> }) {
+  useFocusTarget(field);
+  return <input ref={field} className={styles.field} style={fieldStyle} {...props} />;
+}
+
 function TextInputDialog({ title, confirmLabel, hint, initialValue, keyboardType, obscure }: Required<Omit<ShowAppTextInputOptions, 'hint'>> & { title: string; hint: string | undefined }) {
   const route = useRoute();
   // The field is the text's controller: it lives as long as the dialog.
   const field = useRef<HTMLInputElement>(null);
-  useFocusTarget(field);
   useEffect(() => {
     const input = field.current!;
     input.focus({ preventScroll: true });
@@ -60,10 +65,8 @@ function TextInputDialog({ title, confirmLabel, hint, initialValue, keyboardType
       title={title}
       maxWidth={440}
       content={(
-        <input
-          ref={field}
-          className={styles.field}
-          style={fieldStyle}
+        <DialogTextField
+          field={field}
           type={obscure ? 'password' : 'text'}
           inputMode={INPUT_MODE[keyboardType]}
           enterKeyHint="done"

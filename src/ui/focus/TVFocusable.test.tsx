@@ -268,7 +268,7 @@ describe('focused look', () => {
     expect(scaled.style.transition).toContain('150ms cubic-bezier(0.22, 1, 0.36, 1)');
     act(() => (document.activeElement as HTMLElement).blur());
     expect(screen.getByText('dedans').dataset.face).toBe('off');
-    expect(scaled.style.transform).toBe('none');
+    expect(scaled.style.transform).toBe('scale(1)');
   });
 
   it('draws the outline only while focused and only without its own look', () => {

@@ -180,7 +180,8 @@ export function TVFocusable({
       <div
         className={styles.scaled}
         style={{
-          transform: focused && scale !== 1 ? `scale(${scale})` : 'none',
+          // Always a transform: going from none to one would lay out the whole list again.
+          transform: `scale(${focused ? scale : 1})`,
           transition: `transform ${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`,
           borderRadius: radius,
         }}

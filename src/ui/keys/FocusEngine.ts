@@ -28,6 +28,17 @@ export interface FocusTargetOptions {
 interface Registration {
   node: HTMLElement;
   group: boolean;
+  parentKey: string;
+  focusable: boolean;
+  /** Directions traversal does not leave a group by. */
+  boundary: readonly Direction[];
+}
+
+const ALL_DIRECTIONS: readonly Direction[] = ['up', 'down', 'left', 'right'];
+
+function boundaryOf(boundary: FocusGroupOptions['boundary']): readonly Direction[] {
+  if (boundary === true) return ALL_DIRECTIONS;
+  return Array.isArray(boundary) ? [...boundary] : [];
 }
 
 /** Focuses an element that traversal chose and makes it visible in every scrolling ancestor. */
@@ -37,11 +48,63 @@ function focusAndReveal(node: HTMLElement): void {
 }
 
 /**
- * Measures with the bounding rectangle (right for transformed and virtualised rows); key events
+ * The part of a group's box that its clipping ancestors show: a row scrolled sideways is as wide
+ * as its scroller, not as its content, so traversal weighs it by what is on screen. The whole
+ * box when nothing of it shows.
+ */
+function visibleRect(node: HTMLElement): { left: number; top: number; width: number; height: number } {
+  const box = node.getBoundingClientRect();
+  let { left, top, right, bottom } = box;
+  const view = node.ownerDocument.defaultView;
+  for (let parent = node.parentElement; parent !== null && view !== null; parent = parent.parentElement) {
+    const style = view.getComputedStyle(parent);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const frame = parent.getBoundingClientRect();
+    const clipLeft = frame.left + parent.clientLeft;
+    const clipTop = frame.top + parent.clientTop;
+    if (style.overflowX !== 'visible') {
+      left = Math.max(left, clipLeft);
+      right = Math.min(right, clipLeft + parent.clientWidth);
+    }
+    if (style.overflowY !== 'visible') {
+      top = Math.max(top, clipTop);
+      bottom = Math.min(bottom, clipTop + parent.clientHeight);
+    }
+  }
+  if (right <= left || bottom <= top) return { left: box.left, top: box.top, width: box.width, height: box.height };
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+/** A target by its bounding rectangle, a group by its visible part. */
+function measure(node: HTMLElement): FocusableComponentLayout {
+  if (!node.hasAttribute('data-focus-group')) {
+    const box = node.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height, left: box.left, top: box.top, right: box.right, bottom: box.bottom, node };
+  }
+  const { left, top, width, height } = visibleRect(node);
+  return { x: left, y: top, width, height, left, top, right: left + width, bottom: top + height, node };
+}
+
+/**
+ * Siblings measured on each side of the focused element, in document order, in a large group:
+ * measuring thousands of rows or posters on every key would take longer than a frame, and the
+ * nearest one in a direction is among the document neighbours in lists, rows and grids. Only
+ * when none of them lies in the direction are all the others measured.
+ */
+const NEIGHBOURS_MEASURED = 120;
+
+/** The library's left-to-right writing direction (its enum is not exported). */
+const LEFT_TO_RIGHT = 0 as Parameters<typeof SpatialNavigationService.getCutoffCoordinate>[4];
+
+/**
+ * Measures with the bounding rectangle (right for transformed and virtualised rows), groups by
+ * their visible part; key events
  * are the key router's, so the library never listens to the window; DOM focus moves only when
  * it is not already on or inside the chosen node.
  */
 class DomLayoutAdapter extends GetBoundingClientRectAdapter {
+  override measureLayout = async (component: FocusableComponent): Promise<FocusableComponentLayout> => measure(component.node as HTMLElement);
+
   override addEventListeners(): void {}
 
   override removeEventListeners(): void {}
@@ -69,6 +132,8 @@ export class FocusEngine {
   private readonly service = new SpatialNavigationService();
   private readonly registrations = new Map<string, Registration>();
   private readonly keyOfNode = new WeakMap<Element, string>();
+  /** The keys registered in each group, by the group's key. */
+  private readonly members = new Map<string, Set<string>>();
   private nextKey = 1;
   private defaultScope: string | null = null;
   private disposed = false;
@@ -90,7 +155,7 @@ export class FocusEngine {
   }
 
   registerGroup(key: string, node: HTMLElement, parentKey: string, options: FocusGroupOptions = {}): void {
-    this.add(key, node, parentKey, true, {
+    this.add(key, node, parentKey, true, boundaryOf(options.boundary), {
       focusable: options.disabled !== true,
       isFocusBoundary: options.boundary !== undefined && options.boundary !== false,
       focusBoundaryDirections: Array.isArray(options.boundary) ? [...options.boundary] : undefined,
@@ -100,7 +165,7 @@ export class FocusEngine {
   }
 
   registerTarget(key: string, node: HTMLElement, parentKey: string, options: FocusTargetOptions = {}): void {
-    this.add(key, node, parentKey, false, {
+    this.add(key, node, parentKey, false, [], {
       focusable: options.focusable ?? true,
       isFocusBoundary: false,
       focusBoundaryDirections: undefined,
@@ -112,6 +177,8 @@ export class FocusEngine {
   updateGroup(key: string, options: FocusGroupOptions): void {
     const registration = this.registrations.get(key);
     if (registration === undefined) return;
+    registration.focusable = options.disabled !== true;
+    registration.boundary = boundaryOf(options.boundary);
     this.service.updateFocusable(key, {
       ...this.callbacks(),
       node: registration.node,
@@ -125,6 +192,7 @@ export class FocusEngine {
   updateTarget(key: string, options: FocusTargetOptions): void {
     const registration = this.registrations.get(key);
     if (registration === undefined) return;
+    registration.focusable = options.focusable ?? true;
     this.service.updateFocusable(key, {
       ...this.callbacks(),
       node: registration.node,
@@ -137,6 +205,9 @@ export class FocusEngine {
     const registration = this.registrations.get(key);
     if (registration === undefined) return;
     this.registrations.delete(key);
+    const siblings = this.members.get(registration.parentKey);
+    siblings?.delete(key);
+    if (siblings?.size === 0) this.members.delete(registration.parentKey);
     if (this.keyOfNode.get(registration.node) === key) this.keyOfNode.delete(registration.node);
     this.service.removeFocusable({ focusKey: key });
     if (this.defaultScope === key) this.defaultScope = null;
@@ -157,8 +228,7 @@ export class FocusEngine {
     const found = this.registeredAround(this.doc.activeElement);
     if (found !== null && !found.group) {
       this.follow(found.key);
-      // An empty parent key means: from the focused element.
-      await this.service.smartNavigate(direction, '', {});
+      await this.navigate(found.key, direction);
       return;
     }
     const scope = found?.key ?? this.defaultScope;
@@ -185,6 +255,7 @@ export class FocusEngine {
     this.doc.removeEventListener('focusin', this.onFocusIn);
     this.service.destroy();
     this.registrations.clear();
+    this.members.clear();
   }
 
   private add(
@@ -192,10 +263,17 @@ export class FocusEngine {
     node: HTMLElement,
     parentKey: string,
     group: boolean,
+    boundary: readonly Direction[],
     settings: Pick<FocusableComponent, 'focusable' | 'isFocusBoundary' | 'focusBoundaryDirections' | 'saveLastFocusedChild' | 'preferredChildFocusKey'>,
   ): void {
     if (this.registrations.has(key)) this.unregister(key);
-    this.registrations.set(key, { node, group });
+    this.registrations.set(key, { node, group, parentKey, focusable: settings.focusable, boundary });
+    let siblings = this.members.get(parentKey);
+    if (siblings === undefined) {
+      siblings = new Set();
+      this.members.set(parentKey, siblings);
+    }
+    siblings.add(key);
     this.keyOfNode.set(node, key);
     this.service.addFocusable({
       ...this.callbacks(),
@@ -223,6 +301,91 @@ export class FocusEngine {
       onFocus: noop as (layout: FocusableComponentLayout) => void,
       onBlur: noop as (layout: FocusableComponentLayout) => void,
     };
+  }
+
+  /**
+   * From `key`, the nearest sibling in `direction`, else the parent group's nearest sibling, and
+   * so on outward, never past a group's boundary; a group found is entered.
+   */
+  private async navigate(key: string, direction: Direction): Promise<void> {
+    for (let from = this.registrations.get(key); from !== undefined;) {
+      const next = this.nearestSibling(from, direction);
+      if (next !== null) {
+        const target = this.registrations.get(next)!;
+        if (target.group) await this.enter(next);
+        else focusAndReveal(target.node);
+        return;
+      }
+      if (from.parentKey === ROOT_FOCUS_KEY) return;
+      const parent = this.registrations.get(from.parentKey);
+      if (parent === undefined || parent.boundary.includes(direction)) return;
+      from = parent;
+    }
+  }
+
+  /**
+   * The library's choice among the focusable siblings that lie in `direction`, measured now
+   * (only the document neighbours in a large group, unless none of them lies there).
+   */
+  private nearestSibling(from: Registration, direction: Direction): string | null {
+    const members = this.members.get(from.parentKey);
+    if (members === undefined || members.size < 2) return null;
+    const all = (): string[] => [...members].filter((key) => {
+      const registration = this.registrations.get(key);
+      return registration !== undefined && registration !== from && registration.focusable;
+    });
+    const layout = measure(from.node);
+    const vertical = direction === 'up' || direction === 'down';
+    const incremental = direction === 'down' || direction === 'right';
+    const cutoff = SpatialNavigationService.getCutoffCoordinate(vertical, incremental, false, layout, LEFT_TO_RIGHT);
+    const inDirection = (pool: readonly string[]): FocusableComponent[] => {
+      const found: FocusableComponent[] = [];
+      for (const focusKey of pool) {
+        const sibling = measure(this.registrations.get(focusKey)!.node);
+        const edge = SpatialNavigationService.getCutoffCoordinate(vertical, incremental, true, sibling, LEFT_TO_RIGHT);
+        if (incremental ? edge >= cutoff : edge <= cutoff) found.push({ focusKey, layout: sibling } as FocusableComponent);
+      }
+      return found;
+    };
+    let candidates: FocusableComponent[] = [];
+    if (members.size > 2 * NEIGHBOURS_MEASURED) candidates = inDirection(this.documentNeighbours(from.node, from.parentKey));
+    if (candidates.length === 0) candidates = inDirection(all());
+    return this.service.sortSiblingsByPriority(candidates, layout, direction, '')[0]?.focusKey ?? null;
+  }
+
+  /** Up to `NEIGHBOURS_MEASURED` focusable members of `parentKey` on each side of `node`, in document order. */
+  private documentNeighbours(node: HTMLElement, parentKey: string): string[] {
+    const near = new Set<string>();
+    const sibling = (element: Element): boolean => {
+      const key = this.keyOfNode.get(element);
+      if (key === undefined) return false;
+      const registration = this.registrations.get(key);
+      if (registration?.node !== element) return false;
+      if (registration.parentKey === parentKey && registration.focusable) near.add(key);
+      return true;
+    };
+    const root = this.doc.body;
+    // Forward: the next elements in document order, not entering registered elements.
+    const forward = near.size;
+    for (let element: Element | null = node, skip = true; element !== null && near.size - forward < NEIGHBOURS_MEASURED;) {
+      let next: Element | null = !skip ? element.firstElementChild : null;
+      for (let at: Element | null = element; next === null && at !== null && at !== root; at = at.parentElement) next = at.nextElementSibling;
+      element = next;
+      if (element !== null) skip = sibling(element);
+    }
+    // Backward: the previous elements, deepest last descendant first, ancestors after.
+    const backward = near.size;
+    for (let element: Element | null = node; element !== null && near.size - backward < NEIGHBOURS_MEASURED;) {
+      let previous: Element | null = element.previousElementSibling;
+      if (previous === null) {
+        element = element.parentElement;
+        if (element === null || element === root) break;
+        continue;
+      }
+      while (!sibling(previous) && previous.lastElementChild !== null) previous = previous.lastElementChild;
+      element = previous;
+    }
+    return [...near];
   }
 
   private readonly onFocusIn = (event: FocusEvent): void => {
