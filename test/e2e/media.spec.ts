@@ -161,6 +161,13 @@ test('an HLS stream plays, with its two audio renditions and its subtitles', asy
   await expect.poll(() => panel.streams.requestsOf('hls').some((r) => r.path === '/hls/audio_en.m3u8')).toBe(true);
   await expect.poll(() => panel.streams.requestsOf('hls').some((r) => r.path === '/hls/subs_fr.vtt')).toBe(true);
   await expectPlaying(page, handle, (await state(page, handle)).position);
+
+  // A seek made right after the open (a resume position) holds.
+  await media(page, (api, arg) => {
+    const [h, u] = arg as [number, string];
+    return api.open(h, u, { 'User-Agent': 'Belmora/1.0' }).then(() => api.call(h, 'seek', 6000));
+  }, [handle, `${panel.url}/series/${login}/350.m3u8`]);
+  await expect.poll(async () => (await state(page, handle)).position, { timeout: 10_000 }).toBeGreaterThan(6000);
 });
 
 test('a refused or missing stream gives the engine error with its HTTP status', async ({ page }) => {
