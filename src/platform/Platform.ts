@@ -268,6 +268,8 @@ export interface PlatformShell {
   onLifecycle(listener: (state: Lifecycle) => void): () => void;
   keepScreenOn(on: boolean): Promise<void>;
   setFullscreen(on: boolean): Promise<void>;
+  /** Asks the system for its soft keyboard (a text field started typing); nothing where there is none. */
+  showSoftKeyboard(): void;
   closeApp(): void;
   /** The address the page loads a remote image from (through the host's image cache). */
   imageUrl(url: string): string;

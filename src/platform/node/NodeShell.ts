@@ -1,7 +1,7 @@
 import type { Lifecycle, PlatformShell } from '../Platform';
 
 export interface ShellCall {
-  method: 'keepScreenOn' | 'setFullscreen' | 'closeApp';
+  method: 'keepScreenOn' | 'setFullscreen' | 'showSoftKeyboard' | 'closeApp';
   args: unknown[];
 }
 
@@ -36,6 +36,10 @@ export class NodeShell implements PlatformShell {
 
   async setFullscreen(on: boolean): Promise<void> {
     this.calls.push({ method: 'setFullscreen', args: [on] });
+  }
+
+  showSoftKeyboard(): void {
+    this.calls.push({ method: 'showSoftKeyboard', args: [] });
   }
 
   closeApp(): void {

@@ -49,6 +49,10 @@ export class WebShell implements PlatformShell {
     if (lock !== null && !lock.released) await lock.release().catch(() => undefined);
   }
 
+  showSoftKeyboard(): void {
+    (globalThis.navigator as (Navigator & { virtualKeyboard?: { show(): void } }) | undefined)?.virtualKeyboard?.show();
+  }
+
   async setFullscreen(on: boolean): Promise<void> {
     if (typeof document === 'undefined') return;
     try {

@@ -1,2 +1,6 @@
-/** Asks the system for the soft keyboard where the browser offers it; nothing on a desktop. */
-export const requestSoftKeyboard = (): void => (navigator as Navigator & { virtualKeyboard?: { show(): void } }).virtualKeyboard?.show();
+import { hasPlatform, platform } from '../../platform/currentPlatform';
+
+/** A text field started typing: asks the platform for its soft keyboard (nothing on a desktop). */
+export function requestSoftKeyboard(): void {
+  if (hasPlatform()) platform().shell.showSoftKeyboard();
+}
