@@ -64,10 +64,26 @@ test.beforeEach(() => {
   panel.streams.requests.length = 0;
 });
 
+const consoleLines = new WeakMap<Page, string[]>();
+
 async function openPage(page: Page): Promise<void> {
+  const lines: string[] = [];
+  consoleLines.set(page, lines);
+  // Chromium's own notes of failed loads are its devtools' business; the page's code logs nothing.
+  page.on('console', (message) => {
+    if (!message.text().startsWith('Failed to load resource')) lines.push(message.text());
+  });
   await page.goto(host.url);
   await expect(page).toHaveTitle('ready');
 }
+
+test.afterEach(({ page }) => {
+  for (const line of consoleLines.get(page) ?? []) {
+    expect(line).not.toContain(panel.account.password);
+    expect(line).not.toContain('127.0.0.1');
+    expect(line).not.toContain(host.secret);
+  }
+});
 
 function media<T>(page: Page, run: (api: MediaApi, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
   return page.evaluate(
