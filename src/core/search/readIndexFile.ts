@@ -4,6 +4,7 @@ import { CatalogIndex } from './CatalogIndex';
 import { foldForSearch } from './foldForSearch';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
+import { CRC32_INITIAL, crc32Final, crc32Update } from '../database/crc32';
 
 /** Compressed bytes read from the file at a time. */
 const READ_BYTES = 256 * 1024;
@@ -177,29 +178,17 @@ class IndexLines<T> {
   }
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
 /** The CRC-32 of gzip, over bytes given piece by piece. */
 class Crc32 {
-  private crc = 0xffffffff;
+  private crc = CRC32_INITIAL;
   length = 0;
 
   update(bytes: Uint8Array): void {
-    let crc = this.crc;
-    for (let i = 0; i < bytes.length; i++) crc = (CRC_TABLE[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
-    this.crc = crc;
+    this.crc = crc32Update(this.crc, bytes);
     this.length += bytes.length;
   }
 
   value(): number {
-    return (this.crc ^ 0xffffffff) >>> 0;
+    return crc32Final(this.crc);
   }
 }
