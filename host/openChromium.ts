@@ -25,6 +25,8 @@ export function chromiumArgs(start: string, profileDir: string, isRoot: boolean)
     '--disable-features=Translate,MediaRouter',
     // Audio track selection of plain files.
     '--enable-blink-features=AudioVideoTracks',
+    // A channel opened from the remote plays at once, as on a television.
+    '--autoplay-policy=no-user-gesture-required',
   ];
 }
 
