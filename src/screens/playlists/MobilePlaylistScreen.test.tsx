@@ -24,7 +24,6 @@ import { SAVE_FAILED_TEXT } from './PlaylistSheet';
 let base: string;
 let node: NodePlatform;
 let clock: FakeClock;
-let showKeyboard: ReturnType<typeof vi.fn>;
 let restorePrint: (line: string) => void;
 let printed: string[];
 
@@ -41,8 +40,6 @@ beforeEach(async () => {
   setPlatform(node);
   printed = [];
   restorePrint = setDebugPrint((line) => printed.push(line));
-  showKeyboard = vi.fn();
-  Object.defineProperty(window.navigator, 'virtualKeyboard', { value: { show: showKeyboard }, configurable: true });
 });
 
 afterEach(async () => {
@@ -55,6 +52,7 @@ afterEach(async () => {
 });
 
 const store = () => new PlaylistApiService();
+const keyboardRequests = () => node.shell.calls.filter((call) => call.method === 'showSoftKeyboard').length;
 
 async function stored(...playlists: NewPlaylist[]): Promise<PlaylistConfig[]> {
   const created: PlaylistConfig[] = [];
@@ -348,7 +346,7 @@ describe('the text fields with a remote', () => {
     press('Enter');
     expect(input('Nom').readOnly).toBe(false);
     expect(document.activeElement).toBe(input('Nom'));
-    expect(showKeyboard).toHaveBeenCalledTimes(1);
+    expect(keyboardRequests()).toBe(1);
     fireEvent.change(input('Nom'), { target: { value: 'Salon' } });
     // Up and Down stay in the field while typing.
     expect(send('keydown', 'ArrowDown')).toBe(true);
