@@ -92,6 +92,15 @@ describe('software decoding fallback', () => {
     expect(engine.callsOf('open')).toHaveLength(1);
   });
 
+  it('shows a live stream that the engine cannot decode instead of a black picture', async () => {
+    const { session, engine } = await bed.open({ streamId: '12' });
+    engine.emit('error', 'Unsupported video codec: no picture decoded');
+    await bed.advance(5_000);
+    expect(session.state.errorText).toBe('Unsupported video codec: no picture decoded');
+    expect(session.state.loading).toBe(false);
+    expect(engine.callsOf('open')).toHaveLength(1);
+  });
+
   it('never shows the account of a stream address in an error', async () => {
     const address = `${bed.panel.url}/movie/demo/demo-pass/55.mp4?token=abc`;
     const { session } = await bed.open(FILM, { prepare: (e) => e.failOpen(new Error(`Failed to open ${address}: HTTP 403`), 2) });

@@ -35,6 +35,7 @@ import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
 import { NO_PROGRESS, type VodProgress } from './VodProgress';
+import { isUndecodableMedia } from '../platform/media/mediaErrorText';
 
 /** The engine of every full-screen player. */
 export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
@@ -489,9 +490,13 @@ export class PlayerSession implements PlayerSessionCore {
 
   private onEngineError(raw: string): void {
     if (!this.shown || raw === '') return;
-    // Live streams reconnect through the engine's own stream options and the watchdog.
-    if (this.isLive) return;
     const text = playerErrorText(raw, this.opening.playlist);
+    // Live streams reconnect through the engine's own stream options and the watchdog, which cannot
+    // mend a codec the engine does not decode: that one is said instead of a black picture.
+    if (this.isLive) {
+      if (isUndecodableMedia(raw)) this.update({ errorText: text, loading: false }, 'undecodable live stream');
+      return;
+    }
     if (this.keepAlive.reconnecting) {
       this.keepAlive.reconnectFailed();
       return;

@@ -37,3 +37,8 @@ export const MediaErrorText = {
   protocolUnsupported: 'Protocol not supported',
   badAddress: 'Invalid stream address',
 } as const;
+
+/** An error that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */
+export function isUndecodableMedia(text: string): boolean {
+  return text === MediaErrorText.unsupportedFormat || text === MediaErrorText.noPicture || text === MediaErrorText.noSound;
+}
