@@ -21,7 +21,7 @@ test('the root appears titled "Belmora IPTV" with exactly one start-up timing', 
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.goto(host.url);
     await expect(page).toHaveTitle('Belmora IPTV');
-    await expect(page.getByRole('heading', { name: 'Belmora IPTV' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Belmora' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__belmora?.perfLog.length)).toBe(1);
     const [entry] = await page.evaluate(() => window.__belmora?.perfLog ?? []);
     expect(entry?.label).toBe('Démarrage');
@@ -50,7 +50,9 @@ test('a stored playlist survives host restarts and its password never rests in c
       try {
         const page = await browser.newPage();
         await page.goto(host.url);
-        await expect(page.getByRole('button', { name: 'Salon' })).toBeVisible();
+        // The one stored playlist is listed, and its dashboard opens by itself.
+        await expect(page.locator('[data-playlist-card="Salon"]')).toBeAttached();
+        await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
         await page.close();
       } finally {
         await host.stop();

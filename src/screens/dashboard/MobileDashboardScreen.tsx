@@ -1,0 +1,82 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
+import { debugPrint } from '../../core/utils/debugPrint';
+import { uiClock } from '../../ui/focus/uiClock';
+import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { useNavigator } from '../../ui/navigation/Navigator';
+import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
+import { useRead } from '../../ui/state/useRead';
+import { useWatch } from '../../ui/state/useWatch';
+import { MobileThemeScope } from '../../ui/theme/ThemeScope';
+import { dashboardTabs } from './dashboardTabs';
+import { useUpdateOffer } from './UpdateOfferScope';
+
+/** How long after the dashboard's first frame an available update is offered. */
+export const UPDATE_OFFER_DELAY_MS = 3000;
+
+const shownSlot: CSSProperties = { position: 'absolute', inset: 0 };
+const hiddenSlot: CSSProperties = { ...shownSlot, visibility: 'hidden' };
+
+/**
+ * The screen of one playlist: its five tabs in the scaffold. The tab shown follows
+ * `mobileDashboardIndexProvider`; each tab is built the first time it is shown and then stays
+ * built, hidden and inert while another one is shown, so that it keeps its state and scroll.
+ */
+export function MobileDashboardScreen({ playlist }: { playlist: PlaylistConfig }) {
+  return (
+    <MobileThemeScope>
+      <Dashboard playlist={playlist} />
+    </MobileThemeScope>
+  );
+}
+
+function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const offer = useUpdateOffer();
+  const index = useWatch(mobileDashboardIndexProvider);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!shown.has(index)) setShown(new Set([...shown, index]));
+
+  useEffect(() => {
+    const clock = uiClock();
+    const timer = clock.setTimeout(() => {
+      void (async () => {
+        try {
+          await offer.offerUpdateAtLaunch({ navigator, read });
+        } catch (error) {
+          debugPrint(`Update offer failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      })();
+    }, UPDATE_OFFER_DELAY_MS);
+    // A dashboard gone before the delay ends offers nothing.
+    return () => clock.clearTimeout(timer);
+    // Once per dashboard, with what it had at its first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const stack = dashboardTabs.map(({ component: Tab, storageKey }, tabIndex) => {
+    if (!shown.has(tabIndex)) return null;
+    const selected = tabIndex === index;
+    return (
+      <div key={storageKey} style={selected ? shownSlot : hiddenSlot} inert={!selected} aria-hidden={selected ? undefined : true} data-dashboard-tab={storageKey}>
+        <FocusGroup name={storageKey} disabled={!selected} style={{ position: 'absolute', inset: 0 }}>
+          <Tab playlist={playlist} storageKey={storageKey} />
+        </FocusGroup>
+      </div>
+    );
+  });
+
+  return (
+    <MobileScaffold
+      body={<div style={{ position: 'absolute', inset: 0 }} data-dashboard="">{stack}</div>}
+      currentIndex={index}
+      onDestinationSelected={(tabIndex) => {
+        read(mobileDashboardIndexProvider.notifier).state = tabIndex;
+      }}
+      // The global search screen is not there yet.
+      onSearch={() => undefined}
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { placeholderTab } from './DashboardTabPlaceholder';
+
+/** What every dashboard tab is built with. */
+export interface DashboardTabProps {
+  playlist: PlaylistConfig;
+  /** The key the tab keeps its scroll positions under. */
+  storageKey: string;
+}
+
+export interface DashboardTabSlot {
+  readonly component: ComponentType<DashboardTabProps>;
+  readonly storageKey: string;
+}
+
+/**
+ * The tab built at each tab index (0 live TV, 1 films, 2 series, 3 settings, 4 resume). Each
+ * slot's component is replaced as its tab is built: `MobileLiveTVTab`, `MobileMoviesTab`,
+ * `MobileSeriesTab`, `MobileSettingsTab`, `MobileResumeTab`.
+ */
+export const dashboardTabs: readonly DashboardTabSlot[] = [
+  { component: placeholderTab(0), storageKey: 'live_tv_tab' },
+  { component: placeholderTab(1), storageKey: 'movies_tab' },
+  { component: placeholderTab(2), storageKey: 'series_tab' },
+  { component: placeholderTab(3), storageKey: 'settings_tab' },
+  { component: placeholderTab(4), storageKey: 'resume_tab' },
+];

@@ -1,0 +1,323 @@
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { HiveService } from '../../src/core/services/HiveService';
+import { PlaylistApiService, type NewPlaylist } from '../../src/core/services/PlaylistApiService';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { launchChromium } from './support/launchChromium';
+import { startHost, type RunningHost } from './support/startHost';
+
+// The playlist home and the dashboard it opens, on the production build served by the real host:
+// by remote keys at television size, by touch at phone and tablet sizes. Screenshots go to
+// test-results/playlists/ (or to the folder named by PLAYLISTS_SHOTS: a later run empties test-results/).
+
+test.describe.configure({ mode: 'serial' });
+
+const PROJECT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const SHOTS = process.env.PLAYLISTS_SHOTS ?? join('test-results', 'playlists');
+
+interface Size {
+  name: 'tv' | 'tablet' | 'phone';
+  width: number;
+  height: number;
+  scale: number;
+}
+
+const TV: Size = { name: 'tv', width: 1920, height: 1080, scale: 1 };
+const TABLET: Size = { name: 'tablet', width: 1280, height: 800, scale: 1 };
+const PHONE: Size = { name: 'phone', width: 390, height: 844, scale: 2 };
+
+let browser: Browser;
+let dist: string;
+let base: string;
+
+/** `vite build` into a folder of its own; Vite refuses a second build of the project at once, so wait and retry. */
+async function buildApp(outDir: string): Promise<void> {
+  const vite = join(PROJECT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
+  for (let attempt = 0; ; attempt += 1) {
+    const output = await new Promise<string | null>((done, fail) => {
+      const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: PROJECT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+      let printed = '';
+      child.stdout.setEncoding('utf8').on('data', (text: string) => (printed += text));
+      child.stderr.setEncoding('utf8').on('data', (text: string) => (printed += text));
+      child.once('error', fail);
+      child.once('exit', (code) => done(code === 0 ? null : printed));
+    });
+    if (output === null) return;
+    if (!output.includes('Found another Vite build process') || attempt >= 120) throw new Error(`The build failed:\n${output}`);
+    await new Promise((wait) => setTimeout(wait, 1000));
+  }
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  base = await mkdtemp(join(tmpdir(), 'belmora-playlists-e2e-'));
+  dist = join(base, 'dist');
+  await buildApp(dist);
+  await mkdir(SHOTS, { recursive: true });
+  browser = await launchChromium();
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+/** Stores playlists in fresh data folders, as the host's store would, and gives the host's options for them. */
+async function seeded(name: string, playlists: NewPlaylist[]): Promise<string[]> {
+  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
+  const platform = new NodePlatform(dirs);
+  setPlatform(platform);
+  try {
+    for (const playlist of playlists) expect(await new PlaylistApiService().createPlaylist(playlist)).not.toBeNull();
+  } finally {
+    await HiveService.close();
+    await platform.dispose();
+  }
+  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+}
+
+interface Opened {
+  host: RunningHost;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function openApp(size: Size, args: string[] = []): Promise<Opened> {
+  const host = await startHost({ tv: size.name === 'tv', args: ['--dist', dist, ...args] });
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale,
+    hasTouch: size.name !== 'tv',
+    isMobile: size.name === 'phone',
+  });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.evaluate(() => document.fonts.ready);
+  await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
+  return {
+    host,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await host.stop();
+    },
+  };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const home = (page: Page) => page.locator('[data-route="/"]');
+const dashboard = (page: Page) => page.locator('[data-route="/dashboard"]');
+const sheet = (page: Page) => page.locator('[data-route="sheet"]');
+const field = (page: Page, label: string) => page.locator(`[data-tv-text-field="${label}"]`);
+const card = (page: Page, name: string) => page.locator(`[data-playlist-card="${name}"]`);
+const snackBar = (page: Page) => page.locator('[data-snack-bar]');
+/** What has focus: a text field's label, else its text. */
+const focused = (page: Page) => page.evaluate(() => {
+  const element = document.activeElement as HTMLElement | null;
+  return element?.closest('[data-tv-text-field]')?.getAttribute('data-tv-text-field') ?? element?.innerText ?? null;
+});
+
+async function styleOf(page: Page, selector: string): Promise<Record<string, string>> {
+  return page.locator(selector).first().evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      fontSize: style.fontSize,
+      fontWeight: style.fontWeight,
+      color: style.color,
+      background: style.backgroundColor,
+      borderColor: style.borderTopColor,
+      radius: style.borderTopLeftRadius,
+      width: String(Math.round(box.width)),
+      height: String(Math.round(box.height)),
+    };
+  });
+}
+
+/** Types into the focused field with the remote: OK starts typing, the keyboard's action key ends it. */
+async function typeByRemote(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+}
+
+test('television: a playlist added by remote keys only, then its dashboard, and the automatic opening', async () => {
+  const app = await openApp(TV);
+  const { page } = app;
+  try {
+    await expect(home(page).getByText('Aucune playlist')).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: 'Belmora' })).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Ajouter une playlist');
+    await shot(page, 'tv-home-empty');
+
+    await page.keyboard.press('Enter');
+    await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('Nom');
+    await typeByRemote(page, 'Salon');
+    expect(await focused(page)).toBe('Serveur URL');
+    await typeByRemote(page, '  tv.example.com:8080 ');
+    expect(await focused(page)).toBe("Nom d'utilisateur");
+    await typeByRemote(page, 'alice');
+    expect(await focused(page)).toBe('Mot de passe');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.keyboard.type('secret');
+    // Looks while typing: the field's border and label in light blue, the others quiet.
+    expect(await styleOf(page, '[data-tv-text-field="Mot de passe"]')).toMatchObject({ borderColor: 'rgb(143, 207, 255)', background: 'rgb(24, 24, 26)', height: '56', radius: '12px' });
+    expect((await styleOf(page, '[data-tv-text-field="Nom"]')).borderColor).toBe('rgba(0, 0, 0, 0)');
+    await page.waitForTimeout(300);
+    await shot(page, 'tv-sheet');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('Ajouter');
+    // Up goes back to the password field, Down to the button again.
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => focused(page)).toBe('Mot de passe');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Ajouter');
+    await page.keyboard.press('Enter');
+
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(snackBar(page)).toHaveText('Playlist ajoutée');
+    expect(await styleOf(page, '[data-snack-bar]')).toMatchObject({ background: 'rgb(233, 232, 228)', color: 'rgb(17, 17, 18)', fontSize: '15px', radius: '12px' });
+    await expect(card(page, 'Salon')).toContainText('tv.example.com');
+    // The first playlist added does not open its dashboard by itself; the first card takes focus.
+    await expect.poll(() => focused(page)).toMatch(/^Salon/);
+    expect(await dashboard(page).count()).toBe(0);
+    expect(await styleOf(page, '[data-playlist-card="Salon"] > [role="button"] > div > div')).toMatchObject({ background: 'rgb(24, 24, 26)', radius: '14px' });
+    expect(await styleOf(page, 'h1')).toMatchObject({ fontSize: '20px', fontWeight: '500', color: 'rgb(237, 237, 237)' });
+    expect(await styleOf(page, '[data-add-playlist]')).toMatchObject({ width: '56', height: '56', background: 'rgb(233, 232, 228)', radius: '16px' });
+    await shot(page, 'tv-home');
+
+    await page.keyboard.press('Enter');
+    await expect(dashboard(page).locator('[data-scaffold="tv"]')).toBeVisible();
+    await expect(dashboard(page).locator('[data-tab-placeholder="live_tv_tab"]')).toBeVisible();
+    await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
+    await shot(page, 'tv-dashboard');
+
+    // A new run with exactly one playlist goes straight to its dashboard.
+    await page.reload();
+    await expect(dashboard(page).locator('[data-scaffold="tv"]')).toBeVisible();
+    await expect(home(page)).toBeHidden();
+  } finally {
+    await app.close();
+  }
+});
+
+test('phone: added, edited and deleted by touch; its dashboard opens from the list', async () => {
+  const app = await openApp(PHONE);
+  const { page } = app;
+  try {
+    const add = async (name: string, dns: string) => {
+      await page.locator('[data-add-playlist]').tap();
+      await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
+      for (const [label, text] of [['Nom', name], ['Serveur URL', dns], ["Nom d'utilisateur", 'bob'], ['Mot de passe', 'mdp']] as const) {
+        await field(page, label).tap();
+        await expect(field(page, label).locator('input')).toBeFocused();
+        await page.keyboard.type(text);
+      }
+      await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).tap();
+      await expect(sheet(page)).toHaveCount(0);
+    };
+
+    await expect(home(page).getByText('Ajoutez votre première playlist IPTV')).toBeVisible();
+    await shot(page, 'phone-home-empty');
+
+    // An empty field stops the save.
+    await page.locator('[data-add-playlist]').tap();
+    await field(page, 'Nom').tap();
+    await page.keyboard.type('Incomplète');
+    await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await expect(snackBar(page)).toHaveText('Veuillez remplir tous les champs');
+    await expect(sheet(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-sheet');
+    // Back ends the typing first, then closes the sheet.
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    await add('Cuisine', 'https://cuisine.example.com');
+    await add('Garage', 'garage.example.com:8080');
+    await expect(card(page, 'Cuisine')).toContainText('cuisine.example.com');
+    await expect(card(page, 'Garage')).toBeVisible();
+    await shot(page, 'phone-home');
+
+    await card(page, 'Garage').getByRole('button', { name: 'Options' }).tap();
+    await expect(sheet(page).getByRole('heading', { name: 'Garage' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(page, 'phone-options');
+    await sheet(page).getByRole('button', { name: 'Modifier' }).tap();
+    await expect(sheet(page).getByRole('heading', { name: 'Modifier la playlist' })).toBeVisible();
+    await expect(field(page, 'Serveur URL').locator('input')).toHaveValue('http://garage.example.com:8080');
+    await field(page, 'Nom').tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' fermé');
+    await sheet(page).getByRole('button', { name: 'Enregistrer' }).tap();
+    await expect(snackBar(page)).toHaveText('Playlist modifiée');
+    await expect(card(page, 'Garage fermé')).toBeVisible();
+
+    const deleteGarage = async (answer: 'Annuler' | 'Supprimer') => {
+      await card(page, 'Garage fermé').getByRole('button', { name: 'Options' }).tap();
+      await sheet(page).getByRole('button', { name: 'Supprimer' }).tap();
+      const dialog = page.getByRole('dialog', { name: 'Supprimer la playlist ?' });
+      await expect(dialog.getByText('Voulez-vous supprimer « Garage fermé » ?')).toBeVisible();
+      if (answer === 'Annuler') {
+        await page.waitForTimeout(300);
+        await shot(page, 'phone-confirm');
+      }
+      await dialog.getByRole('button', { name: answer, exact: true }).tap();
+      await expect(dialog).toHaveCount(0);
+    };
+    await deleteGarage('Annuler');
+    await expect(card(page, 'Garage fermé')).toBeVisible();
+    await deleteGarage('Supprimer');
+    await expect(card(page, 'Garage fermé')).toHaveCount(0);
+
+    await card(page, 'Cuisine').getByRole('button').first().tap();
+    await expect(dashboard(page).locator('[data-scaffold="phone"]')).toBeVisible();
+    await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
+    await shot(page, 'phone-dashboard');
+  } finally {
+    await app.close();
+  }
+});
+
+test('tablet: the list of stored playlists, the add sheet and a dashboard with its rail', async () => {
+  const args = await seeded('tablet', [
+    { name: 'Salon', dns: 'http://salon.example.com:8080', username: 'a', password: 'p' },
+    { name: 'Chambre des enfants au premier étage, côté jardin', dns: 'chambre.example.com:8080', username: 'b', password: 'q' },
+  ]);
+  const app = await openApp(TABLET, args);
+  const { page } = app;
+  try {
+    await expect(card(page, 'Salon')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await dashboard(page).count()).toBe(0);
+    await shot(page, 'tablet-home');
+
+    await page.locator('[data-add-playlist]').tap();
+    await field(page, 'Serveur URL').tap();
+    await expect(field(page, 'Serveur URL').locator('input')).toHaveAttribute('placeholder', 'http://exemple.com:8080');
+    await page.waitForTimeout(300);
+    await shot(page, 'tablet-sheet');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toHaveCount(0);
+
+    await card(page, 'Salon').getByRole('button').first().tap();
+    await expect(dashboard(page).locator('[data-scaffold="tablet"]')).toBeVisible();
+    await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
+    await shot(page, 'tablet-dashboard');
+  } finally {
+    await app.close();
+  }
+});
