@@ -52,7 +52,7 @@ export const NowPanel = memo(function NowPanel({ playlist, channel, preview }: N
       style={{ height: '100%', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
       data-now-panel={channel.streamId}
     >
-      <div style={{ position: 'relative', aspectRatio: '16 / 9', width: '100%', flex: 'none', borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
+      <div data-now-preview="" style={{ position: 'relative', aspectRatio: '16 / 9', width: '100%', flex: 'none', borderRadius: '16px 16px 0 0', overflow: 'hidden' }}>
         <div style={{ position: 'absolute', inset: 0 }}>{preview}</div>
         <FullScreenHint />
       </div>
