@@ -226,6 +226,19 @@ describe('the add sheet', () => {
   });
 });
 
+/** Opens a card's options sheet with its menu button and picks a tile. */
+function chooseOption(name: string, tile: 'Modifier' | 'Supprimer'): void {
+  fireEvent.click(document.querySelector(`[data-playlist-card="${name}"] [aria-label="Options"]`)!);
+  fireEvent.click(buttonOf(tile));
+}
+
+async function editSalon(): Promise<void> {
+  showHome();
+  await screen.findByText('Salon');
+  chooseOption('Salon', 'Modifier');
+  await screen.findByText('Modifier la playlist');
+}
+
 describe('the list', () => {
   it('shows each playlist with the host line of its server address', async () => {
     await stored(salon, chambre);
@@ -251,11 +264,7 @@ describe('the list', () => {
 
   it('edits a playlist through its options, keeping its id, and announces it', async () => {
     const [first] = await stored(salon, chambre);
-    showHome();
-    await screen.findByText('Salon');
-    fireEvent.click(document.querySelector('[data-playlist-card="Salon"] [aria-label="Options"]')!);
-    fireEvent.click(buttonOf('Modifier'));
-    await screen.findByText('Modifier la playlist');
+    await editSalon();
     expect(input('Serveur URL').value).toBe('http://salon.example.com:8080');
     expect(input('Mot de passe').value).toBe('secret');
     type('Nom', 'Salon du bas');
@@ -270,11 +279,7 @@ describe('the list', () => {
 
   it('keeps the edit sheet open when the playlist is no longer stored', async () => {
     const [first] = await stored(salon, chambre);
-    showHome();
-    await screen.findByText('Salon');
-    fireEvent.click(document.querySelector('[data-playlist-card="Salon"] [aria-label="Options"]')!);
-    fireEvent.click(buttonOf('Modifier'));
-    await screen.findByText('Modifier la playlist');
+    await editSalon();
     await store().deletePlaylist(first!.id);
     await saveAndWait('Enregistrer');
     expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_TEXT);
@@ -286,8 +291,7 @@ describe('the list', () => {
     showHome();
     await screen.findByText('Salon');
     const deleteSalon = async (answer: string) => {
-      fireEvent.click(document.querySelector('[data-playlist-card="Salon"] [aria-label="Options"]')!);
-      fireEvent.click(buttonOf('Supprimer'));
+      chooseOption('Salon', 'Supprimer');
       expect(await screen.findByText('Voulez-vous supprimer « Salon » ?')).toBeTruthy();
       fireEvent.click(screen.getAllByText(answer).at(-1)!.closest('[role="button"]')!);
       await settle();
