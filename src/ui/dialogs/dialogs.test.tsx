@@ -16,6 +16,7 @@ import { showAppConfirm } from './showAppConfirm';
 import { showAppDialog } from './showAppDialog';
 import { showAppSheet } from './showAppSheet';
 import { showAppTextInput } from './showAppTextInput';
+import { NodeShell } from '../../platform/node/NodeShell';
 
 let navigator: NavigatorController;
 
@@ -25,7 +26,7 @@ function Home() {
 }
 
 beforeEach(() => {
-  setPlatform({ clock: new FakeClock() } as unknown as Platform);
+  setPlatform({ clock: new FakeClock(), shell: new NodeShell() } as unknown as Platform);
   render(
     <KeyRouterProvider>
       <Navigator home={<Home />} />

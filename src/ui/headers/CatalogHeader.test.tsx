@@ -13,6 +13,7 @@ import { FocusEngine } from '../keys/FocusEngine';
 import { keyMaps } from '../keys/keyMaps';
 import { KeyRouterProvider } from '../keys/KeyRouterProvider';
 import { CatalogHeader } from './CatalogHeader';
+import { WebShell } from '../../platform/web/WebShell';
 
 const form = vi.hoisted(() => ({ factor: 0 }));
 vi.mock('../layout/useFormFactor', () => ({ useFormFactor: () => form.factor }));
@@ -22,7 +23,7 @@ let keyboard: ReturnType<typeof vi.fn>;
 let moves: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  setPlatform({ clock: new FakeClock() } as unknown as Platform);
+  setPlatform({ clock: new FakeClock(), shell: new WebShell('http://127.0.0.1:1', 'secret') } as unknown as Platform);
   log = [];
   keyboard = vi.fn();
   Object.defineProperty(navigator, 'virtualKeyboard', { value: { show: keyboard }, configurable: true });
