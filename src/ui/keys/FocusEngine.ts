@@ -89,7 +89,7 @@ function measure(node: HTMLElement): FocusableComponentLayout {
  * Siblings measured on each side of the focused element, in document order, in a large group:
  * measuring thousands of rows or posters on every key would take longer than a frame, and the
  * nearest one in a direction is among the document neighbours in lists, rows and grids. Only
- * when none of them lies in the direction are all the others measured.
+ * when none of them lies in the direction beside the focused element are all the others measured.
  */
 const NEIGHBOURS_MEASURED = 120;
 
@@ -347,10 +347,16 @@ export class FocusEngine {
       }
       return found;
     };
-    let candidates: FocusableComponent[] = [];
-    if (members.size > 2 * NEIGHBOURS_MEASURED) candidates = inDirection(this.documentNeighbours(from.node, from.parentKey));
-    if (candidates.length === 0) candidates = inDirection(all());
-    return this.service.sortSiblingsByPriority(candidates, layout, direction, '')[0]?.focusKey ?? null;
+    const best = (pool: readonly string[]): FocusableComponent | null => this.service.sortSiblingsByPriority(inDirection(pool), layout, direction, '')[0] ?? null;
+    if (members.size > 2 * NEIGHBOURS_MEASURED) {
+      // A neighbour beside the focused element (sharing its band) is the one; else look at all.
+      const near = best(this.documentNeighbours(from.node, from.parentKey));
+      const reference = SpatialNavigationService.getRefCorners(direction, false, layout);
+      if (near !== null && SpatialNavigationService.isAdjacentSlice(reference, SpatialNavigationService.getRefCorners(direction, true, near.layout!), vertical)) {
+        return near.focusKey;
+      }
+    }
+    return best(all())?.focusKey ?? null;
   }
 
   /** Up to `NEIGHBOURS_MEASURED` focusable members of `parentKey` on each side of `node`, in document order. */
