@@ -1,17 +1,13 @@
 import { memo } from 'react';
 import { FormFactor } from '../../core/utils/FormFactors';
-import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
 import { useFormFactor } from '../layout/useFormFactor';
 import type { AppIcon } from '../live/AppIcons';
 import { AppIcons } from '../live/AppIcons';
 import { CachedImage } from '../live/CachedImage';
-import { maxLines, oneLine } from '../live/textLines';
 import { AppColors } from '../theme/AppColors';
-import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { cssColor } from '../theme/cssColor';
-import { POSTER_TITLE_BLOCK } from './AdaptiveGrid';
 import { posterMetaText } from './posterMetaText';
+import styles from './MobilePosterCard.module.css';
 
 export interface MobilePosterCardProps {
   title: string;
@@ -29,50 +25,11 @@ export interface MobilePosterCardProps {
   autofocus?: boolean;
 }
 
-const EASE = `${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`;
-const REST_BORDER = cssColor(0x248fcfff);
-
 function Placeholder({ title, icon: Icon }: { title: string; icon: AppIcon }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backgroundColor: AppColors.surfaceHigh,
-        padding: 12,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        alignItems: 'flex-start',
-        gap: 8,
-      }}
-      data-poster-placeholder=""
-    >
+    <div className={styles.placeholder} data-poster-placeholder="">
       <Icon size={22} color={AppColors.textMuted} />
-      <span style={{ ...AppTheme.body(13, { fontWeight: 500, color: AppColors.textSecondary }), ...maxLines(3) }}>{title}</span>
-    </div>
-  );
-}
-
-function WatchedBadge() {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 6,
-        right: 6,
-        width: 22,
-        height: 22,
-        borderRadius: 11,
-        backgroundColor: AppColors.background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      data-watched=""
-    >
-      <AppIcons.check size={14} color={AppColors.text} />
+      <span className={styles.placeholderTitle}>{title}</span>
     </div>
   );
 }
@@ -80,11 +37,8 @@ function WatchedBadge() {
 function ProgressBar({ value }: { value: number }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <div
-      style={{ position: 'absolute', left: 8, right: 8, bottom: 8, height: 4, borderRadius: 2, backgroundColor: cssColor(0xcc000000), overflow: 'hidden' }}
-      data-progress={fraction}
-    >
-      <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: 2, backgroundColor: AppColors.lightBlue }} />
+    <div className={styles.bar} data-progress={fraction}>
+      <div className={styles.barFill} style={{ width: `${fraction * 100}%` }} />
     </div>
   );
 }
@@ -97,33 +51,25 @@ function MobilePosterCardFace({ title, imageUrl, rating, watched, placeholderIco
   const meta = posterMetaText(subtitle, rating);
   const showTitle = !tv || focused || alwaysShowTitle === true;
   const placeholder = <Placeholder title={title} icon={placeholderIcon} />;
+  const card = `${styles.card}${tv ? ` ${styles.tv}` : ''}${focused ? ` ${styles.focused}` : ''}`;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }} data-poster-card={title}>
-      <div style={{ position: 'relative', width: '100%', aspectRatio: '2 / 3', borderRadius: 10, backgroundColor: AppColors.surface, flex: 'none' }}>
-        <div style={{ position: 'absolute', inset: 0, borderRadius: 10, overflow: 'hidden' }}>
+    <div className={card} data-poster-card={title}>
+      <div className={styles.picture}>
+        <div className={styles.clip}>
           {imageUrl === '' ? placeholder : <CachedImage url={imageUrl} fit="cover" placeholder={placeholder} />}
-          {watched === true && <WatchedBadge />}
+          {watched === true && (
+            <div className={styles.badge} data-watched="">
+              <AppIcons.check size={14} color={AppColors.text} />
+            </div>
+          )}
           {progress !== undefined && <ProgressBar value={progress} />}
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 10,
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-            border: focused ? `4px solid ${AppColors.focusSurface}` : `1px solid ${REST_BORDER}`,
-            transition: `border-color ${EASE}, border-width ${EASE}`,
-          }}
-        />
+        <div className={styles.border} />
       </div>
-      <div
-        style={{ height: POSTER_TITLE_BLOCK, boxSizing: 'border-box', paddingTop: 8, opacity: showTitle ? 1 : 0, transition: `opacity ${EASE}`, flex: 'none', minWidth: 0 }}
-        data-title-block={showTitle ? 'shown' : 'hidden'}
-      >
-        <div style={{ ...AppTheme.body(tv ? 15 : 13, { fontWeight: 500 }), ...oneLine }}>{title}</div>
+      <div className={showTitle ? styles.titleBlock : `${styles.titleBlock} ${styles.titleHidden}`} data-title-block={showTitle ? 'shown' : 'hidden'}>
+        <div className={styles.title}>{title}</div>
         {meta !== '' && (
-          <div style={{ ...AppTheme.body(tv ? 13 : 12, { color: AppColors.textMuted, fontFeatures: tabularFigures }), ...oneLine }} data-poster-meta="">
+          <div className={styles.meta} data-poster-meta="">
             {meta}
           </div>
         )}

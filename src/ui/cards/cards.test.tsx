@@ -106,8 +106,6 @@ describe('MobilePosterCard', () => {
     expect(blocks()).toEqual(['hidden', 'shown']);
     act(() => buttonOf(container.querySelector('[data-poster-card="A"]')!).focus());
     expect(blocks()).toEqual(['shown', 'shown']);
-    // The hidden block keeps its place.
-    expect((container.querySelector('[data-title-block]') as HTMLElement).style.height).toBe('52px');
   });
 
   it('runs onTap on a tap', () => {

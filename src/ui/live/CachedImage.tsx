@@ -1,6 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { platform } from '../../platform/currentPlatform';
-import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
+import styles from './CachedImage.module.css';
 
 export interface CachedImageProps {
   /** An http(s) address; the page loads it through the host's image cache. */
@@ -10,26 +10,22 @@ export interface CachedImageProps {
   placeholder?: ReactNode;
   /** When false, nothing is shown while loading; the placeholder only on failure. */
   placeholderWhileLoading?: boolean;
-  style?: CSSProperties;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-const FADE = `opacity ${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`;
 
 /**
  * A remote image through the image cache, filling its positioned parent, fading in over 150 ms.
  * The cache answers an error status for an image it could not get: the placeholder then stays.
  */
-export function CachedImage({ url, fit, placeholder, placeholderWhileLoading = true, style }: CachedImageProps) {
+export function CachedImage({ url, fit, placeholder, placeholderWhileLoading = true }: CachedImageProps) {
   const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
   const load: LoadState = state.url === url ? state.load : 'loading';
   const showPlaceholder = load === 'failed' || (load === 'loading' && placeholderWhileLoading);
   return (
     <>
       {placeholder !== undefined && (
-        <div style={{ ...fill, opacity: showPlaceholder ? 1 : 0, transition: FADE }} data-image-placeholder={showPlaceholder ? '' : undefined}>
+        <div className={showPlaceholder ? styles.fill : `${styles.fill} ${styles.hidden}`} data-image-placeholder={showPlaceholder ? '' : undefined}>
           {placeholder}
         </div>
       )}
@@ -43,7 +39,7 @@ export function CachedImage({ url, fit, placeholder, placeholderWhileLoading = t
           data-image-state={load}
           onLoad={() => setState({ url, load: 'loaded' })}
           onError={() => setState({ url, load: 'failed' })}
-          style={{ ...fill, objectFit: fit, opacity: load === 'loaded' ? 1 : 0, transition: FADE, ...style }}
+          className={`${styles.fill} ${fit === 'cover' ? styles.cover : styles.contain}${load === 'loaded' ? '' : ` ${styles.hidden}`}`}
         />
       )}
     </>

@@ -33,7 +33,7 @@ export interface VirtualGridProps {
 }
 
 /** Enough that an arrow from any row on screen finds its neighbour mounted. */
-export const DEFAULT_OVERSCAN_ROWS = 3;
+export const DEFAULT_OVERSCAN_ROWS = 2;
 
 interface CellProps {
   index: number;

@@ -1,0 +1,142 @@
+// The first screen of a grid of 20,000 posters (cards with pictures, badges and titles) in the
+// virtualised grid, in Chromium on a production build, at the television's 7 columns and at the
+// tablet rule of a 1920-wide window (11 columns): the time from the start of the render to the
+// first painted frame, against an empty page measured in the same run, and the cards in the
+// document. Both pages load the interface faces and collect garbage before the render starts, as
+// the app has its faces and its catalogue in memory long before a grid is shown.
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
+import { build } from 'vite';
+import { findChromium } from '../scripts/findChromium';
+import type { BenchResult } from './BenchResult';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const LOADS = 9;
+const COUNT = 20_000;
+const GOAL_MS = 200;
+const MAX_CARDS = 300;
+
+/** A 200×300 poster-like PNG, so each card decodes a real picture. */
+function posterPng(): Buffer {
+  const [width, height] = [200, 300];
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw.set([40 + (x % 64), 60 + (y % 96), 140], y * (width * 3 + 1) + 1 + x * 3);
+  }
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const POSTER = posterPng();
+
+interface Load {
+  /** From the start of the render to the first painted frame. */
+  firstScreen: number;
+  /** From the navigation to the first painted frame. */
+  fromNavigation: number;
+  cards: number;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+function serve(dir: string): Promise<{ server: Server; origin: string }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (name.startsWith('/poster/')) {
+      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(POSTER);
+      return;
+    }
+    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
+    if (!file.startsWith(dir)) {
+      response.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    done({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}` });
+  }));
+}
+
+async function load(browser: Browser, url: string): Promise<Load> {
+  // A fresh context each time: nothing cached, nothing warm but the browser process.
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const report = await page.evaluate(() => window.__report);
+    return { firstScreen: report.painted - report.renderStart, fromNavigation: report.painted, cards: report.cards };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function posterGridBench(): Promise<BenchResult[]> {
+  const outDir = await mkdtemp(path.join(os.tmpdir(), 'belmora-poster-bench-'));
+  let server: Server | null = null;
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+  try {
+    await build({
+      configFile: false,
+      root: path.join(here, 'posterGridPage'),
+      base: './',
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+    const served = await serve(outDir);
+    server = served.server;
+    const runs: Record<'empty' | 'tv' | 'tablet', Load[]> = { empty: [], tv: [], tablet: [] };
+    // One warm-up of each, then the loads interleaved so that the machine's drift hits all alike.
+    const urls = { empty: `${served.origin}/index.html?count=0`, tv: `${served.origin}/index.html?count=${COUNT}&tv`, tablet: `${served.origin}/index.html?count=${COUNT}` };
+    for (const url of Object.values(urls)) await load(browser, url);
+    for (let i = 0; i < LOADS; i++) {
+      for (const kind of ['empty', 'tv', 'tablet'] as const) runs[kind].push(await load(browser, urls[kind]));
+    }
+    const empty = median(runs.empty.map((r) => r.firstScreen));
+    const emptyNavigation = median(runs.empty.map((r) => r.fromNavigation));
+    const results: BenchResult[] = [];
+    for (const [kind, label] of [['tv', 'television, 7 columns'], ['tablet', 'tablet rule, 11 columns']] as const) {
+      const firstScreen = median(runs[kind].map((r) => r.firstScreen));
+      const navigation = median(runs[kind].map((r) => r.fromNavigation));
+      const cards = Math.max(...runs[kind].map((r) => r.cards));
+      const detail = `render to paint ${firstScreen.toFixed(1)} ms against ${empty.toFixed(1)} ms for the empty page; from navigation ${navigation.toFixed(0)} ms against ${emptyNavigation.toFixed(0)} ms`;
+      results.push(
+        { name: `20,000 posters (${label}): first screen (median)`, value: firstScreen, unit: 'ms', atMost: GOAL_MS, detail },
+        { name: `20,000 posters (${label}): against the empty page`, value: firstScreen / empty, unit: 'x', detail: `from navigation: ${(navigation / emptyNavigation).toFixed(2)}×` },
+        { name: `20,000 posters (${label}): cards in the document`, value: cards, unit: 'x', atMost: MAX_CARDS },
+      );
+    }
+    return results;
+  } finally {
+    await browser.close();
+    server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
