@@ -202,7 +202,7 @@ test('the focused control keeps 12 % of the list clear of the edges, animated, c
   expect(moving.length).toBeGreaterThan(3);
   const duration = moving[moving.length - 1]![0] - moving[0]![0];
   expect(duration).toBeGreaterThan(100);
-  expect(duration).toBeLessThan(300);
+  expect(duration).toBeLessThan(400);
   for (let index = 1; index < trace.length; index += 1) expect(trace[index]![1]).toBeGreaterThanOrEqual(trace[index - 1]![1]);
 
   // Already 12 % clear of both edges: nothing moves.

@@ -15,6 +15,8 @@ beforeAll(async () => {
   server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('./largeGroupFixture', import.meta.url)),
+    // Its own dependency cache: another test's server may be optimising into the shared one.
+    cacheDir: fileURLToPath(new URL('../../../node_modules/.vite/large-group-fixture', import.meta.url)),
     plugins: [react()],
     logLevel: 'silent',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
@@ -24,7 +26,9 @@ beforeAll(async () => {
   if (address === null || typeof address === 'string') throw new Error('no address');
   origin = `http://127.0.0.1:${address.port}`;
   browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-});
+  // The first load compiles the page: done here, outside the tests' time.
+  await (await open('row')).close();
+}, 90_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -34,7 +38,7 @@ afterAll(async () => {
 async function open(flow: 'row' | 'column'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
   await page.goto(`${origin}/index.html?flow=${flow}`);
-  await page.waitForSelector('#c599');
+  await page.waitForSelector('#c599', { state: 'attached' });
   return page;
 }
 
@@ -51,7 +55,7 @@ async function press(page: Page, key: string): Promise<string> {
   return focused(page);
 }
 
-describe('traversal in a large group', () => {
+describe('traversal in a large group', { timeout: 60_000 }, () => {
   it('moves among rows of 30 as in a small grid, and reveals the cell it reaches', async () => {
     const page = await open('row');
     await page.focus('#c5');
