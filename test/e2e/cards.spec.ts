@@ -414,6 +414,17 @@ for (const size of SIZES) {
           await page.waitForTimeout(300);
           await grid.screenshot({ path: join(SHOTS, 'tv-poster-grid-focused.png') });
 
+          // Scrolled far away (by touch), the focused card and its neighbours stay mounted.
+          const focused = expected + 1;
+          await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
+          await page.waitForTimeout(200);
+          expect(await focusedIndex()).toBe(focused);
+          for (const neighbour of [focused - columns, focused - 1, focused + 1, focused + columns]) {
+            await expect(grid.locator(`[data-virtual-index="${neighbour}"]`)).toHaveCount(1);
+          }
+          await page.keyboard.press('ArrowDown');
+          await expect.poll(focusedIndex, { timeout: 2000 }).toBe(focused + columns);
+
           const list = page.locator('[data-virtual-grid="channels"]');
           await list.scrollIntoViewIfNeeded();
           await list.locator('[data-virtual-index="0"] [role="button"]').focus();

@@ -18,6 +18,7 @@ import { SectionTitle } from '../../live/SectionTitle';
 import { TvGroupCard } from '../../live/TvGroupCard';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
+import { ItemKeys } from '../../virtual/ItemKeys';
 import { VirtualList } from '../../virtual/VirtualList';
 import type { GallerySection } from '../sections';
 import { galleryCaption, galleryChannels, galleryImage, galleryPlaylist, GalleryProviders, RuleGrid } from './liveGalleryFixtures';
@@ -41,7 +42,7 @@ function ChannelRows({ tv }: { tv: boolean }) {
     <FocusGroup name="gallery-channel-rows">
       <div data-gallery-part="channel-rows" style={{ maxWidth: 760, display: 'flex', flexDirection: 'column', gap: 4, padding: 6 }}>
         {galleryChannels.map((channel, index) => (
-          <ChannelRow key={`ch-${channel.streamId}`} playlist={galleryPlaylist} channel={channel} tvLayout={tv} favorite={index % 2 === 0} onTap={() => {}} />
+          <ChannelRow key={ItemKeys.channel(channel.streamId)} playlist={galleryPlaylist} channel={channel} tvLayout={tv} favorite={index % 2 === 0} onTap={() => {}} />
         ))}
       </div>
     </FocusGroup>
@@ -49,7 +50,7 @@ function ChannelRows({ tv }: { tv: boolean }) {
 }
 
 function LongChannelList({ tv }: { tv: boolean }) {
-  const itemKey = useCallback((index: number) => `ch-${1000 + index}`, []);
+  const itemKey = useCallback((index: number) => ItemKeys.channel(String(1000 + index)), []);
   const channels = useMemo(
     () => LONG_LIST.map((n) => galleryChannels[n % galleryChannels.length]!),
     [],
@@ -92,7 +93,7 @@ function Live() {
         <div style={galleryCaption}>Tuiles de chaînes (tablette)</div>
         <RuleGrid rule={tileRule} data-gallery-part="channel-tiles">
           {galleryChannels.map((channel, index) => (
-            <ChannelTile key={`ch-${channel.streamId}`} playlist={galleryPlaylist} channel={channel} favorite={index === 1} onTap={() => {}} />
+            <ChannelTile key={ItemKeys.channel(channel.streamId)} playlist={galleryPlaylist} channel={channel} favorite={index === 1} onTap={() => {}} />
           ))}
         </RuleGrid>
       </div>
@@ -121,7 +122,7 @@ function Live() {
         <FocusGroup name="gallery-pinned" style={wrap}>
           <div data-gallery-part="favorite-groups" style={partWrap}>
             {PINNED.map((category) => (
-              <FavoriteGroupCard key={`fav-${category.categoryId}`} playlist={galleryPlaylist} category={category} width={280} height={96} maxLines={2} onTap={() => {}} />
+              <FavoriteGroupCard key={ItemKeys.favoriteGroup(category.categoryId)} playlist={galleryPlaylist} category={category} width={280} height={96} maxLines={2} onTap={() => {}} />
             ))}
           </div>
         </FocusGroup>
