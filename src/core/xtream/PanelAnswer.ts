@@ -1,5 +1,5 @@
 import type { ByteStream, HttpClient, HttpTimeouts } from '../../platform/Platform';
-import { JsonArraySplitter } from '../json/JsonArraySplitter';
+import { JsonArraySplitter, type JsonArrayElement } from '../json/JsonArraySplitter';
 import { parseOrderedJson } from '../json/parseOrderedJson';
 
 /** One GET of the panel's API. */
@@ -48,7 +48,21 @@ export async function fetchPanelValue(client: HttpClient, request: PanelRequest)
  * the body is JSON by its type and it is one whole, well-formed array. Elements keep their
  * number literals where `JSON.parse` would lose them.
  */
-export async function fetchPanelArray(client: HttpClient, request: PanelRequest): Promise<unknown[] | null> {
+export function fetchPanelArray(client: HttpClient, request: PanelRequest): Promise<unknown[] | null> {
+  return splitPanelArray(client, request, JsonArraySplitter.decode);
+}
+
+/**
+ * The elements of a list answer, each passed through `take` as the body streams in; null unless
+ * the status is 200, the body is JSON by its type and it is one whole array. `afterChunk` hears
+ * each chunk's size once its elements are taken; a promise it returns is awaited before the next.
+ */
+export async function splitPanelArray<T>(
+  client: HttpClient,
+  request: PanelRequest,
+  take: (element: JsonArrayElement) => T,
+  afterChunk?: (byteLength: number) => Promise<void> | undefined,
+): Promise<T[] | null> {
   let body: ByteStream | null = null;
   try {
     const response = await client.request<ByteStream>({ ...request, method: 'GET', responseType: 'stream' });
@@ -56,11 +70,13 @@ export async function fetchPanelArray(client: HttpClient, request: PanelRequest)
     if (response.status !== 200 || !isJsonContentType(response.headers['content-type'])) return null;
     const splitter = new JsonArraySplitter();
     const decoder = new TextDecoder();
-    const elements: unknown[] = [];
+    const elements: T[] = [];
     for await (const chunk of body) {
-      for (const element of splitter.push(decoder.decode(chunk, { stream: true }))) elements.push(JsonArraySplitter.decode(element));
+      for (const element of splitter.push(decoder.decode(chunk, { stream: true }))) elements.push(take(element));
+      const pause = afterChunk?.(chunk.byteLength);
+      if (pause !== undefined) await pause;
     }
-    for (const element of splitter.push(decoder.decode())) elements.push(JsonArraySplitter.decode(element));
+    for (const element of splitter.push(decoder.decode())) elements.push(take(element));
     splitter.end();
     body = null;
     return elements;
