@@ -1,12 +1,11 @@
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { BelmoraMark } from '../decoration/BelmoraMark';
-import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { useFocusTarget } from '../keys/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
-import type { NavigationRailTheme } from '../theme/ThemeData';
 import { AppIcon } from './AppIcon';
 import type { DashboardTab } from './dashboardTabs';
+import { NavigationDestination } from './NavigationDestination';
 import styles from './scaffold.module.css';
 
 export interface NavigationRailProps {
@@ -15,39 +14,6 @@ export interface NavigationRailProps {
   selectedPosition: number;
   onSelected: (position: number) => void;
   onSearch: () => void;
-}
-
-function Destination({ tab, selected, theme, onTap }: { tab: DashboardTab; selected: boolean; theme: NavigationRailTheme; onTap: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  useFocusTarget(ref);
-  const icon = selected ? theme.iconTheme.selected : theme.iconTheme.unselected;
-  const label = selected ? theme.labelTextStyle.selected : theme.labelTextStyle.unselected;
-  const indicator: CSSProperties = {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: selected ? theme.indicatorColor : 'transparent',
-    transition: `background-color ${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`,
-  };
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className={`${styles.destination} ${styles.railDestination}`}
-      aria-current={selected ? 'page' : undefined}
-      data-destination={tab.label}
-      data-selected={selected ? '' : undefined}
-      onClick={onTap}
-    >
-      <span style={indicator}>
-        <AppIcon name={selected ? tab.selectedIcon : tab.icon} size={icon.size} color={icon.color} />
-      </span>
-      <span style={{ ...label, whiteSpace: 'nowrap' }}>{tab.label}</span>
-    </button>
-  );
 }
 
 function SearchButton({ onSearch }: { onSearch: () => void }) {
@@ -73,7 +39,15 @@ export function NavigationRail({ tabs, selectedPosition, onSelected, onSearch }:
         <SearchButton onSearch={onSearch} />
       </div>
       {tabs.map((tab, position) => (
-        <Destination key={tab.index} tab={tab} selected={position === selectedPosition} theme={theme} onTap={() => onSelected(position)} />
+        <NavigationDestination
+          key={tab.index}
+          tab={tab}
+          selected={position === selectedPosition}
+          theme={theme}
+          indicatorWidth={56}
+          className={`${styles.destination} ${styles.railDestination}`}
+          onTap={() => onSelected(position)}
+        />
       ))}
     </nav>
   );
