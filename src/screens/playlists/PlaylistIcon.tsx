@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { GlyphSvg } from '../../ui/scaffold/GlyphSvg';
 
 // Material glyphs on a 24-unit grid, filled.
 const GLYPHS = {
@@ -29,8 +30,8 @@ export interface PlaylistIconProps {
 /** A glyph of the playlist screens, hidden from accessibility services (its control names it). */
 export const PlaylistIcon = memo(function PlaylistIcon({ name, size, color }: PlaylistIconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon={name} style={{ display: 'block', flex: 'none', color }}>
+    <GlyphSvg name={name} size={size} color={color}>
       <path d={GLYPHS[name]} fill="currentColor" />
-    </svg>
+    </GlyphSvg>
   );
 });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { GlyphSvg } from './GlyphSvg';
 
 // Material-style glyphs on a 24-unit grid, filled even-odd (inner outlines are holes). `stroke`
 // draws the outline of the shape instead (the outlined form of a glyph that only exists filled).
@@ -48,19 +49,12 @@ export interface AppIconProps {
 export const AppIcon = memo(function AppIcon({ name, size, color }: AppIconProps) {
   const glyph: Glyph = GLYPHS[name];
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={name}
-      style={{ display: 'block', flex: 'none', color }}
-    >
+    <GlyphSvg name={name} size={size} color={color}>
       {glyph.stroke === true ? (
         <path d={glyph.d} fill="none" stroke="currentColor" strokeWidth={1.7} strokeLinejoin="round" />
       ) : (
         <path d={glyph.d} fill="currentColor" fillRule="evenodd" />
       )}
-    </svg>
+    </GlyphSvg>
   );
 });
