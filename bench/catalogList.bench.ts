@@ -1,12 +1,9 @@
 // A 100,000-film list (about 40 MB of JSON) decoded, read into records and kept, from the fake
 // panel and from its disk copy, against a bare JSON.parse of the same bytes in the same run;
 // the longest stall of the calling event loop while it loads; a second open from memory.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { JsonArraySplitter } from '../src/core/json/JsonArraySplitter';
 import { CatalogCache } from '../src/core/xtream/CatalogCache';
 import { encodeCatalogCopy } from '../src/core/xtream/encodeCatalogCopy';
@@ -14,49 +11,12 @@ import { READ_CATALOG_COPY_JOB } from '../src/core/xtream/readCatalogCopyJob';
 import { XtreamServiceMobile } from '../src/core/xtream/XtreamServiceMobile';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { median } from './median';
+import { startCatalogPanel } from './startCatalogPanel';
+import { watchStalls } from './watchStalls';
 
 const FILMS = 100_000;
 const ROUNDS = 5;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface PanelAddress {
-  url: string;
-  username: string;
-  password: string;
-}
-
-async function startPanel(): Promise<{ child: ChildProcess; address: PanelAddress }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/catalogPanelProcess.ts'), String(FILMS)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`fake panel exited (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
-  });
-  return { child, address: JSON.parse(first) as PanelAddress };
-}
-
-/** The longest time the event loop went without running a 1 ms ticker, minus the tick. */
-function watchStalls(): () => number {
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - 1);
-    last = now;
-  }, 1);
-  return () => {
-    clearInterval(ticker);
-    longest = Math.max(longest, performance.now() - last - 1);
-    return Math.max(0, longest);
-  };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 function bareParse(bytes: Uint8Array): number {
   const started = performance.now();
@@ -75,7 +35,7 @@ export default async function catalogListBench(): Promise<BenchResult[]> {
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
   });
-  const { child, address } = await startPanel();
+  const { child, address } = await startCatalogPanel(FILMS);
   try {
     const login = { dns: address.url, username: address.username, password: address.password };
     const query = new URLSearchParams({ username: login.username, password: login.password, action: 'get_vod_streams' });

@@ -1,57 +1,27 @@
 // The film search index of a 100,000-film panel (about 40 MB of JSON): built in the worker from
 // one streamed download (and written to its file), then read back from that file, against a
 // bare download and JSON.parse of the same list in the same run; a search over the index.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import type { CatalogIndex } from '../src/core/search/CatalogIndex';
 import { indexMoviesInBackground } from '../src/core/search/indexInBackground';
 import { panelListUrl } from '../src/core/search/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { median } from './median';
+import { startCatalogPanel } from './startCatalogPanel';
+import { watchStalls } from './watchStalls';
 
 const FILMS = 100_000;
 const ROUNDS = 3;
 const SEARCHES = 20;
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function startPanel(): Promise<{ child: ChildProcess; url: string }> {
-  // The panel serves from a process of its own, so that sending 40 MB does not load this one.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/catalogPanelProcess.ts'), String(FILMS)], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const first = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`fake panel exited (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', resolve);
-  });
-  const address = JSON.parse(first) as { url: string; username: string; password: string };
+  const { child, address } = await startCatalogPanel(FILMS);
   return { child, url: panelListUrl({ dns: address.url, username: address.username, password: address.password }, 'get_vod_streams') };
-}
-
-/** The longest time the event loop went without running a 1 ms ticker, minus the tick. */
-function watchStalls(): () => number {
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - 1);
-    last = now;
-  }, 1);
-  return () => {
-    clearInterval(ticker);
-    longest = Math.max(longest, performance.now() - last - 1);
-    return Math.max(0, longest);
-  };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function bareDownloadAndParse(url: string): Promise<number> {

@@ -13,6 +13,7 @@ import { buildMediaPage } from '../test/e2e/support/buildMediaPage';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { median } from './median';
 
 const BODY_BYTES = 512 * 1024 * 1024;
 const CHUNK = Buffer.alloc(256 * 1024, 0x47);
@@ -123,11 +124,6 @@ function firstBytes(url: string): Promise<number> {
     req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
     req.end();
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function firstFrames(): Promise<BenchResult[]> {

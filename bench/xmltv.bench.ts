@@ -12,6 +12,8 @@ import { FakeClock } from '../src/platform/FakeClock';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { XmltvService } from '../src/core/xmltv/XmltvService';
 import type { BenchResult } from './BenchResult';
+import { median } from './median';
+import { watchStalls } from './watchStalls';
 
 const CHANNELS = 400;
 const DAYS = 7;
@@ -53,11 +55,6 @@ async function* chunks(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
   for (let i = 0; i < bytes.length; i += CHUNK) yield bytes.subarray(i, i + CHUNK);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -93,22 +90,6 @@ async function htmlparser2Read(bytes: Uint8Array): Promise<number> {
   for await (const chunk of chunks(bytes)) parser.write(decoder.decode(chunk, { stream: true }));
   parser.end();
   return programmes;
-}
-
-/** The longest time the event loop went without running a 1 ms ticker, minus the tick. */
-function watchStalls(): () => number {
-  let last = performance.now();
-  let longest = 0;
-  const ticker = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last - 1);
-    last = now;
-  }, 1);
-  return () => {
-    clearInterval(ticker);
-    longest = Math.max(longest, performance.now() - last - 1);
-    return Math.max(0, longest);
-  };
 }
 
 export default async function xmltvBench(): Promise<BenchResult[]> {
