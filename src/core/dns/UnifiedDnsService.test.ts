@@ -1,12 +1,10 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { UnifiedDnsService } from './UnifiedDnsService';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 type Answer = { status?: number; body: unknown; delayMs?: number };
 
@@ -41,7 +39,7 @@ class FakeResolver {
 const aRecord = (data: string) => ({ Status: 0, Answer: [{ name: 'panel.example.', type: 1, TTL: 300, data }] });
 
 describe('UnifiedDnsService', () => {
-  let base: string;
+  let temp: TempPlatform;
   let platform: NodePlatform;
   let clock: FakeClock;
   let first: FakeResolver;
@@ -49,15 +47,9 @@ describe('UnifiedDnsService', () => {
   let dns: UnifiedDnsService;
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-dns-'));
     clock = new FakeClock();
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-dns-', { clock });
+    platform = temp.platform;
     first = await new FakeResolver().start();
     second = await new FakeResolver().start();
     dns = new UnifiedDnsService({ platform, resolvers: { resolveBase: first.base, dnsQueryBase: `${second.base}/` } });
@@ -66,8 +58,7 @@ describe('UnifiedDnsService', () => {
   afterEach(async () => {
     await first.stop();
     await second.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   it('asks the first resolver with the JSON accept header and the host name encoded in the query', async () => {

@@ -1,40 +1,31 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue, type FakePanelCatalogue } from '../../../test/fakePanel/FakePanel';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { PerfLog } from '../utils/PerfLog';
 import { XtreamServiceMobile } from '../xtream/XtreamServiceMobile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const HOUR = 3_600_000;
 
 // The service's search indexes, built in real worker threads from a loopback panel, on fake time.
 describe('search indexes of the panel client', () => {
-  let base: string;
+  let temp: TempPlatform;
   let clock: FakeClock;
   let platform: NodePlatform;
   let panel: FakePanel;
   let service: XtreamServiceMobile;
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-search-'));
     clock = new FakeClock();
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-search-', { clock });
+    platform = temp.platform;
   });
 
   afterEach(async () => {
     service?.dispose();
     await panel?.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   async function bound(catalogue: Partial<FakePanelCatalogue>) {

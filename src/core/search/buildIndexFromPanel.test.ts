@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue, type FakePanelRoute, type RouteSwitch } from '../../../test/fakePanel/FakePanel';
 import { isPlatformError } from '../../platform/Platform';
@@ -12,28 +9,23 @@ import { buildChannelIndex, buildIndexFromPanel, buildMovieIndex, buildSeriesInd
 import { foldForSearch } from './foldForSearch';
 import { movieIndexKind } from './movieIndexKind';
 import { panelListUrl } from './panelListUrl';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const NOW = Date.UTC(2024, 0, 15, 12);
 
 describe('building an index from the panel', () => {
-  let base: string;
+  let temp: TempPlatform;
   let platform: NodePlatform;
   let panel: FakePanel;
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-index-build-'));
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-    });
+    temp = await openTempPlatform('belmora-index-build-');
+    platform = temp.platform;
   });
 
   afterEach(async () => {
     await panel?.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   async function start(route?: FakePanelRoute, switches: RouteSwitch = {}, catalogue = generateCatalogue({ films: 3, series: 3, channels: 3 })) {

@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +11,7 @@ import { movieIndexKind } from './movieIndexKind';
 import { unpackIndex } from './PackedIndex';
 import { panelListUrl } from './panelListUrl';
 import { writeIndexFile } from './writeIndexFile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const NOW = Date.UTC(2024, 0, 15, 12);
 const HOUR = 3_600_000;
@@ -19,27 +19,21 @@ const FILE = 'catalog_v1/0a1b2c3d/index_movies.gz';
 const OLD_FILM = new VodItem({ streamId: '9', name: 'Ancien film', rating: '5', categoryId: '10' });
 
 describe('the index build job', () => {
-  let base: string;
+  let temp: TempPlatform;
   let platform: NodePlatform;
   let panel: FakePanel;
   let progress: unknown[];
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-index-job-'));
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-    });
+    temp = await openTempPlatform('belmora-index-job-');
+    platform = temp.platform;
     panel = await new FakePanel().start();
     progress = [];
   });
 
   afterEach(async () => {
     await panel.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   async function run(input: Partial<BuildSearchIndexInput> = {}) {
@@ -56,7 +50,7 @@ describe('the index build job', () => {
 
   const fileAged = (ageMs: number) =>
     writeIndexFile(platform.files, FILE, new CatalogIndex([OLD_FILM], ['ancien film'], { builtAt: NOW - ageMs }), movieIndexKind);
-  const fileHeader = async () => JSON.parse(gunzipSync(await readFile(path.join(base, 'documents', FILE))).toString('utf8').split('\n')[0]!) as unknown;
+  const fileHeader = async () => JSON.parse(gunzipSync(await readFile(path.join(temp.root, 'documents', FILE))).toString('utf8').split('\n')[0]!) as unknown;
   const panelFails = (switches: RouteSwitch) => panel.route('get_vod_streams', switches);
 
   it('builds from the panel and writes the file when there is none', async () => {

@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -15,6 +14,7 @@ import { movieIndexKind } from './movieIndexKind';
 import { readIndexFile } from './readIndexFile';
 import { seriesIndexKind } from './seriesIndexKind';
 import { writeIndexFile } from './writeIndexFile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const NOW = Date.UTC(2024, 0, 15, 12);
 const FILE = 'catalog_v1/0a1b2c3d/index_movies.gz';
@@ -27,23 +27,17 @@ const film = (i: number) =>
   new VodItem({ streamId: String(i), name: `Film ${i} « été »`, streamIcon: `http://p/${i}.jpg`, rating: '7.5', categoryId: '10', categoryName: 'Action', containerExtension: 'mkv' });
 
 describe('index files', () => {
-  let base: string;
+  let temp: TempPlatform;
   let platform: NodePlatform;
-  const full = (relative: string) => path.join(base, 'documents', ...relative.split('/'));
+  const full = (relative: string) => path.join(temp.root, 'documents', ...relative.split('/'));
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-index-file-'));
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-    });
+    temp = await openTempPlatform('belmora-index-file-');
+    platform = temp.platform;
   });
 
   afterEach(async () => {
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   const read = <T>(kind: IndexKind<T>, options: { maxAgeMs?: number; progress?: (n: number) => void } = {}) =>

@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
 import { CatalogCache } from './CatalogCache';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const DAY_MS = 86_400_000;
 
@@ -17,23 +17,17 @@ function elements(count: number, pad = 0) {
 }
 
 describe('CatalogCache', () => {
-  let base: string;
+  let temp: TempPlatform;
   let documents: string;
   let clock: FakeClock;
   let platform: NodePlatform;
   let jobs: string[];
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-catalog-cache-'));
-    documents = path.join(base, 'documents');
     clock = new FakeClock(Date.now());
-    platform = new NodePlatform({
-      documentsDir: documents,
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-catalog-cache-', { clock });
+    documents = temp.documentsDir;
+    platform = temp.platform;
     jobs = [];
     const run = platform.workers.run.bind(platform.workers);
     platform.workers.run = (job, input, onProgress) => {
@@ -43,8 +37,7 @@ describe('CatalogCache', () => {
   });
 
   afterEach(async () => {
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   const cacheFor = (key = 'http://panel.example:8080|jean') => new CatalogCache('', key, { platform });

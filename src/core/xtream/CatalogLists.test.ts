@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, type FakePanelOptions, type PanelRow } from '../../../test/fakePanel/FakePanel';
@@ -15,6 +14,7 @@ import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
 import { XtreamServiceMobile } from './XtreamServiceMobile';
 import { receiveTimeouts } from './xtreamTimeouts';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const HOUR_MS = 3_600_000;
 
@@ -43,7 +43,7 @@ function liveGroups(count: number): Partial<FakePanelOptions['catalogue']> {
 }
 
 describe('CatalogLists', () => {
-  let base: string;
+  let temp: TempPlatform;
   let documents: string;
   let clock: FakeClock;
   let platform: NodePlatform;
@@ -52,25 +52,18 @@ describe('CatalogLists', () => {
   let timings: [string, string][];
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-catalog-lists-'));
-    documents = path.join(base, 'documents');
     clock = new FakeClock(Date.UTC(2025, 2, 10, 12));
-    platform = new NodePlatform({
-      documentsDir: documents,
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-catalog-lists-', { clock, retryRemoval: true });
+    documents = temp.documentsDir;
+    platform = temp.platform;
     client = platform.http.createClient();
     timings = [];
   });
 
   afterEach(async () => {
     await panel?.stop();
-    await platform.dispose();
     // Copies are written without being waited for: one may still be landing.
-    await rm(base, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
+    await temp.close();
   });
 
   async function startPanel(options: FakePanelOptions = {}) {

@@ -1,30 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel } from '../../../test/fakePanel/FakePanel';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { epgGate } from './EpgGate';
 import { XtreamServiceMobile } from './XtreamServiceMobile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 describe('guide tables against the fake panel', () => {
-  let base: string;
+  let temp: TempPlatform;
   let clock: FakeClock;
   let platform: NodePlatform;
   let panel: FakePanel;
   let service: XtreamServiceMobile;
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-epgtable-'));
     clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-epgtable-', { clock });
+    platform = temp.platform;
     panel = await new FakePanel({ now: () => clock.now() }).start();
     service = new XtreamServiceMobile({ platform, resolveHost: async () => null });
     await service.setPlaylistAsync({ dns: panel.url, ...DEFAULT_ACCOUNT });
@@ -33,8 +25,7 @@ describe('guide tables against the fake panel', () => {
   afterEach(async () => {
     service.dispose();
     await panel.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   const tableRequests = () => panel.requests.filter((r) => r.route === 'get_simple_data_table' || r.route === 'get_short_epg');

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, type FakePanelOptions } from '../../../test/fakePanel/FakePanel';
 import { FakeClock } from '../../platform/FakeClock';
@@ -12,6 +9,7 @@ import { resetXmltvSettings, setXmltvSettings } from '../xmltv/xmltvSettings';
 import type { XmltvSource } from '../xmltv/XmltvSource';
 import type { XmltvGuide } from './NowNext';
 import { XtreamServiceMobile, type XtreamServiceOptions } from './XtreamServiceMobile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 /** A guide service that answers from a table and records what it was asked. */
 class RecordingGuide implements XmltvGuide {
@@ -44,7 +42,7 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('now/next lines against the fake panel', () => {
-  let base: string;
+  let temp: TempPlatform;
   let clock: FakeClock;
   let platform: NodePlatform;
   /** Every guide request as it is sent: the panel's port and the stream id. */
@@ -54,15 +52,9 @@ describe('now/next lines against the fake panel', () => {
   const services: XtreamServiceMobile[] = [];
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-nownext-'));
     clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-      clock,
-    });
+    temp = await openTempPlatform('belmora-nownext-', { clock });
+    platform = temp.platform;
     sent = [];
     const record = (client: HttpClient): HttpClient => ({
       request: <B>(request: HttpRequest) => {
@@ -79,8 +71,7 @@ describe('now/next lines against the fake panel', () => {
   afterEach(async () => {
     for (const service of services.splice(0)) service.dispose();
     for (const panel of panels.splice(0)) await panel.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   async function panelAndService(panelOptions: FakePanelOptions = {}, options: Omit<XtreamServiceOptions, 'platform' | 'xmltv'> & { xmltv?: XtreamServiceOptions['xmltv'] | null } = {}) {

@@ -1,33 +1,25 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue, type FakePanelOptions } from '../../../test/fakePanel/FakePanel';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { EpgProgramme } from '../models/EpgProgramme';
 import { XtreamServiceMobile, type XtreamServiceOptions } from './XtreamServiceMobile';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 describe('XtreamServiceMobile against the fake panel', () => {
-  let base: string;
+  let temp: TempPlatform;
   let platform: NodePlatform;
   let panel: FakePanel;
   const services: XtreamServiceMobile[] = [];
 
   beforeEach(async () => {
-    base = await mkdtemp(path.join(os.tmpdir(), 'belmora-xtream-'));
-    platform = new NodePlatform({
-      documentsDir: path.join(base, 'documents'),
-      temporaryDir: path.join(base, 'temporary'),
-      keyDir: path.join(base, 'keys'),
-      lanAddress: null,
-    });
+    temp = await openTempPlatform('belmora-xtream-');
+    platform = temp.platform;
   });
 
   afterEach(async () => {
     for (const service of services.splice(0)) service.dispose();
     await panel?.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await temp.close();
   });
 
   async function bound(panelOptions: FakePanelOptions = {}, options: Omit<XtreamServiceOptions, 'platform'> = {}, dns?: string) {
