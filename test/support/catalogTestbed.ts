@@ -1,15 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { DEFAULT_ACCOUNT, FakePanel } from '../fakePanel/FakePanel';
 import { FakeClock } from '../../src/platform/FakeClock';
 import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import type { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { BoxTime } from '../../src/core/database/BoxTime';
 import { closeBoxStore } from '../../src/core/database/currentBoxStore';
 import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { resetXmltvSettings, setXmltvSettings } from '../../src/core/xmltv/xmltvSettings';
+import { openTempPlatform } from './openTempPlatform';
 
 export interface CatalogTestbed {
   readonly clock: FakeClock;
@@ -27,15 +25,9 @@ export interface CatalogTestbed {
  * guide on loopback and a container.
  */
 export async function openCatalogTestbed(): Promise<CatalogTestbed> {
-  const root = await mkdtemp(path.join(tmpdir(), 'belmora-catalog-providers-'));
   const clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
-  const platform = new NodePlatform({
-    documentsDir: path.join(root, 'documents'),
-    temporaryDir: path.join(root, 'temporary'),
-    keyDir: path.join(root, 'keys'),
-    lanAddress: null,
-    clock,
-  });
+  const temp = await openTempPlatform('belmora-catalog-providers-', { clock });
+  const platform = temp.platform;
   setPlatform(platform);
   // Nothing reaches the community guide: its address is on loopback, where nothing listens.
   setXmltvSettings({ communityUrl: 'http://127.0.0.1:9/epg_fr1.xml.gz' });
@@ -64,9 +56,8 @@ export async function openCatalogTestbed(): Promise<CatalogTestbed> {
       container.dispose();
       await closeBoxStore();
       for (const panel of panels) await panel.stop();
-      await platform.dispose();
+      await temp.close();
       resetXmltvSettings();
-      await rm(root, { recursive: true, force: true });
     },
   };
 }

@@ -1,10 +1,8 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileHandle } from '../../src/platform/Platform';
 import { FakeClock } from '../../src/platform/FakeClock';
 import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { BOX_EXTENSION } from '../../src/core/database/Box';
 import type { BoxFiles } from '../../src/core/database/BoxFiles';
 import { BoxStore } from '../../src/core/database/BoxStore';
@@ -12,6 +10,7 @@ import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../../src/co
 import { platformBoxFiles } from '../../src/core/database/platformBoxFiles';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { setDebugPrint } from '../../src/core/utils/debugPrint';
+import { openTempPlatform } from './openTempPlatform';
 
 /**
  * A typed value as the box file holds it: the type byte is kept, so that an integer is told
@@ -63,16 +62,10 @@ export interface UserStateTestbed {
 }
 
 export async function openUserStateTestbed(): Promise<UserStateTestbed> {
-  const root = await mkdtemp(path.join(tmpdir(), 'belmora-user-state-'));
-  const documentsDir = path.join(root, 'documents');
   const clock = new FakeClock();
-  const platform = new NodePlatform({
-    documentsDir,
-    temporaryDir: path.join(root, 'temporary'),
-    keyDir: path.join(root, 'keys'),
-    lanAddress: null,
-    clock,
-  });
+  const temp = await openTempPlatform('belmora-user-state-', { clock });
+  const platform = temp.platform;
+  const documentsDir = temp.documentsDir;
   setPlatform(platform);
   const lines: string[] = [];
   const previousPrint = setDebugPrint((line) => lines.push(line));
@@ -108,9 +101,8 @@ export async function openUserStateTestbed(): Promise<UserStateTestbed> {
     async close() {
       for (const container of containers.splice(0)) container.dispose();
       await closeBoxStore();
-      await platform.dispose();
+      await temp.close();
       setDebugPrint(previousPrint);
-      await rm(root, { recursive: true, force: true });
     },
   };
   const initStore = (): void => {

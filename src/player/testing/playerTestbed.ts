@@ -1,9 +1,6 @@
 // Test support: a player session on a real NodePlatform (temporary folders, box store) with fake
 // time, fake media engines, a loopback fake panel for the host warm-up, and stand-ins for the
 // now/next service and the NorthLive resolution. Imported by tests only.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { DEFAULT_ACCOUNT, FakePanel } from '../../../test/fakePanel/FakePanel';
 import { BoxTime } from '../../core/database/BoxTime';
 import { closeBoxStore, initBoxStore } from '../../core/database/currentBoxStore';
@@ -24,9 +21,10 @@ import { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import { FakeClock } from '../../platform/FakeClock';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeMediaEngine, type FakeOpenScript } from '../../platform/media/FakeMediaEngine';
-import { NodePlatform } from '../../platform/node/NodePlatform';
+import type { NodePlatform } from '../../platform/node/NodePlatform';
 import type { PlayerOpening } from '../PlayerOpening';
 import { PlayerSession } from '../PlayerSession';
+import { openTempPlatform } from '../../../test/support/openTempPlatform';
 
 export interface NorthliveStandIn {
   /** Every resolution asked, in order. */
@@ -85,15 +83,9 @@ export interface PlayerTestbed {
 export const PLAYING: FakeOpenScript = [{ event: 'playing', value: true }];
 
 export async function openPlayerTestbed(): Promise<PlayerTestbed> {
-  const root = await mkdtemp(path.join(tmpdir(), 'belmora-player-'));
   const clock = new FakeClock(new Date(2024, 0, 15, 20, 30).getTime());
-  const platform = new NodePlatform({
-    documentsDir: path.join(root, 'documents'),
-    temporaryDir: path.join(root, 'temporary'),
-    keyDir: path.join(root, 'keys'),
-    lanAddress: null,
-    clock,
-  });
+  const temp = await openTempPlatform('belmora-player-', { clock });
+  const platform = temp.platform;
   setPlatform(platform);
   initBoxStore();
   const lines: string[] = [];
@@ -217,9 +209,8 @@ export async function openPlayerTestbed(): Promise<PlayerTestbed> {
       container.dispose();
       await closeBoxStore();
       await panel.stop();
-      await platform.dispose();
+      await temp.close();
       setDebugPrint(previousPrint);
-      await rm(root, { recursive: true, force: true });
     },
   };
   return bed;
