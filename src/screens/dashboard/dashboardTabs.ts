@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
 import { placeholderTab } from './DashboardTabPlaceholder';
 
 /** What every dashboard tab is built with. */
@@ -20,7 +21,7 @@ export interface DashboardTabSlot {
  * `MobileSeriesTab`, `MobileSettingsTab`, `MobileResumeTab`.
  */
 export const dashboardTabs: readonly DashboardTabSlot[] = [
-  { component: placeholderTab(0), storageKey: 'live_tv_tab' },
+  { component: MobileLiveTVTab, storageKey: 'live_tv_tab' },
   { component: placeholderTab(1), storageKey: 'movies_tab' },
   { component: placeholderTab(2), storageKey: 'series_tab' },
   { component: placeholderTab(3), storageKey: 'settings_tab' },

@@ -1,0 +1,39 @@
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import type { LiveTvUiState } from '../../core/providers/LiveTvUiState';
+import type { FocusNode } from '../../ui/focus/FocusNode';
+import type { LiveGroupLists } from './LiveGroupLists';
+import type { LiveSearchFieldProps } from './LiveSearchField';
+import type { LiveTvTabController, LiveTvTabView } from './LiveTvTabController';
+import type { ScrollHandle } from './ScrollHandle';
+
+/** What every layout of the tab is built with. */
+export interface LiveLayoutProps {
+  controller: LiveTvTabController;
+  playlist: PlaylistConfig;
+  lists: LiveGroupLists;
+  ui: LiveTvUiState;
+  view: LiveTvTabView;
+  /** The search field's node and, on a television, its box's node. */
+  fieldFocus: FocusNode;
+  boxFocus: FocusNode;
+  groupScroll: ScrollHandle;
+}
+
+/** The search field of a layout, wired to the tab. */
+export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: LiveLayoutProps, hint: string, tv: boolean): LiveSearchFieldProps {
+  return {
+    hint,
+    tv,
+    text: controller.searchText,
+    editing: view.searchEditing,
+    searchOpen: view.searchOpen,
+    fieldFocus,
+    boxFocus,
+    onChanged: (text) => controller.setSearchText(text),
+    onOpen: () => controller.openSearch(),
+    onSubmit: () => {
+      if (tv) controller.submitSearch();
+    },
+    onClear: () => controller.clearSearch(),
+  };
+}

@@ -1,0 +1,133 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { mobileLiveCategoriesProvider } from '../../core/providers/mobileLiveCategoriesProvider';
+import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUiStateProvider';
+import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
+import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
+import { platform } from '../../platform/currentPlatform';
+import { openPlayer } from '../../player/playerRoute';
+import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
+import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
+import { FocusNode } from '../../ui/focus/FocusNode';
+import { uiClock } from '../../ui/focus/uiClock';
+import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
+import { useBackHandler, useNavigator } from '../../ui/navigation/Navigator';
+import type { NavigatorController } from '../../ui/navigation/NavigatorController';
+import { TvMenu } from '../../ui/scaffold/TvMenu';
+import { useContainer } from '../../ui/state/ProviderScope';
+import { useListen } from '../../ui/state/useListen';
+import { useWatch } from '../../ui/state/useWatch';
+import type { DashboardTabProps } from '../dashboard/dashboardTabs';
+import type { ProviderContainer } from '../../core/state/ProviderContainer';
+import { liveGroupListsOf } from './LiveGroupLists';
+import { LiveLayout } from './LiveLayout';
+import type { LiveLayoutProps } from './LiveLayoutProps';
+import { errorText } from './liveChannelsView';
+import { LiveMessage } from './LiveMessage';
+import { LiveProgress } from './LiveProgress';
+import { LiveSnackBar } from './LiveSnackBar';
+import { LiveSplitLayout } from './LiveSplitLayout';
+import { LiveStackLayout } from './LiveStackLayout';
+import { liveTabScreens } from './liveTabScreens';
+import { LiveTvLayout } from './LiveTvLayout';
+import { LiveTvTabController, QUIT_LABEL, QUIT_MESSAGE, QUIT_TITLE, type LiveTvTabHost } from './LiveTvTabController';
+import { ScrollHandle } from './ScrollHandle';
+import { useLiveLayout } from './useLiveLayout';
+
+const LAYOUTS = {
+  [LiveLayout.stack]: LiveStackLayout,
+  [LiveLayout.split]: LiveSplitLayout,
+  [LiveLayout.tv]: LiveTvLayout,
+};
+
+function tabHost(container: ProviderContainer, navigator: NavigatorController, fieldFocus: FocusNode): LiveTvTabHost {
+  return {
+    access: container,
+    clock: uiClock(),
+    onLifecycle: (listener) => platform().shell.onLifecycle(listener),
+    openPlayer: (opening) => openPlayer(navigator, opening),
+    screenOpener: (screen, playlist) => {
+      const route = liveTabScreens[screen];
+      return route === null ? null : () => navigator.push(route(playlist)).then(() => undefined);
+    },
+    confirmQuit: () => showAppConfirm(navigator, { title: QUIT_TITLE, message: QUIT_MESSAGE, confirmLabel: QUIT_LABEL, destructive: true }),
+    closeApp: () => platform().shell.closeApp(),
+    focusMenuIfAway: () => TvMenu.focusIfAway(),
+    focusSearchField: () => {
+      requestAnimationFrame(() => {
+        fieldFocus.requestFocus();
+        requestSoftKeyboard();
+      });
+    },
+  };
+}
+
+/**
+ * Tab 0 of the dashboard: the live groups of the playlist, pinned ones first, and the channels
+ * of the chosen group, in the layout of the device. It never lets Back pop the dashboard.
+ */
+export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const [fieldFocus] = useState(() => new FocusNode());
+  const [boxFocus] = useState(() => new FocusNode());
+  const [groupScroll] = useState(() => new ScrollHandle());
+  const [controller] = useState(() => new LiveTvTabController(playlist, tabHost(container, navigator, fieldFocus)));
+  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const groups = useWatch(mobileLiveCategoriesProvider(playlist));
+  const settings = useWatch(mobileSettingsProvider);
+  const pinnedKeys = useWatch(mobileFavoriteCategoriesProvider);
+  const ui = useWatch(mobileLiveTvUiStateProvider);
+  const layout = useLiveLayout();
+
+  useLayoutEffect(() => {
+    controller.playlist = playlist;
+  }, [controller, playlist]);
+
+  useEffect(() => controller.start(), [controller]);
+  useDisposeOnUnmount(() => {
+    controller.dispose();
+    fieldFocus.dispose();
+    boxFocus.dispose();
+  });
+
+  const latestLayout = useRef(layout);
+  useLayoutEffect(() => {
+    latestLayout.current = layout;
+  });
+  useBackHandler(() => {
+    void controller.handleBack(latestLayout.current);
+    return true;
+  });
+
+  // Back to the group list: its scroller starts from the top.
+  useListen(mobileLiveTvUiStateProvider, (previous, next) => {
+    if (previous !== undefined && !previous.showGroups && next.showGroups) requestAnimationFrame(() => groupScroll.jumpToTop());
+  });
+
+  const groupList = groups.hasValue && !groups.hasError ? groups.value! : null;
+  const lists = useMemo(
+    () => (groupList === null ? null : liveGroupListsOf({ groups: groupList, settings, pinnedKeys, playlistId: playlist.id, query: view.query })),
+    [groupList, settings, pinnedKeys, playlist.id, view.query],
+  );
+
+  let body;
+  if (groups.hasError) {
+    body = <Centered><LiveMessage text={errorText(groups.error)} error /></Centered>;
+  } else if (lists === null) {
+    body = <Centered><LiveProgress /></Centered>;
+  } else {
+    const Layout = LAYOUTS[layout];
+    const props: LiveLayoutProps = { controller, playlist, lists, ui, view, fieldFocus, boxFocus, groupScroll };
+    body = <Layout {...props} />;
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} data-live-tab={layout}>
+      {body}
+      <LiveSnackBar controller={controller} />
+    </div>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;
+}

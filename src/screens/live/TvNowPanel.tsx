@@ -1,0 +1,32 @@
+import { memo, useSyncExternalStore } from 'react';
+import type { Channel } from '../../core/models/Channel';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
+import { NowPanel } from '../../ui/live/NowPanel';
+import { useWatch } from '../../ui/state/useWatch';
+import { ChannelPreview } from './ChannelPreview';
+import type { LiveTvTabController } from './LiveTvTabController';
+import { nowPanelChannel } from './nowPanelChannel';
+
+/** The preview waits this long after focus settles on a channel. */
+export const PREVIEW_DELAY_MS = 250;
+
+/**
+ * The now panel beside the television channel list, following the focused channel on its own
+ * (the list does not render again when focus moves) and painted apart from it.
+ */
+export const TvNowPanel = memo(function TvNowPanel({ controller, playlist, channels }: { controller: LiveTvTabController; playlist: PlaylistConfig; channels: readonly Channel[] }) {
+  const focused = useSyncExternalStore(controller.focusedChannel.subscribe, controller.focusedChannel.getSnapshot, controller.focusedChannel.getSnapshot);
+  const active = useWatch(mobileDashboardIndexProvider) === 0;
+  const channel = nowPanelChannel(focused, channels);
+  if (channel === null) return null;
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0, height: '100%', contain: 'layout style' }}>
+      <NowPanel
+        playlist={playlist}
+        channel={channel}
+        preview={<ChannelPreview previewKey={controller.previewKey} playlist={playlist} channel={channel} active={active} delay={PREVIEW_DELAY_MS} />}
+      />
+    </div>
+  );
+});
