@@ -1,14 +1,13 @@
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { HiveService } from '../../src/core/services/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../src/core/services/PlaylistApiService';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { launchChromium } from './support/launchChromium';
+import { runViteBuild } from './support/runViteBuild';
 import { startHost, type RunningHost } from './support/startHost';
 
 // The playlist home and the dashboard it opens, on the production build served by the real host:
@@ -17,7 +16,6 @@ import { startHost, type RunningHost } from './support/startHost';
 
 test.describe.configure({ mode: 'serial' });
 
-const PROJECT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const SHOTS = process.env.PLAYLISTS_SHOTS ?? join('test-results', 'playlists');
 
 interface Size {
@@ -35,29 +33,11 @@ let browser: Browser;
 let dist: string;
 let base: string;
 
-/** `vite build` into a folder of its own; Vite refuses a second build of the project at once, so wait and retry. */
-async function buildApp(outDir: string): Promise<void> {
-  const vite = join(PROJECT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
-  for (let attempt = 0; ; attempt += 1) {
-    const output = await new Promise<string | null>((done, fail) => {
-      const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: PROJECT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
-      let printed = '';
-      child.stdout.setEncoding('utf8').on('data', (text: string) => (printed += text));
-      child.stderr.setEncoding('utf8').on('data', (text: string) => (printed += text));
-      child.once('error', fail);
-      child.once('exit', (code) => done(code === 0 ? null : printed));
-    });
-    if (output === null) return;
-    if (!output.includes('Found another Vite build process') || attempt >= 120) throw new Error(`The build failed:\n${output}`);
-    await new Promise((wait) => setTimeout(wait, 1000));
-  }
-}
-
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   base = await mkdtemp(join(tmpdir(), 'belmora-playlists-e2e-'));
   dist = join(base, 'dist');
-  await buildApp(dist);
+  await runViteBuild(dist);
   await mkdir(SHOTS, { recursive: true });
   browser = await launchChromium();
 });
