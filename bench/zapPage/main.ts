@@ -2,8 +2,10 @@
 // and player screen) with an engine that plays nothing and notes when `open` is called, and a
 // probe that times each key-down: the event's own time, the first key listener of the page
 // (before the key router's), the engine's open, and a listener that runs after the router's.
+// Diagnostics are silenced as the app's start-up silences them.
 import { FakeMediaEngine } from '../../src/platform/media/FakeMediaEngine';
 import { setMediaEngineFactory } from '../../src/platform/media/createMediaEngine';
+import { silenceDiagnostics } from '../../src/ui/startup/silenceDiagnostics';
 
 export interface KeySample {
   /** `KeyboardEvent.timeStamp`: when the browser took the key in. */
@@ -50,6 +52,7 @@ class TimedEngine extends FakeMediaEngine {
   }
 }
 
+silenceDiagnostics();
 setMediaEngineFactory((config) => new TimedEngine(config, { onOpen: [{ event: 'playing', value: true }] }));
 
 window.addEventListener(
