@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -20,6 +19,7 @@ import { BoxStoreError } from './BoxStoreError';
 import { BoxValueCodec } from './BoxValueCodec';
 import { platformBoxFiles } from './platformBoxFiles';
 import { RecordRegistry } from './RecordRegistry';
+import { openTempPlatform } from '../../../test/support/openTempPlatform';
 
 const frames = new BoxFrameCodec(new BoxValueCodec(new RecordRegistry()));
 
@@ -48,21 +48,14 @@ afterEach(async () => {
 });
 
 async function setup(): Promise<Setup> {
-  const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-box-'));
-  const documentsDir = path.join(base, 'documents');
-  const platform = new NodePlatform({
-    documentsDir,
-    temporaryDir: path.join(base, 'temporary'),
-    keyDir: path.join(base, 'keys'),
-    lanAddress: null,
-  });
+  const temp = await openTempPlatform('belmora-box-');
+  const { documentsDir, platform } = temp;
   const stores: BoxStore[] = [];
   const restorePrint = setDebugPrint(() => undefined);
   cleanups.push(async () => {
     for (const store of stores) await store.close();
-    await platform.dispose();
+    await temp.close();
     setDebugPrint(restorePrint);
-    await rm(base, { recursive: true, force: true });
   });
   const file = (name: string): string => path.join(documentsDir, name);
   return {

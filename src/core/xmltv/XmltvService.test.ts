@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,11 +14,12 @@ import { XmltvError } from './XmltvError';
 import { XmltvService, type XmltvServiceOptions } from './XmltvService';
 import { XMLTV_SOURCE_LABELS } from './xmltvSettings';
 import type { XmltvSource } from './XmltvSource';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const MIN = 60_000;
 const HOUR = 3_600_000;
 
-let base: string;
+let temp: TempPlatform;
 let documentsDir: string;
 let now: number;
 let clock: FakeClock;
@@ -28,26 +28,19 @@ let server: GuideServer;
 const services: XmltvService[] = [];
 
 beforeEach(async () => {
-  base = await mkdtemp(path.join(os.tmpdir(), 'belmora-xmltv-'));
-  documentsDir = path.join(base, 'documents');
   // Fake time starts at the wall clock's second, so that cache files' modification times agree with it.
   now = Math.floor(Date.now() / 1000) * 1000;
   clock = new FakeClock(now);
-  platform = new NodePlatform({
-    documentsDir,
-    temporaryDir: path.join(base, 'temporary'),
-    keyDir: path.join(base, 'keys'),
-    clock,
-    lanAddress: null,
-  });
+  temp = await openTempPlatform('belmora-xmltv-', { clock });
+  documentsDir = temp.documentsDir;
+  platform = temp.platform;
   server = await new GuideServer().start();
 });
 
 afterEach(async () => {
   for (const service of services.splice(0)) service.dispose();
   await server.stop();
-  await platform.dispose();
-  await rm(base, { recursive: true, force: true });
+  await temp.close();
 });
 
 function makeService(options: Omit<XmltvServiceOptions, 'platform'> = {}): XmltvService {

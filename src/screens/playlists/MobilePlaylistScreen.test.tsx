@@ -1,8 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
@@ -20,23 +17,18 @@ import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobilePlaylistScreen } from './MobilePlaylistScreen';
 import { SAVE_FAILED_TEXT } from './PlaylistSheet';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
-let base: string;
+let temp: TempPlatform;
 let node: NodePlatform;
 let clock: FakeClock;
 let restorePrint: (line: string) => void;
 let printed: string[];
 
 beforeEach(async () => {
-  base = await mkdtemp(path.join(os.tmpdir(), 'belmora-home-'));
   clock = new FakeClock();
-  node = new NodePlatform({
-    documentsDir: path.join(base, 'documents'),
-    temporaryDir: path.join(base, 'temporary'),
-    keyDir: path.join(base, 'keys'),
-    lanAddress: null,
-    clock,
-  });
+  temp = await openTempPlatform('belmora-home-', { clock });
+  node = temp.platform;
   setPlatform(node);
   printed = [];
   restorePrint = setDebugPrint((line) => printed.push(line));
@@ -46,9 +38,8 @@ afterEach(async () => {
   cleanup();
   document.body.innerHTML = '';
   await HiveService.close();
-  await node.dispose();
+  await temp.close();
   setDebugPrint(restorePrint);
-  await rm(base, { recursive: true, force: true });
 });
 
 const store = () => new PlaylistApiService();

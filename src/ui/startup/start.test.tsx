@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { screen } from '@testing-library/dom';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -25,6 +24,7 @@ import { belmoraRoutes } from '../app/belmoraRoutes';
 import { exposeDiagnostics } from './exposeDiagnostics';
 import { silenceDiagnostics } from './silenceDiagnostics';
 import { start } from './start';
+import { openTempPlatform } from '../../../test/support/openTempPlatform';
 
 // Start-up runs as in the page: no act(), the root renders on its own schedule.
 beforeAll(() => {
@@ -49,16 +49,10 @@ interface Setup {
 }
 
 async function setUp(): Promise<Setup> {
-  const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-start-'));
-  const documentsDir = path.join(base, 'documents');
   const clock = new FakeClock();
-  const node = new NodePlatform({
-    documentsDir,
-    temporaryDir: path.join(base, 'temporary'),
-    keyDir: path.join(base, 'keys'),
-    lanAddress: null,
-    clock,
-  });
+  const temp = await openTempPlatform('belmora-start-', { clock });
+  const node = temp.platform;
+  const documentsDir = temp.documentsDir;
   const lines: string[] = [];
   const restorePrint = setDebugPrint((line) => lines.push(line));
   const host = document.createElement('div');
@@ -68,9 +62,8 @@ async function setUp(): Promise<Setup> {
     root.unmount();
     host.remove();
     await HiveService.close();
-    await node.dispose();
+    await temp.close();
     setDebugPrint(restorePrint);
-    await rm(base, { recursive: true, force: true });
   });
   return {
     documentsDir,
