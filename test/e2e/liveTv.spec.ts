@@ -284,6 +284,19 @@ test('television: the search button in the header opens the field; typing filter
     await press(page, 'Escape');
     await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(7);
     await expect(page.locator('[data-search-box]')).toHaveCount(0);
+
+    // Opened again, a search that finds nothing; Back while typing closes the field and focus
+    // goes back to the search button.
+    await press(page, 'ArrowUp');
+    while ((await focused(page)) !== 'Rechercher') await press(page, 'ArrowRight');
+    await press(page, 'Enter');
+    await expect.poll(() => focused(page)).toBe('field Rechercher un groupe');
+    await page.keyboard.type('zz');
+    await expect(view(page, 'tv-groups').getByText('Aucun groupe trouvé')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.locator('[data-search-box]')).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('Rechercher');
+    await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(7);
   } finally {
     await app.close();
   }

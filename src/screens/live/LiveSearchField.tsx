@@ -62,16 +62,12 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
   useLayoutEffect(() => {
     latestLost.current = onFocusLost;
   });
-  // Run before the field leaves the page, while its nodes still know whether they hold focus.
+  // Runs before the field leaves the page, so that focus moves on before anything shown in the
+  // same change could take it.
   useLayoutEffect(() => {
     if (!tv) return undefined;
-    const doc = field.current!.ownerDocument;
     return () => {
-      if (!boxFocus.hasFocus && !fieldFocus.hasFocus) return;
-      queueMicrotask(() => {
-        const active = doc.activeElement;
-        if (active === null || active === doc.body) latestLost.current?.();
-      });
+      if (boxFocus.hasFocus || fieldFocus.hasFocus) latestLost.current?.();
     };
   }, [tv, boxFocus, fieldFocus]);
 
