@@ -200,7 +200,10 @@ test('the focused control keeps 12 % of the list clear of the edges, animated, c
   // It moved over several frames, ending within a few frames of 180 ms.
   const moving = trace.filter(([, top], index) => index > 0 && top !== trace[index - 1]![1]);
   expect(moving.length).toBeGreaterThan(3);
-  const duration = moving[moving.length - 1]![0] - moving[0]![0];
+  // From the last frame at rest to the last frame that moved (the ease-out's final sub-pixel steps
+  // round to no change, so the last visible move comes a little before the animation's end).
+  const firstMove = trace.indexOf(moving[0]!);
+  const duration = moving[moving.length - 1]![0] - trace[firstMove - 1]![0];
   expect(duration).toBeGreaterThan(100);
   expect(duration).toBeLessThan(400);
   for (let index = 1; index < trace.length; index += 1) expect(trace[index]![1]).toBeGreaterThanOrEqual(trace[index - 1]![1]);
