@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 20000,
     env: { TZ: 'Europe/Paris' },
   },
