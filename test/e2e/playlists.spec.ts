@@ -1,14 +1,15 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HiveService } from '../../src/core/services/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../src/core/services/PlaylistApiService';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { launchChromium } from './support/launchChromium';
+import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { runViteBuild } from './support/runViteBuild';
-import { startHost, type RunningHost } from './support/startHost';
+import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 
 // The playlist home and the dashboard it opens, on the production build served by the real host:
 // by remote keys at television size, by touch at phone and tablet sizes. Screenshots go to
@@ -17,17 +18,6 @@ import { startHost, type RunningHost } from './support/startHost';
 test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.PLAYLISTS_SHOTS ?? join('test-results', 'playlists');
-
-interface Size {
-  name: 'tv' | 'tablet' | 'phone';
-  width: number;
-  height: number;
-  scale: number;
-}
-
-const TV: Size = { name: 'tv', width: 1920, height: 1080, scale: 1 };
-const TABLET: Size = { name: 'tablet', width: 1280, height: 800, scale: 1 };
-const PHONE: Size = { name: 'phone', width: 390, height: 844, scale: 2 };
 
 let browser: Browser;
 let dist: string;
@@ -61,34 +51,17 @@ async function seeded(name: string, playlists: NewPlaylist[]): Promise<string[]>
   return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
 }
 
-interface Opened {
-  host: RunningHost;
-  context: BrowserContext;
+interface Opened extends SizedContext {
   page: Page;
-  close(): Promise<void>;
 }
 
-async function openApp(size: Size, args: string[] = []): Promise<Opened> {
-  const host = await startHost({ tv: size.name === 'tv', args: ['--dist', dist, ...args] });
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    hasTouch: size.name !== 'tv',
-    isMobile: size.name === 'phone',
-  });
-  const page = await context.newPage();
-  await page.goto(host.url);
+async function openApp(size: ScreenSize, args: string[] = []): Promise<Opened> {
+  const app = await openSizedContext(browser, size, ['--dist', dist, ...args]);
+  const page = await app.context.newPage();
+  await page.goto(app.host.url);
   await page.evaluate(() => document.fonts.ready);
   await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
-  return {
-    host,
-    context,
-    page,
-    close: async () => {
-      await context.close();
-      await host.stop();
-    },
-  };
+  return { ...app, page };
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -130,7 +103,7 @@ async function typeByRemote(page: Page, text: string): Promise<void> {
 }
 
 test('television: a playlist added by remote keys only, then its dashboard, and the automatic opening', async () => {
-  const app = await openApp(TV);
+  const app = await openApp(TV_SIZE);
   const { page } = app;
   try {
     await expect(home(page).getByText('Aucune playlist')).toBeVisible();
@@ -192,7 +165,7 @@ test('television: a playlist added by remote keys only, then its dashboard, and 
 });
 
 test('phone: added, edited and deleted by touch; its dashboard opens from the list', async () => {
-  const app = await openApp(PHONE);
+  const app = await openApp(PHONE_SIZE);
   const { page } = app;
   try {
     const add = async (name: string, dns: string) => {
@@ -276,7 +249,7 @@ test('tablet: the list of stored playlists, the add sheet and a dashboard with i
     { name: 'Salon', dns: 'http://salon.example.com:8080', username: 'a', password: 'p' },
     { name: 'Chambre des enfants au premier étage, côté jardin', dns: 'chambre.example.com:8080', username: 'b', password: 'q' },
   ]);
-  const app = await openApp(TABLET, args);
+  const app = await openApp(TABLET_SIZE, args);
   const { page } = app;
   try {
     await expect(card(page, 'Salon')).toBeVisible();

@@ -1,8 +1,9 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { startHost, type RunningHost } from './support/startHost';
+import { openSizedContext, type SizedContext } from './support/openSizedContext';
+import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
 
 // The scaffold with its three forms of navigation and the catalogue headers, in the development
 // gallery at television, tablet and phone sizes; screenshots go to test-results/scaffold/ (or to
@@ -12,19 +13,6 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.SCAFFOLD_SHOTS ?? join('test-results', 'scaffold');
 
-interface Size {
-  name: 'tv' | 'tablet' | 'phone';
-  width: number;
-  height: number;
-  scale: number;
-}
-
-const SIZES: Size[] = [
-  { name: 'tv', width: 1920, height: 1080, scale: 1 },
-  { name: 'tablet', width: 1280, height: 800, scale: 1 },
-  { name: 'phone', width: 390, height: 844, scale: 2 },
-];
-
 let dist: string;
 
 test.beforeAll(async () => {
@@ -33,36 +21,18 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-interface Opened {
-  host: RunningHost;
-  context: BrowserContext;
+interface Opened extends SizedContext {
   page: Page;
-  close(): Promise<void>;
 }
 
-async function openGallery(browser: Browser, size: Size): Promise<Opened> {
-  const host = await startHost({ tv: size.name === 'tv', args: ['--dist', dist] });
-  const touch = size.name !== 'tv';
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    hasTouch: touch,
-    isMobile: size.name === 'phone',
-  });
-  const page = await context.newPage();
-  await page.goto(`${host.url}&gallery`);
+async function openGallery(browser: Browser, size: ScreenSize): Promise<Opened> {
+  const app = await openSizedContext(browser, size, ['--dist', dist]);
+  const page = await app.context.newPage();
+  await page.goto(`${app.host.url}&gallery`);
   await page.locator('[data-show-scaffold]').click();
   await page.waitForSelector('[data-gallery-part="scaffold"] [data-scaffold]');
   await page.evaluate(() => document.fonts.ready);
-  return {
-    host,
-    context,
-    page,
-    close: async () => {
-      await context.close();
-      await host.stop();
-    },
-  };
+  return { ...app, page };
 }
 
 interface Rect {
@@ -127,7 +97,7 @@ async function shoot(page: Page, selector: string, name: string): Promise<void> 
 }
 
 test('television: the top menu as drawn', async ({ browser }) => {
-  const app = await openGallery(browser, SIZES[0]!);
+  const app = await openGallery(browser, SCREEN_SIZES[0]!);
   const { page } = app;
   try {
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
@@ -191,7 +161,7 @@ test('television: the top menu as drawn', async ({ browser }) => {
 });
 
 test('television: up from the content lands on the current tab; OK selects once, however long held; Back returns to the menu', async ({ browser }) => {
-  const app = await openGallery(browser, SIZES[0]!);
+  const app = await openGallery(browser, SCREEN_SIZES[0]!);
   const { page } = app;
   try {
     await page.locator(frameSelector).scrollIntoViewIfNeeded();
@@ -252,7 +222,7 @@ test('television: up from the content lands on the current tab; OK selects once,
 });
 
 test('tablet: the rail with the mark, the search button and the tabs in the shown order', async ({ browser }) => {
-  const app = await openGallery(browser, SIZES[1]!);
+  const app = await openGallery(browser, SCREEN_SIZES[1]!);
   const { page } = app;
   try {
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
@@ -302,7 +272,7 @@ test('tablet: the rail with the mark, the search button and the tabs in the show
 });
 
 test('phone: the bottom bar in the shown order; tapping the fourth item chooses "Reprendre"', async ({ browser }) => {
-  const app = await openGallery(browser, SIZES[2]!);
+  const app = await openGallery(browser, SCREEN_SIZES[2]!);
   const { page } = app;
   try {
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
@@ -339,7 +309,7 @@ test('phone: the bottom bar in the shown order; tapping the fourth item chooses 
 const headerEvents = (page: Page, id: string) => page.locator(`[data-header-events="${id}"]`).textContent();
 
 test('television: the catalogue headers, the search box opened with OK and left by the arrows and Back', async ({ browser }) => {
-  const app = await openGallery(browser, SIZES[0]!);
+  const app = await openGallery(browser, SCREEN_SIZES[0]!);
   const { page } = app;
   try {
     const open = '[data-header-demo="open"]';
@@ -417,7 +387,7 @@ test('television: the catalogue headers, the search box opened with OK and left 
   }
 });
 
-for (const size of SIZES.slice(1)) {
+for (const size of SCREEN_SIZES.slice(1)) {
   test(`${size.name}: the headers always show the box; the search key calls onDone and arrows stay with the field`, async ({ browser }) => {
     const app = await openGallery(browser, size);
     const { page } = app;

@@ -1,9 +1,10 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { AMBIENT_HEIGHT, AMBIENT_WIDTH, bakeAmbientPixels } from '../../src/core/workers/bakeAmbientBackground';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { startHost, type RunningHost } from './support/startHost';
+import { openSizedContext, type SizedContext } from './support/openSizedContext';
+import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
 
 // The theme, the glass decoration, the ambient background and the brand mark in the development
 // gallery, at television, tablet and phone sizes; screenshots go to test-results/theme/.
@@ -11,21 +12,6 @@ import { startHost, type RunningHost } from './support/startHost';
 test.describe.configure({ mode: 'serial' });
 
 const SHOTS = join('test-results', 'theme');
-
-interface Size {
-  name: string;
-  width: number;
-  height: number;
-  tv: boolean;
-  scale: number;
-  touch: boolean;
-}
-
-const SIZES: Size[] = [
-  { name: 'tv', width: 1920, height: 1080, tv: true, scale: 1, touch: false },
-  { name: 'tablet', width: 1280, height: 800, tv: false, scale: 1, touch: true },
-  { name: 'phone', width: 390, height: 844, tv: false, scale: 2, touch: true },
-];
 
 interface Rect {
   x: number;
@@ -44,21 +30,13 @@ test.beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
 });
 
-interface Opened {
-  host: RunningHost;
-  context: BrowserContext;
+interface Opened extends SizedContext {
   page: Page;
-  close(): Promise<void>;
 }
 
-async function openApp(browser: Browser, size: Size, gallery: boolean): Promise<Opened> {
-  const host = await startHost({ tv: size.tv, args: ['--dist', dist] });
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    hasTouch: size.touch,
-    isMobile: size.name === 'phone',
-  });
+async function openApp(browser: Browser, size: ScreenSize, gallery: boolean): Promise<Opened> {
+  const app = await openSizedContext(browser, size, ['--dist', dist]);
+  const { host, context } = app;
   // Counts the workers the page starts.
   await context.addInitScript(() => {
     const Original = window.Worker;
@@ -76,15 +54,7 @@ async function openApp(browser: Browser, size: Size, gallery: boolean): Promise<
   if (gallery) await page.waitForSelector('[data-gallery]');
   await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
-  return {
-    host,
-    context,
-    page,
-    close: async () => {
-      await context.close();
-      await host.stop();
-    },
-  };
+  return { ...app, page };
 }
 
 /** Mean colours of CSS-pixel rectangles of a screenshot taken at `scale`. */
@@ -155,7 +125,7 @@ async function checkTypography(page: Page): Promise<void> {
   for (const weight of ['400', '500', '600']) expect(styles.faces).toContain(`Figtree ${weight}`);
 }
 
-for (const size of SIZES) {
+for (const size of SCREEN_SIZES) {
   test(`gallery at ${size.name} size (${size.width}×${size.height})`, async ({ browser }) => {
     const app = await openApp(browser, size, true);
     const { page } = app;
@@ -227,7 +197,7 @@ for (const size of SIZES) {
 }
 
 test('the glass panels and the stretched ambient background at television size have the computed colours', async ({ browser }) => {
-  const size = SIZES[0]!;
+  const size = SCREEN_SIZES[0]!;
   const app = await openApp(browser, size, true);
   const { page } = app;
   try {
@@ -295,7 +265,7 @@ test('the glass panels and the stretched ambient background at television size h
 });
 
 test('the home over the ambient background at television size', async ({ browser }) => {
-  const app = await openApp(browser, SIZES[0]!, false);
+  const app = await openApp(browser, SCREEN_SIZES[0]!, false);
   try {
     expect(await app.page.locator('[data-gallery]').count()).toBe(0);
     expect(await app.page.evaluate(() => getComputedStyle(document.querySelector('[data-theme="dark"]')!).fontFamily.split(',')[0])).toBe('Figtree');

@@ -1,0 +1,14 @@
+/** A screen the app is tried on: its form factor, CSS size and device pixel ratio. */
+export interface ScreenSize {
+  name: 'tv' | 'tablet' | 'phone';
+  width: number;
+  height: number;
+  scale: number;
+}
+
+export const TV_SIZE: ScreenSize = { name: 'tv', width: 1920, height: 1080, scale: 1 };
+export const TABLET_SIZE: ScreenSize = { name: 'tablet', width: 1280, height: 800, scale: 1 };
+export const PHONE_SIZE: ScreenSize = { name: 'phone', width: 390, height: 844, scale: 2 };
+
+/** Television, tablet, phone. */
+export const SCREEN_SIZES: readonly ScreenSize[] = [TV_SIZE, TABLET_SIZE, PHONE_SIZE];
