@@ -1,6 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium';
 
+// Hosts started by the tests refuse every connection that would leave the machine.
+process.env.BELMORA_LOOPBACK_ONLY = '1';
+
 export default defineConfig({
   testDir: 'test/e2e',
   timeout: 60_000,

@@ -10,6 +10,6 @@ export default defineConfig({
     testTimeout: 20000,
     retry: process.env.CI ? 1 : 0,
     hookTimeout: 20000,
-    env: { TZ: 'Europe/Paris' },
+    env: { TZ: 'Europe/Paris', BELMORA_LOOPBACK_ONLY: '1' },
   },
 });

@@ -6,6 +6,7 @@ import { end } from '../StaticFiles';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
 import { streamRouteUrl } from './streamRouteUrl';
+import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
 
 export interface StreamProxyOptions {
   /** The run's secret, written into the addresses of rewritten playlists. */
@@ -210,6 +211,10 @@ export class StreamProxy {
 
   private requestOnce(url: URL, method: string, headers: Record<string, string>, onRequest: (request: ClientRequest) => void): Promise<{ request: ClientRequest; response: IncomingMessage }> {
     return new Promise((resolve, reject) => {
+      if (!outboundAllowed(url.hostname)) {
+        reject(new UpstreamError(502, 'outside loopback during tests'));
+        return;
+      }
       const secure = url.protocol === 'https:';
       const request = (secure ? httpsRequest : httpRequest)(url, {
         method,
@@ -416,4 +421,13 @@ function readHead(body: Readable, bytes: number, timeoutMs: number): Promise<{ h
     body.once('end', onEnd);
     body.once('error', onError);
   });
+}
+
+function outboundAllowed(host: string): boolean {
+  try {
+    checkOutboundHost(host);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -18,6 +18,7 @@ import {
 import { HttpExchange } from './HttpExchange';
 import type { NodeFiles } from './NodeFiles';
 import { socketError } from './NodeSockets';
+import { checkOutboundHost } from './loopbackGuard';
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -214,6 +215,12 @@ export class NodeHttpClient implements HttpClient {
       const outgoing: OutgoingHttpHeaders = { ...headers };
       if (body !== undefined) outgoing['content-length'] = body.byteLength;
       let request: http.ClientRequest;
+      try {
+        checkOutboundHost(url.hostname);
+      } catch (error) {
+        reject(error as PlatformError);
+        return;
+      }
       try {
         request = (secure ? https : http).request(url, {
           method,

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import tls from 'node:tls';
 import { PlatformError, type ConnectedSocket, type PlatformSockets, type SocketConnectOptions } from '../Platform';
+import { checkOutboundHost } from './loopbackGuard';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -15,6 +16,11 @@ export class NodeSockets implements PlatformSockets {
     if (typeof host !== 'string' || host === '') return Promise.reject(new PlatformError('badArgument', 'Hôte invalide'));
     if (!Number.isInteger(port) || port < 1 || port > 65535) {
       return Promise.reject(new PlatformError('badArgument', 'Port invalide'));
+    }
+    try {
+      checkOutboundHost(host);
+    } catch (error) {
+      return Promise.reject(error);
     }
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     return new Promise((resolve, reject) => {
