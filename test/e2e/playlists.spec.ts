@@ -116,7 +116,7 @@ test('television: a playlist added by remote keys only, then its dashboard, and 
     await expect.poll(() => focused(page)).toBe('Nom');
     await typeByRemote(page, 'Salon');
     expect(await focused(page)).toBe('Serveur URL');
-    await typeByRemote(page, '  tv.example.com:8080 ');
+    await typeByRemote(page, '  127.0.0.1:9 ');
     expect(await focused(page)).toBe("Nom d'utilisateur");
     await typeByRemote(page, 'alice');
     expect(await focused(page)).toBe('Mot de passe');
@@ -140,7 +140,7 @@ test('television: a playlist added by remote keys only, then its dashboard, and 
     await expect(sheet(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveText('Playlist ajoutée');
     expect(await styleOf(page, '[data-snack-bar]')).toMatchObject({ background: 'rgb(233, 232, 228)', color: 'rgb(17, 17, 18)', fontSize: '15px', radius: '12px' });
-    await expect(card(page, 'Salon')).toContainText('tv.example.com');
+    await expect(card(page, 'Salon')).toContainText('127.0.0.1');
     // The first playlist added does not open its dashboard by itself; the first card takes focus.
     await expect.poll(() => focused(page)).toMatch(/^Salon/);
     expect(await dashboard(page).count()).toBe(0);
@@ -151,7 +151,7 @@ test('television: a playlist added by remote keys only, then its dashboard, and 
 
     await page.keyboard.press('Enter');
     await expect(dashboard(page).locator('[data-scaffold="tv"]')).toBeVisible();
-    await expect(dashboard(page).locator('[data-tab-placeholder="live_tv_tab"]')).toBeVisible();
+    await expect(dashboard(page).locator('[data-live-tab="tv"]')).toBeVisible();
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'tv-dashboard');
 
@@ -198,9 +198,9 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
 
-    await add('Cuisine', 'https://cuisine.example.com');
-    await add('Garage', 'garage.example.com:8080');
-    await expect(card(page, 'Cuisine')).toContainText('cuisine.example.com');
+    await add('Cuisine', 'https://127.0.0.2');
+    await add('Garage', '127.0.0.3:9');
+    await expect(card(page, 'Cuisine')).toContainText('127.0.0.2');
     await expect(card(page, 'Garage')).toBeVisible();
     await shot(page, 'phone-home');
 
@@ -210,7 +210,7 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
     await shot(page, 'phone-options');
     await sheet(page).getByRole('button', { name: 'Modifier' }).tap();
     await expect(sheet(page).getByRole('heading', { name: 'Modifier la playlist' })).toBeVisible();
-    await expect(field(page, 'Serveur URL').locator('input')).toHaveValue('http://garage.example.com:8080');
+    await expect(field(page, 'Serveur URL').locator('input')).toHaveValue('http://127.0.0.3:9');
     await field(page, 'Nom').tap();
     await page.keyboard.press('End');
     await page.keyboard.type(' fermé');
@@ -246,8 +246,8 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
 
 test('tablet: the list of stored playlists, the add sheet and a dashboard with its rail', async () => {
   const args = await seeded('tablet', [
-    { name: 'Salon', dns: 'http://salon.example.com:8080', username: 'a', password: 'p' },
-    { name: 'Chambre des enfants au premier étage, côté jardin', dns: 'chambre.example.com:8080', username: 'b', password: 'q' },
+    { name: 'Salon', dns: 'http://127.0.0.4:9', username: 'a', password: 'p' },
+    { name: 'Chambre des enfants au premier étage, côté jardin', dns: '127.0.0.5:9', username: 'b', password: 'q' },
   ]);
   const app = await openApp(TABLET_SIZE, args);
   const { page } = app;
