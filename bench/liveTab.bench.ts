@@ -1,0 +1,286 @@
+// The live tab with 30,000 channels in 3,000 groups on the fake panel, on the real host and a
+// production build in Chromium, with a playlist stored through the store before the host starts:
+// - the group cards painted after the dashboard appears, on a reload once the list copies are on
+//   disk, against the page's own time to show the dashboard;
+// - a focus move in the group grid by an arrow key, key-down to the end of the style and layout
+//   that follow its commit, against the same keys on a grid of 150 groups;
+// - the tab's channel filter over 10,000 channels (in Node), against a plain filter of the names.
+//   npm run bench -- liveTab
+import type { Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Channel } from '../src/core/models/Channel';
+import { HiveService } from '../src/core/services/HiveService';
+import { PlaylistApiService } from '../src/core/services/PlaylistApiService';
+import { setPlatform } from '../src/platform/currentPlatform';
+import { NodePlatform } from '../src/platform/node/NodePlatform';
+import { filterLiveChannels } from '../src/screens/live/liveChannelsView';
+import { FakePanel } from '../test/fakePanel/FakePanel';
+import { generateCatalogue, type PanelRow } from '../test/fakePanel/generateCatalogue';
+import { launchChromium } from '../test/e2e/support/launchChromium';
+import { runViteBuild } from '../test/e2e/support/runViteBuild';
+import { startHost, type RunningHost } from '../test/e2e/support/startHost';
+import type { BenchResult } from './BenchResult';
+
+const FRAME_MS = 16;
+const GROUPS_GOAL_MS = 1000;
+const FILTER_GOAL_MS = 5;
+const RELOADS = 3;
+const MOVES = 40;
+const FILTER_CHANNELS = 10_000;
+const FILTER_RUNS = 200;
+const QUERY = 'sport';
+
+interface Probe {
+  dashboardAt: number | null;
+  groupsAt: number | null;
+  paintedAt: number | null;
+  eventAt: number | null;
+  commitAt: number | null;
+  layoutAt: number | null;
+}
+
+declare global {
+  interface Window {
+    __live: Probe;
+  }
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
+}
+
+const median = (values: number[]): number => percentile(values, 0.5);
+const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/** `channels` channels in `groups` groups of the same size. */
+function liveCatalogue(channels: number, groups: number): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
+  const generated = generateCatalogue({ seed: 11, channels });
+  const perGroup = Math.ceil(channels / groups);
+  const themes = ['Généralistes', 'Sport', 'Cinéma', 'Info', 'Jeunesse', 'Documentaires', 'Musique', 'Séries', 'Régions', 'Divertissement'];
+  const countries = ['FR', 'BE', 'CH', 'CA', 'UK', 'US', 'ES', 'IT', 'DE', 'PT'];
+  const liveCategories = Array.from({ length: groups }, (_, i) => ({
+    category_id: String(i + 1),
+    category_name: `${countries[i % countries.length]!} | ${themes[Math.floor(i / countries.length) % themes.length]!} ${Math.floor(i / 100) + 1}`,
+    parent_id: 0,
+  }));
+  const liveStreams = generated.liveStreams.map((row, i) => {
+    const categoryId = String(Math.floor(i / perGroup) + 1);
+    return { ...row, category_id: categoryId, category_ids: [Number(categoryId)] };
+  });
+  return { liveCategories, liveStreams };
+}
+
+/** The host's folder options, with one playlist of `panel` stored as the host's store would. */
+async function seeded(base: string, name: string, panel: FakePanel): Promise<string[]> {
+  const dirs = { documentsDir: path.join(base, name, 'data'), temporaryDir: path.join(base, name, 'temp'), keyDir: path.join(base, name, 'keys') };
+  const platform = new NodePlatform(dirs);
+  setPlatform(platform);
+  try {
+    const { username, password } = panel.account;
+    if ((await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })) === null) {
+      throw new Error('the playlist could not be stored');
+    }
+  } finally {
+    await HiveService.close();
+    await platform.dispose();
+  }
+  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+}
+
+/**
+ * Runs in the page before its scripts: notes when the dashboard and the first group card appear
+ * (and the frame after, painted), and for each key-down the commit that moves the focus and the
+ * forced style and layout that follow it.
+ */
+function installProbe(): void {
+  const probe: Probe = { dashboardAt: null, groupsAt: null, paintedAt: null, eventAt: null, commitAt: null, layoutAt: null };
+  window.__live = probe;
+  const opening = new MutationObserver(() => {
+    if (probe.dashboardAt === null && document.querySelector('[data-dashboard]') !== null) probe.dashboardAt = performance.now();
+    if (probe.groupsAt === null && document.querySelector('[data-live-view="tv-groups"] [data-group-card]') !== null) {
+      probe.groupsAt = performance.now();
+      opening.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (probe.paintedAt = performance.now()), 0));
+    }
+  });
+  opening.observe(document, { childList: true, subtree: true });
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      probe.eventAt = event.timeStamp;
+      probe.commitAt = null;
+      probe.layoutAt = null;
+    },
+    true,
+  );
+  document.addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(() => {
+      if (probe.eventAt === null) return;
+      probe.commitAt = performance.now();
+      document.querySelector('[data-focused]')?.getBoundingClientRect();
+      void document.body.offsetHeight;
+      probe.layoutAt = performance.now();
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
+  });
+}
+
+async function opened(page: Page): Promise<Probe> {
+  await page.waitForFunction(() => window.__live.paintedAt !== null, undefined, { timeout: 60_000 });
+  return page.evaluate(() => window.__live);
+}
+
+interface Move {
+  commit: number;
+  layout: number;
+}
+
+async function moves(page: Page, keys: string[]): Promise<Move[]> {
+  const out: Move[] = [];
+  for (let i = 0; i < MOVES; i += 1) {
+    // Each move starts from a quiet page: the previous scroll animation is over.
+    await page.waitForTimeout(250);
+    await page.evaluate(() => {
+      window.__live.eventAt = null;
+    });
+    await page.keyboard.press(keys[i % keys.length]!);
+    await page.waitForTimeout(50);
+    const probe = await page.evaluate(() => window.__live);
+    if (probe.eventAt === null || probe.commitAt === null || probe.layoutAt === null) throw new Error(`${keys[i % keys.length]!} moved no focus (move ${i + 1})`);
+    out.push({ commit: probe.commitAt - probe.eventAt, layout: probe.layoutAt - probe.eventAt });
+  }
+  return out;
+}
+
+async function openHost(browserPage: () => Promise<Page>, dist: string, folders: string[]): Promise<{ host: RunningHost; page: Page }> {
+  const host = await startHost({ tv: true, args: ['--dist', dist, ...folders] });
+  const page = await browserPage();
+  await page.addInitScript(installProbe);
+  await page.goto(host.url);
+  await opened(page);
+  return { host, page };
+}
+
+function filterFigures(): BenchResult[] {
+  const generated = generateCatalogue({ seed: 11, channels: FILTER_CHANNELS });
+  const channels = generated.liveStreams.map(
+    (row) => new Channel({ streamId: String(row.stream_id), name: String(row.name), categoryId: String(row.category_id) }),
+  );
+  const names = channels.map((channel) => channel.name);
+  const favorites = new Set<string>();
+  const time = (run: () => number): { times: number[]; kept: number } => {
+    let kept = 0;
+    for (let i = 0; i < 20; i += 1) kept = run();
+    const times: number[] = [];
+    for (let i = 0; i < FILTER_RUNS; i += 1) {
+      const start = performance.now();
+      kept = run();
+      times.push(performance.now() - start);
+    }
+    return { times, kept };
+  };
+  const tab = time(() => filterLiveChannels(channels, QUERY, false, favorites).length);
+  const plain = time(() => names.filter((name) => name.includes(QUERY)).length);
+  return [
+    {
+      name: `filter of ${FILTER_CHANNELS.toLocaleString('en')} channels by "${QUERY}" (median)`,
+      value: median(tab.times),
+      unit: 'ms',
+      atMost: FILTER_GOAL_MS,
+      detail: `p95 ${ms(percentile(tab.times, 0.95))} over ${FILTER_RUNS} runs, ${tab.kept} kept`,
+    },
+    {
+      name: 'filter: against a plain filter of the names (median)',
+      value: median(tab.times) / median(plain.times),
+      unit: 'x',
+      detail: `names.filter(includes): median ${ms(median(plain.times))}, ${plain.kept} kept (no lower-casing)`,
+    },
+  ];
+}
+
+export default async function liveTabBench(): Promise<BenchResult[]> {
+  const results = filterFigures();
+  const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-live-tab-bench-'));
+  const dist = path.join(base, 'dist');
+  const bigPanel = await new FakePanel({ catalogue: liveCatalogue(30_000, 3_000) }).start();
+  const smallPanel = await new FakePanel({ catalogue: liveCatalogue(1_500, 150) }).start();
+  const hosts: RunningHost[] = [];
+  let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
+  try {
+    await runViteBuild(dist);
+    const bigFolders = await seeded(base, 'big', bigPanel);
+    const smallFolders = await seeded(base, 'small', smallPanel);
+    const launched = await launchChromium();
+    browser = launched;
+    const newPage = () => launched.newPage({ viewport: { width: 1920, height: 1080 } });
+
+    // First opening writes the list copies; the reloads open from them.
+    const big = await openHost(newPage, dist, bigFolders);
+    hosts.push(big.host);
+    await big.page.waitForTimeout(3_000);
+    bigPanel.clearRequests();
+    const reloads: Probe[] = [];
+    for (let i = 0; i < RELOADS; i += 1) {
+      await big.page.reload();
+      reloads.push(await opened(big.page));
+      await big.page.waitForTimeout(1_500);
+    }
+    const groupsShown = reloads.map((p) => p.paintedAt! - p.dashboardAt!);
+    const dashboardShown = reloads.map((p) => p.dashboardAt!);
+    const cards = await big.page.locator('[data-live-view="tv-groups"] [data-group-card]').count();
+    const fetched = bigPanel.requestsTo('get_live_categories').length + bigPanel.requestsTo('get_live_streams').length;
+    results.push(
+      {
+        name: 'warm reload: dashboard shown to group cards painted (median)',
+        value: median(groupsShown),
+        unit: 'ms',
+        atMost: GROUPS_GOAL_MS,
+        detail: `over ${RELOADS} reloads: ${groupsShown.map(ms).join(', ')}; ${cards} cards mounted; live lists asked of the panel meanwhile: ${fetched}`,
+      },
+      {
+        name: 'warm reload: against the page showing the dashboard (median)',
+        value: median(groupsShown) / median(dashboardShown),
+        unit: 'x',
+        detail: `navigation start to the dashboard: ${dashboardShown.map(ms).join(', ')}`,
+      },
+    );
+
+    await big.page.waitForTimeout(1_000);
+    const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
+    const bigMoves = await moves(big.page, keys);
+    await big.page.close();
+
+    const small = await openHost(newPage, dist, smallFolders);
+    hosts.push(small.host);
+    await small.page.waitForTimeout(1_000);
+    const smallMoves = await moves(small.page, keys);
+
+    const layout = bigMoves.map((m) => m.layout);
+    const smallLayout = smallMoves.map((m) => m.layout);
+    results.push(
+      {
+        name: 'focus move among 3,000 groups: key-down to layout (median)',
+        value: median(layout),
+        unit: 'ms',
+        atMost: FRAME_MS,
+        detail: `median ${ms(median(bigMoves.map((m) => m.commit)))} to commit, over ${MOVES} moves`,
+      },
+      { name: 'focus move among 3,000 groups: key-down to layout (p95)', value: percentile(layout, 0.95), unit: 'ms', atMost: FRAME_MS },
+      {
+        name: 'focus move: against 150 groups (median, with layout)',
+        value: median(layout) / median(smallLayout),
+        unit: 'x',
+        detail: `150 groups: median ${ms(median(smallLayout))}, p95 ${ms(percentile(smallLayout, 0.95))}`,
+      },
+    );
+    return results;
+  } finally {
+    await browser?.close();
+    for (const host of hosts) await host.stop();
+    await bigPanel.stop();
+    await smallPanel.stop();
+    await rm(base, { recursive: true, force: true });
+  }
+}
