@@ -6,14 +6,16 @@
 // 50 rows and a grid of 300 posters in the same run, and the faces rendered by each move.
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium';
 import type { BenchResult } from './BenchResult';
+import { percentile } from './median';
+import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MOVES = 40;
@@ -23,31 +25,6 @@ interface Move {
   commit: number;
   layout: number;
   renders: number;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
-}
-
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
-    if (!file.startsWith(dir)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    done({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}` });
-  }));
 }
 
 async function measure(page: Page, origin: string, kind: 'list' | 'grid' | 'vgrid', count: number): Promise<Move[]> {
@@ -88,7 +65,7 @@ export default async function focusMoveBench(): Promise<BenchResult[]> {
       plugins: [react()],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
-    const served = await serve(outDir);
+    const served = await serveStatic(outDir);
     server = served.server;
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     const list50 = await measure(page, served.origin, 'list', 50);

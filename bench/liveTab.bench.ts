@@ -22,6 +22,7 @@ import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { median, percentile } from './median';
 
 const FRAME_MS = 16;
 const GROUPS_GOAL_MS = 1000;
@@ -47,12 +48,6 @@ declare global {
   }
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
-}
-
-const median = (values: number[]): number => percentile(values, 0.5);
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
 /** `channels` channels in `groups` groups of the same size. */

@@ -6,8 +6,8 @@
 // the app has its faces and its catalogue in memory long before a grid is shown.
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium';
 import type { BenchResult } from './BenchResult';
+import { median } from './median';
+import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const LOADS = 9;
@@ -54,34 +56,6 @@ interface Load {
   cards: number;
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
-  const server = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    if (name.startsWith('/poster/')) {
-      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(POSTER);
-      return;
-    }
-    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
-    if (!file.startsWith(dir)) {
-      response.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    done({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}` });
-  }));
-}
 
 async function load(browser: Browser, url: string): Promise<Load> {
   // A fresh context each time: nothing cached, nothing warm but the browser process.
@@ -110,7 +84,11 @@ export default async function posterGridBench(): Promise<BenchResult[]> {
       plugins: [react()],
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
-    const served = await serve(outDir);
+    const served = await serveStatic(outDir, (name, response) => {
+      if (!name.startsWith('/poster/')) return false;
+      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(POSTER);
+      return true;
+    });
     server = served.server;
     const runs: Record<'empty' | 'tv' | 'tablet', Load[]> = { empty: [], tv: [], tablet: [] };
     // One warm-up of each, then the loads interleaved so that the machine's drift hits all alike.

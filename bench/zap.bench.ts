@@ -18,6 +18,7 @@ import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
 import type { KeySample } from './zapPage/main';
+import { median, percentile } from './median';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FRAME_MS = 16;
@@ -38,12 +39,6 @@ interface Timing {
   handled: number;
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
-}
-
-const median = (values: number[]): number => percentile(values, 0.5);
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
 async function buildPage(outDir: string): Promise<void> {
