@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Platform } from '../src/platform/Platform';
-import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../src/platform/bridge/bridgeMethods';
+import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../src/platform/bridge/bridgeMethods';
 import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
 import type { AppCacheManager } from './AppCacheManager';
 import { BridgeSession } from './BridgeSession';
@@ -10,6 +10,7 @@ import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
 import { StreamProxy } from './proxy/StreamProxy';
 import { StaticFiles, end } from './StaticFiles';
+import { TRANSCODE_INPUT_PATH, TranscodeService, type TranscodeServiceOptions } from './transcode/TranscodeService';
 
 export interface BelmoraHostOptions {
   /** The host's platform; the host disposes of it when it closes. */
@@ -20,6 +21,8 @@ export interface BelmoraHostOptions {
   port: number;
   /** The run's secret; random by default. */
   secret?: string;
+  /** Options of the ffmpeg route (the programs' names, bounds). */
+  transcode?: Partial<Omit<TranscodeServiceOptions, 'proxy' | 'origin'>>;
 }
 
 /** Largest single bridge frame (a whole file written at once). */
@@ -35,6 +38,7 @@ export class BelmoraHost {
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
   private readonly streams: StreamProxy;
+  readonly transcoder: TranscodeService;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly sessions = new Set<BridgeSession>();
   private closing: Promise<void> | null = null;
@@ -46,6 +50,7 @@ export class BelmoraHost {
     this.guard = new RequestGuard(options.secret);
     this.files = new StaticFiles(options.distDir);
     this.streams = new StreamProxy({ secret: this.guard.secret });
+    this.transcoder = new TranscodeService({ ...options.transcode, proxy: this.streams, origin: () => this.guard.origin });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => void this.route(request, response));
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
@@ -95,6 +100,7 @@ export class BelmoraHost {
     this.closing ??= (async () => {
       for (const client of this.sockets.clients) client.terminate();
       this.sockets.close();
+      this.transcoder.dispose();
       this.streams.dispose();
       await new Promise<void>((resolve) => {
         this.server.close(() => resolve());
@@ -113,7 +119,12 @@ export class BelmoraHost {
         return;
       }
       const url = new URL(request.url ?? '/', this.origin);
-      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === BRIDGE_PATH;
+      // ffmpeg's own reads carry the token of their stream instead of the secret.
+      if (url.pathname.startsWith(TRANSCODE_INPUT_PATH)) {
+        await this.transcoder.serveInput(request, response, url.pathname.slice(TRANSCODE_INPUT_PATH.length));
+        return;
+      }
+      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === TRANSCODE_PATH || url.pathname === BRIDGE_PATH;
       if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && this.guard.secretMatches(url.searchParams.get(SECRET_PARAM)))) {
         end(response, 403);
         return;
@@ -127,6 +138,9 @@ export class BelmoraHost {
           return;
         case STREAM_PATH:
           await this.streams.serve(request, response, url.searchParams);
+          return;
+        case TRANSCODE_PATH:
+          await this.transcoder.serve(request, response, url.searchParams);
           return;
         default:
           await this.files.serve(request, response, url.pathname);
