@@ -106,9 +106,11 @@ describe('the ffmpeg route', () => {
   }, 30_000);
 
   it('probes a film: its duration, its sound streams and its text subtitles', async () => {
-    const info = await body(route({ u: `${panel.url}/movie/${login}/804.mkv`, op: 'info' }));
+    const info = await body(route({ u: `${panel.url}/movie/${login}/804.mkv`, op: 'info', al: 'en,eng' }));
     expect(info.status).toBe(200);
-    const parsed = JSON.parse(info.bytes.toString('utf8')) as { durationMs: number; audio: unknown[]; subtitles: unknown[]; video: string };
+    const parsed = JSON.parse(info.bytes.toString('utf8')) as { durationMs: number; audio: unknown[]; subtitles: unknown[]; video: string; audioChoice: number; playsDirectly: boolean };
+    expect(parsed.audioChoice).toBe(1);
+    expect(parsed.playsDirectly).toBe(false);
     expect(Math.abs(parsed.durationMs - CODEC_FILM_SECONDS * 1000)).toBeLessThan(500);
     expect(parsed.video).toBe('h264');
     expect(parsed.audio).toEqual([{ codec: 'eac3', language: 'fre', title: 'Français' }, { codec: 'aac', language: 'eng', title: 'English' }]);

@@ -5,7 +5,7 @@ import { end } from '../StaticFiles';
 import { parseStreamTarget, type StreamProxy } from '../proxy/StreamProxy';
 import { parseStreamHeaders } from '../proxy/streamHeaders';
 import { Conversion } from './Conversion';
-import { ffmpegArgs, ffprobeArgs, planConversion } from './conversionPlan';
+import { audioPlanOf, ffmpegArgs, ffprobeArgs, planConversion, videoPlanOf } from './conversionPlan';
 import { ffmpegFailureStatus } from './ffmpegFailure';
 import { readProbe, type MediaProbe } from './MediaProbe';
 
@@ -119,7 +119,7 @@ export class TranscodeService {
     const stream = { url: target.href, headers: JSON.stringify(headers), live: query.get('l') === '1' };
     switch (query.get('op')) {
       case 'info':
-        await this.serveInfo(response, stream);
+        await this.serveInfo(response, stream, languagesOf(query));
         return;
       case 'media':
         await this.serveMedia(response, stream, query);
@@ -154,7 +154,7 @@ export class TranscodeService {
 
   // ---- info
 
-  private async serveInfo(response: ServerResponse, stream: Stream): Promise<void> {
+  private async serveInfo(response: ServerResponse, stream: Stream, languages: string[]): Promise<void> {
     const outcome = await this.probe(stream, response);
     if (response.destroyed || response.writableEnded) return;
     if ('status' in outcome) {
@@ -168,6 +168,10 @@ export class TranscodeService {
       video: probe.video?.codec ?? null,
       audio: probe.audio.map(page),
       subtitles: stream.live ? [] : probe.subtitles.slice(0, MAX_SUBTITLES).map(page),
+      audioChoice: planConversion(probe, null, languages).audioIndex,
+      // Nothing here the page lacks: its picture and every sound stream decode there, and there are no
+      // text subtitles (the page shows none of those inside a file).
+      playsDirectly: videoPlanOf(probe.video?.codec ?? null, probe.video?.pixelFormat) !== 'h264' && probe.audio.every((track) => audioPlanOf(track.codec) === 'copy') && probe.subtitles.length === 0,
     });
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...SAFETY_HEADERS });
     response.end(body);
@@ -256,7 +260,7 @@ export class TranscodeService {
     const start = Number(query.get('t') ?? '0');
     const audioText = query.get('a');
     const audio = audioText === null || audioText === '' ? null : Number(audioText);
-    const languages = (query.get('al') ?? '').split(',').map((l) => l.trim()).filter((l) => /^[A-Za-z-]{2,12}$/.test(l)).slice(0, 12);
+    const languages = languagesOf(query);
     if (!(Number.isFinite(start) && start >= 0) || (audio !== null && !Number.isSafeInteger(audio))) {
       end(response, 400);
       return;
@@ -430,6 +434,11 @@ export class TranscodeService {
   private log(line: string): void {
     this.options.log?.(`Transcode: ${line}`);
   }
+}
+
+/** The languages "al" the sound is chosen by ("fr,fra,fre,en,eng"). */
+function languagesOf(query: URLSearchParams): string[] {
+  return (query.get('al') ?? '').split(',').map((l) => l.trim()).filter((l) => /^[A-Za-z-]{2,12}$/.test(l)).slice(0, 12);
 }
 
 interface Stream {

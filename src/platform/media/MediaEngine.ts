@@ -81,6 +81,12 @@ export interface MediaEngineEvents {
   error: string;
   tracks: MediaTracks;
   track: MediaTrackSelection;
+  /**
+   * The text of the subtitle cue due now, for the player's own subtitle layer ("" when none; the
+   * engine's "sub-text"). Given for subtitles the engine extracts itself (those inside a file
+   * played through the host's conversion); others the picture shows.
+   */
+  subtitleText: string;
   /** Picture size in pixels; null while no picture is decoded. */
   width: number | null;
   height: number | null;
@@ -107,6 +113,7 @@ export const INITIAL_MEDIA_STATE: MediaEngineState = Object.freeze({
   error: '',
   tracks: EMPTY_TRACKS,
   track: Object.freeze({ video: AUTO_TRACK, audio: AUTO_TRACK, subtitle: AUTO_TRACK }),
+  subtitleText: '',
   width: null,
   height: null,
 });

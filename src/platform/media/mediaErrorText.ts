@@ -33,6 +33,8 @@ export const MediaErrorText = {
   noPicture: 'Unsupported video codec: no picture decoded',
   noSound: 'Unsupported audio codec: no sound decoded',
   decode: 'Decoding error',
+  /** Neither the browser nor the host's converter can read the stream. */
+  unconvertible: 'Unsupported format or codec: the stream cannot be converted either',
   protocolRefused: 'Protocol not allowed',
   protocolUnsupported: 'Protocol not supported',
   badAddress: 'Invalid stream address',
@@ -40,5 +42,5 @@ export const MediaErrorText = {
 
 /** An error that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */
 export function isUndecodableMedia(text: string): boolean {
-  return text === MediaErrorText.unsupportedFormat || text === MediaErrorText.noPicture || text === MediaErrorText.noSound;
+  return text === MediaErrorText.unsupportedFormat || text === MediaErrorText.noPicture || text === MediaErrorText.noSound || text === MediaErrorText.unconvertible;
 }

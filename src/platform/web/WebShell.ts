@@ -1,5 +1,5 @@
 import type { Lifecycle, PlatformShell } from '../Platform';
-import { IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../bridge/bridgeMethods';
+import { IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../bridge/bridgeMethods';
 
 interface WakeLockSentinelLike {
   readonly released: boolean;
@@ -72,9 +72,17 @@ export class WebShell implements PlatformShell {
   }
 
   streamUrl(url: string, headers: Record<string, string>): string {
+    return this.routeUrl(STREAM_PATH, url, headers);
+  }
+
+  transcodeUrl(url: string, headers: Record<string, string>): string {
+    return this.routeUrl(TRANSCODE_PATH, url, headers);
+  }
+
+  private routeUrl(path: string, url: string, headers: Record<string, string>): string {
     const query = new URLSearchParams([[SECRET_PARAM, this.secret], ['u', url]]);
     if (Object.keys(headers).length > 0) query.set('h', JSON.stringify(headers));
-    return `${this.baseUrl}${STREAM_PATH}?${query}`;
+    return `${this.baseUrl}${path}?${query}`;
   }
 
   private async acquireWakeLock(): Promise<void> {
