@@ -44,6 +44,13 @@ const RULES: readonly ErrorRule[] = [
     reason: null,
   },
   {
+    // The sound alone failed: the headline says so rather than blame the picture.
+    matches: (text) => text.includes('audio codec') || text.includes('no sound decoded'),
+    live: 'Format audio non pris en charge',
+    other: 'Format audio non pris en charge',
+    reason: null,
+  },
+  {
     matches: (text) => text.includes('codec') || text.includes('decod'),
     live: 'Format vidéo non pris en charge',
     other: 'Format vidéo non pris en charge',

@@ -19,6 +19,8 @@ describe('describePlayerError', () => {
     ['Service Error: disque plein', false, '', 'Impossible de préparer la lecture', 'Service Error: disque plein'],
     ['unsupported codec hevc', false, '', 'Format vidéo non pris en charge', 'Unsupported codec hevc'],
     ['Decoder init failed', true, '', 'Format vidéo non pris en charge', 'Decoder init failed'],
+    ['Unsupported audio codec: no sound decoded', true, '12', 'Format audio non pris en charge', '12 · Unsupported audio codec: no sound decoded'],
+    ['Unsupported video codec: no picture decoded', true, '', 'Format vidéo non pris en charge', 'Unsupported video codec: no picture decoded'],
     ['HTTP 500', true, '500', 'Cette chaîne ne répond pas', '500 · HTTP 500'],
     ['HTTP 500', false, '', 'Lecture impossible', 'HTTP 500'],
     ['error 600 x4040 4040', false, '', 'Lecture impossible', 'Error 600 x4040 4040'],

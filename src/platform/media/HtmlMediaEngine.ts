@@ -34,7 +34,7 @@ export interface HtmlMediaEngineOptions {
   document?: Document;
   /** The address the page opens a stream at; by default the host's proxy (`shell.streamUrl`). */
   streamUrl?: (url: string, headers: Record<string, string>) => string;
-  /** The base address of the host's ffmpeg route for a stream, or null; by default `shell.transcodeUrl`. */
+  /** The base address of the host's ffmpeg route for a stream, or null; by default `shell.transcodeUrl` (none with `streamUrl` given). */
   transcodeUrl?: (url: string, headers: Record<string, string>) => string | null;
   clock?: Clock;
   loadHls?: () => Promise<HlsModule>;
@@ -95,6 +95,8 @@ interface Opened {
   routed: boolean;
   /** Where the route starts a film, in seconds. */
   startSeconds: number;
+  /** What the page failed on before the route, said when the route cannot run. */
+  failure: string;
 }
 
 /**
@@ -136,7 +138,8 @@ export class HtmlMediaEngine implements MediaEngine {
     if (doc === undefined) throw new Error('HtmlMediaEngine needs a page');
     this.clock = options.clock ?? new SystemClock();
     this.streamUrl = options.streamUrl ?? ((url, headers) => platform().shell.streamUrl(url, headers));
-    this.transcodeUrl = options.transcodeUrl ?? ((url, headers) => platform().shell.transcodeUrl(url, headers));
+    // An engine given its own stream addresses has no route unless it is given one too.
+    this.transcodeUrl = options.transcodeUrl ?? (options.streamUrl !== undefined ? () => null : (url, headers) => platform().shell.transcodeUrl(url, headers));
     this.loadHls = options.loadHls ?? defaultLoadHls;
     this.loadMpegts = options.loadMpegts ?? defaultLoadMpegts;
     this.probeStatus = options.probeStatus ?? defaultProbeStatus;
@@ -204,6 +207,7 @@ export class HtmlMediaEngine implements MediaEngine {
       // A stream that needed the route earlier in the run opens there at once.
       routed: route !== null && TranscodeFallback.remembers(url),
       startSeconds: 0,
+      failure: MediaErrorText.unsupportedFormat,
     };
     this.properties.set('pause', 'no');
     this.hub.update('buffering', true);
@@ -315,7 +319,7 @@ export class HtmlMediaEngine implements MediaEngine {
           live: opened.live,
           startSeconds: opened.startSeconds,
           languages: this.properties.get('alang') ?? '',
-          unavailableText: MediaErrorText.unsupportedFormat,
+          unavailableText: opened.failure,
           onUnavailable: () => TranscodeFallback.forget(opened.url),
         }, settings, events);
       }
@@ -445,7 +449,7 @@ export class HtmlMediaEngine implements MediaEngine {
     source?.destroy();
     this.watch.reset();
     // The failed player's late events carry the old generation and are dropped.
-    const next: Opened = { ...opened, routed: true, startSeconds: reached, generation: ++this.generation };
+    const next: Opened = { ...opened, routed: true, startSeconds: reached, failure: text, generation: ++this.generation };
     this.opened = next;
     this.hub.update('buffering', true);
     void this.createSource(next).then((created) => {
