@@ -8,7 +8,7 @@ import type { KeyInput } from '../../ui/keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { LiveIcon } from './LiveIcons';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import styles from './live.module.css';
 
 export interface LiveSearchFieldProps {
@@ -99,7 +99,7 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
       data-search-box={hint}
       style={{ boxSizing: 'border-box', width: '100%', height: 48, background: AppColors.surface, borderRadius: 12, padding: '0 12px', display: 'flex', alignItems: 'center' }}
     >
-      <LiveIcon name="search" size={22} color={AppColors.textMuted} />
+      <AppIcon name="search" size={22} color={AppColors.textMuted} />
       <div style={{ width: 10, flex: 'none' }} />
       <div ref={around} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
         <input
@@ -134,7 +134,7 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
             onClear();
           }}
         >
-          <LiveIcon name="close" size={20} color={AppColors.textMuted} />
+          <AppIcon name="close" size={20} color={AppColors.textMuted} />
         </button>
       )}
     </div>

@@ -16,7 +16,7 @@ import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import { localPlaylistsProvider } from './localPlaylistsProvider';
 import styles from './MobilePlaylistScreen.module.css';
 import { PlaylistCard } from './PlaylistCard';
-import { PlaylistIcon, type PlaylistIconName } from './PlaylistIcon';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
@@ -121,7 +121,7 @@ function PlaylistHome() {
   if (playlists.hasError) {
     body = (
       <div className={styles.centre} data-playlists-state="error">
-        <PlaylistIcon name="error" size={48} color={theme.colorScheme.error} />
+        <AppIcon name="error" size={48} color={theme.colorScheme.error} />
         <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
         <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorText(playlists.error)}</p>
         <div style={{ marginTop: 16 }}>
@@ -138,7 +138,7 @@ function PlaylistHome() {
   } else if (playlists.value!.length === 0) {
     body = (
       <div className={styles.centre} data-playlists-state="empty">
-        <PlaylistIcon name="playlist" size={64} color={AppColors.textMuted} />
+        <AppIcon name="playlist" size={64} color={AppColors.textMuted} />
         <p style={{ ...theme.textTheme.titleLarge, marginTop: 16 }}>Aucune playlist</p>
         <p style={{ ...theme.textTheme.bodyMedium, marginTop: 8 }}>Ajoutez votre première playlist IPTV</p>
         <div style={{ marginTop: 24 }}>
@@ -172,7 +172,7 @@ function PlaylistHome() {
         {body}
         <TVFocusable style={{ position: 'absolute', right: 16, bottom: 16 }} onTap={() => showPlaylistDialog()} borderRadius={16} focusColor={AppColors.lightBlue}>
           <span className={styles.fabFace} aria-label="Ajouter une playlist" data-add-playlist="" style={{ background: theme.colorScheme.primaryContainer }}>
-            <PlaylistIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
+            <AppIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
           </span>
         </TVFocusable>
       </main>
@@ -182,7 +182,7 @@ function PlaylistHome() {
 }
 
 interface ButtonProps {
-  icon: PlaylistIconName;
+  icon: AppIconName;
   label: string;
   onPressed: () => void;
   autofocus: boolean;
@@ -204,7 +204,7 @@ function FilledButton({ icon, label, onPressed, autofocus }: ButtonProps) {
           padding: `${padding.vertical}px ${padding.horizontal}px`,
         }}
       >
-        <PlaylistIcon name={icon} size={18} />
+        <AppIcon name={icon} size={18} />
         {label}
       </span>
     </TVFocusable>
@@ -217,7 +217,7 @@ function TextButton({ icon, label, onPressed, autofocus }: ButtonProps) {
   return (
     <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={20}>
       <span className={styles.textButton} style={{ ...look?.textStyle, color: look?.foregroundColor }}>
-        <PlaylistIcon name={icon} size={18} />
+        <AppIcon name={icon} size={18} />
         {label}
       </span>
     </TVFocusable>

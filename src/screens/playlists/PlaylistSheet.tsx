@@ -9,7 +9,7 @@ import { FocusGroup } from '../../ui/keys/FocusGroup';
 import { useRoute } from '../../ui/navigation/Navigator';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import type { PlaylistIconName } from './PlaylistIcon';
+import type { AppIconName } from '../../ui/icons/AppIcon';
 import type { PlaylistTexts } from './preparePlaylistSave';
 import { TVTextField } from './TVTextField';
 
@@ -36,7 +36,7 @@ interface FieldSpec {
   set: (text: string) => void;
   node: FocusNode;
   hint: string;
-  icon: PlaylistIconName;
+  icon: AppIconName;
   label: string;
   next: FocusNode;
   inputAction: 'next' | 'done';

@@ -8,7 +8,7 @@ import type { KeyInput } from '../../ui/keys/KeyRouter';
 import { useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
-import { PlaylistIcon, type PlaylistIconName } from './PlaylistIcon';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import styles from './TVTextField.module.css';
 
 export interface TVTextFieldProps {
@@ -17,7 +17,7 @@ export interface TVTextFieldProps {
   onChange: (text: string) => void;
   label: string;
   hint: string;
-  icon: PlaylistIconName;
+  icon: AppIconName;
   obscureText?: boolean;
   keyboardType?: AppKeyboardType;
   /** The soft keyboard's action key. */
@@ -180,7 +180,7 @@ export function TVTextField({
       onClick={activate}
     >
       <span className={styles.icon} style={{ color: accent ?? AppColors.textSecondary }}>
-        <PlaylistIcon name={icon} size={22} />
+        <AppIcon name={icon} size={22} />
       </span>
       <div className={styles.body}>
         <span

@@ -8,7 +8,7 @@ import { useFocusTarget } from '../keys/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../keys/KeyRouterProvider';
 import { useFormFactor } from '../layout/useFormFactor';
-import { AppIcon } from '../scaffold/AppIcon';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
 import styles from './headers.module.css';

@@ -9,7 +9,7 @@ import { TVFocusable } from '../focus/TVFocusable';
 import { uiClock } from '../focus/uiClock';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { AppIcons } from './AppIcons';
+import { AppIcon } from '../icons/AppIcon';
 import { ChannelLogo } from './ChannelLogo';
 import { LiveLine } from './LiveLine';
 import { ShortEpgTimes } from './ShortEpgTimes';
@@ -75,7 +75,7 @@ function ChannelRowFace({ channel, now, favorite, tvLayout }: FaceProps) {
           </span>
           {favorite && (
             <span style={{ marginLeft: 6, flex: 'none' }} data-favorite="">
-              <AppIcons.star size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
+              <AppIcon name="starRounded" size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
             </span>
           )}
           {range !== null && (

@@ -8,7 +8,7 @@ import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
 import { cssColor } from '../theme/cssColor';
-import { AppIcon, type AppIconName } from './AppIcon';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
 
 export interface MenuItemProps {
   icon: AppIconName;

@@ -3,7 +3,7 @@ import { BelmoraMark } from '../decoration/BelmoraMark';
 import { useFocusTarget } from '../keys/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
-import { AppIcon } from './AppIcon';
+import { AppIcon } from '../icons/AppIcon';
 import type { DashboardTab } from './dashboardTabs';
 import { NavigationDestination } from './NavigationDestination';
 import styles from './scaffold.module.css';
