@@ -3,12 +3,12 @@ import type { ValueNotifier } from '../../core/utils/ValueNotifier';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { leaveField } from '../../ui/headers/leaveField';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { useFocusTarget } from '../../ui/keys/FocusGroup';
 import type { KeyInput } from '../../ui/keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { AppIcon } from '../../ui/icons/AppIcon';
 import styles from './live.module.css';
 
 export interface LiveSearchFieldProps {

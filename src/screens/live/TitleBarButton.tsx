@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Spinner } from '../../ui/headers/Spinner';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { useFocusTarget } from '../../ui/keys/FocusGroup';
 import { AppColors } from '../../ui/theme/AppColors';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import styles from './live.module.css';
 
 export interface TitleBarButtonProps {

@@ -1,12 +1,12 @@
 import { AppDecorations } from '../../ui/decoration/AppDecorations';
 import { GlassBox } from '../../ui/decoration/GlassBox';
-import type { FocusNode } from '../../ui/focus/FocusNode';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../../ui/focus/focusMotion';
+import type { FocusNode } from '../../ui/focus/FocusNode';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { Spinner } from '../../ui/headers/Spinner';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { visuallyHidden } from './visuallyHidden';
 
 export interface TvIconButtonProps {

@@ -4,9 +4,12 @@ import { PlaylistApiService } from '../../core/services/PlaylistApiService';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { FormFactors } from '../../core/utils/FormFactors';
 import { dashboardRoute } from '../../ui/app/belmoraRoutes';
+import { FilledButton } from '../../ui/buttons/FilledButton';
+import { TextButton } from '../../ui/buttons/TextButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -16,7 +19,6 @@ import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import { localPlaylistsProvider } from './localPlaylistsProvider';
 import styles from './MobilePlaylistScreen.module.css';
 import { PlaylistCard } from './PlaylistCard';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
@@ -178,48 +180,5 @@ function PlaylistHome() {
       </main>
       <SnackBarHost messenger={messenger} />
     </div>
-  );
-}
-
-interface ButtonProps {
-  icon: AppIconName;
-  label: string;
-  onPressed: () => void;
-  autofocus: boolean;
-}
-
-/** The filled button of the theme, with a leading icon. */
-function FilledButton({ icon, label, onPressed, autofocus }: ButtonProps) {
-  const look = useTheme().filledButtonTheme;
-  const padding = look?.padding ?? { horizontal: 16, vertical: 12 };
-  return (
-    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={look?.radius ?? 12} focusColor={AppColors.lightBlue}>
-      <span
-        className={styles.filledButton}
-        style={{
-          ...look?.textStyle,
-          color: look?.foregroundColor,
-          background: look?.backgroundColor,
-          borderRadius: look?.radius ?? 12,
-          padding: `${padding.vertical}px ${padding.horizontal}px`,
-        }}
-      >
-        <AppIcon name={icon} size={18} />
-        {label}
-      </span>
-    </TVFocusable>
-  );
-}
-
-/** The text button of the theme, with a leading icon. */
-function TextButton({ icon, label, onPressed, autofocus }: ButtonProps) {
-  const look = useTheme().textButtonTheme;
-  return (
-    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={20}>
-      <span className={styles.textButton} style={{ ...look?.textStyle, color: look?.foregroundColor }}>
-        <AppIcon name={icon} size={18} />
-        {label}
-      </span>
-    </TVFocusable>
   );
 }

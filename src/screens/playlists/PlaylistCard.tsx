@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import styles from './MobilePlaylistScreen.module.css';
-import { AppIcon } from '../../ui/icons/AppIcon';
 import { playlistHostLine } from './playlistHostLine';
 
 // Over the right end of the card, vertically centred.

@@ -1,6 +1,6 @@
 import { AppDialogTile } from '../../ui/dialogs/AppDialogTile';
-import { useRoute } from '../../ui/navigation/Navigator';
 import { AppIcon } from '../../ui/icons/AppIcon';
+import { useRoute } from '../../ui/navigation/Navigator';
 
 /** What the options sheet of a playlist gives back. */
 export type PlaylistOption = 'edit' | 'delete';

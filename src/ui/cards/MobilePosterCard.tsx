@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { FormFactor } from '../../core/utils/FormFactors';
 import { TVFocusable } from '../focus/TVFocusable';
-import { useFormFactor } from '../layout/useFormFactor';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
+import { useFormFactor } from '../layout/useFormFactor';
 import { CachedImage } from '../live/CachedImage';
 import { AppColors } from '../theme/AppColors';
-import { posterMetaText } from './posterMetaText';
 import styles from './MobilePosterCard.module.css';
+import { posterMetaText } from './posterMetaText';
 
 export interface MobilePosterCardProps {
   title: string;

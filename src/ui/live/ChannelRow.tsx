@@ -7,14 +7,14 @@ import { GlassDecoration } from '../decoration/GlassDecoration';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
 import { uiClock } from '../focus/uiClock';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { AppIcon } from '../icons/AppIcon';
 import { ChannelLogo } from './ChannelLogo';
 import { LiveLine } from './LiveLine';
 import { ShortEpgTimes } from './ShortEpgTimes';
-import { useChannelNow } from './useChannelNow';
 import { oneLine } from './textLines';
+import { useChannelNow } from './useChannelNow';
 
 export interface ChannelRowProps {
   playlist: PlaylistConfig;

@@ -7,10 +7,10 @@ import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
+import { AppIcon } from '../icons/AppIcon';
 import { useWatch } from '../state/useWatch';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { AppIcon } from '../icons/AppIcon';
 import { maxLines as linesOf, oneLine } from './textLines';
 
 export interface FavoriteGroupCardProps {

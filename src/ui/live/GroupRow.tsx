@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { GroupLabel } from '../../core/utils/GroupLabel';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
-import { AppIcon } from '../icons/AppIcon';
 import { InkSurface } from './InkSurface';
 import { oneLine } from './textLines';
 

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
-import type { FocusNode } from '../../ui/focus/FocusNode';
-import { isActivationKey } from '../../ui/focus/isActivationKey';
-import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
-import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
-import type { KeyInput } from '../../ui/keys/KeyRouter';
-import { useKeyHandler } from '../../ui/keys/KeyRouterProvider';
-import { AppColors } from '../../ui/theme/AppColors';
-import { useTheme } from '../../ui/theme/ThemeScope';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
+import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
+import type { AppKeyboardType } from '../dialogs/showAppTextInput';
+import type { FocusNode } from '../focus/FocusNode';
+import { isActivationKey } from '../focus/isActivationKey';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
+import { useFocusTarget } from '../keys/FocusGroup';
+import type { KeyInput } from '../keys/KeyRouter';
+import { useKeyHandler } from '../keys/KeyRouterProvider';
+import { AppColors } from '../theme/AppColors';
+import { useTheme } from '../theme/ThemeScope';
 import styles from './TVTextField.module.css';
 
 export interface TVTextFieldProps {
