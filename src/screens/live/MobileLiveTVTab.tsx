@@ -7,6 +7,7 @@ import { platform } from '../../platform/currentPlatform';
 import { openPlayer } from '../../player/playerRoute';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
+import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
@@ -24,7 +25,6 @@ import type { LiveLayoutProps } from './LiveLayoutProps';
 import { errorText } from './liveChannelsView';
 import { LiveMessage } from './LiveMessage';
 import { LiveProgress } from './LiveProgress';
-import { LiveSnackBar } from './LiveSnackBar';
 import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
@@ -123,7 +123,7 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} data-live-tab={layout}>
       {body}
-      <LiveSnackBar controller={controller} />
+      <SnackBarHost messenger={controller.messenger} placement={{ over: 'parent' }} />
     </div>
   );
 }

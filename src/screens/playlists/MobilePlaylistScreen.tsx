@@ -8,6 +8,8 @@ import { FilledButton } from '../../ui/buttons/FilledButton';
 import { TextButton } from '../../ui/buttons/TextButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
+import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
+import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { AppIcon } from '../../ui/icons/AppIcon';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
@@ -22,8 +24,9 @@ import { PlaylistCard } from './PlaylistCard';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
-import { SnackBarHost } from './SnackBarHost';
-import { SnackBarMessenger } from './SnackBarMessenger';
+
+/** Above the add button. */
+const SNACK_BAR_PLACEMENT = { over: 'window', bottom: 16 + 56 + 10 } as const;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -178,7 +181,7 @@ function PlaylistHome() {
           </span>
         </TVFocusable>
       </main>
-      <SnackBarHost messenger={messenger} />
+      <SnackBarHost messenger={messenger} placement={SNACK_BAR_PLACEMENT} />
     </div>
   );
 }
