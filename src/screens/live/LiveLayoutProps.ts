@@ -1,8 +1,8 @@
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import type { FocusNode } from '../../ui/focus/FocusNode';
+import type { SearchBoxProps } from '../../ui/headers/SearchBox';
 import type { LiveGroupLists } from './LiveGroupLists';
-import type { LiveSearchFieldProps } from './LiveSearchField';
 import type { LiveTvTabController, LiveTvTabView } from './LiveTvTabController';
 import type { ScrollHandle } from './ScrollHandle';
 
@@ -20,7 +20,7 @@ export interface LiveLayoutProps {
 }
 
 /** The search field of a layout, wired to the tab. */
-export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: LiveLayoutProps, hint: string, tv: boolean): LiveSearchFieldProps {
+export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: LiveLayoutProps, hint: string, tv: boolean): SearchBoxProps {
   return {
     hint,
     tv,
@@ -31,7 +31,7 @@ export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: Liv
     boxFocus,
     onChanged: (text) => controller.setSearchText(text),
     onOpen: () => controller.openSearch(),
-    onSubmit: () => {
+    onDone: () => {
       if (tv) controller.submitSearch();
     },
     onClear: () => controller.clearSearch(),
