@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { groupLists } from '../../core/catalog/groupLists';
+import { StreamType } from '../../core/models/StreamType';
 import { mobileLiveCategoriesProvider } from '../../core/providers/mobileLiveCategoriesProvider';
 import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUiStateProvider';
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
@@ -19,7 +21,6 @@ import { useListen } from '../../ui/state/useListen';
 import { useWatch } from '../../ui/state/useWatch';
 import type { DashboardTabProps } from '../dashboard/dashboardTabs';
 import type { ProviderContainer } from '../../core/state/ProviderContainer';
-import { liveGroupListsOf } from './LiveGroupLists';
 import { LiveLayout } from './LiveLayout';
 import type { LiveLayoutProps } from './LiveLayoutProps';
 import { errorText } from './liveChannelsView';
@@ -106,7 +107,7 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
 
   const groupList = groups.hasValue && !groups.hasError ? groups.value! : null;
   const lists = useMemo(
-    () => (groupList === null ? null : liveGroupListsOf({ groups: groupList, settings, pinnedKeys, playlistId: playlist.id, query: view.query })),
+    () => (groupList === null ? null : groupLists({ groups: groupList, kind: StreamType.live, settings, pinned: { keys: pinnedKeys, playlistId: playlist.id }, query: view.query })),
     [groupList, settings, pinnedKeys, playlist.id, view.query],
   );
 

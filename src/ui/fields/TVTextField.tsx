@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
-import type { AppKeyboardType } from '../dialogs/showAppTextInput';
+import { INPUT_MODE, type AppKeyboardType } from '../dialogs/showAppTextInput';
 import type { FocusNode } from '../focus/FocusNode';
 import { isActivationKey } from '../focus/isActivationKey';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
@@ -31,14 +31,6 @@ export interface TVTextFieldProps {
   /** Where Up goes; without it Up is left to directional traversal. */
   prevFocus?: FocusNode;
 }
-
-const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
-  text: 'text',
-  number: 'numeric',
-  phone: 'tel',
-  email: 'email',
-  url: 'url',
-};
 
 /** An element that takes focus itself in sequence (a control), not a container taking a stray click. */
 const isControl = (element: Element | null): boolean => element instanceof HTMLElement && element.tabIndex >= 0;
