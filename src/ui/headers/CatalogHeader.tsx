@@ -1,6 +1,7 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { FormFactor } from '../../core/utils/FormFactors';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import buttonStyles from '../buttons/iconButton.module.css';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';
 import { AppIcon } from '../icons/AppIcon';
@@ -8,7 +9,6 @@ import { useFocusTarget } from '../keys/FocusGroup';
 import { useFormFactor } from '../layout/useFormFactor';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
-import styles from './headers.module.css';
 import { leaveField } from './leaveField';
 import { SearchBox } from './SearchBox';
 import { TabHeaderTitle } from './TabHeaderTitle';
@@ -42,7 +42,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
   useFocusTarget(ref);
   return (
-    <button ref={ref} type="button" className={styles.iconButton} style={{ width: 40, height: 40, borderRadius: 20 }} title="Retour" aria-label="Retour" onClick={onBack}>
+    <button ref={ref} type="button" className={buttonStyles.iconButton} style={{ width: 40, height: 40, borderRadius: 20 }} title="Retour" aria-label="Retour" onClick={onBack}>
       <AppIcon name="arrowBack" size={24} color={AppColors.text} />
     </button>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import buttonStyles from '../buttons/iconButton.module.css';
 import type { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
 import { AppIcon } from '../icons/AppIcon';
@@ -142,7 +143,7 @@ export function SearchBox(props: SearchBoxProps) {
       {(text !== '' || (tv && searchOpen)) && (
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttonStyles.iconButton}
           style={{ width: 32, height: 32, borderRadius: 16 }}
           title="Effacer"
           aria-label="Effacer"
