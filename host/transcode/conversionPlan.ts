@@ -85,7 +85,7 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
       break;
     case 'h264':
       args.push(
-        '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
+        '-c:v', 'libx264', '-preset', 'superfast', '-crf', '21', '-pix_fmt', 'yuv420p', '-profile:v', 'high',
         // A key picture every 2 s: a quick first picture and short restarts.
         '-force_key_frames', 'expr:gte(t,n_forced*2)', '-sc_threshold', '0',
       );
