@@ -155,13 +155,8 @@ export class TranscodeService {
   // ---- info
 
   private async serveInfo(response: ServerResponse, stream: Stream, languages: string[]): Promise<void> {
-    const outcome = await this.probe(stream, response);
-    if (response.destroyed || response.writableEnded) return;
-    if ('status' in outcome) {
-      end(response, outcome.status);
-      return;
-    }
-    const { probe } = outcome;
+    const probe = await this.probeOrEnd(stream, response);
+    if (probe === null) return;
     const page = (track: PageTrack): PageTrack => ({ codec: track.codec, ...(track.language ? { language: track.language } : {}), ...(track.title ? { title: track.title } : {}) });
     const body = JSON.stringify({
       durationMs: stream.live ? 0 : probe.durationMs,
@@ -175,6 +170,17 @@ export class TranscodeService {
     });
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...SAFETY_HEADERS });
     response.end(body);
+  }
+
+  /** The probe of a stream, or null once the response is ended with the probe's failure (or gone). */
+  private async probeOrEnd(stream: Stream, response: ServerResponse): Promise<MediaProbe | null> {
+    const outcome = await this.probe(stream, response);
+    if (response.destroyed || response.writableEnded) return null;
+    if ('status' in outcome) {
+      end(response, outcome.status);
+      return null;
+    }
+    return outcome.probe;
   }
 
   /** The probe of a stream: from the cache, shared with a probe in flight, or run now. */
@@ -265,13 +271,8 @@ export class TranscodeService {
       end(response, 400);
       return;
     }
-    const outcome = await this.probe(stream, response);
-    if (response.destroyed || response.writableEnded) return;
-    if ('status' in outcome) {
-      end(response, outcome.status);
-      return;
-    }
-    const { probe } = outcome;
+    const probe = await this.probeOrEnd(stream, response);
+    if (probe === null) return;
     const plan = planConversion(probe, audio, languages);
     if (plan.video === 'none' && plan.audio === 'none') {
       end(response, 422);

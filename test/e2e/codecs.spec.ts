@@ -3,23 +3,17 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/findChromium';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { CODEC_FILM_CUES, CODEC_FILM_SECONDS, ensureCodecFilm, ensureTestMedia } from '../media/testMedia';
 import { buildMediaPage } from './support/buildMediaPage';
-import { CHROMIUM_ARGS } from './support/launchChromium';
+import { MEDIA_LAUNCH_OPTIONS } from './support/launchChromium';
 import { call, collectPageErrors, createAndOpen, decoded, expectPlaying, media, openIn, state } from './support/mediaPageApi';
 import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
 
 // Streams Debian's Chromium cannot decode, played by the page's engine through the host's ffmpeg
 // route: it falls back by itself, with no error on its streams, and the host leaves no ffmpeg.
 
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--enable-blink-features=AudioVideoTracks'],
-  },
-});
+test.use({ launchOptions: MEDIA_LAUNCH_OPTIONS });
 
 let host: RunningHost;
 let panel: FakePanel;

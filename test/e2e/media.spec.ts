@@ -1,22 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/findChromium';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia, ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
 import { buildMediaPage } from './support/buildMediaPage';
-import { CHROMIUM_ARGS } from './support/launchChromium';
+import { MEDIA_LAUNCH_OPTIONS } from './support/launchChromium';
 import { collectPageErrors, createAndOpen, expectPlaying, media, state } from './support/mediaPageApi';
 import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
 
 // The page's engine in Debian's Chromium, playing the fake panel's streams through the real
 // host's proxy: live MPEG-TS (mpegts.js), MP4 (the element), HLS (hls.js), and its failures.
 
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--enable-blink-features=AudioVideoTracks'],
-  },
-});
+test.use({ launchOptions: MEDIA_LAUNCH_OPTIONS });
 
 let host: RunningHost;
 let panel: FakePanel;
