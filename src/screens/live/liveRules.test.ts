@@ -4,7 +4,7 @@ import { Channel } from '../../core/models/Channel';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import { AsyncValue } from '../../core/state/AsyncValue';
 import { MobileSettings } from '../../core/userState/MobileSettings';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { liveChannelsView, filterLiveChannels } from './liveChannelsView';
 import { liveGroupListsOf } from './LiveGroupLists';
 import { LiveLayout, liveLayoutOf } from './LiveLayout';

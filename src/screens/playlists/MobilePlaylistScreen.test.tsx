@@ -11,7 +11,7 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { belmoraRoutes } from '../../ui/app/belmoraRoutes';
+import { belmoraRoutes } from '../../app/belmoraRoutes';
 import { KeyRouterProvider, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';

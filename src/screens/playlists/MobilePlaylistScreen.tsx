@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { PlaylistApiService } from '../../core/services/PlaylistApiService';
 import { debugPrint } from '../../core/utils/debugPrint';
-import { FormFactors } from '../../core/utils/FormFactors';
-import { dashboardRoute } from '../../ui/app/belmoraRoutes';
+import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
+import { FormFactors } from '../../ui/layout/FormFactors';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
@@ -52,7 +52,7 @@ function PlaylistHome() {
   }, []);
 
   const navigateToDashboard = useCallback((playlist: PlaylistConfig) => {
-    void navigator.push(dashboardRoute(playlist));
+    void navigator.pushNamed(DASHBOARD_ROUTE, playlist);
   }, [navigator]);
 
   const refreshPlaylists = (): void => container.invalidate(localPlaylistsProvider);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { TVFocusable } from '../focus/TVFocusable';
 import { useFormFactor } from '../layout/useFormFactor';
 import type { AppIcon } from '../live/AppIcons';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';

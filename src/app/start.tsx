@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { HiveService } from '../../core/services/HiveService';
-import { FormFactors } from '../../core/utils/FormFactors';
-import { PerfLog } from '../../core/utils/PerfLog';
-import { StartupProfiler } from '../../core/utils/StartupProfiler';
-import { setPlatform } from '../../platform/currentPlatform';
-import type { Platform } from '../../platform/Platform';
-import { BelmoraApp } from '../app/BelmoraApp';
-import { ProviderScope } from '../state/ProviderScope';
+import { ProviderContainer } from '../core/state/ProviderContainer';
+import { HiveService } from '../core/services/HiveService';
+import { FormFactors } from '../ui/layout/FormFactors';
+import { PerfLog } from '../core/utils/PerfLog';
+import { StartupProfiler } from '../core/utils/StartupProfiler';
+import { setPlatform } from '../platform/currentPlatform';
+import type { Platform } from '../platform/Platform';
+import { BelmoraApp } from './BelmoraApp';
+import { ProviderScope } from '../ui/state/ProviderScope';
 import { afterNextPaint } from './afterNextPaint';
 import { StartupFailure } from './StartupFailure';
 
