@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ProviderContainer } from '../core/state/ProviderContainer';
-import { HiveService } from '../core/services/HiveService';
+import { HiveService } from '../core/database/HiveService';
 import { FormFactors } from '../ui/layout/FormFactors';
 import { PerfLog } from '../core/utils/PerfLog';
 import { StartupProfiler } from '../core/utils/StartupProfiler';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { HiveService } from '../../core/services/HiveService';
-import { PlaylistApiService, type NewPlaylist } from '../../core/services/PlaylistApiService';
+import { HiveService } from '../../core/database/HiveService';
+import { PlaylistApiService, type NewPlaylist } from '../../core/playlists/PlaylistApiService';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import { setDebugPrint } from '../../core/utils/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { PlaylistApiService } from '../../core/playlists/PlaylistApiService';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
 import { FormFactors } from '../../ui/layout/FormFactors';

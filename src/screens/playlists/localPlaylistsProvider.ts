@@ -1,5 +1,5 @@
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { PlaylistApiService } from '../../core/playlists/PlaylistApiService';
 import { futureProvider } from '../../core/state/Provider';
 
 /** The stored playlists as the home lists them, in the store's order; read again only when the home invalidates it. */

@@ -1,8 +1,8 @@
-import type { Box } from '../database/Box';
-import { closeBoxStore, initBoxStore, boxStore } from '../database/currentBoxStore';
-import { appUserAdapter } from '../database/records/appUserAdapter';
-import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
-import type { StoredPlaylist } from '../database/records/StoredPlaylist';
+import type { Box } from './Box';
+import { closeBoxStore, initBoxStore, boxStore } from './currentBoxStore';
+import { appUserAdapter } from './records/appUserAdapter';
+import { playlistConfigAdapter } from './records/playlistConfigAdapter';
+import type { StoredPlaylist } from './records/StoredPlaylist';
 
 export const PLAYLISTS_BOX = 'playlists';
 

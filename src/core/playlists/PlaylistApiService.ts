@@ -5,7 +5,7 @@ import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
 import { debugPrint } from '../utils/debugPrint';
-import { HiveService } from './HiveService';
+import { HiveService } from '../database/HiveService';
 import { PasswordProtector } from './PasswordProtector';
 
 export interface NewPlaylist {
