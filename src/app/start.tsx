@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { platformProvider } from '../core/providers/platformProvider';
 import { ProviderContainer } from '../core/state/ProviderContainer';
 import { HiveService } from '../core/database/HiveService';
 import { FormFactors } from '../ui/layout/FormFactors';
@@ -59,7 +60,7 @@ export async function start({ platform, render, afterPaint = afterNextPaint }: S
   };
   const onCommitted = () => afterPaint(record);
   render(
-    <ProviderScope container={new ProviderContainer()}>
+    <ProviderScope container={new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platform)] })}>
       <FirstFrame onCommitted={onCommitted} />
       <BelmoraApp />
     </ProviderScope>,

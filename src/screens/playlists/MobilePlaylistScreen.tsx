@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { PlaylistApiService } from '../../core/playlists/PlaylistApiService';
+import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
 import { FormFactors } from '../../ui/layout/FormFactors';
@@ -39,7 +39,7 @@ function PlaylistHome() {
   const container = useContainer();
   const theme = useTheme();
   const playlists = useWatch(localPlaylistsProvider);
-  const [service] = useState(() => new PlaylistApiService());
+  const service = useWatch(playlistStoreProvider);
   const [messenger] = useState(() => new SnackBarMessenger());
   useDisposeOnUnmount(() => messenger.dispose());
 
