@@ -39,7 +39,7 @@ export default tseslint.config(
   ]),
 );
 
-/** `no-restricted-imports` for the code of one layer (its tests and fixtures aside). */
+/** `no-restricted-imports` for the code of one layer (its tests aside). */
 function layer(dir, patterns) {
   return {
     files: [`${dir}/**/*.{ts,tsx}`],
