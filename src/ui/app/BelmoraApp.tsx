@@ -7,6 +7,7 @@ import { Navigator } from '../navigation/Navigator';
 import { useWatch } from '../state/useWatch';
 import { AmbientBackground } from '../decoration/AmbientBackground';
 import { MobilePlaylistScreen } from '../../screens/playlists/MobilePlaylistScreen';
+import { BoxRepairNotice } from '../notices/BoxRepairNotice';
 import { isGalleryRequested } from '../gallery/isGalleryRequested';
 import { AppTheme } from '../theme/AppTheme';
 import { themeCssVariables } from '../theme/themeCssVariables';
@@ -36,7 +37,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>
