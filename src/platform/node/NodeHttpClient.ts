@@ -1,7 +1,6 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
-import path from 'node:path';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import {
@@ -119,8 +118,10 @@ export class NodeHttpClient implements HttpClient {
     let received = 0;
     let file: fs.FileHandle | null = null;
     try {
-      await fs.mkdir(path.dirname(part.full), { recursive: true });
-      file = await fs.open(part.full, 'w');
+      // A leftover (or planted) "X.part" is removed as it is, link or file; the new one is made
+      // exclusively, so no link can take the bytes elsewhere.
+      await fs.rm(part.full, { force: true });
+      file = await this.files.openWritable(download.root, part, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL);
       for await (const chunk of response.body) {
         await file.write(chunk);
         received += chunk.byteLength;
