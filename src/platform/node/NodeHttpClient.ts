@@ -19,6 +19,8 @@ import type { NodeFiles } from './NodeFiles';
 import { socketError } from './NodeSockets';
 import { checkOutboundHost } from './loopbackGuard';
 
+/** Bodies read whole (text, bytes, JSON) are bounded unless the request sets its own bound. */
+export const DEFAULT_BODY_MAX_BYTES = 64 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const RESPONSE_TYPES = new Set<HttpResponseType>(['text', 'bytes', 'json', 'stream']);
@@ -61,6 +63,7 @@ export class NodeHttpClient implements HttpClient {
   async request<B = unknown>(request: HttpRequest): Promise<HttpResponse<B>> {
     const type = request.responseType ?? this.defaultType;
     if (!RESPONSE_TYPES.has(type)) throw new PlatformError('badArgument', 'Type de réponse inconnu');
+    const maxBytes = request.maxBytes ?? (type === 'stream' ? undefined : DEFAULT_BODY_MAX_BYTES);
     const opened = await this.open(request);
     const { exchange, response, finalUrl } = opened;
     const headers = responseHeaders(response);
@@ -75,17 +78,11 @@ export class NodeHttpClient implements HttpClient {
     const source = hasBody && decompress ? decoded(response, encoding, exchange) : response;
     exchange.body = source;
     const declared = Number(headers['content-length']);
-    if (
-      request.maxBytes !== undefined &&
-      hasBody &&
-      (source === response || encoding === '') &&
-      Number.isFinite(declared) &&
-      declared > request.maxBytes
-    ) {
+    if (maxBytes !== undefined && hasBody && (source === response || encoding === '') && Number.isFinite(declared) && declared > maxBytes) {
       exchange.fail(tooLarge());
       exchange.check();
     }
-    const stream = hasBody ? byteStream(exchange, source, request.maxBytes) : emptyStream(exchange);
+    const stream = hasBody ? byteStream(exchange, source, maxBytes) : emptyStream(exchange);
     if (type === 'stream') return { status, headers, finalUrl, body: stream as B };
     const chunks: Uint8Array[] = [];
     for await (const chunk of stream) chunks.push(chunk);

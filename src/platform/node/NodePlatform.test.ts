@@ -118,6 +118,38 @@ describe('NodePlatform on Node', () => {
     expect(await readdir(outside)).toEqual([]);
   });
 
+  it('bounds every body read whole to 64 MiB unless the request sets its own bound; streams are not bounded', async () => {
+    const { platform } = await make();
+    const server = createServer((request, response) => {
+      if (request.url === '/declared') {
+        // A 1 GiB answer announced; its bytes would follow as fast as they are taken.
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(1024 ** 3) });
+        response.write('[');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(1024 * 1024, 0x61);
+      for (let i = 0; i < 64; i++) response.write(chunk);
+      response.end('!');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const client = platform.http.createClient();
+    cleanups.push(async () => client.dispose());
+    for (const responseType of ['text', 'bytes', 'json'] as const) {
+      await expect(client.request({ url: `${base}/declared`, responseType }), responseType).rejects.toMatchObject({ code: 'tooLarge' });
+    }
+    await expect(client.request({ url: `${base}/chunked`, responseType: 'bytes' })).rejects.toMatchObject({ code: 'tooLarge' });
+    const allowed = await client.request<Uint8Array>({ url: `${base}/chunked`, responseType: 'bytes', maxBytes: 65 * 1024 * 1024 });
+    expect(allowed.body.length).toBe(64 * 1024 * 1024 + 1);
+    const streamed = await client.request<AsyncIterable<Uint8Array> & { cancel(): void }>({ url: `${base}/declared`, responseType: 'stream' });
+    streamed.body.cancel();
+  });
+
   it('creates its files 0600 and its folders 0700, narrows a wider key folder and refuses folders others own or may write', async () => {
     const base = await tempBase();
     cleanups.push(() => rm(base, { recursive: true, force: true }));
