@@ -12,6 +12,7 @@ import { socketEndpoint, type WebSocketLike } from '../src/platform/bridge/socke
 import type { BridgePlatform } from '../src/platform/web/BridgePlatform';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
+import { MAX_OPEN_FILES_PER_SESSION } from './BridgeSession';
 import { connectNodeBridge } from './connectNodeBridge';
 import { createHostPlatform } from './createHostPlatform';
 
@@ -259,6 +260,22 @@ describe('host', () => {
     } finally {
       await quick.close();
     }
+  });
+
+  it('bounds the files one page holds open, with a clear error, and frees a place as one closes', async () => {
+    const page = await connect();
+    const handles = [];
+    for (let i = 0; i < MAX_OPEN_FILES_PER_SESSION - 1; i++) handles.push(await page.files.open('documents', `open/${i}.bin`, 'rw'));
+    const lock = await page.files.lock('documents', 'open/held.lock');
+    const refused = /Trop de fichiers ouverts à la fois \(256 au plus\)/;
+    await expect(page.files.open('documents', 'open/one-more.bin', 'rw')).rejects.toThrow(refused);
+    await expect(page.files.lock('documents', 'open/one-more.lock')).rejects.toThrow(refused);
+    // Another page has its own bound.
+    await (await (await connect()).files.open('documents', 'open/other.bin', 'rw')).close();
+    await handles.pop()!.close();
+    await (await page.files.open('documents', 'open/one-more.bin', 'rw')).close();
+    await lock.release();
+    for (const handle of handles) await handle.close();
   });
 
   it('serves the "belmora/system" channel and has no "belmora/update" handler', async () => {
