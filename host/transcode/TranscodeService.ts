@@ -132,6 +132,11 @@ export class TranscodeService {
     }
   }
 
+  /** Whether a token names the stream of a running ffmpeg or ffprobe. */
+  knowsInput(token: string): boolean {
+    return this.inputs.has(token);
+  }
+
   /** Serves ffmpeg's read of its stream (ranges included) by the token its address carries. */
   async serveInput(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
     const input = this.inputs.get(token);
