@@ -1,5 +1,5 @@
 import type { FileHandle, FileLock } from '../../platform/Platform';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { BoxDecodeError } from './BoxDecodeError';
 import type { BoxFiles } from './BoxFiles';
 import { BoxFormatError } from './BoxFormatError';

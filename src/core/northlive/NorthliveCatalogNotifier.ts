@@ -2,7 +2,7 @@ import { platform } from '../../platform/currentPlatform';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
 import { asyncNotifierProvider } from '../state/Provider';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { CATALOG_KEY, OLD_KEYS, northliveBox } from './northliveBox';
 import { decodeCatalog, encodeCatalog, type NorthliveCatalog } from './NorthliveCatalog';
 import { NorthliveClient, resolveTokened } from './NorthliveClient';

@@ -9,7 +9,7 @@ import { northliveSlug } from './isNorthliveId';
 import { northliveConfig } from './northliveConfig';
 import { NorthliveChannel } from './NorthliveChannel';
 import { NorthliveError } from './NorthliveError';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { NORTHLIVE_USER_AGENT, northliveMediaHeaders } from './northliveMediaHeaders';
 import type { NorthlivePlay } from './NorthlivePlay';
 import { parsePlayerPage } from './parsePlayerPage';

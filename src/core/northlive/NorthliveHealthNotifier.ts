@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../platform/Platform';
 import { platform } from '../../platform/currentPlatform';
 import { Notifier } from '../state/Notifier';
 import { notifierProvider } from '../state/Provider';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { HEALTH_KEY, northliveBox } from './northliveBox';
 import type { NorthliveChannel } from './NorthliveChannel';
 import { NorthliveClient } from './NorthliveClient';

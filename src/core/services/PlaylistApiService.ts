@@ -4,7 +4,7 @@ import { BoxTime } from '../database/BoxTime';
 import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { HiveService } from './HiveService';
 import { PasswordProtector } from './PasswordProtector';
 

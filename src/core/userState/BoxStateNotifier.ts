@@ -2,7 +2,7 @@ import type { Box } from '../database/Box';
 import type { BoxValue } from '../database/BoxValue';
 import { initBoxStore } from '../database/currentBoxStore';
 import { Notifier } from '../state/Notifier';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 
 /** A change of the state: pure, so that it can be applied again on top of the stored state. */
 export type StateChange<S> = (state: S) => S;

@@ -8,7 +8,7 @@ import type { HttpClient } from '../../platform/Platform';
 import { Category } from '../models/Category';
 import { Channel } from '../models/Channel';
 import { VodItem } from '../models/VodItem';
-import { PerfLog } from '../utils/PerfLog';
+import { PerfLog } from '../diagnostics/PerfLog';
 import { CatalogCache } from './CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';

@@ -1,6 +1,6 @@
 import type { Clock } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { PerfLog } from '../utils/PerfLog';
+import { PerfLog } from '../diagnostics/PerfLog';
 import type { CachedList, CatalogCache } from './CatalogCache';
 import type { CatalogCopySink } from './decodeCatalogCopy';
 import { decodeListElement } from './decodeListElement';

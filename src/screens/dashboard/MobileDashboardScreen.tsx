@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { uiClock } from '../../ui/focus/uiClock';
 import { FocusGroup } from '../../ui/keys/FocusGroup';
 import { useNavigator } from '../../ui/navigation/Navigator';

@@ -1,8 +1,8 @@
 import type { Category } from '../../core/models/Category';
 import { MobileFavoriteCategoriesNotifier } from '../../core/userState/MobileFavoriteCategoriesNotifier';
 import type { MobileSettings } from '../../core/userState/MobileSettings';
-import { GroupLabel } from '../../core/utils/GroupLabel';
-import { splitFavorites } from '../../core/utils/splitFavorites';
+import { GroupLabel } from '../../core/models/GroupLabel';
+import { splitFavorites } from '../../core/models/splitFavorites';
 
 /** What the layouts show of the groups: the pinned ones first, then the others. */
 export interface LiveGroupLists {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { leaveField } from '../../ui/headers/leaveField';

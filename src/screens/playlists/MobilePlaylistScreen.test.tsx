@@ -6,7 +6,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { HiveService } from '../../core/services/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../core/services/PlaylistApiService';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { setDebugPrint } from '../../core/utils/debugPrint';
+import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';

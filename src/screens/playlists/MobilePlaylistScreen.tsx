@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { PlaylistApiService } from '../../core/services/PlaylistApiService';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { FormFactors } from '../../core/utils/FormFactors';
 import { dashboardRoute } from '../../ui/app/belmoraRoutes';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../core/utils/debugPrint';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 
 /**
  * Bakes an image at most once: the first `start` runs the pixel job and decodes its bytes, then

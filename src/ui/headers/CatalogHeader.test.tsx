@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormFactor } from '../../core/utils/FormFactors';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';

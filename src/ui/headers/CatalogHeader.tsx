@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import { FormFactor } from '../../core/utils/FormFactors';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';

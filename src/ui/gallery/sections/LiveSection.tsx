@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type CSSProperties } from 'react';
 import { Category } from '../../../core/models/Category';
 import { FormFactor } from '../../../core/utils/FormFactors';
-import { GroupLabel } from '../../../core/utils/GroupLabel';
+import { GroupLabel } from '../../../core/models/GroupLabel';
 import { TileGridRule } from '../../cards/AdaptiveGrid';
 import { FocusGroup } from '../../keys/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
