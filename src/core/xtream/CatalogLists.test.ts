@@ -9,7 +9,7 @@ import { Category } from '../models/Category';
 import { Channel } from '../models/Channel';
 import { VodItem } from '../models/VodItem';
 import { PerfLog } from '../diagnostics/PerfLog';
-import { CatalogCache } from './CatalogCache';
+import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
 import { XtreamServiceMobile } from './XtreamServiceMobile';

@@ -15,7 +15,7 @@ import type { ShortEPG } from '../models/ShortEPG';
 import type { CatalogIndex } from '../search/CatalogIndex';
 import { panelListUrl } from '../search/panelListUrl';
 import { SearchIndexes, type IndexProgress, type SearchOptions } from '../search/SearchIndexes';
-import { CatalogCache } from './CatalogCache';
+import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { createXmltvGuide } from './createXmltvGuide';
 import { epgGate } from './EpgGate';

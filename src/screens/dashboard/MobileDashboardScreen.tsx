@@ -3,7 +3,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { uiClock } from '../../ui/focus/uiClock';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';

@@ -3,7 +3,7 @@ import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { leaveField } from '../../ui/headers/leaveField';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
+import { useFocusTarget } from '../../ui/focus/FocusGroup';
 import type { KeyInput } from '../../ui/keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { AppColors } from '../../ui/theme/AppColors';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Spinner } from '../../ui/headers/Spinner';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
+import { useFocusTarget } from '../../ui/focus/FocusGroup';
 import { AppColors } from '../../ui/theme/AppColors';
 import { LiveIcon, type LiveIconName } from './LiveIcons';
 import styles from './live.module.css';

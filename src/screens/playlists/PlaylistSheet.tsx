@@ -5,7 +5,7 @@ import { AppDialogButton } from '../../ui/dialogs/AppDialogButton';
 import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { useFocusNode } from '../../ui/focus/useFocusNode';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { useRoute } from '../../ui/navigation/Navigator';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';

@@ -3,7 +3,7 @@ import type { FocusNode } from '../../ui/focus/FocusNode';
 import { isActivationKey } from '../../ui/focus/isActivationKey';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
 import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
+import { useFocusTarget } from '../../ui/focus/FocusGroup';
 import type { KeyInput } from '../../ui/keys/KeyRouter';
 import { useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { AppColors } from '../../ui/theme/AppColors';

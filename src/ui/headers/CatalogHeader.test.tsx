@@ -9,7 +9,7 @@ import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
-import { FocusEngine } from '../keys/FocusEngine';
+import { FocusEngine } from '../focus/FocusEngine';
 import { keyMaps } from '../keys/keyMaps';
 import { KeyRouterProvider } from '../keys/KeyRouterProvider';
 import { CatalogHeader } from './CatalogHeader';

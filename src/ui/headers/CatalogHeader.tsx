@@ -4,7 +4,7 @@ import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../keys/KeyRouterProvider';
 import { useFormFactor } from '../layout/useFormFactor';

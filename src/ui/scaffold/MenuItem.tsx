@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { FocusNode } from '../focus/FocusNode';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useKeyHandler } from '../keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';

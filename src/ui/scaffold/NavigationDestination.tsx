@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { NavigationBarTheme, NavigationRailTheme } from '../theme/ThemeData';
 import { AppIcon } from './AppIcon';
 import type { DashboardTab } from './dashboardTabs';

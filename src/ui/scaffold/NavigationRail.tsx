@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { BelmoraMark } from '../decoration/BelmoraMark';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
 import { AppIcon } from './AppIcon';

@@ -3,7 +3,7 @@ import { Category } from '../../../core/models/Category';
 import { FormFactor } from '../../../core/utils/FormFactors';
 import { GroupLabel } from '../../../core/models/GroupLabel';
 import { TileGridRule } from '../../cards/AdaptiveGrid';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
 import { ChannelLogo } from '../../live/ChannelLogo';
 import { ChannelRow } from '../../live/ChannelRow';
