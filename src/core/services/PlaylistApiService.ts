@@ -4,6 +4,7 @@ import { BoxTime } from '../database/BoxTime';
 import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { debugPrint } from '../diagnostics/debugPrint';
 import { HiveService } from './HiveService';
 import { PasswordProtector } from './PasswordProtector';
@@ -125,7 +126,7 @@ export class PlaylistApiService {
       await dropClearCopies(box);
     } catch (error) {
       // The list itself was read; the next reading tries again.
-      debugPrint(`Playlist store: error protecting stored passwords: ${errorText(error)}`);
+      debugPrint(`Playlist store: error protecting stored passwords: ${errorMessage(error)}`);
     }
   }
 
@@ -137,7 +138,7 @@ export class PlaylistApiService {
         if (clearCopiesLeft) await dropClearCopies(box).catch(() => undefined);
         return await task(box);
       } catch (error) {
-        debugPrint(`Error ${operation} playlists: ${errorText(error)}`);
+        debugPrint(`Error ${operation} playlists: ${errorMessage(error)}`);
         return fallback;
       }
     });
@@ -148,8 +149,4 @@ async function dropClearCopies(box: Box<StoredPlaylist>): Promise<void> {
   clearCopiesLeft = true;
   await box.compact();
   clearCopiesLeft = false;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { uiClock } from '../../ui/focus/uiClock';
 import { FocusGroup } from '../../ui/focus/FocusGroup';
@@ -46,7 +47,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
         try {
           await offer.offerUpdateAtLaunch({ navigator, read });
         } catch (error) {
-          debugPrint(`Update offer failed: ${error instanceof Error ? error.message : String(error)}`);
+          debugPrint(`Update offer failed: ${errorMessage(error)}`);
         }
       })();
     }, UPDATE_OFFER_DELAY_MS);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { FormFactors } from '../../core/utils/FormFactors';
 import { dashboardRoute } from '../../ui/app/belmoraRoutes';
@@ -22,8 +23,6 @@ import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
 import { SnackBarHost } from './SnackBarHost';
 import { SnackBarMessenger } from './SnackBarMessenger';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The home: the stored playlists, their add/edit sheet and options, and the way into a dashboard. */
 export function MobilePlaylistScreen() {
@@ -67,7 +66,7 @@ function PlaylistHome() {
         const stored = await service.getPlaylists();
         if (stored.length === 1 && mounted.current) navigateToDashboard(stored[0]!);
       } catch (error) {
-        debugPrint(`Auto-login check failed: ${errorText(error)}`);
+        debugPrint(`Auto-login check failed: ${errorMessage(error)}`);
       }
     })();
   }, [service, navigateToDashboard]);
@@ -123,7 +122,7 @@ function PlaylistHome() {
       <div className={styles.centre} data-playlists-state="error">
         <PlaylistIcon name="error" size={48} color={theme.colorScheme.error} />
         <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
-        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorText(playlists.error)}</p>
+        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorMessage(playlists.error)}</p>
         <div style={{ marginTop: 16 }}>
           <TextButton icon="refresh" label="Réessayer" onPressed={refreshPlaylists} autofocus={FormFactors.isTv} />
         </div>

@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 
@@ -26,7 +27,7 @@ export class AmbientBake<Image> {
         const pixels = await this.bakePixels();
         this.image.value = await this.decode(pixels);
       } catch (error) {
-        debugPrint(`Belmora: ambient background not baked: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`Belmora: ambient background not baked: ${errorMessage(error)}`);
       }
     })();
   }
