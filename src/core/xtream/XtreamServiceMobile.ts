@@ -23,7 +23,7 @@ import { fetchListElements } from './fetchListElements';
 import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
-import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
+import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
@@ -342,14 +342,6 @@ export class XtreamServiceMobile {
     if (groupId !== '') pairs.push(['category_id', groupId]);
     if (this.disposed) return [];
     return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
-  }
-
-  /** The raw elements of a list answer, exactly as decoded; empty unless status 200 and a JSON array. */
-  async _fetchRawList(action: string, groupId: string, receiveMs: number): Promise<unknown[]> {
-    const pairs: [string, string][] = [['action', action]];
-    if (groupId !== '') pairs.push(['category_id', groupId]);
-    if (this.disposed) return [];
-    return (await fetchPanelArray(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
   }
 
   /** One API request whose answer is read as a whole value; null on any failure. */
