@@ -1,9 +1,9 @@
 import { platform } from '../../platform/currentPlatform';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
-import { asyncNotifierProvider } from '../state/Provider';
-import { errorMessage } from '../diagnostics/errorMessage';
+import { asyncNotifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../diagnostics/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { CATALOG_KEY, OLD_KEYS, northliveBox } from './northliveBox';
 import { decodeCatalog, encodeCatalog, type NorthliveCatalog } from './NorthliveCatalog';
 import { NorthliveClient, resolveTokened } from './NorthliveClient';

@@ -1,9 +1,9 @@
 import type { TimerHandle } from '../../platform/Platform';
 import { platform } from '../../platform/currentPlatform';
 import { Notifier } from '../state/Notifier';
-import { notifierProvider } from '../state/Provider';
-import { errorMessage } from '../diagnostics/errorMessage';
+import { notifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../diagnostics/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { HEALTH_KEY, northliveBox } from './northliveBox';
 import type { NorthliveChannel } from './NorthliveChannel';
 import { NorthliveClient } from './NorthliveClient';
