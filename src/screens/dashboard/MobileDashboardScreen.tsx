@@ -9,6 +9,7 @@ import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
+import { openGlobalSearch } from '../search/MobileGlobalSearchScreen';
 import { dashboardTabs } from './dashboardTabs';
 import { useUpdateOffer } from './UpdateOfferScope';
 
@@ -75,8 +76,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
       onDestinationSelected={(tabIndex) => {
         read(mobileDashboardIndexProvider.notifier).state = tabIndex;
       }}
-      // The global search screen is not there yet.
-      onSearch={() => undefined}
+      onSearch={() => void openGlobalSearch(navigator, playlist)}
     />
   );
 }
