@@ -221,6 +221,9 @@ export interface WorkerContext {
   progress(message: unknown): void;
 }
 
+/** A job run in a one-shot worker: its input and result are structured-clone values. */
+export type WorkerJob = (input: unknown, ctx: WorkerContext) => Promise<unknown>;
+
 export interface PlatformWorkers {
   /**
    * Runs the named job of the worker registry in a one-shot worker with its own memory and

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { setPlatform } from '../../src/platform/currentPlatform';
-import { HiveService } from '../../src/core/services/HiveService';
-import { PlaylistApiService } from '../../src/core/services/PlaylistApiService';
+import { HiveService } from '../../src/core/database/HiveService';
+import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
 import { startHost } from './support/startHost';
 

@@ -115,6 +115,11 @@ describe('NodePlatform on Node', () => {
     expect(await platform.workers.run('tryLock', 'threads.lock')).toBe('free');
   });
 
+  it('runs no job without a worker registry', async () => {
+    const { platform } = await make({ workerRegistry: null });
+    await expect(platform.workers.run('tryLock', 'threads.lock')).rejects.toMatchObject({ code: 'badArgument', message: 'Tâche inconnue : tryLock' });
+  });
+
   it('refuses header values that would split the request', async () => {
     const { platform } = await make();
     const client = platform.http.createClient();

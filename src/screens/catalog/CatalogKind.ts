@@ -1,8 +1,8 @@
 import type { Category } from '../../core/models/Category';
 import type { Series } from '../../core/models/Series';
+import { StreamType } from '../../core/models/StreamType';
 import type { VodItem } from '../../core/models/VodItem';
 import type { IndexProgress } from '../../core/search/SearchIndexes';
-import type { MobileSettings } from '../../core/userState/MobileSettings';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 
 /**
@@ -24,13 +24,14 @@ export interface CatalogKind<T> {
   readonly emptyCategory: string | null;
   /** Keys of the grid: the item's stable id after this prefix. */
   readonly keyPrefix: string;
+  /** Whose keyword filter of the settings applies to the categories. */
+  readonly streamType: StreamType;
   categories(service: XtreamServiceMobile): Promise<Category[]>;
   itemsOf(service: XtreamServiceMobile, categoryId: string): Promise<T[]>;
   search(service: XtreamServiceMobile, query: string, preferredGroupIds: ReadonlySet<string>): Promise<T[]>;
   /** Starts loading the index. */
   warm(service: XtreamServiceMobile): Promise<unknown>;
   progress(service: XtreamServiceMobile): IndexProgress;
-  matchesFilter(settings: MobileSettings, categoryName: string): boolean;
   idOf(item: T): string;
   nameOf(item: T): string;
   imageOf(item: T): string;
@@ -48,12 +49,12 @@ export const filmsKind: CatalogKind<VodItem> = {
   unit: 'films',
   emptyCategory: null,
   keyPrefix: 'vod-',
+  streamType: StreamType.vod,
   categories: (service) => service.getVodCategories(),
   itemsOf: (service, id) => service.getMoviesByCategory(id),
   search: (service, query, preferred) => service.searchMovies(query, preferred),
   warm: (service) => service.movieIndex(),
   progress: (service) => service.movieIndexProgress,
-  matchesFilter: (settings, name) => settings.matchesMoviesFilter(name),
   idOf: (film) => film.streamId,
   nameOf: (film) => film.name,
   imageOf: (film) => film.streamIcon,
@@ -69,12 +70,12 @@ export const seriesKind: CatalogKind<Series> = {
   unit: 'séries',
   emptyCategory: 'Aucune série trouvée',
   keyPrefix: 'series-',
+  streamType: StreamType.series,
   categories: (service) => service.getSeriesCategories(),
   itemsOf: (service, id) => service.getSeriesPaginated(id),
   search: (service, query, preferred) => service.searchSeries(query, preferred),
   warm: (service) => service.seriesIndex(),
   progress: (service) => service.seriesIndexProgress,
-  matchesFilter: (settings, name) => settings.matchesSeriesFilter(name),
   idOf: (series) => series.seriesId,
   nameOf: (series) => series.name,
   imageOf: (series) => series.cover,

@@ -3,7 +3,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { fullCatalogRefreshTickProvider } from '../../core/providers/fullCatalogRefreshTickProvider';
 import type { ProviderContainer } from '../../core/state/ProviderContainer';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { platform } from '../../platform/currentPlatform';
 import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
 import { MobileCategoryCard } from '../../ui/cards/MobileCategoryCard';
@@ -104,14 +104,14 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   const items = shownItems(view);
 
   const open = useCallback((item: T) => void controller.openDetail(item), [controller]);
-  const categoryKeys = useMemo(() => uniqueKeys(categories, (category) => `${kind.keyPrefix}cat-${category.id}`), [categories, kind]);
+  const categoryKeys = useMemo(() => uniqueKeys(categories, (category) => `${kind.keyPrefix}cat-${category.categoryId}`), [categories, kind]);
   const itemKeys = useMemo(() => uniqueKeys(items, (item) => `${kind.keyPrefix}${kind.idOf(item)}`), [items, kind]);
   const categoryKey = useCallback((index: number) => categoryKeys[index]!, [categoryKeys]);
   const itemKey = useCallback((index: number) => itemKeys[index]!, [itemKeys]);
   const renderCategory = useCallback(
     (index: number) => {
       const category = categories[index]!;
-      return <MobileCategoryCard categoryName={category.name} onTap={() => void controller.selectCategory(category.id, category.name)} />;
+      return <MobileCategoryCard categoryName={category.categoryName} onTap={() => void controller.selectCategory(category.categoryId, category.categoryName)} />;
     },
     [categories, controller],
   );

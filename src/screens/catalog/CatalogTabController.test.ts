@@ -7,7 +7,8 @@ import type { VodItem } from '../../core/models/VodItem';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import { filmsKind, seriesKind, type CatalogKind } from './CatalogKind';
-import { CATALOG_SEARCH_DEBOUNCE_MS, CatalogTabController, type CatalogTabHost, type CatalogTabView } from './CatalogTabController';
+import { CATALOG_SEARCH_DEBOUNCE_MS, CatalogTabController, visibleCategories, type CatalogTabHost, type CatalogTabView } from './CatalogTabController';
+import { MobileSettings } from '../../core/userState/MobileSettings';
 
 const vodCategories: PanelRow[] = [
   { category_id: '11', category_name: 'EN | Drama', parent_id: 0 },
@@ -89,7 +90,9 @@ describe('categories and a category', () => {
     const { controller } = tab(filmsKind);
     controller.start();
     await settled(controller);
-    expect(controller.view.categories.map((c) => c.name)).toEqual(['FR | Action', 'Thriller FR', 'EN | Drama']);
+    expect(controller.view.categories.map((c) => c.categoryName)).toEqual(['EN | Drama', 'FR | Action', 'Thriller FR']);
+    expect(visibleCategories(filmsKind, controller.view.categories, new MobileSettings()).map((c) => c.categoryName)).toEqual(['FR | Action', 'Thriller FR', 'EN | Drama']);
+    expect(visibleCategories(filmsKind, controller.view.categories, new MobileSettings({ moviesKeywords: ['fr'] })).map((c) => c.categoryName)).toEqual(['FR | Action', 'Thriller FR']);
     expect([...controller.homeCategoryIds()].sort()).toEqual(['10', '12']);
     controller.start();
     expect(panel.requestsTo('get_vod_categories')).toHaveLength(1);
@@ -99,7 +102,7 @@ describe('categories and a category', () => {
     panel.route('get_vod_streams', {});
     const second = controller.selectCategory('10', 'FR | Action');
     await Promise.all([first, second]);
-    expect(controller.view.openCategory).toEqual({ id: '10', name: 'FR | Action' });
+    expect(controller.view.openCategory).toEqual({ categoryId: '10', categoryName: 'FR | Action' });
     expect(names(controller.view.items)).toEqual(['Le Dernier Loup', 'Le Secret du Phare']);
   });
 
@@ -207,7 +210,7 @@ describe('search', () => {
     expect(searched).not.toHaveBeenCalled();
     expect(names(controller.view.results)).toEqual(['Le Secret du Phare']);
     controller.clearSearch();
-    expect(controller.view).toMatchObject({ query: '', results: null, editing: false, openCategory: { id: '10', name: 'FR | Action' } });
+    expect(controller.view).toMatchObject({ query: '', results: null, editing: false, openCategory: { categoryId: '10', categoryName: 'FR | Action' } });
     expect(controller.view.items).toHaveLength(2);
   });
 

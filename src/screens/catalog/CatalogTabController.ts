@@ -1,3 +1,4 @@
+import { groupLists, type CatalogGroup } from '../../core/catalog/groupLists';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
@@ -18,14 +19,11 @@ export const CATALOG_SEARCH_DEBOUNCE_MS = 500;
 export const MIN_SEARCH_LENGTH = 2;
 
 /** A category as the tab holds it. */
-export interface CategoryPair {
-  readonly id: string;
-  readonly name: string;
-}
+export type CategoryPair = CatalogGroup;
 
 /** The tab's state; replaced as a whole on every change. */
 export interface CatalogTabView<T> {
-  /** Every category the panel gave, home groups first (before the content filter). */
+  /** Every category the panel gave, in its order (before the content filter). */
   readonly categories: readonly CategoryPair[];
   readonly openCategory: CategoryPair | null;
   /** The open category's items. */
@@ -70,9 +68,9 @@ export function catalogTabMode(view: CatalogTabView<unknown>): CatalogTabMode {
   return view.openCategory === null ? 'categories' : 'category';
 }
 
-/** The categories that pass the content filter, in the tab's order. */
-export function visibleCategories<T>(kind: CatalogKind<T>, categories: readonly CategoryPair[], settings: MobileSettings): CategoryPair[] {
-  return categories.filter((category) => kind.matchesFilter(settings, category.name));
+/** The categories that pass the content filter of the kind, home groups first. */
+export function visibleCategories<T>(kind: CatalogKind<T>, categories: readonly CategoryPair[], settings: MobileSettings): readonly CategoryPair[] {
+  return groupLists({ groups: categories, kind: kind.streamType, settings }).others;
 }
 
 /** The cards of the poster grid in the current mode. */
@@ -97,7 +95,7 @@ export function catalogHeaderTexts<T>(kind: CatalogKind<T>, view: CatalogTabView
   const open = view.openCategory;
   let title = kind.title;
   if (mode === 'results') title = 'Résultats';
-  else if (mode === 'category' && open !== null) title = GroupLabel.parse(open.name).name;
+  else if (mode === 'category' && open !== null) title = GroupLabel.parse(open.categoryName).name;
   let count = visibleCount;
   if (mode === 'category') count = view.items.length;
   else if (mode === 'results') count = view.results?.length ?? 0;
@@ -166,8 +164,7 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
     try {
       const categories = await this.kind.categories(await this.service());
       if (!this.mountedFlag) return;
-      const pairs = categories.map((category) => ({ id: category.categoryId, name: category.categoryName }));
-      this.update({ categories: GroupLabel.homeFirst(pairs, (pair) => pair.name), loading: false });
+      this.update({ categories, loading: false });
     } catch {
       // An empty grid: the user pulls to refresh.
       if (this.mountedFlag) this.update({ loading: false });
@@ -178,7 +175,7 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
     const ticket = ++this.categoryTicket;
     const refreshes = this.refreshes;
     const current = () => this.mountedFlag && ticket === this.categoryTicket && refreshes === this.refreshes;
-    this.update({ openCategory: { id, name }, items: [], loading: true });
+    this.update({ openCategory: { categoryId: id, categoryName: name }, items: [], loading: true });
     try {
       const items = await this.kind.itemsOf(await this.service(), id);
       if (current()) this.update({ items, loading: false });
@@ -276,9 +273,9 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
   /** Ids of the loaded categories (filtered or not) of the home country or French-speaking. */
   homeCategoryIds(): Set<string> {
     const ids = new Set<string>();
-    for (const { id, name } of this.view.categories) {
-      const label = GroupLabel.parse(name);
-      if (label.isHome || label.isFrenchSpeaking) ids.add(id);
+    for (const { categoryId, categoryName } of this.view.categories) {
+      const label = GroupLabel.parse(categoryName);
+      if (label.isHome || label.isFrenchSpeaking) ids.add(categoryId);
     }
     return ids;
   }

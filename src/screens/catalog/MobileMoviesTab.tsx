@@ -2,11 +2,10 @@ import { useCallback } from 'react';
 import type { VodItem } from '../../core/models/VodItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
-import { AppIcons } from '../../ui/live/AppIcons';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
-import type { DashboardTabProps } from '../dashboard/dashboardTabs';
-import { openMovieDetail } from '../movieDetail/movieDetailRoute';
+import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
+import { openMovieDetail } from './openCatalogScreens';
 import { CatalogTab } from './CatalogTab';
 import { filmsKind } from './CatalogKind';
 import { formatRating } from './ratingTexts';
@@ -22,7 +21,7 @@ export function MobileMoviesTab({ playlist }: DashboardTabProps) {
         imageUrl={film.streamIcon}
         rating={formatRating(film.rating)}
         watched={history.isMovieWatched(film.streamId)}
-        placeholderIcon={AppIcons.movie}
+        placeholderIcon="filmFilled"
         onTap={() => open(film)}
         onLongPress={() => read(mobileWatchHistoryProvider.notifier).toggleMovieWatched(film.streamId)}
       />

@@ -1,14 +1,13 @@
 import type { Series } from '../../core/models/Series';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
-import { AppIcons } from '../../ui/live/AppIcons';
-import type { DashboardTabProps } from '../dashboard/dashboardTabs';
-import { openSeriesDetail } from '../seriesDetail/seriesDetailRoute';
+import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
+import { openSeriesDetail } from './openCatalogScreens';
 import { CatalogTab } from './CatalogTab';
 import { seriesKind } from './CatalogKind';
 import { formatRating } from './ratingTexts';
 
 function renderSeries(series: Series, open: (series: Series) => void) {
-  return <MobilePosterCard title={series.name} imageUrl={series.cover} rating={formatRating(series.rating)} placeholderIcon={AppIcons.liveTv} onTap={() => open(series)} />;
+  return <MobilePosterCard title={series.name} imageUrl={series.cover} rating={formatRating(series.rating)} placeholderIcon="tv" onTap={() => open(series)} />;
 }
 
 /** Tab 2 of the dashboard: the panel's series by category, and their search. */

@@ -6,7 +6,7 @@ import { Series } from '../../core/models/Series';
 import { SeriesInfo } from '../../core/models/SeriesInfo';
 import { VodInfo } from '../../core/models/VodInfo';
 import { VodItem } from '../../core/models/VodItem';
-import { trailerWatchUrl } from '../../core/services/trailerSite';
+import { trailerWatchUrl } from '../../core/native/trailerSite';
 import { MobileWatchHistory } from '../../core/userState/MobileWatchHistory';
 import { movieMeta, moviePlot, movieRating, NO_PLOT_TEXT, playLabel } from '../movieDetail/movieDetailTexts';
 import { allEpisodesInOrder, episodeDuration, episodeMarks, episodeOpening, seasonKeys } from '../seriesDetail/seriesEpisodes';
@@ -45,7 +45,7 @@ const view = <T,>(change: Partial<CatalogTabView<T>>): CatalogTabView<T> => ({
   progress: null,
   ...change,
 });
-const action = { id: '10', name: '|FR| ACTION ᴴᴰ' };
+const action = { categoryId: '10', categoryName: '|FR| ACTION ᴴᴰ' };
 
 describe('films and series tab header and body', () => {
   it.each([

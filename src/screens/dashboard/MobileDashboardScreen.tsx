@@ -9,7 +9,7 @@ import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
-import { openGlobalSearch } from '../search/MobileGlobalSearchScreen';
+import { openGlobalSearch } from '../catalog/openCatalogScreens';
 import { dashboardTabs } from './dashboardTabs';
 import { useUpdateOffer } from './UpdateOfferScope';
 

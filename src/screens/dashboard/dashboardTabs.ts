@@ -1,16 +1,9 @@
 import type { ComponentType } from 'react';
-import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { MobileMoviesTab } from '../catalog/MobileMoviesTab';
 import { MobileSeriesTab } from '../catalog/MobileSeriesTab';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
+import type { DashboardTabProps } from './DashboardTabProps';
 import { placeholderTab } from './DashboardTabPlaceholder';
-
-/** What every dashboard tab is built with. */
-export interface DashboardTabProps {
-  playlist: PlaylistConfig;
-  /** The key the tab keeps its scroll positions under. */
-  storageKey: string;
-}
 
 export interface DashboardTabSlot {
   readonly component: ComponentType<DashboardTabProps>;

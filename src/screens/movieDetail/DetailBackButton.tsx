@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { useFocusTarget } from '../../ui/keys/FocusGroup';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
-import { DetailIcons } from '../detailIcons';
 
 const look: CSSProperties = {
   width: 40,
@@ -22,7 +22,7 @@ export function DetailBackButton({ onBack, style }: { onBack: () => void; style?
   useFocusTarget(ref);
   return (
     <button ref={ref} type="button" title="Retour" aria-label="Retour" onClick={onBack} style={{ ...look, background: 'rgba(0, 0, 0, 0.45)', ...style }} data-detail-back="">
-      <DetailIcons.back size={24} color={AppColors.text} />
+      <AppIcon name="arrowBack" size={24} color={AppColors.text} />
     </button>
   );
 }

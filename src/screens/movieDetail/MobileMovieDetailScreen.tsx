@@ -4,12 +4,12 @@ import { StreamType } from '../../core/models/StreamType';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
 import { vodInfoProvider } from '../../core/providers/vodInfoProvider';
-import { SystemBridge } from '../../core/services/SystemBridge';
-import { trailerWatchUrl } from '../../core/services/trailerSite';
+import { SystemBridge } from '../../core/native/SystemBridge';
+import { trailerWatchUrl } from '../../core/native/trailerSite';
 import { LibraryItem } from '../../core/userState/LibraryItem';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -17,15 +17,14 @@ import { AppDialog } from '../../ui/dialogs/AppDialog';
 import { AppDialogButton } from '../../ui/dialogs/AppDialogButton';
 import { showAppDialog } from '../../ui/dialogs/showAppDialog';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
-import { AppIcons } from '../../ui/live/AppIcons';
 import { CachedImage } from '../../ui/live/CachedImage';
 import { maxLines, oneLine } from '../../ui/live/textLines';
 import { useNavigator, useRoute } from '../../ui/navigation/Navigator';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { DetailIcons } from '../detailIcons';
 import { DetailBackButton } from './DetailBackButton';
 import { movieExtension, movieMeta, moviePlot, movieRating, movieTitle, playLabel, TRAILER_UNAVAILABLE_MESSAGE, TRAILER_UNAVAILABLE_TITLE } from './movieDetailTexts';
 
@@ -39,7 +38,7 @@ const TEXT_WIDTH = 620;
 function Poster({ url, width }: { url: string; width: number }) {
   const placeholder = (
     <div style={{ position: 'absolute', inset: 0, background: AppColors.surfaceHigh, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-poster-placeholder="">
-      <AppIcons.movie size={40} color={AppColors.textMuted} />
+      <AppIcon name="filmFilled" size={40} color={AppColors.textMuted} />
     </div>
   );
   return (
@@ -140,7 +139,7 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, minWidth: 0 }} data-detail-meta="">
           {rating !== undefined && (
             <>
-              <AppIcons.star size={18} color={AppColors.lightBlue} />
+              <AppIcon name="starRounded" size={18} color={AppColors.lightBlue} />
               <span style={{ ...AppTheme.body(15, { fontWeight: 600 }) }} data-detail-rating="">
                 {rating}
               </span>
@@ -150,10 +149,10 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
         </div>
       )}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 20 }} data-detail-actions="">
-        <ActionPill icon={AppIcons.play} label={playLabel(resume)} onTap={() => play(false)} primary autofocus />
-        {resume >= 1 && <ActionPill icon={DetailIcons.replay} label="Depuis le début" onTap={() => play(true)} />}
-        <ActionPill icon={listed ? AppIcons.check : AppIcons.add} label={listed ? 'Dans ma liste' : 'Ma liste'} onTap={toggleList} selected={listed} />
-        {details !== null && details.trailer !== '' && <ActionPill icon={DetailIcons.videoScreen} label="Bande-annonce" onTap={() => void trailer(details.trailer)} />}
+        <ActionPill icon="playRounded" label={playLabel(resume)} onTap={() => play(false)} primary autofocus />
+        {resume >= 1 && <ActionPill icon="replay" label="Depuis le début" onTap={() => play(true)} />}
+        <ActionPill icon={listed ? 'checkRounded' : 'addRounded'} label={listed ? 'Dans ma liste' : 'Ma liste'} onTap={toggleList} selected={listed} />
+        {details !== null && details.trailer !== '' && <ActionPill icon="ondemandVideo" label="Bande-annonce" onTap={() => void trailer(details.trailer)} />}
       </div>
       <p
         style={{ ...AppTheme.body(16, { height: 1.5, color: plot.dim ? AppColors.textMuted : AppColors.textSecondary }), ...(tv ? maxLines(5) : {}), maxWidth: TEXT_WIDTH, margin: '20px 0 0' }}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
 import { AdaptiveGrid, type GridRule } from '../../ui/cards/AdaptiveGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
@@ -15,19 +15,16 @@ import { CatalogHeader } from '../../ui/headers/CatalogHeader';
 import { CatalogSearchState } from '../../ui/headers/CatalogSearchState';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { AppIcons } from '../../ui/live/AppIcons';
 import { SectionTitle } from '../../ui/live/SectionTitle';
 import { useNavigator } from '../../ui/navigation/Navigator';
-import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { useElementSize } from '../../ui/virtual/useElementSize';
 import { searchRating } from '../catalog/ratingTexts';
 import { uniqueKeys } from '../catalog/uniqueKeys';
-import { DetailIcons } from '../detailIcons';
-import { openMovieDetail } from '../movieDetail/movieDetailRoute';
-import { openSeriesDetail } from '../seriesDetail/seriesDetailRoute';
+import { openMovieDetail } from '../catalog/openCatalogScreens';
+import { openSeriesDetail } from '../catalog/openCatalogScreens';
 import { GLOBAL_HINT_TEXT, globalCount, globalSearchStatus, GlobalSearchController, MORE_COMING_TEXT } from './GlobalSearchController';
 
 /** Hits laid out by a grid rule for the width available; at most 70 of a kind, so all are built. */
@@ -145,7 +142,7 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
               <HitGrid rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
                 {(index) => {
                   const film = films[index]!;
-                  return <MobilePosterCard title={film.name} imageUrl={film.streamIcon} rating={searchRating(film.rating)} placeholderIcon={AppIcons.movie} onTap={() => openFilm(film)} />;
+                  return <MobilePosterCard title={film.name} imageUrl={film.streamIcon} rating={searchRating(film.rating)} placeholderIcon="filmFilled" onTap={() => openFilm(film)} />;
                 }}
               </HitGrid>
             </Section>
@@ -155,7 +152,7 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
               <HitGrid rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
                 {(index) => {
                   const item = series[index]!;
-                  return <MobilePosterCard title={item.name} imageUrl={item.cover} rating={searchRating(item.rating)} placeholderIcon={DetailIcons.layers} onTap={() => openSeries(item)} />;
+                  return <MobilePosterCard title={item.name} imageUrl={item.cover} rating={searchRating(item.rating)} placeholderIcon="layersFilled" onTap={() => openSeries(item)} />;
                 }}
               </HitGrid>
             </Section>
@@ -169,11 +166,4 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
       </div>
     </AmbientBackground>
   );
-}
-
-export const GLOBAL_SEARCH_ROUTE = '/search';
-
-/** Pushes the global search of the playlist; settles when it has closed. */
-export function openGlobalSearch(navigator: NavigatorController, playlist: PlaylistConfig): Promise<unknown> {
-  return navigator.push({ name: GLOBAL_SEARCH_ROUTE, build: () => <MobileGlobalSearchScreen playlist={playlist} /> });
 }

@@ -10,18 +10,18 @@ import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { Spinner } from '../../ui/headers/Spinner';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { AppIcons } from '../../ui/live/AppIcons';
 import { CachedImage } from '../../ui/live/CachedImage';
 import { maxLines, oneLine } from '../../ui/live/textLines';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
+import { TextButton } from '../../ui/buttons/TextButton';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
 import { cssColor } from '../../ui/theme/cssColor';
 import { formatRating } from '../catalog/ratingTexts';
-import { DetailIcons } from '../detailIcons';
 import { DetailBackButton } from '../movieDetail/DetailBackButton';
 import { SeriesDetailController } from './SeriesDetailController';
 import { episodeDuration, episodeMarks, episodeOpening, seasonKeys, type EpisodeContext } from './seriesEpisodes';
@@ -51,7 +51,7 @@ function ListButton({ listed, onTap }: { listed: boolean; onTap: () => void }) {
         data-my-list={listed ? 'listed' : ''}
         style={{ width: 40, height: 40, borderRadius: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: listed ? AppColors.accent : 'rgba(0, 0, 0, 0.45)', cursor: 'pointer' }}
       >
-        {listed ? <AppIcons.check size={22} color={AppColors.text} /> : <AppIcons.add size={22} color={AppColors.text} />}
+        {listed ? <AppIcon name="checkRounded" size={22} color={AppColors.text} /> : <AppIcon name="addRounded" size={22} color={AppColors.text} />}
       </div>
     </TVFocusable>
   );
@@ -94,7 +94,7 @@ function EpisodeRow({ context, episode, onPlay }: { context: EpisodeContext; epi
             border: marks.watched ? 'none' : `2px solid ${AppColors.textSecondary}`,
           }}
         >
-          {marks.watched ? <AppIcons.check size={22} color={AppColors.ink} /> : <AppIcons.play size={20} color={AppColors.text} />}
+          {marks.watched ? <AppIcon name="checkRounded" size={22} color={AppColors.ink} /> : <AppIcon name="playRounded" size={20} color={AppColors.text} />}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: '1 1 auto' }}>
           <span style={{ ...AppTheme.body(15, { fontWeight: 500, color: marks.watched ? AppColors.textMuted : AppColors.text }), ...oneLine }}>{`E${episode.episodeNum} - ${episode.title}`}</span>
@@ -152,13 +152,9 @@ export function MobileSeriesDetailScreen({ series, playlist }: MobileSeriesDetai
   } else if (view.error !== null || details === null) {
     content = (
       <Centered>
-        <DetailIcons.error size={40} color={AppColors.textMuted} />
+        <AppIcon name="error" size={40} color={AppColors.textMuted} />
         <p style={{ ...AppTheme.body(15, { color: AppColors.textSecondary }), textAlign: 'center', margin: 0 }} data-series-error="">{`Error: ${view.error ?? ''}`}</p>
-        <TVFocusable onTap={() => void controller.load()} autofocus borderRadius={20}>
-          <div role="button" style={{ ...AppTheme.body(15, { fontWeight: 600, color: AppColors.lightBlue }), padding: '10px 20px', cursor: 'pointer' }}>
-            Retry
-          </div>
-        </TVFocusable>
+        <TextButton icon="refresh" label="Retry" onPressed={() => void controller.load()} autofocus />
       </Centered>
     );
   } else {
@@ -195,7 +191,7 @@ export function MobileSeriesDetailScreen({ series, playlist }: MobileSeriesDetai
             <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }} data-series-meta="">
               {rating !== undefined && (
                 <>
-                  <AppIcons.star size={16} color={AppColors.lightBlue} />
+                  <AppIcon name="starRounded" size={16} color={AppColors.lightBlue} />
                   <span style={AppTheme.body(14, { fontWeight: 600 })}>{rating}</span>
                   <span style={{ width: 6 }} />
                 </>

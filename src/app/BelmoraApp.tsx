@@ -1,0 +1,46 @@
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { themeProvider } from '../core/providers/themeProvider';
+import { FormFactors } from '../ui/layout/FormFactors';
+import { keyMaps } from '../ui/keys/keyMaps';
+import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
+import { Navigator } from '../ui/navigation/Navigator';
+import { useWatch } from '../ui/state/useWatch';
+import { AmbientBackground } from '../ui/decoration/AmbientBackground';
+import { MobilePlaylistScreen } from '../screens/playlists/MobilePlaylistScreen';
+import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
+import { AppTheme } from '../ui/theme/AppTheme';
+import { themeCssVariables } from '../ui/theme/themeCssVariables';
+import { ThemeScope } from '../ui/theme/ThemeScope';
+import { belmoraRoutes } from './belmoraRoutes';
+import { APP_TITLE } from './appTitle';
+import styles from './BelmoraApp.module.css';
+
+// Only development builds carry the gallery.
+const Gallery = import.meta.env.DEV ? lazy(() => import('../ui/gallery/Gallery').then((module) => ({ default: module.Gallery }))) : null;
+
+/** The root: always dark, the home screen at the bottom of the stack, the route table. */
+export function BelmoraApp() {
+  useWatch(themeProvider);
+  const theme = useMemo(() => AppTheme.darkTheme, []);
+  const showGallery = Gallery !== null && isGalleryRequested(window.location.search);
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <div className={styles.root} data-theme="dark" style={themeCssVariables()}>
+      <ThemeScope theme={theme}>
+        <AmbientBackground>
+          <KeyRouterProvider keyMap={FormFactors.isTv ? keyMaps.tvRemote : keyMaps.keyboard}>
+            {showGallery ? (
+              <Suspense fallback={null}>
+                <Gallery />
+              </Suspense>
+            ) : (
+              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
+            )}
+          </KeyRouterProvider>
+        </AmbientBackground>
+      </ThemeScope>
+    </div>
+  );
+}
