@@ -1,16 +1,12 @@
 import { groupLists, type CatalogGroup } from '../../core/catalog/groupLists';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
-import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import { filterByName } from '../../core/search/filterByName';
 import type { IndexProgress } from '../../core/search/SearchIndexes';
-import type { Listenable } from '../../core/state/Provider';
 import type { MobileSettings } from '../../core/userState/MobileSettings';
 import { GroupLabel } from '../../core/utils/GroupLabel';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
-import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
-import type { Clock, TimerHandle } from '../../platform/Platform';
-import { ViewStore } from '../state/ViewStore';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
 import { SEARCH_IN_GROUP_HINT, type CatalogKind } from './CatalogKind';
 
 /** Wait after the last keystroke before a search starts. */
@@ -45,9 +41,7 @@ export interface CatalogTabView<T> {
 export type CatalogTabMode = 'results' | 'category' | 'categories';
 
 /** What the tab needs of the interface around it. */
-export interface CatalogTabHost<T> {
-  readonly access: { read<V>(listenable: Listenable<V>): V };
-  readonly clock: Clock;
+export interface CatalogTabHost<T> extends CatalogScreenAccess {
   /** Pushes the item's detail screen; settles once it has closed. */
   openDetail(item: T): Promise<void>;
   /** Asks whether to quit; a dismissal is no. */
@@ -129,12 +123,10 @@ export function catalogBodyState<T>(kind: CatalogKind<T>, view: CatalogTabView<T
  * its debounce, the refresh and Back. Loads and searches that another step has overtaken change
  * nothing.
  */
-export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
+export class CatalogTabController<T> extends CatalogScreenStore<CatalogTabView<T>> {
   /** The field's text; the header writes it as the user types. */
   readonly searchText = new ValueNotifier('');
 
-  private debounce: TimerHandle | null = null;
-  private mountedFlag = true;
   /** Bumped by every category opened or closed: a load of an earlier one is overtaken. */
   private categoryTicket = 0;
   /** Bumped by every refresh: loads and searches started before it are overtaken. */
@@ -142,15 +134,10 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
 
   constructor(
     readonly kind: CatalogKind<T>,
-    /** The active playlist; the view keeps it up to date. */
-    public playlist: PlaylistConfig,
+    playlist: PlaylistConfig,
     private readonly host: CatalogTabHost<T>,
   ) {
-    super(initialView<T>());
-  }
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+    super(initialView<T>(), playlist, host);
   }
 
   /** After the first frame: the categories load when none are held. */
@@ -159,22 +146,22 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
   }
 
   async loadCategories(): Promise<void> {
-    if (this.view.loading || !this.mountedFlag) return;
+    if (this.view.loading || !this.mounted) return;
     this.update({ loading: true });
     try {
       const categories = await this.kind.categories(await this.service());
-      if (!this.mountedFlag) return;
+      if (!this.mounted) return;
       this.update({ categories, loading: false });
     } catch {
       // An empty grid: the user pulls to refresh.
-      if (this.mountedFlag) this.update({ loading: false });
+      if (this.mounted) this.update({ loading: false });
     }
   }
 
   async selectCategory(id: string, name: string): Promise<void> {
     const ticket = ++this.categoryTicket;
     const refreshes = this.refreshes;
-    const current = () => this.mountedFlag && ticket === this.categoryTicket && refreshes === this.refreshes;
+    const current = () => this.mounted && ticket === this.categoryTicket && refreshes === this.refreshes;
     this.update({ openCategory: { categoryId: id, categoryName: name }, items: [], loading: true });
     try {
       const items = await this.kind.itemsOf(await this.service(), id);
@@ -201,7 +188,7 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
     } catch {
       // The reload below says what it can.
     }
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     this.searchText.value = '';
     this.update({ categories: [], openCategory: null, items: [], results: null, query: '', loading: false, searching: false, searchFailed: false });
     await this.loadCategories();
@@ -216,20 +203,17 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
       ...(text.length < MIN_SEARCH_LENGTH ? { searching: false } : {}),
     });
     if (text.length < MIN_SEARCH_LENGTH) return;
-    this.debounce = this.host.clock.setTimeout(() => {
-      this.debounce = null;
-      void this.performSearch(text);
-    }, CATALOG_SEARCH_DEBOUNCE_MS);
+    this.debounced(CATALOG_SEARCH_DEBOUNCE_MS, () => void this.performSearch(text));
   }
 
   async performSearch(query: string): Promise<void> {
-    if (query === '' || !this.mountedFlag) return;
+    if (query === '' || !this.mounted) return;
     const refreshes = this.refreshes;
-    const current = () => this.mountedFlag && this.view.query === query && refreshes === this.refreshes;
+    const current = () => this.mounted && this.view.query === query && refreshes === this.refreshes;
     this.update({ searching: true, searchFailed: false });
     try {
       const service = await this.service();
-      if (!this.mountedFlag) return;
+      if (!this.mounted) return;
       this.update({ progress: this.kind.progress(service) });
       const open = this.view.openCategory;
       const hits =
@@ -253,7 +237,7 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
     try {
       const service = await this.service();
       this.kind.warm(service).catch(() => undefined);
-      if (this.mountedFlag) this.update({ progress: this.kind.progress(service) });
+      if (this.mounted) this.update({ progress: this.kind.progress(service) });
     } catch {
       // The first search builds the index.
     }
@@ -295,7 +279,7 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
     if (view.openCategory === null) {
       if (this.host.focusMenuIfAway()) return;
       const quit = await this.host.confirmQuit();
-      if (quit && this.mountedFlag) this.host.closeApp();
+      if (quit && this.mounted) this.host.closeApp();
       return;
     }
     this.closeCategory();
@@ -304,21 +288,4 @@ export class CatalogTabController<T> extends ViewStore<CatalogTabView<T>> {
   openDetail(item: T): Promise<void> {
     return this.host.openDetail(item);
   }
-
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    this.cancelDebounce();
-    this.dropListeners();
-  }
-
-  private service(): Promise<XtreamServiceMobile> {
-    return this.host.access.read(mobileXtreamServiceProvider(this.playlist).future);
-  }
-
-  private cancelDebounce(): void {
-    if (this.debounce !== null) this.host.clock.clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
 }

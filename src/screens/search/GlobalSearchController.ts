@@ -4,15 +4,12 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import { StreamType } from '../../core/models/StreamType';
 import type { VodItem } from '../../core/models/VodItem';
-import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { IndexProgress } from '../../core/search/SearchIndexes';
-import type { Listenable } from '../../core/state/Provider';
 import { GroupLabel } from '../../core/utils/GroupLabel';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
-import type { Clock, TimerHandle } from '../../platform/Platform';
 import type { PlayerOpening } from '../../player/PlayerOpening';
-import { ViewStore } from '../state/ViewStore';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
 
 /** Wait after the last keystroke before the searches start. */
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 500;
@@ -82,11 +79,6 @@ export function globalSearchStatus(view: GlobalSearchView): GlobalSearchStatus {
   return view.pending > 0 ? { kind: 'moreComing' } : { kind: 'none' };
 }
 
-export interface GlobalSearchHost {
-  readonly access: { read<V>(listenable: Listenable<V>): V };
-  readonly clock: Clock;
-}
-
 function homeIds(categories: readonly Category[]): Set<string> {
   const ids = new Set<string>();
   for (const category of categories) {
@@ -110,19 +102,14 @@ type HitsKey = 'channels' | 'films' | 'series';
  * its debounce, and three searches per query whose hits replace each kind's list as they end.
  * Only the latest search of the current query changes anything.
  */
-export class GlobalSearchController extends ViewStore<GlobalSearchView> {
+export class GlobalSearchController extends CatalogScreenStore<GlobalSearchView> {
   readonly searchText = new ValueNotifier('');
 
-  private debounce: TimerHandle | null = null;
   private homeGroups: Promise<HomeGroups> | null = null;
   private searchTicket = 0;
-  private mountedFlag = true;
 
-  constructor(
-    readonly playlist: PlaylistConfig,
-    private readonly host: GlobalSearchHost,
-  ) {
-    super(INITIAL_VIEW);
+  constructor(playlist: PlaylistConfig, host: CatalogScreenAccess) {
+    super(INITIAL_VIEW, playlist, host);
   }
 
   /** Starts the three indexes loading while the user types. */
@@ -130,7 +117,7 @@ export class GlobalSearchController extends ViewStore<GlobalSearchView> {
     try {
       const service = await this.service();
       for (const load of [service.channelIndex(), service.movieIndex(), service.seriesIndex()]) load.catch(() => undefined);
-      if (this.mountedFlag) this.update({ progress: service.movieIndexProgress });
+      if (this.mounted) this.update({ progress: service.movieIndexProgress });
     } catch {
       // The first search says the catalogue is unavailable.
     }
@@ -146,16 +133,13 @@ export class GlobalSearchController extends ViewStore<GlobalSearchView> {
       return;
     }
     this.update({ query });
-    this.debounce = this.host.clock.setTimeout(() => {
-      this.debounce = null;
-      void this.search(query);
-    }, GLOBAL_SEARCH_DEBOUNCE_MS);
+    this.debounced(GLOBAL_SEARCH_DEBOUNCE_MS, () => void this.search(query));
   }
 
   async search(query: string): Promise<void> {
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const ticket = ++this.searchTicket;
-    const current = () => this.mountedFlag && ticket === this.searchTicket && this.view.query === query;
+    const current = () => this.mounted && ticket === this.searchTicket && this.view.query === query;
     this.update({ pending: 3, failures: 0, searchedQuery: query });
     let service: XtreamServiceMobile;
     let groups: HomeGroups;
@@ -203,21 +187,4 @@ export class GlobalSearchController extends ViewStore<GlobalSearchView> {
     if (channel === undefined) throw new RangeError(`GlobalSearchController: no channel hit at ${index}`);
     return { streamId: channel.streamId, title: channel.name, streamType: StreamType.live, playlist: this.playlist, channels, initialIndex: index, isNorthlive: false };
   }
-
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    this.cancelDebounce();
-    this.dropListeners();
-  }
-
-  private service(): Promise<XtreamServiceMobile> {
-    return this.host.access.read(mobileXtreamServiceProvider(this.playlist).future);
-  }
-
-  private cancelDebounce(): void {
-    if (this.debounce !== null) this.host.clock.clearTimeout(this.debounce);
-    this.debounce = null;
-  }
-
 }
