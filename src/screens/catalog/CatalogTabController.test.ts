@@ -23,6 +23,9 @@ const vodStreams: PanelRow[] = [
   film(4, 'Loup Garou', '12'),
 ];
 
+/** Index builds run in workers and may be slow on a loaded machine: states are waited for this long. */
+const WAIT = { timeout: 15_000 };
+
 let bed: CatalogTestbed;
 let panel: FakePanel;
 let playlist: PlaylistConfig;
@@ -82,7 +85,7 @@ const service = () => bed.container.read(mobileXtreamServiceProvider(playlist).f
 
 /** Lets the tab's loads and searches run to their end. */
 async function settled(controller: CatalogTabController<unknown>) {
-  await vi.waitFor(() => expect(controller.view.loading || controller.view.searching).toBe(false));
+  await vi.waitFor(() => expect(controller.view.loading || controller.view.searching).toBe(false), WAIT);
 }
 
 describe('categories and a category', () => {
@@ -190,7 +193,7 @@ describe('search', () => {
     panel.route('get_vod_streams', { delayMs: 200 });
     controller.onSearchChanged('loup');
     bed.clock.advance(CATALOG_SEARCH_DEBOUNCE_MS);
-    await vi.waitFor(() => expect(controller.view.searching).toBe(true));
+    await vi.waitFor(() => expect(controller.view.searching).toBe(true), WAIT);
     controller.onSearchChanged('l');
     expect(controller.view.searching).toBe(false);
     await (await service()).movieIndex();
@@ -220,7 +223,7 @@ describe('search', () => {
     await settled(controller);
     controller.activateSearch();
     expect(controller.view.editing).toBe(true);
-    await vi.waitFor(() => expect(controller.view.progress).not.toBeNull());
+    await vi.waitFor(() => expect(controller.view.progress).not.toBeNull(), WAIT);
     expect(controller.view.progress).toBe((await service()).movieIndexProgress);
     await (await service()).movieIndex();
 

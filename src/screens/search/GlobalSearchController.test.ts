@@ -20,6 +20,9 @@ const vodStreams: PanelRow[] = [
 const seriesCategories: PanelRow[] = [{ category_id: '20', category_name: 'FR | Drame', parent_id: 0 }];
 const series: PanelRow[] = [{ series_id: 7, name: 'Brigade Sud', cover: '', rating: '8', category_id: '20' }];
 
+/** Index builds run in workers and may be slow on a loaded machine: states are waited for this long. */
+const WAIT = { timeout: 15_000 };
+
 let bed: CatalogTestbed;
 let panel: FakePanel;
 let playlist: PlaylistConfig;
@@ -43,7 +46,7 @@ function screen() {
 }
 
 const service = () => bed.container.read(mobileXtreamServiceProvider(playlist).future);
-const ended = (controller: GlobalSearchController) => vi.waitFor(() => expect(controller.view.pending).toBe(0));
+const ended = (controller: GlobalSearchController) => vi.waitFor(() => expect(controller.view.pending).toBe(0), WAIT);
 const names = (list: readonly { name: string }[] | null) => list?.map((item) => item.name) ?? null;
 
 async function typed(controller: GlobalSearchController, text: string) {
@@ -57,7 +60,7 @@ describe('global search', () => {
     const { controller } = screen();
     await controller.warm();
     expect(controller.view.progress).toBe((await service()).movieIndexProgress);
-    await vi.waitFor(() => expect((['get_live_streams', 'get_vod_streams', 'get_series'] as const).map((r) => panel.requestsTo(r).length)).toEqual([1, 1, 1]));
+    await vi.waitFor(() => expect((['get_live_streams', 'get_vod_streams', 'get_series'] as const).map((r) => panel.requestsTo(r).length)).toEqual([1, 1, 1]), WAIT);
 
     await typed(controller, '  no ');
     expect(controller.view.query).toBe('no');
@@ -131,7 +134,7 @@ describe('global search', () => {
     panel.route('get_vod_streams', { delayMs: 200 });
     controller.onChanged('nord');
     bed.clock.advance(GLOBAL_SEARCH_DEBOUNCE_MS);
-    await vi.waitFor(() => expect(controller.view.pending).toBeLessThan(3));
+    await vi.waitFor(() => expect(controller.view.pending).toBeLessThan(3), WAIT);
     controller.onChanged('n');
     controller.onChanged('nord');
     expect(controller.view.pending).toBe(0);
