@@ -15,7 +15,7 @@ import { GroupLabel } from '../../core/utils/GroupLabel';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
 import type { PlayerOpening } from '../../player/PlayerOpening';
-import { ChannelPreviewKey } from './ChannelPreviewState';
+import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 import { LiveLayout } from './LiveLayout';
 
 /** Wait after the last keystroke before the search applies. */
