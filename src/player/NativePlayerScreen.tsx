@@ -58,7 +58,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const reconnect = useSyncExternalStore(session.reconnectStatus.subscribe, session.reconnectStatus.getSnapshot);
   const buffering = useSyncExternalStore(session.showBuffering.subscribe, session.showBuffering.getSnapshot);
-  const toast = useSyncExternalStore(session.toast.subscribe, session.toast.getSnapshot);
+  const toast = useSyncExternalStore(session.display.toast.subscribe, session.display.toast.getSnapshot);
 
   // The zap keys; the rest of the remote's keys go to the focused control and Back closes.
   useGlobalKeyHandler((input: KeyInput): boolean => {

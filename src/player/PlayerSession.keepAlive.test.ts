@@ -76,7 +76,7 @@ describe('software decoding fallback', () => {
     expect(hwdecAtOpens(engine)).toEqual(['auto', 'no']);
     await bed.advance(1_500);
     expect(engine.callsOf('seek')).toEqual([{ method: 'seek', positionMs: 1_500_000 }]);
-    expect(session.toast.value).toBe('Reprise à 25:00');
+    expect(session.display.toast.value).toBe('Reprise à 25:00');
     engine.emit('error', 'Decoding error');
     expect(session.state).toMatchObject({ errorText: 'Decoding error', loading: false });
     await bed.advance(5_000);
@@ -189,7 +189,7 @@ describe('bounded reconnect', () => {
     engine.emit('duration', 1_000_000);
     await bed.advance(1_500);
     expect(engine.callsOf('seek')).toEqual([{ method: 'seek', positionMs: 800_000 }]);
-    expect(session.toast.value).toBe('Reprise à 13:20');
+    expect(session.display.toast.value).toBe('Reprise à 13:20');
   });
 
   it('a film whose duration is still unknown does not reconnect on its end', async () => {

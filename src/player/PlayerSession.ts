@@ -7,7 +7,6 @@ import type { NorthlivePlay } from '../core/northlive/NorthlivePlay';
 import { mobileXtreamServiceProvider } from '../core/providers/mobileXtreamServiceProvider';
 import type { ProviderContainer } from '../core/state/ProviderContainer';
 import { libraryProvider } from '../core/userState/libraryProvider';
-import { LibraryItem } from '../core/userState/LibraryItem';
 import type { LibraryNotifier } from '../core/userState/LibraryNotifier';
 import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider';
 import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
@@ -31,6 +30,8 @@ import { checkOpening, type PlayerOpening } from './PlayerOpening';
 import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
 import { initialPlayerState, type PlayerState } from './PlayerState';
 import { PlayerTimers } from './PlayerTimers';
+import { PlayerDisplayState } from './PlayerDisplayState';
+import { PlayerLibraryNotes } from './PlayerLibraryNotes';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
@@ -57,10 +58,6 @@ export const COVER_PLAYING_LIVE_MS = 300;
 export const COVER_PLAYING_VOD_MS = 1_000;
 export const EPG_REFRESH_MS = 300_000;
 export const BUFFERING_PILL_MS = 1_200;
-export const TOAST_MS = 2_000;
-/** Auto-hide of the live information plate, and of every other display. */
-export const HIDE_INFO_MS = 4_000;
-export const HIDE_OTHER_MS = 5_000;
 
 /** What the session needs of the route that shows it. */
 export interface PlayerRouteControls {
@@ -110,9 +107,6 @@ export class PlayerSession implements PlayerSessionCore {
 
   /** Position, duration and buffer for the film plates; the position listener only publishes here. */
   readonly progress = new ValueNotifier<VodProgress>(NO_PROGRESS);
-  /** The clock, hours and minutes. */
-  readonly clockText = new ValueNotifier<string>('');
-  readonly toast = new ValueNotifier<string | null>(null);
   /** "n / 5" during reconnects. */
   readonly reconnectStatus = new ValueNotifier<string | null>(null);
   /** The buffering pill is due. */
@@ -121,6 +115,8 @@ export class PlayerSession implements PlayerSessionCore {
   readonly keepAlive: StreamKeepAlive;
   readonly zapping: ChannelZapping;
   readonly resume: ResumeTracker;
+  readonly display: PlayerDisplayState;
+  private readonly notes: PlayerLibraryNotes;
 
   private current: PlayerState;
   private readonly listeners = new Set<() => void>();
@@ -168,6 +164,8 @@ export class PlayerSession implements PlayerSessionCore {
     this.keepAlive = new StreamKeepAlive(this);
     this.zapping = new ChannelZapping(this, this.keepAlive, initialIndex);
     this.resume = new ResumeTracker(this);
+    this.display = new PlayerDisplayState(this);
+    this.notes = new PlayerLibraryNotes(this, this.resume.contentId);
   }
 
   // ---- what the screen reads
@@ -258,7 +256,7 @@ export class PlayerSession implements PlayerSessionCore {
     const shell = this.platform.shell;
     this.stopLifecycle = shell.onLifecycle((state) => this.onLifecycle(state));
     playerOpened(shell);
-    this.startClock();
+    this.display.startClock();
     this.timers.later(0, () => this.noteInLibrary());
     try {
       const engine = this.makeEngine(PLAYER_ENGINE_CONFIG);
@@ -457,7 +455,7 @@ export class PlayerSession implements PlayerSessionCore {
     this.timers.later(this.isLive ? COVER_PLAYING_LIVE_MS : COVER_PLAYING_VOD_MS, () => {
       if (this.shown && this.current.playing && this.current.loading) this.update({ loading: false }, 'plays');
     });
-    this.resetControlsTimer();
+    this.display.resetControlsTimer();
   }
 
   private onPosition(position: number): void {
@@ -524,7 +522,7 @@ export class PlayerSession implements PlayerSessionCore {
     return d > 0 && Math.floor(this.positionMs / 1000) / d < 0.95;
   }
 
-  private publishProgress(): void {
+  publishProgress(): void {
     this.progress.value = { position: this.positionMs, duration: this.durationMs, buffer: this.bufferMs };
   }
 
@@ -532,38 +530,7 @@ export class PlayerSession implements PlayerSessionCore {
 
   /** Notes the live channel shown among those watched lately, or the film or episode among those started. */
   noteInLibrary(): void {
-    if (!this.shown || this.isNorthlive || isGiven(this.opening.directUrl)) return;
-    const { opening } = this;
-    const library = this.library();
-    if (this.isLive) {
-      const channel = this.currentChannel;
-      library.noteChannel(
-        new LibraryItem({
-          kind: 'channel',
-          id: channel?.streamId ?? opening.streamId,
-          name: channel?.name ?? opening.title,
-          playlistId: opening.playlist.id,
-          image: channel?.streamIcon ?? '',
-          categoryId: channel?.categoryId ?? '',
-        }),
-      );
-      return;
-    }
-    library.noteStarted(
-      this.resume.contentId,
-      new LibraryItem({
-        kind: opening.streamType === StreamType.series ? 'episode' : 'movie',
-        id: opening.streamId,
-        name: opening.title,
-        playlistId: opening.playlist.id,
-        image: opening.cover ?? '',
-        extension: opening.containerExtension ?? '',
-        seriesId: opening.seriesId ?? '',
-        seriesName: opening.seriesName ?? '',
-        season: opening.season ?? 0,
-        episodeNum: opening.episodeNum ?? 0,
-      }),
-    );
+    this.notes.note();
   }
 
   watchHistory(): MobileWatchHistory {
@@ -636,7 +603,7 @@ export class PlayerSession implements PlayerSessionCore {
     } else {
       engine.play().catch(noop);
     }
-    this.resetControlsTimer();
+    this.display.resetControlsTimer();
   }
 
   /** Stops this player and opens the next episode in its place; nothing on the last one. */
@@ -650,53 +617,6 @@ export class PlayerSession implements PlayerSessionCore {
   /** Closes the player (the plate's "Retour"). */
   close(): void {
     this.route.close();
-  }
-
-  // ---- display timers used by loads and zaps
-
-  /** Re-arms the auto-hide while the display is shown (4 s for the live plate in `info`, else 5 s). */
-  resetControlsTimer(): void {
-    this.timers.cancel('hide');
-    if (this.current.osd === 'hidden') return;
-    this.startClock();
-    if (!this.isLive) this.publishProgress();
-    if (this.current.playing) {
-      this.timers.once('hide', this.isLive && this.current.osd === 'info' ? HIDE_INFO_MS : HIDE_OTHER_MS, () => this.hideControls());
-    }
-  }
-
-  cancelHideTimer(): void {
-    this.timers.cancel('hide');
-  }
-
-  hideControls(): void {
-    this.timers.cancel('hide');
-    if (!this.shown) return;
-    this.update({ osd: 'hidden', vodRowFocused: false }, 'hide display');
-    this.stopClock();
-  }
-
-  showToast(text: string): void {
-    this.toast.value = text;
-    this.timers.once('toast', TOAST_MS, () => {
-      this.toast.value = null;
-    });
-  }
-
-  private startClock(): void {
-    if (this.timers.active('clock')) return;
-    this.updateTime();
-    this.timers.every('clock', 1_000, () => this.updateTime());
-  }
-
-  private updateTime(): void {
-    if (this.disposed) return;
-    const now = new Date(this.clock.now());
-    this.clockText.value = `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
-  }
-
-  private stopClock(): void {
-    this.timers.cancel('clock');
   }
 
   // ---- leaving
@@ -720,9 +640,8 @@ export class PlayerSession implements PlayerSessionCore {
     this.update({ stopped: true }, 'stopped');
     this.keepAlive.stopTimers();
     this.timers.cancel('epg');
-    this.timers.cancel('hide');
+    this.display.stop();
     this.zapping.cancelZap();
-    this.stopClock();
     if (!this.isLive) this.resume.saveOnExit();
     this.engineInstance?.stop().catch(noop);
   }
@@ -749,14 +668,6 @@ export class PlayerSession implements PlayerSessionCore {
     this.listeners.clear();
     shell.setFullscreen(false).catch(noop);
   }
-}
-
-function isGiven<T>(value: T | null | undefined): value is T {
-  return value !== null && value !== undefined;
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** "loading true → false, switching false → true"; objects by kind only (they may be large). */
