@@ -10,6 +10,7 @@ import { describePlayerError } from './describePlayerError';
 import { PlayerErrorPlate } from './PlayerErrorPlate';
 import type { PlayerOpening } from './PlayerOpening';
 import { playerRoute } from './playerRoute';
+import { playerKeyOf } from './playerKeyCommands';
 import { PlayerSession } from './PlayerSession';
 import { statusPillText } from './statusPillText';
 import styles from './NativePlayerScreen.module.css';
@@ -60,15 +61,10 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const buffering = useSyncExternalStore(session.showBuffering.subscribe, session.showBuffering.getSnapshot);
   const toast = useSyncExternalStore(session.display.toast.subscribe, session.display.toast.getSnapshot);
 
-  // The zap keys; the rest of the remote's keys go to the focused control and Back closes.
+  // The player's key table first; what it leaves goes to the focused control, and Back closes.
   useGlobalKeyHandler((input: KeyInput): boolean => {
-    if (input.type !== 'down' || !routeRef.current.isCurrent) return false;
-    const { channelListOpen } = session.state;
-    if (!session.isLive || !session.hasChannels || channelListOpen) return false;
-    if (input.key === 'up' || input.key === 'channelDown') session.zapBy(-1);
-    else if (input.key === 'down' || input.key === 'channelUp') session.zapBy(1);
-    else return false;
-    return true;
+    const key = playerKeyOf(input);
+    return key !== null && session.handleKey(key.key, key.phase);
   });
 
   const error = state.errorText === null ? null : describePlayerError(state.errorText, session.isLive, session.channelNumber);

@@ -32,6 +32,7 @@ import { initialPlayerState, type PlayerState } from './PlayerState';
 import { PlayerTimers } from './PlayerTimers';
 import { PlayerDisplayState } from './PlayerDisplayState';
 import { PlayerLibraryNotes } from './PlayerLibraryNotes';
+import { dispatchPlayerKey, type PlayerKey, type PlayerKeyPhase, type PlayerKeyState } from './playerKeyCommands';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
@@ -547,6 +548,25 @@ export class PlayerSession implements PlayerSessionCore {
 
   recordNorthliveFailure(id: string): void {
     this.container.read(northliveHealthProvider.notifier).record(id, null);
+  }
+
+  // ---- keys
+
+  get keyState(): PlayerKeyState {
+    const state = this.current;
+    return {
+      live: this.isLive,
+      hasChannels: this.hasChannels,
+      osd: state.osd,
+      error: state.errorText !== null,
+      channelListOpen: state.channelListOpen,
+    };
+  }
+
+  /** A key of the remote, while the player is shown and its route is the top one; true when handled. */
+  handleKey(key: PlayerKey | null, phase: PlayerKeyPhase): boolean {
+    if (!this.shown || !this.route.isCurrent()) return false;
+    return dispatchPlayerKey(this, key, phase);
   }
 
   // ---- user operations
