@@ -67,7 +67,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
     return key !== null && session.handleKey(key.key, key.phase);
   });
 
-  const error = state.errorText === null ? null : describePlayerError(state.errorText, session.isLive, session.channelNumber);
+  const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.channelNumber);
   const pill = statusPillText(state, session.isLive, reconnect, buffering);
   return (
     <div className={session.isTv ? styles.screen : `${styles.screen} ${styles.touch}`} data-player="">

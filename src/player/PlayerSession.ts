@@ -25,7 +25,7 @@ import { engineProperties, PANEL_STREAM_HEADERS } from './engineProperties';
 import { nextEpisodeOf, nextEpisodeOpening } from './nextEpisode';
 import type { Episode } from '../core/models/Episode';
 import { letScreenSleep, playerClosed, playerOpened } from './openPlayerCount';
-import { PlayerLoadError, playerErrorText } from './playerErrorText';
+import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure } from './playerErrorText';
 import { checkOpening, type PlayerOpening } from './PlayerOpening';
 import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
 import { initialPlayerState, type PlayerState } from './PlayerState';
@@ -37,7 +37,7 @@ import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
 import { NO_PROGRESS, type VodProgress } from './VodProgress';
-import { isUndecodableMedia } from '../platform/media/mediaErrorText';
+import { isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
 
 /** The engine of every full-screen player. */
 export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
@@ -265,7 +265,7 @@ export class PlayerSession implements PlayerSessionCore {
       for (const [name, value] of engineProperties(this.isLive)) engine.setProperty(name, value).catch(noop);
       this.subscribeToEngine(engine);
     } catch (error) {
-      this.update({ loading: false, errorText: playerErrorText(error, this.opening.playlist) }, 'no engine');
+      this.update({ loading: false, error: playerFailure(error, this.opening.playlist) }, 'no engine');
       return;
     }
     shell.setFullscreen(true).catch(noop);
@@ -286,10 +286,7 @@ export class PlayerSession implements PlayerSessionCore {
       await this.loadStream();
     } catch (error) {
       if (!this.shown) return;
-      this.update(
-        { loading: false, errorText: `Service Error: ${playerErrorText(error, this.opening.playlist)}` },
-        'service failed',
-      );
+      this.update({ loading: false, error: serviceFailure(error, this.opening.playlist) }, 'service failed');
     }
   }
 
@@ -318,7 +315,7 @@ export class PlayerSession implements PlayerSessionCore {
     this.zapping.cancelZap();
     this.keepAlive.loadStarted();
     this.update(
-      { ...(this.current.firstLoad ? { loading: true } : { switching: true }), errorText: null, nowNext: null },
+      { ...(this.current.firstLoad ? { loading: true } : { switching: true }), error: null, nowNext: null },
       reconnect ? 'reconnect load' : 'load',
     );
     this.timers.later(COVER_MAX_MS, () => {
@@ -392,8 +389,8 @@ export class PlayerSession implements PlayerSessionCore {
    * error plate.
    */
   private onLoadFailure(error: unknown, reconnect: boolean): void {
-    const text = playerErrorText(error, this.opening.playlist);
-    debugPrint(`NativePlayer: load failed: ${text}`);
+    const failure = playerFailure(error, this.opening.playlist);
+    debugPrint(`NativePlayer: load failed: ${failure.text}`);
     if (reconnect || this.keepAlive.reconnecting) {
       this.keepAlive.reconnectFailed();
       return;
@@ -402,7 +399,7 @@ export class PlayerSession implements PlayerSessionCore {
       this.softwareRetry();
       return;
     }
-    this.update({ loading: false, switching: false, firstLoad: false, errorText: text }, 'load failed');
+    this.update({ loading: false, switching: false, firstLoad: false, error: failure }, 'load failed');
   }
 
   /** Software decoding from now on; a film resumes where it had got to. */
@@ -442,14 +439,14 @@ export class PlayerSession implements PlayerSessionCore {
       engine.on('width', (width) => {
         if (this.shown && (width ?? 0) > 0 && this.current.loading) this.update({ loading: false }, 'picture');
       }),
-      engine.on('error', (text) => this.onEngineError(text)),
+      engine.on('error', (failure) => this.onEngineError(failure)),
       engine.on('completed', (completed) => this.onCompleted(completed)),
     ];
   }
 
   private onPlaying(playing: boolean): void {
     if (!this.shown) return;
-    this.update(playing ? { playing, errorText: null } : { playing }, 'playing');
+    this.update(playing ? { playing, error: null } : { playing }, 'playing');
     if (!playing) return;
     this.reconnectStatus.value = null;
     this.keepAlive.playbackConfirmed();
@@ -487,13 +484,13 @@ export class PlayerSession implements PlayerSessionCore {
     }
   }
 
-  private onEngineError(raw: string): void {
-    if (!this.shown || raw === '') return;
-    const text = playerErrorText(raw, this.opening.playlist);
+  private onEngineError(raw: MediaFailure): void {
+    if (!this.shown) return;
+    const failure = mediaPlayerFailure(raw, this.opening.playlist);
     // Live streams reconnect through the engine's own stream options and the watchdog, which cannot
     // mend a codec the engine does not decode: that one is said instead of a black picture.
     if (this.isLive) {
-      if (isUndecodableMedia(raw)) this.update({ errorText: text, loading: false }, 'undecodable live stream');
+      if (isUndecodableMedia(raw)) this.update({ error: failure, loading: false }, 'undecodable live stream');
       return;
     }
     if (this.keepAlive.reconnecting) {
@@ -501,7 +498,7 @@ export class PlayerSession implements PlayerSessionCore {
       return;
     }
     if (this.current.forceSoftwareDecoding) {
-      this.update({ errorText: text, loading: false }, 'engine error');
+      this.update({ error: failure, loading: false }, 'engine error');
       return;
     }
     this.softwareRetry();
@@ -558,7 +555,7 @@ export class PlayerSession implements PlayerSessionCore {
       live: this.isLive,
       hasChannels: this.hasChannels,
       osd: state.osd,
-      error: state.errorText !== null,
+      error: state.error !== null,
       channelListOpen: state.channelListOpen,
     };
   }
@@ -690,7 +687,7 @@ export class PlayerSession implements PlayerSessionCore {
   }
 }
 
-/** "loading true → false, switching false → true"; objects by kind only (they may be large). */
+/** "loading true → false, switching false → true"; failures by code, other objects by kind only (they may be large). */
 function describeChanges(previous: PlayerState, next: PlayerState): string {
   const parts: string[] = [];
   for (const key of Object.keys(next) as Array<keyof PlayerState>) {
@@ -702,5 +699,6 @@ function describeChanges(previous: PlayerState, next: PlayerState): string {
 
 function show(value: unknown): string {
   if (value === null || typeof value !== 'object') return typeof value === 'string' ? JSON.stringify(value) : String(value);
-  return 'object';
+  const code = (value as { code?: unknown }).code;
+  return typeof code === 'string' ? code : 'object';
 }
