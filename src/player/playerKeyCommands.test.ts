@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setDebugPrint } from '../core/utils/debugPrint';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import {
   commandForKey,
@@ -88,6 +89,13 @@ describe('dispatching a key', () => {
     const player = target(LIVE_WITH_LIST, () => {
       throw new Error('no engine');
     });
-    expect(dispatchPlayerKey(player, 'down', 'down')).toBe(false);
+    const lines: string[] = [];
+    const previous = setDebugPrint((line) => lines.push(line));
+    try {
+      expect(dispatchPlayerKey(player, 'down', 'down')).toBe(false);
+    } finally {
+      setDebugPrint(previous);
+    }
+    expect(lines).toEqual(['NativePlayer: key down (zapNext) failed: Error: no engine']);
   });
 });
