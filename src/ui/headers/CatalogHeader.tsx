@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
 import buttonStyles from '../buttons/iconButton.module.css';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
