@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../core/utils/ValueNotifier';
+import { ValueNotifier } from '../core/state/ValueNotifier';
 import type { Clock } from '../platform/Platform';
 import type { Osd, PlayerState } from './PlayerState';
 import type { PlayerTimers } from './PlayerTimers';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../core/utils/debugPrint';
+import { setDebugPrint } from '../core/diagnostics/debugPrint';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import {
   commandForKey,
@@ -96,6 +96,6 @@ describe('dispatching a key', () => {
     } finally {
       setDebugPrint(previous);
     }
-    expect(lines).toEqual(['NativePlayer: key down (zapNext) failed: Error: no engine']);
+    expect(lines).toEqual(['NativePlayer: key down (zapNext) failed: no engine']);
   });
 });

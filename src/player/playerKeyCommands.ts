@@ -1,4 +1,5 @@
-import { debugPrint } from '../core/utils/debugPrint';
+import { debugPrint } from '../core/diagnostics/debugPrint';
+import { errorMessage } from '../core/diagnostics/errorMessage';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import type { SemanticKey } from '../ui/keys/keyMaps';
 import type { Osd } from './PlayerState';
@@ -108,7 +109,7 @@ export function dispatchPlayerKey(target: PlayerCommandTarget, key: PlayerKey | 
   try {
     PLAYER_COMMANDS[command](target);
   } catch (error) {
-    debugPrint(`NativePlayer: key ${key} (${command}) failed: ${String(error)}`);
+    debugPrint(`NativePlayer: key ${key} (${command}) failed: ${errorMessage(error)}`);
     return false;
   }
   return handled;

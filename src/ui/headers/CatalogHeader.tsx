@@ -1,11 +1,11 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { FormFactor } from '../layout/FormFactors';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import buttonStyles from '../buttons/iconButton.module.css';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';
 import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import { useFormFactor } from '../layout/useFormFactor';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
