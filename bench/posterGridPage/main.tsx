@@ -9,7 +9,6 @@ import { MobilePosterCard } from '../../src/ui/cards/MobilePosterCard';
 import { FocusGroup } from '../../src/ui/keys/FocusGroup';
 import { KeyRouterProvider } from '../../src/ui/keys/KeyRouterProvider';
 import { useFormFactor } from '../../src/ui/layout/useFormFactor';
-import { AppIcons } from '../../src/ui/live/AppIcons';
 import { AppFonts } from '../../src/ui/theme/AppFonts';
 import { VirtualGrid } from '../../src/ui/virtual/VirtualGrid';
 
@@ -63,7 +62,7 @@ function Posters({ films }: { films: Film[] }) {
   const itemKey = useCallback((index: number) => films[index]!.id, [films]);
   const renderItem = useCallback((index: number) => {
     const film = films[index]!;
-    return <MobilePosterCard title={film.title} imageUrl={film.poster} rating={film.rating} watched={index % 7 === 3} placeholderIcon={AppIcons.movie} onTap={() => {}} />;
+    return <MobilePosterCard title={film.title} imageUrl={film.poster} rating={film.rating} watched={index % 7 === 3} placeholderIcon="filmFilled" onTap={() => {}} />;
   }, [films]);
   return (
     <FocusGroup name="posters">

@@ -1,8 +1,9 @@
+import type { GroupLists } from '../../core/catalog/groupLists';
+import type { Category } from '../../core/models/Category';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import type { FocusNode } from '../../ui/focus/FocusNode';
-import type { LiveGroupLists } from './LiveGroupLists';
-import type { LiveSearchFieldProps } from './LiveSearchField';
+import type { SearchBoxProps } from '../../ui/headers/SearchBox';
 import type { LiveTvTabController, LiveTvTabView } from './LiveTvTabController';
 import type { ScrollHandle } from './ScrollHandle';
 
@@ -10,7 +11,7 @@ import type { ScrollHandle } from './ScrollHandle';
 export interface LiveLayoutProps {
   controller: LiveTvTabController;
   playlist: PlaylistConfig;
-  lists: LiveGroupLists;
+  lists: GroupLists<Category>;
   ui: LiveTvUiState;
   view: LiveTvTabView;
   /** The search field's node and, on a television, its box's node. */
@@ -20,7 +21,7 @@ export interface LiveLayoutProps {
 }
 
 /** The search field of a layout, wired to the tab. */
-export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: LiveLayoutProps, hint: string, tv: boolean): LiveSearchFieldProps {
+export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: LiveLayoutProps, hint: string, tv: boolean): SearchBoxProps {
   return {
     hint,
     tv,
@@ -31,7 +32,7 @@ export function searchFieldProps({ controller, view, fieldFocus, boxFocus }: Liv
     boxFocus,
     onChanged: (text) => controller.setSearchText(text),
     onOpen: () => controller.openSearch(),
-    onSubmit: () => {
+    onDone: () => {
       if (tv) controller.submitSearch();
     },
     onClear: () => controller.clearSearch(),

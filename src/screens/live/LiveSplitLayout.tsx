@@ -2,6 +2,7 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/utils/GroupLabel';
 import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
+import { SearchBox } from '../../ui/headers/SearchBox';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { VirtualGrid } from '../../ui/virtual/VirtualGrid';
@@ -11,7 +12,6 @@ import { LiveChannelRow } from './LiveChannelRow';
 import { LiveGroupChannels, useChannelCount } from './LiveGroupChannels';
 import { LiveGroupRow } from './LiveGroupRow';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
-import { LiveSearchField } from './LiveSearchField';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT } from './liveTexts';
 import styles from './live.module.css';
@@ -39,7 +39,7 @@ function GroupColumn(props: LiveLayoutProps & { shown: ShownGroup | null }) {
         <LiveTitleActions controller={controller} refreshing={view.refreshing} />
       </div>
       <div style={{ height: 16 }} />
-      <LiveSearchField {...searchFieldProps(props, 'Rechercher', false)} />
+      <SearchBox {...searchFieldProps(props, 'Rechercher', false)} />
       {pinned.length > 0 && (
         <>
           <div style={{ ...sectionLabel, padding: '20px 12px 8px' }}>Favoris</div>

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { Category } from '../../core/models/Category';
 import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/utils/GroupLabel';
+import { SearchBox } from '../../ui/headers/SearchBox';
 import { FavoriteGroupCard } from '../../ui/live/FavoriteGroupCard';
 import { SectionTitle } from '../../ui/live/SectionTitle';
 import { AppColors } from '../../ui/theme/AppColors';
@@ -15,7 +16,6 @@ import { LiveGroupChannels, useChannelCount } from './LiveGroupChannels';
 import { LiveGroupRow } from './LiveGroupRow';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveMessage } from './LiveMessage';
-import { LiveSearchField } from './LiveSearchField';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT, NO_GROUP_TEXT } from './liveTexts';
 import styles from './live.module.css';
@@ -53,7 +53,7 @@ function StackGroups(props: LiveLayoutProps) {
   const header = (
     <div style={{ paddingTop: EXPANDED_BAR_HEIGHT }}>
       <div style={{ padding: '0 16px' }}>
-        <LiveSearchField {...searchFieldProps(props, 'Rechercher un groupe', false)} />
+        <SearchBox {...searchFieldProps(props, 'Rechercher un groupe', false)} />
       </div>
       {pinned.length > 0 && (
         <>
@@ -130,7 +130,7 @@ function StackChannels(props: LiveLayoutProps & { groupId: string }) {
     <div style={{ paddingTop: EXPANDED_BAR_HEIGHT }}>
       <GroupCaption playlist={playlist} groupId={groupId} label={label} />
       <div style={{ padding: '0 16px 12px' }}>
-        <LiveSearchField {...searchFieldProps(props, 'Rechercher dans le groupe', false)} />
+        <SearchBox {...searchFieldProps(props, 'Rechercher dans le groupe', false)} />
       </div>
     </div>
   );

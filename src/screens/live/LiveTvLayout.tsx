@@ -3,6 +3,7 @@ import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/utils/GroupLabel';
 import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
 import { FocusNode } from '../../ui/focus/FocusNode';
+import { SearchBox } from '../../ui/headers/SearchBox';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
 import { FavoriteGroupCard } from '../../ui/live/FavoriteGroupCard';
 import { RemoteHint } from '../../ui/live/RemoteHint';
@@ -16,7 +17,6 @@ import { LiveChannelRow } from './LiveChannelRow';
 import { LiveGroupChannels, useChannelCount } from './LiveGroupChannels';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveMessage } from './LiveMessage';
-import { LiveSearchField } from './LiveSearchField';
 import { NO_GROUP_TEXT } from './liveTexts';
 import styles from './live.module.css';
 import { LiveTvGroupCard } from './LiveTvGroupCard';
@@ -38,7 +38,7 @@ function TvSearch(props: TvLayoutProps & { hint: string }) {
   if (!view.searchOpen && view.query === '') return null;
   return (
     <div style={{ paddingTop: 16 }}>
-      <LiveSearchField {...searchFieldProps(props, hint, true)} onFocusLost={() => searchButton.requestFocus()} />
+      <SearchBox {...searchFieldProps(props, hint, true)} onFocusLost={() => searchButton.requestFocus()} />
     </div>
   );
 }

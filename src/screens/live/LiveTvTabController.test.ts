@@ -146,16 +146,16 @@ describe('groups and favourites', () => {
     const { controller } = started();
     controller.toggleFavoriteCategory(SPORT);
     expect(bed.container.read(mobileFavoriteCategoriesProvider)).toEqual(new Set([`${playlist.id}:2`]));
-    expect(controller.message.value?.text).toBe('« Sport » épinglé en haut');
+    expect(controller.messenger.current()?.text).toBe('« Sport » épinglé en haut');
     bed.clock.advance(1000);
     controller.toggleFavoriteCategory(SPORT);
     expect(bed.container.read(mobileFavoriteCategoriesProvider)).toEqual(new Set());
-    expect(controller.message.value?.text).toBe('« Sport » retiré des favoris');
+    expect(controller.messenger.current()?.text).toBe('« Sport » retiré des favoris');
     // The second message has its own 2 seconds.
     bed.clock.advance(1999);
-    expect(controller.message.value?.text).toBe('« Sport » retiré des favoris');
+    expect(controller.messenger.current()?.text).toBe('« Sport » retiré des favoris');
     bed.clock.advance(1);
-    expect(controller.message.value).toBeNull();
+    expect(controller.messenger.current()).toBeNull();
   });
 
   it('a long press on a channel toggles it among the favourites', () => {

@@ -15,6 +15,7 @@ import { GroupLabel } from '../../core/utils/GroupLabel';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
 import type { PlayerOpening } from '../../player/PlayerOpening';
+import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { ChannelPreviewKey } from './ChannelPreviewState';
 import { LiveLayout } from './LiveLayout';
 
@@ -68,11 +69,6 @@ export interface LiveTvTabView {
   readonly refreshing: boolean;
 }
 
-export interface PinMessage {
-  readonly id: number;
-  readonly text: string;
-}
-
 const INITIAL_VIEW: LiveTvTabView = { query: '', favoritesOnly: false, searchEditing: false, searchOpen: false, refreshing: false };
 
 /**
@@ -86,14 +82,12 @@ export class LiveTvTabController {
   /** The channel that holds focus in the television channel list. */
   readonly focusedChannel = new ValueNotifier<Channel | null>(null);
   /** The pin message shown, if any. */
-  readonly message = new ValueNotifier<PinMessage | null>(null);
+  readonly messenger: SnackBarMessenger;
   readonly previewKey = new ChannelPreviewKey();
 
   private current: LiveTvTabView = INITIAL_VIEW;
   private readonly listeners = new Set<() => void>();
   private debounce: TimerHandle | null = null;
-  private messageTimer: TimerHandle | null = null;
-  private nextMessageId = 1;
   private returned = false;
   private mountedFlag = true;
   private stopLifecycle: (() => void) | null = null;
@@ -102,7 +96,9 @@ export class LiveTvTabController {
     /** The active playlist; the view keeps it up to date. */
     public playlist: PlaylistConfig,
     private readonly host: LiveTvTabHost,
-  ) {}
+  ) {
+    this.messenger = new SnackBarMessenger(host.clock);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -183,7 +179,7 @@ export class LiveTvTabController {
   toggleFavoriteCategory(category: Category): void {
     const pinned = this.host.access.read(mobileFavoriteCategoriesProvider.notifier).toggle(this.playlist.id, category.categoryId);
     const name = GroupLabel.parse(category.categoryName).name;
-    this.showMessage(pinned ? `« ${name} » épinglé en haut` : `« ${name} » retiré des favoris`);
+    this.messenger.show(pinned ? `« ${name} » épinglé en haut` : `« ${name} » retiré des favoris`, PIN_MESSAGE_MS);
   }
 
   toggleChannelFavorite(channel: Channel): void {
@@ -287,19 +283,8 @@ export class LiveTvTabController {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
     this.cancelDebounce();
-    if (this.messageTimer !== null) this.host.clock.clearTimeout(this.messageTimer);
-    this.messageTimer = null;
+    this.messenger.dispose();
     this.listeners.clear();
-  }
-
-  private showMessage(text: string): void {
-    if (this.messageTimer !== null) this.host.clock.clearTimeout(this.messageTimer);
-    const shown: PinMessage = { id: this.nextMessageId++, text };
-    this.message.value = shown;
-    this.messageTimer = this.host.clock.setTimeout(() => {
-      this.messageTimer = null;
-      if (this.message.value === shown) this.message.value = null;
-    }, PIN_MESSAGE_MS);
   }
 
   private uiState() {

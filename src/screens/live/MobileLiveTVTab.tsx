@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { groupLists } from '../../core/catalog/groupLists';
+import { StreamType } from '../../core/models/StreamType';
 import { mobileLiveCategoriesProvider } from '../../core/providers/mobileLiveCategoriesProvider';
 import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUiStateProvider';
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
@@ -7,6 +9,7 @@ import { platform } from '../../platform/currentPlatform';
 import { openPlayer } from '../../player/playerRoute';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
+import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
@@ -18,13 +21,11 @@ import { useListen } from '../../ui/state/useListen';
 import { useWatch } from '../../ui/state/useWatch';
 import type { DashboardTabProps } from '../dashboard/dashboardTabs';
 import type { ProviderContainer } from '../../core/state/ProviderContainer';
-import { liveGroupListsOf } from './LiveGroupLists';
 import { LiveLayout } from './LiveLayout';
 import type { LiveLayoutProps } from './LiveLayoutProps';
 import { errorText } from './liveChannelsView';
 import { LiveMessage } from './LiveMessage';
 import { LiveProgress } from './LiveProgress';
-import { LiveSnackBar } from './LiveSnackBar';
 import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
@@ -106,7 +107,7 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
 
   const groupList = groups.hasValue && !groups.hasError ? groups.value! : null;
   const lists = useMemo(
-    () => (groupList === null ? null : liveGroupListsOf({ groups: groupList, settings, pinnedKeys, playlistId: playlist.id, query: view.query })),
+    () => (groupList === null ? null : groupLists({ groups: groupList, kind: StreamType.live, settings, pinned: { keys: pinnedKeys, playlistId: playlist.id }, query: view.query })),
     [groupList, settings, pinnedKeys, playlist.id, view.query],
   );
 
@@ -123,7 +124,7 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} data-live-tab={layout}>
       {body}
-      <LiveSnackBar controller={controller} />
+      <SnackBarHost messenger={controller.messenger} placement={{ over: 'parent' }} />
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { Spinner } from '../../ui/headers/Spinner';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { useFocusTarget } from '../../ui/keys/FocusGroup';
 import { AppColors } from '../../ui/theme/AppColors';
-import { LiveIcon, type LiveIconName } from './LiveIcons';
 import styles from './live.module.css';
 
 export interface TitleBarButtonProps {
-  icon: LiveIconName;
+  icon: AppIconName;
   tooltip: string;
   onPressed: () => void;
   /** A spinner instead of the icon, and no press. */
@@ -20,7 +20,7 @@ export function TitleBarButton({ icon, tooltip, onPressed, busy = false, color =
   useFocusTarget(ref);
   return (
     <button ref={ref} type="button" className={styles.iconButton} title={tooltip} aria-label={tooltip} disabled={busy} aria-busy={busy} onClick={onPressed} data-title-button={icon}>
-      {busy ? <Spinner size={20} strokeWidth={2} /> : <LiveIcon name={icon} size={24} color={color} />}
+      {busy ? <Spinner size={20} strokeWidth={2} /> : <AppIcon name={icon} size={24} color={color} />}
     </button>
   );
 }

@@ -1,16 +1,16 @@
 import { AppDecorations } from '../../ui/decoration/AppDecorations';
 import { GlassBox } from '../../ui/decoration/GlassBox';
-import type { FocusNode } from '../../ui/focus/FocusNode';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../../ui/focus/focusMotion';
+import type { FocusNode } from '../../ui/focus/FocusNode';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { Spinner } from '../../ui/headers/Spinner';
+import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { LiveIcon, type LiveIconName } from './LiveIcons';
 import { visuallyHidden } from './visuallyHidden';
 
 export interface TvIconButtonProps {
-  icon: LiveIconName;
+  icon: AppIconName;
   onPress: () => void;
   busy?: boolean;
   label?: string;
@@ -42,7 +42,7 @@ function Face({ icon, busy, label, tooltip }: Omit<TvIconButtonProps, 'onPress' 
       data-tv-icon-button={label ?? tooltip ?? icon}
       data-busy={busy === true ? '' : undefined}
     >
-      {label === undefined && busy === true ? <Spinner size={18} strokeWidth={2} /> : <LiveIcon name={icon} size={label === undefined ? 22 : 20} color={iconColor} />}
+      {label === undefined && busy === true ? <Spinner size={18} strokeWidth={2} /> : <AppIcon name={icon} size={label === undefined ? 22 : 20} color={iconColor} />}
       {label !== undefined ? (
         <span style={{ ...AppTheme.body(15, { fontWeight: 600, color: focused ? AppColors.ink : AppColors.text }), whiteSpace: 'nowrap', transition: COLOR_CHANGE }}>{label}</span>
       ) : (

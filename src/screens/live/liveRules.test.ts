@@ -3,72 +3,13 @@ import { Category } from '../../core/models/Category';
 import { Channel } from '../../core/models/Channel';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import { AsyncValue } from '../../core/state/AsyncValue';
-import { MobileSettings } from '../../core/userState/MobileSettings';
 import { FormFactor } from '../../core/utils/FormFactors';
 import { liveChannelsView, filterLiveChannels } from './liveChannelsView';
-import { liveGroupListsOf } from './LiveGroupLists';
 import { LiveLayout, liveLayoutOf } from './LiveLayout';
 import { nowPanelChannel } from './nowPanelChannel';
 import { splitShownGroup } from './splitShownGroup';
 
-const PLAYLIST_ID = 'p1';
 const group = (categoryId: string, categoryName: string) => new Category({ categoryId, categoryName });
-const GROUPS = [
-  group('1', 'UK | Sport'),
-  group('2', 'FR | Cinéma'),
-  group('3', 'Documentaires'),
-  group('4', 'FR | Sport'),
-  group('5', 'ES | Deportes'),
-];
-const names = (list: readonly Category[]) => list.map((c) => c.categoryName);
-
-function lists(options: { keywords?: string[]; pinned?: string[]; query?: string } = {}) {
-  return liveGroupListsOf({
-    groups: GROUPS,
-    settings: new MobileSettings({ liveTvKeywords: options.keywords ?? [] }),
-    pinnedKeys: new Set((options.pinned ?? []).map((id) => `${PLAYLIST_ID}:${id}`)),
-    playlistId: PLAYLIST_ID,
-    query: options.query ?? '',
-  });
-}
-
-describe('group pipeline', () => {
-  it('keeps every group with no keyword, home groups first and the panel order within each bucket', () => {
-    expect(lists()).toEqual({ pinned: [], others: [GROUPS[1], GROUPS[3], GROUPS[0], GROUPS[2], GROUPS[4]] });
-  });
-
-  it('hides the groups whose raw name holds no keyword, pinned ones too', () => {
-    const result = lists({ keywords: ['sport'], pinned: ['1', '2'] });
-    expect(names(result.pinned)).toEqual(['UK | Sport']);
-    expect(names(result.others)).toEqual(['FR | Sport']);
-  });
-
-  it('pins groups of this playlist only, in the order of the sort', () => {
-    const result = liveGroupListsOf({
-      groups: GROUPS,
-      settings: new MobileSettings(),
-      pinnedKeys: new Set(['p1:1', 'p1:4', 'other:3']),
-      playlistId: PLAYLIST_ID,
-      query: '',
-    });
-    expect(names(result.pinned)).toEqual(['FR | Sport', 'UK | Sport']);
-    expect(names(result.others)).toEqual(['FR | Cinéma', 'Documentaires', 'ES | Deportes']);
-  });
-
-  it.each([
-    // query (already trimmed and lower-cased by the debounce), pinned, others
-    ['s', ['UK | Sport'], ['FR | Sport', 'Documentaires', 'ES | Deportes']],
-    ['sp', ['UK | Sport'], ['FR | Sport']],
-    ['fr | ', [], ['FR | Cinéma', 'FR | Sport']],
-    ['cine', [], []],
-    ['ciné', [], ['FR | Cinéma']],
-    ['docs', [], []],
-  ])('searches the raw names as plain lower-case substrings: %j', (query, pinned, others) => {
-    const result = lists({ pinned: ['1'], query });
-    expect(names(result.pinned)).toEqual(pinned);
-    expect(names(result.others)).toEqual(others);
-  });
-});
 
 const channel = (streamId: string, name: string) => new Channel({ streamId, name, num: streamId });
 const CHANNELS = [channel('1', 'TF1 HD'), channel('2', 'France 2'), channel('3', 'Sport 1'), channel('4', 'FRANCE 3')];

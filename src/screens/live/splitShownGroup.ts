@@ -1,5 +1,6 @@
+import type { GroupLists } from '../../core/catalog/groupLists';
+import type { Category } from '../../core/models/Category';
 import type { LiveTvUiState } from '../../core/providers/LiveTvUiState';
-import type { LiveGroupLists } from './LiveGroupLists';
 
 /** The group whose channels the split layout shows. */
 export interface ShownGroup {
@@ -12,7 +13,7 @@ export interface ShownGroup {
  * The selected group whatever `showGroups` says; without one, the first pinned group, else the
  * first other group; none when both lists are empty.
  */
-export function splitShownGroup(ui: LiveTvUiState, lists: LiveGroupLists): ShownGroup | null {
+export function splitShownGroup(ui: LiveTvUiState, lists: GroupLists<Category>): ShownGroup | null {
   const first = lists.pinned[0] ?? lists.others[0] ?? null;
   if (ui.groupId !== null) return { id: ui.groupId, name: ui.groupName ?? first?.categoryName ?? '' };
   if (first === null) return null;

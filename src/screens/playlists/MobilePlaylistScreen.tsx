@@ -4,9 +4,14 @@ import { PlaylistApiService } from '../../core/services/PlaylistApiService';
 import { debugPrint } from '../../core/utils/debugPrint';
 import { FormFactors } from '../../core/utils/FormFactors';
 import { dashboardRoute } from '../../ui/app/belmoraRoutes';
+import { FilledButton } from '../../ui/buttons/FilledButton';
+import { TextButton } from '../../ui/buttons/TextButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
+import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
+import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -16,12 +21,12 @@ import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import { localPlaylistsProvider } from './localPlaylistsProvider';
 import styles from './MobilePlaylistScreen.module.css';
 import { PlaylistCard } from './PlaylistCard';
-import { PlaylistIcon, type PlaylistIconName } from './PlaylistIcon';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
-import { SnackBarHost } from './SnackBarHost';
-import { SnackBarMessenger } from './SnackBarMessenger';
+
+/** Above the add button. */
+const SNACK_BAR_PLACEMENT = { over: 'window', bottom: 16 + 56 + 10 } as const;
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -121,7 +126,7 @@ function PlaylistHome() {
   if (playlists.hasError) {
     body = (
       <div className={styles.centre} data-playlists-state="error">
-        <PlaylistIcon name="error" size={48} color={theme.colorScheme.error} />
+        <AppIcon name="error" size={48} color={theme.colorScheme.error} />
         <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
         <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorText(playlists.error)}</p>
         <div style={{ marginTop: 16 }}>
@@ -138,7 +143,7 @@ function PlaylistHome() {
   } else if (playlists.value!.length === 0) {
     body = (
       <div className={styles.centre} data-playlists-state="empty">
-        <PlaylistIcon name="playlist" size={64} color={AppColors.textMuted} />
+        <AppIcon name="playlist" size={64} color={AppColors.textMuted} />
         <p style={{ ...theme.textTheme.titleLarge, marginTop: 16 }}>Aucune playlist</p>
         <p style={{ ...theme.textTheme.bodyMedium, marginTop: 8 }}>Ajoutez votre première playlist IPTV</p>
         <div style={{ marginTop: 24 }}>
@@ -172,54 +177,11 @@ function PlaylistHome() {
         {body}
         <TVFocusable style={{ position: 'absolute', right: 16, bottom: 16 }} onTap={() => showPlaylistDialog()} borderRadius={16} focusColor={AppColors.lightBlue}>
           <span className={styles.fabFace} aria-label="Ajouter une playlist" data-add-playlist="" style={{ background: theme.colorScheme.primaryContainer }}>
-            <PlaylistIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
+            <AppIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
           </span>
         </TVFocusable>
       </main>
-      <SnackBarHost messenger={messenger} />
+      <SnackBarHost messenger={messenger} placement={SNACK_BAR_PLACEMENT} />
     </div>
-  );
-}
-
-interface ButtonProps {
-  icon: PlaylistIconName;
-  label: string;
-  onPressed: () => void;
-  autofocus: boolean;
-}
-
-/** The filled button of the theme, with a leading icon. */
-function FilledButton({ icon, label, onPressed, autofocus }: ButtonProps) {
-  const look = useTheme().filledButtonTheme;
-  const padding = look?.padding ?? { horizontal: 16, vertical: 12 };
-  return (
-    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={look?.radius ?? 12} focusColor={AppColors.lightBlue}>
-      <span
-        className={styles.filledButton}
-        style={{
-          ...look?.textStyle,
-          color: look?.foregroundColor,
-          background: look?.backgroundColor,
-          borderRadius: look?.radius ?? 12,
-          padding: `${padding.vertical}px ${padding.horizontal}px`,
-        }}
-      >
-        <PlaylistIcon name={icon} size={18} />
-        {label}
-      </span>
-    </TVFocusable>
-  );
-}
-
-/** The text button of the theme, with a leading icon. */
-function TextButton({ icon, label, onPressed, autofocus }: ButtonProps) {
-  const look = useTheme().textButtonTheme;
-  return (
-    <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={20}>
-      <span className={styles.textButton} style={{ ...look?.textStyle, color: look?.foregroundColor }}>
-        <PlaylistIcon name={icon} size={18} />
-        {label}
-      </span>
-    </TVFocusable>
   );
 }

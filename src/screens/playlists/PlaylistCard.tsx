@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import styles from './MobilePlaylistScreen.module.css';
-import { PlaylistIcon } from './PlaylistIcon';
 import { playlistHostLine } from './playlistHostLine';
 
 // Over the right end of the card, vertically centred.
@@ -29,17 +29,17 @@ export function PlaylistCard({ playlist, onPressed, onOptions, autofocus }: Play
     <div className={styles.cardFrame} data-playlist-card={playlist.name}>
       <TVFocusable onTap={onPressed} onLongPress={onOptions} autofocus={autofocus} borderRadius={radius}>
         <div className={styles.card} style={{ background: theme.cardTheme?.color ?? AppColors.surface, borderRadius: radius }}>
-          <PlaylistIcon name="playlist" size={24} color={AppColors.lightBlue} />
+          <AppIcon name="playlist" size={24} color={AppColors.lightBlue} />
           <div className={styles.cardText}>
             <span className={styles.line} style={{ ...theme.textTheme.titleMedium, color: AppColors.text }}>{playlist.name}</span>
             <span className={styles.line} style={{ ...theme.textTheme.bodyMedium, color: AppColors.textSecondary }}>{playlistHostLine(playlist.dns)}</span>
           </div>
-          <PlaylistIcon name="chevronRight" size={22} color={AppColors.textMuted} />
+          <AppIcon name="chevronRight" size={22} color={AppColors.textMuted} />
         </div>
       </TVFocusable>
       <TVFocusable style={menuPlace} onTap={onOptions} borderRadius={20}>
         <span className={styles.menuFace} aria-label="Options">
-          <PlaylistIcon name="moreVert" size={22} color={AppColors.textSecondary} />
+          <AppIcon name="moreVert" size={22} color={AppColors.textSecondary} />
         </span>
       </TVFocusable>
     </div>

@@ -1,6 +1,6 @@
 import { AppDialogTile } from '../../ui/dialogs/AppDialogTile';
+import { AppIcon } from '../../ui/icons/AppIcon';
 import { useRoute } from '../../ui/navigation/Navigator';
-import { PlaylistIcon } from './PlaylistIcon';
 
 /** What the options sheet of a playlist gives back. */
 export type PlaylistOption = 'edit' | 'delete';
@@ -10,8 +10,8 @@ export function PlaylistOptions() {
   const route = useRoute();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <AppDialogTile icon={<PlaylistIcon name="edit" size={22} />} label="Modifier" dimValue={false} destructive={false} autofocus onTap={() => route.close('edit')} />
-      <AppDialogTile icon={<PlaylistIcon name="delete" size={22} />} label="Supprimer" dimValue={false} destructive autofocus={false} onTap={() => route.close('delete')} />
+      <AppDialogTile icon={<AppIcon name="edit" size={22} />} label="Modifier" dimValue={false} destructive={false} autofocus onTap={() => route.close('edit')} />
+      <AppDialogTile icon={<AppIcon name="delete" size={22} />} label="Supprimer" dimValue={false} destructive autofocus={false} onTap={() => route.close('delete')} />
     </div>
   );
 }

@@ -3,15 +3,15 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { FormFactors } from '../../core/utils/FormFactors';
 import { AppDialogButton } from '../../ui/dialogs/AppDialogButton';
 import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
+import { TVTextField } from '../../ui/fields/TVTextField';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { useFocusNode } from '../../ui/focus/useFocusNode';
+import type { AppIconName } from '../../ui/icons/AppIcon';
 import { FocusGroup } from '../../ui/keys/FocusGroup';
 import { useRoute } from '../../ui/navigation/Navigator';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import type { PlaylistIconName } from './PlaylistIcon';
 import type { PlaylistTexts } from './preparePlaylistSave';
-import { TVTextField } from './TVTextField';
 
 /** How a press of the save button ended. */
 export type PlaylistSaveOutcome = 'saved' | 'incomplete' | 'failed' | 'gone';
@@ -36,7 +36,7 @@ interface FieldSpec {
   set: (text: string) => void;
   node: FocusNode;
   hint: string;
-  icon: PlaylistIconName;
+  icon: AppIconName;
   label: string;
   next: FocusNode;
   inputAction: 'next' | 'done';

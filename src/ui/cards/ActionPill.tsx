@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
-import type { AppIcon } from '../live/AppIcons';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
 import { cssColor } from '../theme/cssColor';
 
 export interface ActionPillProps {
-  icon: AppIcon;
+  icon: AppIconName;
   label: string;
   onTap?: () => void;
   primary?: boolean;
@@ -34,7 +34,7 @@ export function actionPillState(focused: boolean, primary: boolean, selected: bo
 
 const EASE = `${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`;
 
-function ActionPillFace({ icon: Icon, label, primary, selected }: { icon: AppIcon; label: string; primary: boolean; selected: boolean }) {
+function ActionPillFace({ icon, label, primary, selected }: { icon: AppIconName; label: string; primary: boolean; selected: boolean }) {
   const state = actionPillState(TVFocusable.isFocused(), primary, selected);
   const look = LOOKS[state];
   return (
@@ -53,7 +53,7 @@ function ActionPillFace({ icon: Icon, label, primary, selected }: { icon: AppIco
       }}
       data-pill-state={state}
     >
-      <Icon size={20} color="currentColor" />
+      <AppIcon name={icon} size={20} color="currentColor" />
       <span style={{ ...AppTheme.body(15, { fontWeight: 600, color: 'inherit', fontFeatures: tabularFigures }), whiteSpace: 'nowrap' }}>{label}</span>
     </div>
   );

@@ -5,8 +5,8 @@ import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
+import { AppIcon } from '../icons/AppIcon';
 import { useFormFactor } from '../layout/useFormFactor';
-import { AppIcons } from '../live/AppIcons';
 import { oneLine } from '../live/textLines';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
@@ -44,7 +44,7 @@ function MobileCategoryCardFace({ categoryName }: { categoryName: string }) {
       </div>
       {!tv && (
         <span style={{ marginLeft: 8, flex: 'none' }} data-chevron="">
-          <AppIcons.chevronRight size={22} color={AppColors.textMuted} />
+          <AppIcon name="chevronRightRounded" size={22} color={AppColors.textMuted} />
         </span>
       )}
     </GlassBox>

@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { FormFactor } from '../../core/utils/FormFactors';
 import { TVFocusable } from '../focus/TVFocusable';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { useFormFactor } from '../layout/useFormFactor';
-import type { AppIcon } from '../live/AppIcons';
-import { AppIcons } from '../live/AppIcons';
 import { CachedImage } from '../live/CachedImage';
 import { AppColors } from '../theme/AppColors';
-import { posterMetaText } from './posterMetaText';
 import styles from './MobilePosterCard.module.css';
+import { posterMetaText } from './posterMetaText';
 
 export interface MobilePosterCardProps {
   title: string;
@@ -17,7 +16,7 @@ export interface MobilePosterCardProps {
   onTap?: () => void;
   onLongPress?: () => void;
   watched?: boolean;
-  placeholderIcon: AppIcon;
+  placeholderIcon: AppIconName;
   /** Elapsed fraction, drawn clamped to 0..1; no bar when absent. */
   progress?: number;
   subtitle?: string;
@@ -25,10 +24,10 @@ export interface MobilePosterCardProps {
   autofocus?: boolean;
 }
 
-function Placeholder({ title, icon: Icon }: { title: string; icon: AppIcon }) {
+function Placeholder({ title, icon }: { title: string; icon: AppIconName }) {
   return (
     <div className={styles.placeholder} data-poster-placeholder="">
-      <Icon size={22} color={AppColors.textMuted} />
+      <AppIcon name={icon} size={22} color={AppColors.textMuted} />
       <span className={styles.placeholderTitle}>{title}</span>
     </div>
   );
@@ -59,7 +58,7 @@ function MobilePosterCardFace({ title, imageUrl, rating, watched, placeholderIco
           {imageUrl === '' ? placeholder : <CachedImage url={imageUrl} fit="cover" placeholder={placeholder} />}
           {watched === true && (
             <div className={styles.badge} data-watched="">
-              <AppIcons.check size={14} color={AppColors.text} />
+              <AppIcon name="checkRounded" size={14} color={AppColors.text} />
             </div>
           )}
           {progress !== undefined && <ProgressBar value={progress} />}

@@ -7,7 +7,6 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { KeyRouterProvider } from '../keys/KeyRouterProvider';
-import { AppIcons } from '../live/AppIcons';
 import { ActionPill } from './ActionPill';
 import { ChannelCard } from './ChannelCard';
 import { MobileCategoryCard } from './MobileCategoryCard';
@@ -41,7 +40,7 @@ const inRouter = (node: ReactNode) => render(<KeyRouterProvider>{node}</KeyRoute
 const buttonOf = (element: Element) => element.closest('[role="button"]') as HTMLElement;
 
 function poster(props: Partial<MobilePosterCardProps> = {}) {
-  return inRouter(<MobilePosterCard title="Le Grand Bleu" imageUrl="" placeholderIcon={AppIcons.movie} {...props} />);
+  return inRouter(<MobilePosterCard title="Le Grand Bleu" imageUrl="" placeholderIcon="filmFilled" {...props} />);
 }
 
 describe('MobilePosterCard', () => {
@@ -98,8 +97,8 @@ describe('MobilePosterCard', () => {
     form.factor = FormFactor.tv;
     const { container } = inRouter(
       <>
-        <MobilePosterCard title="A" imageUrl="" placeholderIcon={AppIcons.movie} />
-        <MobilePosterCard title="B" imageUrl="" placeholderIcon={AppIcons.movie} alwaysShowTitle />
+        <MobilePosterCard title="A" imageUrl="" placeholderIcon="filmFilled" />
+        <MobilePosterCard title="B" imageUrl="" placeholderIcon="filmFilled" alwaysShowTitle />
       </>,
     );
     const blocks = () => [...container.querySelectorAll('[data-title-block]')].map((block) => block.getAttribute('data-title-block'));
@@ -149,9 +148,9 @@ describe('ActionPill', () => {
   it('is a button named by its label, its colours following focus, primary and selected', () => {
     inRouter(
       <>
-        <ActionPill icon={AppIcons.play} label="Lecture" primary selected />
-        <ActionPill icon={AppIcons.add} label="Ma liste" selected />
-        <ActionPill icon={AppIcons.add} label="Bande-annonce" />
+        <ActionPill icon="playRounded" label="Lecture" primary selected />
+        <ActionPill icon="addRounded" label="Ma liste" selected />
+        <ActionPill icon="addRounded" label="Bande-annonce" />
       </>,
     );
     const states = () => [...document.querySelectorAll('[data-pill-state]')].map((pill) => pill.getAttribute('data-pill-state'));

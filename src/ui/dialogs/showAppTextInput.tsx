@@ -22,7 +22,8 @@ export interface ShowAppTextInputOptions {
   obscure?: boolean;
 }
 
-const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+/** The input mode that brings up the soft keyboard of each kind. */
+export const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
   text: 'text',
   number: 'numeric',
   phone: 'tel',

@@ -7,14 +7,14 @@ import { GlassDecoration } from '../decoration/GlassDecoration';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
 import { uiClock } from '../focus/uiClock';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { AppIcons } from './AppIcons';
 import { ChannelLogo } from './ChannelLogo';
 import { LiveLine } from './LiveLine';
 import { ShortEpgTimes } from './ShortEpgTimes';
-import { useChannelNow } from './useChannelNow';
 import { oneLine } from './textLines';
+import { useChannelNow } from './useChannelNow';
 
 export interface ChannelRowProps {
   playlist: PlaylistConfig;
@@ -75,7 +75,7 @@ function ChannelRowFace({ channel, now, favorite, tvLayout }: FaceProps) {
           </span>
           {favorite && (
             <span style={{ marginLeft: 6, flex: 'none' }} data-favorite="">
-              <AppIcons.star size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
+              <AppIcon name="starRounded" size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
             </span>
           )}
           {range !== null && (

@@ -2,10 +2,10 @@ import { memo, useRef } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { uiClock } from '../focus/uiClock';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
 import { useElementSize } from '../virtual/useElementSize';
-import { AppIcons } from './AppIcons';
 import { ChannelLogo } from './ChannelLogo';
 import { InkSurface } from './InkSurface';
 import { LiveLine } from './LiveLine';
@@ -45,7 +45,7 @@ export const ChannelTile = memo(function ChannelTile({ playlist, channel, onTap,
           <span style={{ ...AppTheme.body(16, { fontWeight: 500 }), ...oneLine, flex: '1 1 0' }}>{channel.name}</span>
           {favorite && (
             <span style={{ flex: 'none' }} data-favorite="">
-              <AppIcons.star size={16} color={AppColors.lightBlue} />
+              <AppIcon name="starRounded" size={16} color={AppColors.lightBlue} />
             </span>
           )}
         </div>

@@ -7,10 +7,10 @@ import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { TVFocusable } from '../focus/TVFocusable';
+import { AppIcon } from '../icons/AppIcon';
 import { useWatch } from '../state/useWatch';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { AppIcons } from './AppIcons';
 import { maxLines as linesOf, oneLine } from './textLines';
 
 export interface FavoriteGroupCardProps {
@@ -40,7 +40,7 @@ function FavoriteGroupCardFace({ label, count, maxLines }: { label: GroupLabel; 
         <span style={{ ...AppTheme.body(18, { fontWeight: 500, height: 1.2, color: focused ? AppColors.ink : AppColors.text }), ...linesOf(maxLines), flex: '1 1 0', transition: COLOR_CHANGE }}>
           {label.name}
         </span>
-        <AppIcons.star size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
+        <AppIcon name="starRounded" size={16} color={focused ? AppColors.deepBlue : AppColors.lightBlue} />
       </div>
       <span
         style={{ ...AppTheme.body(14, { color: focused ? AppColors.inkMuted : AppColors.textSecondary, fontFeatures: tabularFigures }), ...oneLine, marginTop: 2, transition: COLOR_CHANGE }}

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { GroupLabel } from '../../core/utils/GroupLabel';
+import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
-import { AppIcons } from './AppIcons';
 import { InkSurface } from './InkSurface';
 import { oneLine } from './textLines';
 
@@ -39,12 +39,12 @@ export const GroupRow = memo(function GroupRow({ label, onTap, onLongPress, favo
       </div>
       {favorite && (
         <span style={{ marginLeft: 8, flex: 'none' }} data-favorite="">
-          <AppIcons.star size={16} color={AppColors.lightBlue} />
+          <AppIcon name="starRounded" size={16} color={AppColors.lightBlue} />
         </span>
       )}
       {chevron && (
         <span style={{ marginLeft: 8, flex: 'none' }}>
-          <AppIcons.chevronRight size={22} color={AppColors.textMuted} />
+          <AppIcon name="chevronRightRounded" size={22} color={AppColors.textMuted} />
         </span>
       )}
     </InkSurface>

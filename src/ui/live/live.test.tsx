@@ -194,8 +194,8 @@ describe('GroupRow', () => {
     const row = container.querySelector('[role="button"]') as HTMLElement;
     expect(row.textContent).toBe('InfoBelgique');
     expect(row.style.height).toBe('64px');
-    expect(row.querySelector('[data-icon="star"]')).not.toBeNull();
-    expect(row.querySelector('[data-icon="chevronRight"]')).not.toBeNull();
+    expect(row.querySelector('[data-icon="starRounded"]')).not.toBeNull();
+    expect(row.querySelector('[data-icon="chevronRightRounded"]')).not.toBeNull();
   });
 });
 

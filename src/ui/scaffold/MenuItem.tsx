@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
-import { FocusNode } from '../focus/FocusNode';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
+import { FocusNode } from '../focus/FocusNode';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { useFocusTarget } from '../keys/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useKeyHandler } from '../keys/KeyRouterProvider';
@@ -8,7 +9,6 @@ import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
 import { cssColor } from '../theme/cssColor';
-import { AppIcon, type AppIconName } from './AppIcon';
 
 export interface MenuItemProps {
   icon: AppIconName;

@@ -1,8 +1,8 @@
 import { useRef, type CSSProperties } from 'react';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
+import { AppIcon } from '../icons/AppIcon';
 import { useFocusTarget } from '../keys/FocusGroup';
 import type { NavigationBarTheme, NavigationRailTheme } from '../theme/ThemeData';
-import { AppIcon } from './AppIcon';
 import type { DashboardTab } from './dashboardTabs';
 
 export interface NavigationDestinationProps {

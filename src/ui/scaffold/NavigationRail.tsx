@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { BelmoraMark } from '../decoration/BelmoraMark';
+import { AppIcon } from '../icons/AppIcon';
 import { useFocusTarget } from '../keys/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
-import { AppIcon } from './AppIcon';
 import type { DashboardTab } from './dashboardTabs';
 import { NavigationDestination } from './NavigationDestination';
 import styles from './scaffold.module.css';

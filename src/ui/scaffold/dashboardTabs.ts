@@ -1,4 +1,4 @@
-import type { AppIconName } from './AppIcon';
+import type { AppIconName } from '../icons/AppIcon';
 
 /** One of the dashboard's five tabs, by its tab index. */
 export interface DashboardTab {

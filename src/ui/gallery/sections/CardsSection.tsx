@@ -6,7 +6,6 @@ import { MobileCategoryCard } from '../../cards/MobileCategoryCard';
 import { MobilePosterCard, type MobilePosterCardProps } from '../../cards/MobilePosterCard';
 import { FocusGroup } from '../../keys/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
-import { AppIcons } from '../../live/AppIcons';
 import type { GallerySection } from '../sections';
 import { galleryCaption, galleryImage, RuleGrid } from './liveGalleryFixtures';
 
@@ -41,7 +40,7 @@ function Cards() {
         <FocusGroup name="gallery-posters">
           <RuleGrid rule={posters} data-gallery-part="posters">
             {POSTERS.map(({ key, series, ...poster }) => (
-              <MobilePosterCard key={key} placeholderIcon={series === true ? AppIcons.series : AppIcons.movie} onTap={() => {}} {...poster} />
+              <MobilePosterCard key={key} placeholderIcon={series === true ? 'videoLibrary' : 'filmFilled'} onTap={() => {}} {...poster} />
             ))}
           </RuleGrid>
         </FocusGroup>
@@ -70,10 +69,10 @@ function Cards() {
         <div style={galleryCaption}>Pilules d’action</div>
         <FocusGroup name="gallery-pills" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <div data-gallery-part="pills" style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 10 }}>
-            <ActionPill icon={AppIcons.play} label="Lecture" primary onTap={() => {}} />
-            <ActionPill icon={AppIcons.play} label="Reprendre 12:04" primary selected onTap={() => {}} />
-            <ActionPill icon={AppIcons.check} label="Dans ma liste" selected onTap={() => {}} />
-            <ActionPill icon={AppIcons.add} label="Ma liste" onTap={() => {}} />
+            <ActionPill icon="playRounded" label="Lecture" primary onTap={() => {}} />
+            <ActionPill icon="playRounded" label="Reprendre 12:04" primary selected onTap={() => {}} />
+            <ActionPill icon="checkRounded" label="Dans ma liste" selected onTap={() => {}} />
+            <ActionPill icon="addRounded" label="Ma liste" onTap={() => {}} />
           </div>
         </FocusGroup>
       </div>

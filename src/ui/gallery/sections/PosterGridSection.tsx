@@ -3,7 +3,6 @@ import { AdaptiveGrid } from '../../cards/AdaptiveGrid';
 import { MobilePosterCard } from '../../cards/MobilePosterCard';
 import { FocusGroup } from '../../keys/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
-import { AppIcons } from '../../live/AppIcons';
 import { VirtualGrid } from '../../virtual/VirtualGrid';
 import type { GallerySection } from '../sections';
 import { galleryCaption, galleryImage } from './liveGalleryFixtures';
@@ -22,7 +21,7 @@ function PosterGrid() {
         rating={index % 3 === 0 ? '' : (5 + (index % 50) / 10).toFixed(1)}
         watched={index % 7 === 3}
         progress={index % 9 === 2 ? (index % 10) / 10 : undefined}
-        placeholderIcon={AppIcons.movie}
+        placeholderIcon="filmFilled"
         onTap={() => {}}
       />
     ),

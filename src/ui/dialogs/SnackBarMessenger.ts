@@ -1,5 +1,5 @@
-import type { TimerHandle } from '../../platform/Platform';
-import { uiClock } from '../../ui/focus/uiClock';
+import type { Clock, TimerHandle } from '../../platform/Platform';
+import { uiClock } from '../focus/uiClock';
 
 /** How long a snack bar stays unless told otherwise, in milliseconds. */
 export const SNACK_BAR_DEFAULT_MS = 4000;
@@ -11,9 +11,11 @@ export interface SnackBarMessage {
 
 /**
  * The short message shown at the bottom of the window: one at a time (a new one replaces the
- * one shown), hidden after its duration on the UI clock.
+ * one shown), hidden after its duration on the given clock, else on the UI clock.
  */
 export class SnackBarMessenger {
+  constructor(private readonly clock?: Clock) {}
+
   private message: SnackBarMessage | null = null;
   private timer: TimerHandle | null = null;
   private nextId = 1;
@@ -29,7 +31,7 @@ export class SnackBarMessenger {
   show(text: string, durationMs: number = SNACK_BAR_DEFAULT_MS): void {
     this.clearTimer();
     this.message = { id: this.nextId++, text };
-    this.timer = uiClock().setTimeout(() => {
+    this.timer = this.timers().setTimeout(() => {
       this.timer = null;
       this.set(null);
     }, durationMs);
@@ -49,8 +51,12 @@ export class SnackBarMessenger {
   }
 
   private clearTimer(): void {
-    if (this.timer !== null) uiClock().clearTimeout(this.timer);
+    if (this.timer !== null) this.timers().clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private timers(): Clock {
+    return this.clock ?? uiClock();
   }
 
   private changed(): void {

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
-import type { FocusNode } from '../../ui/focus/FocusNode';
-import { isActivationKey } from '../../ui/focus/isActivationKey';
-import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
-import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
-import type { KeyInput } from '../../ui/keys/KeyRouter';
-import { useKeyHandler } from '../../ui/keys/KeyRouterProvider';
-import { AppColors } from '../../ui/theme/AppColors';
-import { useTheme } from '../../ui/theme/ThemeScope';
-import { PlaylistIcon, type PlaylistIconName } from './PlaylistIcon';
+import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
+import { INPUT_MODE, type AppKeyboardType } from '../dialogs/showAppTextInput';
+import type { FocusNode } from '../focus/FocusNode';
+import { isActivationKey } from '../focus/isActivationKey';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
+import { useFocusTarget } from '../keys/FocusGroup';
+import type { KeyInput } from '../keys/KeyRouter';
+import { useKeyHandler } from '../keys/KeyRouterProvider';
+import { AppColors } from '../theme/AppColors';
+import { useTheme } from '../theme/ThemeScope';
 import styles from './TVTextField.module.css';
 
 export interface TVTextFieldProps {
@@ -17,7 +17,7 @@ export interface TVTextFieldProps {
   onChange: (text: string) => void;
   label: string;
   hint: string;
-  icon: PlaylistIconName;
+  icon: AppIconName;
   obscureText?: boolean;
   keyboardType?: AppKeyboardType;
   /** The soft keyboard's action key. */
@@ -31,14 +31,6 @@ export interface TVTextFieldProps {
   /** Where Up goes; without it Up is left to directional traversal. */
   prevFocus?: FocusNode;
 }
-
-const INPUT_MODE: Record<AppKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
-  text: 'text',
-  number: 'numeric',
-  phone: 'tel',
-  email: 'email',
-  url: 'url',
-};
 
 /** An element that takes focus itself in sequence (a control), not a container taking a stray click. */
 const isControl = (element: Element | null): boolean => element instanceof HTMLElement && element.tabIndex >= 0;
@@ -180,7 +172,7 @@ export function TVTextField({
       onClick={activate}
     >
       <span className={styles.icon} style={{ color: accent ?? AppColors.textSecondary }}>
-        <PlaylistIcon name={icon} size={22} />
+        <AppIcon name={icon} size={22} />
       </span>
       <div className={styles.body}>
         <span

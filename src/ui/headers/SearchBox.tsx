@@ -1,24 +1,30 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
-import type { FocusNode } from '../../ui/focus/FocusNode';
-import { TVFocusable } from '../../ui/focus/TVFocusable';
-import { leaveField } from '../../ui/headers/leaveField';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
-import type { KeyInput } from '../../ui/keys/KeyRouter';
-import { useFocusEngine, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
-import { AppColors } from '../../ui/theme/AppColors';
-import { AppTheme } from '../../ui/theme/AppTheme';
-import { LiveIcon } from './LiveIcons';
-import styles from './live.module.css';
+import buttonStyles from '../buttons/iconButton.module.css';
+import type { FocusNode } from '../focus/FocusNode';
+import { TVFocusable } from '../focus/TVFocusable';
+import { AppIcon } from '../icons/AppIcon';
+import { useFocusTarget } from '../keys/FocusGroup';
+import type { KeyInput } from '../keys/KeyRouter';
+import { useFocusEngine, useKeyHandler } from '../keys/KeyRouterProvider';
+import { AppColors } from '../theme/AppColors';
+import { AppTheme } from '../theme/AppTheme';
+import styles from './headers.module.css';
+import { leaveField } from './leaveField';
+import { Spinner } from './Spinner';
 
-export interface LiveSearchFieldProps {
+export interface SearchBoxProps {
   hint: string;
   /** The television form: a box opened with OK, typing only while `editing`. */
   tv: boolean;
-  /** The field's raw text. */
+  /** The field's raw text; the screen owns it and keeps it up to date from `onChanged`. */
   text: ValueNotifier<string>;
+  /** On a television the field can be edited and focused only while true. */
   editing: boolean;
+  /** On a television: the clear button shows even when the field is empty. */
   searchOpen: boolean;
+  /** A small spinner in the box. */
+  busy?: boolean;
   /** The text field's node. */
   fieldFocus: FocusNode;
   /** The television box's node. */
@@ -26,22 +32,26 @@ export interface LiveSearchFieldProps {
   onChanged: (text: string) => void;
   /** Television: OK on the box. */
   onOpen: () => void;
-  /** The keyboard's search action (television: also leaving the field by an arrow). */
-  onSubmit: () => void;
+  /** The keyboard's search action; on a television also leaving the field by an arrow (or Back with `backLeaves`). */
+  onDone: () => void;
   onClear: () => void;
-  /** Television: the field went away while it had focus (a search closed by Back). */
+  /** Television: Back in the field leaves it for the box instead of reaching the screen. */
+  backLeaves?: boolean;
+  /** Television: the box went away while it had focus. */
   onFocusLost?: () => void;
 }
 
+const fieldStyle = AppTheme.body(16);
 const keepFocus = (event: MouseEvent): void => event.preventDefault();
 
 /**
- * The tab's search field: a search icon, the text and a clear button while there is text (on a
- * television also while a search is open). On a television the box is a focusable control and
- * the text field takes focus only while editing; up and down leave it.
+ * The search box of the catalogue headers and the live tab: a search icon, the text, an optional
+ * spinner and a clear button while there is text (on a television also while a search is open).
+ * On a television the box is a focusable control opened with OK; its text field takes focus
+ * only while editing, and the arrows up and down leave it.
  */
-export function LiveSearchField(props: LiveSearchFieldProps) {
-  const { hint, tv, text: notifier, editing, searchOpen, fieldFocus, boxFocus, onChanged, onOpen, onSubmit, onClear, onFocusLost } = props;
+export function SearchBox(props: SearchBoxProps) {
+  const { hint, tv, text: notifier, editing, searchOpen, busy = false, fieldFocus, boxFocus, onChanged, onOpen, onDone, onClear, backLeaves = false, onFocusLost } = props;
   const text = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
   const field = useRef<HTMLInputElement>(null);
   const around = useRef<HTMLDivElement>(null);
@@ -77,9 +87,16 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
   }, [locked, fieldFocus, boxFocus]);
 
   useKeyHandler(around, (input: KeyInput) => {
-    if (!tv || input.type !== 'down' || (input.key !== 'down' && input.key !== 'up')) return false;
-    leaveField(boxFocus, onSubmit, { toward: input.key, traversal: engine });
-    return true;
+    if (!tv || input.type !== 'down') return false;
+    if (input.key === 'down' || input.key === 'up') {
+      leaveField(boxFocus, onDone, { toward: input.key, traversal: engine });
+      return true;
+    }
+    if (input.key === 'back' && backLeaves) {
+      leaveField(boxFocus, onDone);
+      return true;
+    }
+    return false;
   });
 
   const onChange = (event: ChangeEvent<HTMLInputElement>): void => onChanged(event.target.value);
@@ -87,10 +104,11 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     if (tv) {
-      leaveField(boxFocus, onSubmit);
+      leaveField(boxFocus, onDone);
     } else {
+      // The keyboard's search key closes the keyboard, as it does in a native field.
       field.current?.blur();
-      onSubmit();
+      onDone();
     }
   };
 
@@ -99,13 +117,13 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
       data-search-box={hint}
       style={{ boxSizing: 'border-box', width: '100%', height: 48, background: AppColors.surface, borderRadius: 12, padding: '0 12px', display: 'flex', alignItems: 'center' }}
     >
-      <LiveIcon name="search" size={22} color={AppColors.textMuted} />
+      <AppIcon name="search" size={22} color={AppColors.textMuted} />
       <div style={{ width: 10, flex: 'none' }} />
       <div ref={around} style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
         <input
           ref={field}
           className={styles.field}
-          style={{ ...AppTheme.body(16), lineHeight: 'normal' }}
+          style={{ ...fieldStyle, lineHeight: 'normal' }}
           type="text"
           inputMode="search"
           enterKeyHint="search"
@@ -121,10 +139,12 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
           onKeyDown={onKeyDown}
         />
       </div>
+      {busy && <Spinner size={16} strokeWidth={2} />}
       {(text !== '' || (tv && searchOpen)) && (
         <button
           type="button"
-          className={styles.smallButton}
+          className={buttonStyles.iconButton}
+          style={{ width: 32, height: 32, borderRadius: 16 }}
           title="Effacer"
           aria-label="Effacer"
           tabIndex={tv ? -1 : undefined}
@@ -134,7 +154,7 @@ export function LiveSearchField(props: LiveSearchFieldProps) {
             onClear();
           }}
         >
-          <LiveIcon name="close" size={20} color={AppColors.textMuted} />
+          <AppIcon name="close" size={20} color={AppColors.textMuted} />
         </button>
       )}
     </div>
