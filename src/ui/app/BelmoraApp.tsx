@@ -12,6 +12,7 @@ import { AppTheme } from '../theme/AppTheme';
 import { themeCssVariables } from '../theme/themeCssVariables';
 import { ThemeScope } from '../theme/ThemeScope';
 import { belmoraRoutes } from './belmoraRoutes';
+import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
 
@@ -23,6 +24,7 @@ export function BelmoraApp() {
   useWatch(themeProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
   const showGallery = Gallery !== null && isGalleryRequested(window.location.search);
+  const devTransfer = devTransferRequest(window.location.search);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -36,7 +38,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={devTransfer === null ? <MobilePlaylistScreen /> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>

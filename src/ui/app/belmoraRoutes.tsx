@@ -1,6 +1,7 @@
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Route, RouteFactory } from '../navigation/Route';
 import { MobileDashboardScreen } from '../../screens/dashboard/MobileDashboardScreen';
+import { TRANSFER_ROUTE, transferRoute } from '../../screens/transfer/transferRoute';
 
 export const DASHBOARD_ROUTE = '/dashboard';
 
@@ -9,6 +10,9 @@ export function dashboardRoute(playlist: PlaylistConfig): Route {
   return { name: DASHBOARD_ROUTE, build: () => <MobileDashboardScreen playlist={playlist} /> };
 }
 
-/** The root's route table: "/dashboard" with a playlist; no route for anything else. */
-export const belmoraRoutes: RouteFactory = (name, argument) =>
-  name === DASHBOARD_ROUTE && argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
+/** The root's route table: "/dashboard" with a playlist, "/transfer" with true (send) or false (receive). */
+export const belmoraRoutes: RouteFactory = (name, argument) => {
+  if (name === DASHBOARD_ROUTE && argument instanceof PlaylistConfig) return dashboardRoute(argument);
+  if (name === TRANSFER_ROUTE && typeof argument === 'boolean') return transferRoute(argument);
+  return null;
+};
