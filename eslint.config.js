@@ -15,17 +15,35 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  {
-    // The core runs in the page, in workers and in Node: no DOM frameworks, no Node modules.
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['node:*', 'fs', 'path', 'http', 'https', 'net', 'tls', 'os', 'crypto', 'worker_threads'], message: 'The core reaches the outside through Platform only.' },
-          { group: ['react', 'react-dom', 'react/*', '**/ui/**', '**/player/**', '**/screens/**', '**/platform/node/**', '**/platform/web/**'], message: 'The core imports no interface, player, screen or platform implementation.' },
-        ],
-      }],
-    },
-  },
+  // Layers, top to bottom: app → screens → player → ui → core → platform; the host stands beside.
+  // Imports only go down; tests may reach across to set a layer up.
+  layer('src/core', [
+    { group: ['node:*', 'fs', 'path', 'http', 'https', 'net', 'tls', 'os', 'crypto', 'worker_threads'], message: 'The core reaches the outside through Platform only.' },
+    { group: ['react', 'react-dom', 'react/*', '**/ui/**', '**/player/**', '**/screens/**', '**/app/**', '**/platform/node/**', '**/platform/web/**'], message: 'The core imports no interface, player, screen, app or platform implementation.' },
+  ]),
+  layer('src/platform', [
+    { group: ['**/core/**', '**/ui/**', '**/player/**', '**/screens/**', '**/app/**'], message: 'The platform imports nothing above itself.' },
+  ]),
+  layer('src/ui', [
+    { group: ['**/screens/**', '**/player/**', '**/app/**'], message: 'The interface kit imports no screen, player or app.' },
+  ]),
+  layer('src/player', [
+    { group: ['**/screens/**', '**/app/**'], message: 'The player imports no screen or app.' },
+  ]),
+  layer('src/screens', [
+    { group: ['**/app/**'], message: 'Screens import no app: they open routes by name.' },
+    { group: ['**/platform/node/**', '**/platform/web/**'], message: 'Screens take the platform from its provider, never an implementation.' },
+  ]),
+  layer('host', [
+    { group: ['**/scripts/**'], message: 'The host imports nothing from scripts/.' },
+  ]),
 );
+
+/** `no-restricted-imports` for the code of one layer (its tests aside). */
+function layer(dir, patterns) {
+  return {
+    files: [`${dir}/**/*.{ts,tsx}`],
+    ignores: [`${dir}/**/*.test.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/findChromium';
+import { findChromium } from './host/findChromium';
 
 // Hosts started by the tests refuse every connection that would leave the machine.
 process.env.BELMORA_LOOPBACK_ONLY = '1';

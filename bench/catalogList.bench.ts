@@ -9,6 +9,7 @@ import { CatalogCache } from '../src/core/xtream/CatalogCache';
 import { encodeCatalogCopy } from '../src/core/xtream/encodeCatalogCopy';
 import { READ_CATALOG_COPY_JOB } from '../src/core/xtream/readCatalogCopyJob';
 import { XtreamServiceMobile } from '../src/core/xtream/XtreamServiceMobile';
+import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
@@ -34,6 +35,7 @@ export default async function catalogListBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
+    workerRegistry: WORKER_JOBS_MODULE,
   });
   const { child, address } = await startCatalogPanel(FILMS);
   try {

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium';
+import { findChromium } from '../host/findChromium';
 import type { BenchResult } from './BenchResult';
 import { percentile } from './median';
 import { serveStatic } from './serveStatic';

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium';
+import { findChromium } from '../host/findChromium';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
 import { serveStatic } from './serveStatic';

@@ -9,6 +9,7 @@ import type { CatalogIndex } from '../src/core/search/CatalogIndex';
 import { indexMoviesInBackground } from '../src/core/search/indexInBackground';
 import { panelListUrl } from '../src/core/search/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
+import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
@@ -39,6 +40,7 @@ export default async function searchIndexBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
+    workerRegistry: WORKER_JOBS_MODULE,
   });
   const { child, url } = await startPanel();
   try {

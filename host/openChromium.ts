@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { findChromium } from '../scripts/findChromium';
+import { findChromium } from './findChromium';
 
 export interface OpenedWindow {
   /** Settles when the browser has exited: true when it ended normally (the window was closed). */

@@ -1,17 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform/currentPlatform';
 import { BridgePlatform } from './platform/web/BridgePlatform';
-import { exposeDiagnostics } from './ui/startup/exposeDiagnostics';
-import { silenceDiagnostics } from './ui/startup/silenceDiagnostics';
-import { start } from './ui/startup/start';
-import { StartupFailure } from './ui/startup/StartupFailure';
+import { createJobWorker } from './app/createJobWorker';
+import { exposeDiagnostics } from './app/exposeDiagnostics';
+import { silenceDiagnostics } from './app/silenceDiagnostics';
+import { start } from './app/start';
+import { StartupFailure } from './app/StartupFailure';
 
 silenceDiagnostics();
 exposeDiagnostics(window);
 
 const root = createRoot(document.getElementById('root')!);
 
-void BridgePlatform.connect().then(
+void BridgePlatform.connect({ createWorker: createJobWorker }).then(
   (platform) => {
     setPlatform(platform);
     return start({ platform, render: (tree) => root.render(tree) });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FormFactors } from '../../src/core/utils/FormFactors';
+import { FormFactors } from '../../src/ui/layout/FormFactors';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import type { Platform } from '../../src/platform/Platform';
 import { SystemClock } from '../../src/platform/SystemClock';

@@ -5,7 +5,7 @@
 // Diagnostics are silenced as the app's start-up silences them.
 import { FakeMediaEngine } from '../../src/platform/media/FakeMediaEngine';
 import { setMediaEngineFactory } from '../../src/platform/media/createMediaEngine';
-import { silenceDiagnostics } from '../../src/ui/startup/silenceDiagnostics';
+import { silenceDiagnostics } from '../../src/app/silenceDiagnostics';
 
 export interface KeySample {
   /** `KeyboardEvent.timeStamp`: when the browser took the key in. */

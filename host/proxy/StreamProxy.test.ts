@@ -197,6 +197,37 @@ describe('StreamProxy', () => {
     expect(upstream.seen).toEqual([]);
   });
 
+  it('sends Authorization and Cookie on a redirect to the same origin only', async () => {
+    const other = await startUpstream({ '/file.ts': (_req, res) => res.writeHead(200, { 'content-type': 'video/mp2t' }).end('G-other') });
+    const upstream = await startUpstream({
+      '/same': (_req, res) => res.writeHead(302, { location: '/there.ts' }).end(),
+      '/there.ts': (_req, res) => res.writeHead(307, { location: `${other.base}/file.ts` }).end(),
+    });
+    const { base } = await startProxy();
+    const set = { Authorization: 'Bearer jeton', Cookie: 'session=abc', 'User-Agent': 'Belmora/1.0' };
+    const got = await get(base, route(`${upstream.base}/same`, set));
+    expect([got.status, got.body.toString()]).toEqual([200, 'G-other']);
+    for (const seen of upstream.seen) expect([seen.headers.authorization, seen.headers.cookie], seen.path).toEqual(['Bearer jeton', 'session=abc']);
+    expect(other.seen).toHaveLength(1);
+    expect(other.seen[0]!.headers).toMatchObject({ 'user-agent': 'Belmora/1.0' });
+    expect([other.seen[0]!.headers.authorization, other.seen[0]!.headers.cookie]).toEqual([undefined, undefined]);
+  });
+
+  it('lets go of a playlist that starts and then goes silent', async () => {
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    const upstream = await startUpstream({
+      '/silent.m3u8': (req, res) => {
+        req.socket.once('close', () => upstreamClosed());
+        res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+        res.write('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n');
+      },
+    });
+    const { base } = await startProxy({ idleTimeoutMs: 200 });
+    expect((await get(base, route(`${upstream.base}/silent.m3u8`))).status).toBe(504);
+    await closed;
+  });
+
   it('refuses a redirect out of http(s) and an endless redirect loop', async () => {
     const upstream = await startUpstream({
       '/to-file': (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end(),

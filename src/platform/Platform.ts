@@ -95,7 +95,10 @@ export interface HttpRequest {
   acceptAnyStatus?: boolean;
   /** Ask for gzip and decompress (default true); false gives the raw bytes. */
   decompress?: boolean;
-  /** Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. */
+  /**
+   * Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. Bodies read
+   * whole (text, bytes, JSON) are bounded to 64 MiB when it is not given; streams are not.
+   */
   maxBytes?: number;
   signal?: AbortSignal;
 }
@@ -224,6 +227,9 @@ export interface WorkerContext {
   platform: Platform;
   progress(message: unknown): void;
 }
+
+/** A job run in a one-shot worker: its input and result are structured-clone values. */
+export type WorkerJob = (input: unknown, ctx: WorkerContext) => Promise<unknown>;
 
 export interface PlatformWorkers {
   /**

@@ -3,19 +3,26 @@ import type { KeyInput } from '../ui/keys/KeyRouter';
 import { useGlobalKeyHandler } from '../ui/keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator, useRoute } from '../ui/navigation/Navigator';
+import type { Route } from '../ui/navigation/Route';
 import { useContainer } from '../ui/state/ProviderScope';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { AppColors } from '../ui/theme/AppColors';
 import { describePlayerError } from './describePlayerError';
 import { PlayerErrorPlate } from './PlayerErrorPlate';
 import type { PlayerOpening } from './PlayerOpening';
-import { playerRoute } from './playerRoute';
 import { PlayerSession } from './PlayerSession';
 import { statusPillText } from './statusPillText';
 import styles from './NativePlayerScreen.module.css';
 
 /** What to play; read once, when the player opens. */
 export type NativePlayerScreenProps = PlayerOpening;
+
+export const PLAYER_ROUTE = '/player';
+
+/** The full-screen route of a player; it gives no result. */
+export function playerRoute(opening: PlayerOpening): Route<void> {
+  return { name: PLAYER_ROUTE, build: () => <NativePlayerScreen {...opening} /> };
+}
 
 /**
  * The one full-screen player. It renders its `PlayerSession`: the video, the black cover of the

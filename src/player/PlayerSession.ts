@@ -13,7 +13,7 @@ import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider
 import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
 import type { MobileWatchHistoryNotifier } from '../core/userState/MobileWatchHistoryNotifier';
 import { mobileWatchHistoryProvider } from '../core/userState/mobileWatchHistoryProvider';
-import { FormFactors } from '../core/utils/FormFactors';
+import { FormFactors } from '../ui/layout/FormFactors';
 import { ValueNotifier } from '../core/utils/ValueNotifier';
 import { debugPrint } from '../core/utils/debugPrint';
 import { XtreamServiceMobile } from '../core/xtream/XtreamServiceMobile';

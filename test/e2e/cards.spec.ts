@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { AdaptiveGrid } from '../../src/ui/cards/AdaptiveGrid';
 import { fitNowProgramme } from '../../src/ui/live/fitNowProgramme';
-import { FormFactor } from '../../src/core/utils/FormFactors';
+import { FormFactor } from '../../src/ui/layout/FormFactors';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { startHost, type RunningHost } from './support/startHost';
 

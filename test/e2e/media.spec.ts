@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/findChromium';
+import { findChromium } from '../../host/findChromium';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia, ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
 import { buildMediaPage } from './support/buildMediaPage';

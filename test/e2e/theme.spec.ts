@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AMBIENT_HEIGHT, AMBIENT_WIDTH, bakeAmbientPixels } from '../../src/core/workers/bakeAmbientBackground';
+import { AMBIENT_HEIGHT, AMBIENT_WIDTH, bakeAmbientPixels } from '../../src/ui/decoration/bakeAmbientBackground';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Clock } from '../../src/platform/Platform';
+import { WORKER_JOBS_MODULE } from '../../src/app/workerJobsModule';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 
 export interface TempPlatform {
@@ -20,7 +21,7 @@ export interface TempPlatformOptions {
   retryRemoval?: boolean;
 }
 
-/** The process platform on a fresh temporary folder named from `prefix`, with no LAN address. */
+/** The process platform on a fresh temporary folder named from `prefix`, with no LAN address and the app's worker jobs. */
 export async function openTempPlatform(prefix: string, options: TempPlatformOptions = {}): Promise<TempPlatform> {
   const root = await mkdtemp(path.join(tmpdir(), prefix));
   const documentsDir = path.join(root, 'documents');
@@ -29,6 +30,7 @@ export async function openTempPlatform(prefix: string, options: TempPlatformOpti
     temporaryDir: path.join(root, 'temporary'),
     keyDir: path.join(root, 'keys'),
     lanAddress: null,
+    workerRegistry: WORKER_JOBS_MODULE,
     ...(options.clock === undefined ? {} : { clock: options.clock }),
   });
   return {

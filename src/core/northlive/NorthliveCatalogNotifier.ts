@@ -1,7 +1,7 @@
 import { platform } from '../../platform/currentPlatform';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
-import { asyncNotifierProvider } from '../state/Provider';
+import { asyncNotifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../utils/debugPrint';
 import { CATALOG_KEY, OLD_KEYS, northliveBox } from './northliveBox';
 import { decodeCatalog, encodeCatalog, type NorthliveCatalog } from './NorthliveCatalog';

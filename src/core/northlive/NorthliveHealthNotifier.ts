@@ -1,7 +1,7 @@
 import type { TimerHandle } from '../../platform/Platform';
 import { platform } from '../../platform/currentPlatform';
 import { Notifier } from '../state/Notifier';
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../utils/debugPrint';
 import { HEALTH_KEY, northliveBox } from './northliveBox';
 import type { NorthliveChannel } from './NorthliveChannel';

@@ -1,4 +1,4 @@
-import { stateProvider } from '../state/Provider';
+import { stateProvider } from '../state/NotifierProvider';
 import { LiveTvUiState } from './LiveTvUiState';
 
 /** The live tab's group choice: at first no group, with the group list shown. */

@@ -1,5 +1,5 @@
 import { Notifier } from '../state/Notifier';
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 
 /** The application's own theme modes; only `dark` is used. */
 export enum AppThemeMode {

@@ -1,4 +1,4 @@
-import type { WorkerJob } from '../workers/workerJobs';
+import type { WorkerJob } from '../../platform/Platform';
 import { buildIndexFromPanel, type IndexDownloadTimeouts } from './buildIndexFromPanel';
 import type { IndexKindName } from './IndexKind';
 import { indexKinds } from './indexKinds';

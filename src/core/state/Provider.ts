@@ -1,5 +1,4 @@
 import type { AsyncValue } from './AsyncValue';
-import type { AsyncNotifier, Notifier, StateController } from './Notifier';
 
 /** The part of an element a listenable reads: its value, its notifier or its current promise. */
 export type Channel = 'value' | 'notifier' | 'future';
@@ -87,7 +86,8 @@ export interface Override {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyProvider = ProviderBase<any>;
 
-type Create = (...args: never[]) => unknown;
+/** @internal The build a provider is made with. */
+export type Create = (...args: never[]) => unknown;
 
 export abstract class ProviderBase<T> implements Listenable<T> {
   readonly _target: ListenTarget;
@@ -133,7 +133,8 @@ export abstract class ProviderBase<T> implements Listenable<T> {
   }
 }
 
-function view<T>(provider: AnyProvider, channel: Channel, selector: ((value: never) => unknown) | null): Listenable<T> {
+/** @internal A listenable of one part of a provider. */
+export function view<T>(provider: AnyProvider, channel: Channel, selector: ((value: never) => unknown) | null): Listenable<T> {
   return { _target: { provider, channel, selector } };
 }
 
@@ -156,24 +157,6 @@ export class Provider<T> extends ProviderBase<T> {
   }
 }
 
-/** A value that can be replaced from outside through its `StateController`. */
-export class StateProvider<T> extends ProviderBase<T> {
-  readonly notifier: Listenable<StateController<T>>;
-
-  constructor(create: (ref: Ref) => T, options?: ProviderOptions) {
-    super('state', create, options);
-    this.notifier = view(this, 'notifier', null);
-  }
-
-  _withCreate(create: Create): StateProvider<T> {
-    return this.copyMembership(new StateProvider<T>(create as (ref: Ref) => T, this.options()));
-  }
-
-  overrideWith(create: (ref: Ref) => T): Override {
-    return { _target: this, _replacement: this._withCreate(create) };
-  }
-}
-
 /** An asynchronous value: loading, then data or error. */
 export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   /** The promise of the current build; a new one after each rebuild. */
@@ -193,66 +176,10 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 }
 
-/** A `Notifier` and its state; watching gives the state, `.notifier` the notifier. */
-export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
-  readonly notifier: Listenable<N>;
-
-  constructor(create: () => N, options?: ProviderOptions) {
-    super('notifier', create, options);
-    this.notifier = view(this, 'notifier', null);
-  }
-
-  _withCreate(create: Create): NotifierProvider<N, S> {
-    return this.copyMembership(new NotifierProvider<N, S>(create as () => N, this.options()));
-  }
-
-  overrideWith(create: () => N): Override {
-    return { _target: this, _replacement: this._withCreate(create) };
-  }
-}
-
-/** An `AsyncNotifier` and its asynchronous state. */
-export class AsyncNotifierProvider<N extends AsyncNotifier<T>, T> extends ProviderBase<AsyncValue<T>> {
-  readonly notifier: Listenable<N>;
-  readonly future: Listenable<Promise<T>>;
-
-  constructor(create: () => N, options?: ProviderOptions) {
-    super('asyncNotifier', create, options);
-    this.notifier = view(this, 'notifier', null);
-    this.future = view(this, 'future', null);
-  }
-
-  _withCreate(create: Create): AsyncNotifierProvider<N, T> {
-    return this.copyMembership(new AsyncNotifierProvider<N, T>(create as () => N, this.options()));
-  }
-
-  overrideWith(create: () => N): Override {
-    return { _target: this, _replacement: this._withCreate(create) };
-  }
-}
-
 export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
   return new Provider(create, options);
 }
 
-export function stateProvider<T>(create: (ref: Ref) => T, options?: ProviderOptions): StateProvider<T> {
-  return new StateProvider(create, options);
-}
-
 export function futureProvider<T>(create: (ref: Ref) => Promise<T> | T, options?: ProviderOptions): FutureProvider<T> {
   return new FutureProvider(create, options);
-}
-
-export function notifierProvider<N extends Notifier<S>, S = N extends Notifier<infer X> ? X : never>(
-  create: () => N,
-  options?: ProviderOptions,
-): NotifierProvider<N, S> {
-  return new NotifierProvider<N, S>(create, options);
-}
-
-export function asyncNotifierProvider<N extends AsyncNotifier<T>, T = N extends AsyncNotifier<infer X> ? X : never>(
-  create: () => N,
-  options?: ProviderOptions,
-): AsyncNotifierProvider<N, T> {
-  return new AsyncNotifierProvider<N, T>(create, options);
 }

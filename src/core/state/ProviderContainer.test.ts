@@ -2,13 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from './AsyncValue';
 import { family } from './family';
 import { AsyncNotifier, Notifier } from './Notifier';
-import {
-  asyncNotifierProvider,
-  futureProvider,
-  notifierProvider,
-  provider,
-  stateProvider,
-} from './Provider';
+import { asyncNotifierProvider, notifierProvider, stateProvider } from './NotifierProvider';
+import { futureProvider, provider } from './Provider';
 import { ProviderContainer } from './ProviderContainer';
 
 /** Lets the container's deferred flush (a microtask) and settled promises run. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crc32 } from '../database/crc32';
 import { boxStore } from '../database/currentBoxStore';
-import type { NotifierProvider } from '../state/Provider';
+import type { NotifierProvider } from '../state/NotifierProvider';
 import type { ProviderContainer } from '../state/ProviderContainer';
 import type { BoxStateNotifier } from './BoxStateNotifier';
 import { LibraryItem } from './LibraryItem';

@@ -1,4 +1,4 @@
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 import { LibraryNotifier } from './LibraryNotifier';
 import type { LibraryState } from './LibraryState';
 

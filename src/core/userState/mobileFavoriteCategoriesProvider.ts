@@ -1,4 +1,4 @@
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 import { MobileFavoriteCategoriesNotifier } from './MobileFavoriteCategoriesNotifier';
 
 /** The pinned live groups, for the whole run. */

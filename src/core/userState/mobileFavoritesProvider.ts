@@ -1,4 +1,4 @@
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 import { MobileFavoritesNotifier } from './MobileFavoritesNotifier';
 
 /** The favourite channels, for the whole run. */

@@ -1,4 +1,4 @@
-import { notifierProvider } from '../state/Provider';
+import { notifierProvider } from '../state/NotifierProvider';
 import type { MobileWatchHistory } from './MobileWatchHistory';
 import { MobileWatchHistoryNotifier } from './MobileWatchHistoryNotifier';
 

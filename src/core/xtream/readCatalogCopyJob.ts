@@ -1,5 +1,5 @@
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import type { WorkerJob } from '../workers/workerJobs';
+import type { WorkerJob } from '../../platform/Platform';
 import { BATCH_CHARS, packCatalogCopyBatch } from './catalogCopyBatches';
 import { decodeWholeCopy, WrittenCopySplitter, type CatalogCopySink } from './decodeCatalogCopy';
 

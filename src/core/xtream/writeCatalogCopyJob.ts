@@ -1,4 +1,4 @@
-import type { WorkerJob } from '../workers/workerJobs';
+import type { WorkerJob } from '../../platform/Platform';
 import { writeCatalogCopy } from './writeCatalogCopy';
 
 export const WRITE_CATALOG_COPY_JOB = 'catalogCopy.write';

@@ -17,6 +17,7 @@ import { NodeNetwork } from './NodeNetwork';
 import { NodeServer } from './NodeServer';
 import { NodeShell } from './NodeShell';
 import { NodeSockets } from './NodeSockets';
+import type { NodePlatformWorkerOptions } from './NodePlatformWorkerOptions';
 import { NodeWorkers } from './NodeWorkers';
 
 export interface NodePlatformOptions {
@@ -37,25 +38,14 @@ export interface NodePlatformOptions {
   /** Default SystemClock. */
   clock?: Clock;
   channelHandlers?: ChannelHandlers;
-  /** Module URL or absolute path of the worker job registry; default src/core/workers/workerJobs.ts. */
-  workerRegistry?: string;
+  /**
+   * Module URL or absolute path of the worker job registry (a module exporting `workerJobs`);
+   * without one, no job can run.
+   */
+  workerRegistry?: string | null;
   /** Replaces methods of the recording shell. */
   shell?: Partial<PlatformShell>;
 }
-
-/** What a worker needs to build its own NodePlatform (structured-clone safe). */
-export interface NodePlatformWorkerOptions {
-  documentsDir: string;
-  temporaryDir: string;
-  keyDir: string;
-  systemFeatures: string[];
-  appVersion?: string;
-  lanAddress?: string | null;
-  interfaces?: NetworkInterfaceAddress[];
-  workerRegistry: string;
-}
-
-const DEFAULT_REGISTRY = new URL('../../core/workers/workerJobs.ts', import.meta.url).href;
 
 const KNOWN_OPTIONS = new Set([
   'documentsDir',
@@ -190,8 +180,8 @@ function absoluteDir(value: unknown, name: string): string {
   return path.resolve(value);
 }
 
-function registryUrl(value: string | undefined): string {
-  if (value === undefined) return DEFAULT_REGISTRY;
+function registryUrl(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || value === '') fail('workerRegistry must be a module URL or an absolute path');
   if (value.startsWith('file:')) {
     fileURLToPath(value);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { PlatformError, type PlatformErrorCode, type PlatformWorkers } from '../Platform';
-import type { NodePlatformWorkerOptions } from './NodePlatform';
+import type { NodePlatformWorkerOptions } from './NodePlatformWorkerOptions';
 
 /** What the worker entry receives. */
 export interface WorkerStart {
@@ -45,6 +45,7 @@ export class NodeWorkers implements PlatformWorkers {
   run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O> {
     if (this.disposed) return Promise.reject(new PlatformError('aborted', 'Tâches de fond arrêtées'));
     if (typeof job !== 'string' || job === '') return Promise.reject(new PlatformError('badArgument', 'Tâche invalide'));
+    if (this.options.workerRegistry === null) return Promise.reject(new PlatformError('badArgument', `Tâche inconnue : ${job}`));
     return new Promise<O>((resolve, reject) => {
       const start: WorkerStart = { options: this.options, job, input };
       let worker: Worker;

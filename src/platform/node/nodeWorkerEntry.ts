@@ -1,13 +1,13 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { PlatformError, type WorkerContext } from '../Platform';
-import type { WorkerJob } from '../../core/workers/workerJobs';
+import { PlatformError, type WorkerContext, type WorkerJob } from '../Platform';
 import { NodePlatform } from './NodePlatform';
 import type { WorkerReport, WorkerStart } from './NodeWorkers';
 
 // The body of a one-shot worker: runs one job of the registry with a platform of its own.
 
 async function main(start: WorkerStart): Promise<WorkerReport> {
-  const registry = (await import(start.options.workerRegistry)) as { workerJobs?: Record<string, WorkerJob> };
+  const registryUrl = start.options.workerRegistry;
+  const registry = registryUrl === null ? {} : ((await import(registryUrl)) as { workerJobs?: Record<string, WorkerJob> });
   const jobs = registry.workerJobs;
   const job = jobs !== undefined && Object.hasOwn(jobs, start.job) ? jobs[start.job] : undefined;
   if (job === undefined) return { type: 'error', name: 'PlatformError', message: `Tâche inconnue : ${start.job}`, code: 'badArgument' };

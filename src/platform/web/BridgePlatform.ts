@@ -28,7 +28,7 @@ export interface BridgeConnectOptions {
   secret?: string;
   /** Opens the WebSocket; by default the browser's (Node tests pass the `ws` package's). */
   createSocket?: (url: string) => WebSocketLike;
-  /** Starts a job's worker; by default a module Web Worker of webWorkerEntry. */
+  /** Starts a job's worker; without it, jobs fail as 'unavailable'. */
   createWorker?: () => Worker;
   /** Replaces the Web Worker runner (where there is none, as in Node). */
   workers?: PlatformWorkers;
@@ -117,7 +117,7 @@ export class BridgePlatform implements Platform {
     };
     this.clock = options.clock ?? pageClock;
     this.shell = new WebShell(baseUrl, secret);
-    this.workers = options.workers ?? new WebWorkers(options.createWorker ?? createJobWorker, baseUrl, secret);
+    this.workers = options.workers ?? new WebWorkers(options.createWorker ?? noJobWorker, baseUrl, secret);
   }
 
   /** True once the socket to the host is gone (every later call fails with 'unavailable'). */
@@ -135,8 +135,8 @@ export class BridgePlatform implements Platform {
   }
 }
 
-function createJobWorker(): Worker {
-  return new Worker(new URL('./webWorkerEntry.ts', import.meta.url), { type: 'module' });
+function noJobWorker(): Worker {
+  throw new PlatformError('unavailable', 'Workers are not available');
 }
 
 const pageClock: Clock = {

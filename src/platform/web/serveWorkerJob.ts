@@ -1,5 +1,4 @@
-import type { WorkerJob } from '../../core/workers/workerJobs';
-import { PlatformError } from '../Platform';
+import { PlatformError, type WorkerJob } from '../Platform';
 import { toWireError } from '../bridge/WireError';
 import { BridgePlatform } from './BridgePlatform';
 import type { WorkerReply, WorkerStart } from './WebWorkers';

@@ -1,7 +1,7 @@
 import { dashboardTabs as tabLooks } from '../../ui/scaffold/dashboardTabs';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
-import type { DashboardTabProps } from './dashboardTabs';
+import type { DashboardTabProps } from './DashboardTabProps';
 
 /** Stands for a tab until it is built: its label, centred. */
 export function placeholderTab(index: number) {

@@ -1,14 +1,7 @@
 import type { ComponentType } from 'react';
-import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
+import type { DashboardTabProps } from './DashboardTabProps';
 import { placeholderTab } from './DashboardTabPlaceholder';
-
-/** What every dashboard tab is built with. */
-export interface DashboardTabProps {
-  playlist: PlaylistConfig;
-  /** The key the tab keeps its scroll positions under. */
-  storageKey: string;
-}
 
 export interface DashboardTabSlot {
   readonly component: ComponentType<DashboardTabProps>;

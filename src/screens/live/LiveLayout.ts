@@ -1,4 +1,4 @@
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 
 /** The three layouts of the live tab. */
 export enum LiveLayout {

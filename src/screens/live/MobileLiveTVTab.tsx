@@ -19,7 +19,7 @@ import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { useListen } from '../../ui/state/useListen';
 import { useWatch } from '../../ui/state/useWatch';
-import type { DashboardTabProps } from '../dashboard/dashboardTabs';
+import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
 import type { ProviderContainer } from '../../core/state/ProviderContainer';
 import { LiveLayout } from './LiveLayout';
 import type { LiveLayoutProps } from './LiveLayoutProps';

@@ -3,7 +3,7 @@ import { Category } from '../../core/models/Category';
 import { Channel } from '../../core/models/Channel';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import { AsyncValue } from '../../core/state/AsyncValue';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { liveChannelsView, filterLiveChannels } from './liveChannelsView';
 import { LiveLayout, liveLayoutOf } from './LiveLayout';
 import { nowPanelChannel } from './nowPanelChannel';

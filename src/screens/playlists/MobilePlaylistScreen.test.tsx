@@ -3,15 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { HiveService } from '../../core/services/HiveService';
-import { PlaylistApiService, type NewPlaylist } from '../../core/services/PlaylistApiService';
+import { HiveService } from '../../core/database/HiveService';
+import { PlaylistApiService, type NewPlaylist } from '../../core/playlists/PlaylistApiService';
+import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import { setDebugPrint } from '../../core/utils/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { belmoraRoutes } from '../../ui/app/belmoraRoutes';
+import { belmoraRoutes } from '../../app/belmoraRoutes';
 import { KeyRouterProvider, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
@@ -66,10 +67,10 @@ function KeySpy({ children }: { children: ReactNode }) {
   return <div ref={ref}>{children}</div>;
 }
 
-function showHome() {
+function showHome(container = new ProviderContainer()) {
   unconsumed = [];
   render(
-    <ProviderScope container={new ProviderContainer()}>
+    <ProviderScope container={container}>
       <KeyRouterProvider>
         <KeySpy>
           <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
@@ -251,6 +252,26 @@ describe('the list', () => {
     await screen.findByText(count === 0 ? 'Aucune playlist' : 'Salon');
     await settle();
     expect(dashboardShown()).toBe(opens);
+  });
+
+  it('lists and saves through the one store its container provides', async () => {
+    await stored(salon, chambre);
+    const shared = new PlaylistApiService(node);
+    const reads = vi.spyOn(shared, 'getPlaylists');
+    const updates = vi.spyOn(shared, 'updatePlaylist');
+    showHome(new ProviderContainer({ overrides: [playlistStoreProvider.overrideWithValue(shared)] }));
+    await screen.findByText('Salon');
+    await settle();
+    // The list and the automatic opening's check.
+    expect(reads).toHaveBeenCalledTimes(2);
+    chooseOption('Salon', 'Modifier');
+    await screen.findByText('Modifier la playlist');
+    type('Nom', 'Salon du bas');
+    await saveAndWait('Enregistrer');
+    expect(updates).toHaveBeenCalledTimes(1);
+    // The list read again after the save.
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(await screen.findByText('Salon du bas')).toBeTruthy();
   });
 
   it('edits a playlist through its options, keeping its id, and announces it', async () => {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { debugPrint } from '../../core/utils/debugPrint';
-import { FormFactors } from '../../core/utils/FormFactors';
-import { dashboardRoute } from '../../ui/app/belmoraRoutes';
+import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
+import { FormFactors } from '../../ui/layout/FormFactors';
 import { FilledButton } from '../../ui/buttons/FilledButton';
 import { TextButton } from '../../ui/buttons/TextButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
@@ -44,7 +44,7 @@ function PlaylistHome() {
   const container = useContainer();
   const theme = useTheme();
   const playlists = useWatch(localPlaylistsProvider);
-  const [service] = useState(() => new PlaylistApiService());
+  const service = useWatch(playlistStoreProvider);
   const [messenger] = useState(() => new SnackBarMessenger());
   useDisposeOnUnmount(() => messenger.dispose());
 
@@ -57,7 +57,7 @@ function PlaylistHome() {
   }, []);
 
   const navigateToDashboard = useCallback((playlist: PlaylistConfig) => {
-    void navigator.push(dashboardRoute(playlist));
+    void navigator.pushNamed(DASHBOARD_ROUTE, playlist);
   }, [navigator]);
 
   const refreshPlaylists = (): void => container.invalidate(localPlaylistsProvider);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { FormFactors } from '../../core/utils/FormFactors';
+import { FormFactors } from '../../ui/layout/FormFactors';
 import { AppDialogButton } from '../../ui/dialogs/AppDialogButton';
 import type { AppKeyboardType } from '../../ui/dialogs/showAppTextInput';
 import { TVTextField } from '../../ui/fields/TVTextField';

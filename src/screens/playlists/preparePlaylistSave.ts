@@ -1,4 +1,4 @@
-import type { NewPlaylist } from '../../core/services/PlaylistApiService';
+import type { NewPlaylist } from '../../core/playlists/PlaylistApiService';
 
 /** The four texts of the add/edit sheet, as typed. */
 export interface PlaylistTexts {

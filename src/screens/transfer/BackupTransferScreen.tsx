@@ -1,9 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { PlaylistApiService } from '../../core/services/PlaylistApiService';
+import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
+import { platformProvider } from '../../core/providers/platformProvider';
 import type { TransferServer } from '../../core/transfer/TransferServer';
-import { FormFactor } from '../../core/utils/FormFactors';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
-import { platform } from '../../platform/currentPlatform';
 import { BackButton } from '../../ui/buttons/BackButton';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -11,9 +10,11 @@ import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppTextInput } from '../../ui/dialogs/showAppTextInput';
 import { Spinner } from '../../ui/headers/Spinner';
 import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FormFactor } from '../../ui/layout/FormFactors';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
+import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { paintQr, qrMatrix } from './qrMatrix';
@@ -33,13 +34,14 @@ export function BackupTransferScreen({ send }: BackupTransferScreenProps) {
   const container = useContainer();
   const formFactor = useFormFactor();
   const tv = formFactor === FormFactor.tv;
+  const platform = useWatch(platformProvider);
+  const playlists = useWatch(playlistStoreProvider);
   const [session, setSession] = useState<TransferSession | null>(null);
 
   useEffect(() => {
-    const playlists = new PlaylistApiService();
     const opened = new TransferSession({
       send,
-      platform: platform(),
+      platform,
       container,
       readPlaylists: () => playlists.getPlaylists(),
       confirm: (question) => showAppConfirm(navigator, question),
@@ -49,7 +51,7 @@ export function BackupTransferScreen({ send }: BackupTransferScreenProps) {
     setSession(opened);
     void opened.start();
     return () => opened.close();
-  }, [send, navigator, container]);
+  }, [send, navigator, container, platform, playlists]);
 
   const notifier = session?.state ?? idle;
   const state = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);

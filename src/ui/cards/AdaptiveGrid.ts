@@ -1,4 +1,4 @@
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 
 /** Where every tile of a grid goes, for one available width. */
 export interface GridLayout {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { GroupLabel } from '../../core/utils/GroupLabel';
 import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';

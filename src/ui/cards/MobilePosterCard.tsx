@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { TVFocusable } from '../focus/TVFocusable';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { useFormFactor } from '../layout/useFormFactor';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { actionPillState } from './ActionPill';
 import { AdaptiveGrid, PosterGridRule } from './AdaptiveGrid';
 import { posterMetaText } from './posterMetaText';

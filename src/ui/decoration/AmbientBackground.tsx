@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { AMBIENT_HEIGHT, AMBIENT_WIDTH } from '../../core/workers/bakeAmbientBackground';
+import { AMBIENT_HEIGHT, AMBIENT_WIDTH } from './bakeAmbientBackground';
 import { AppColors } from '../theme/AppColors';
 import { ambientBackgroundBake } from './ambientBackgroundBake';
 

@@ -1,4 +1,4 @@
-import { BAKE_AMBIENT_BACKGROUND_JOB } from '../../core/workers/bakeAmbientBackground';
+import { BAKE_AMBIENT_BACKGROUND_JOB } from './bakeAmbientBackground';
 import { platform } from '../../platform/currentPlatform';
 import { AmbientBake } from './AmbientBake';
 import { decodeAmbientPixels } from './decodeAmbientPixels';

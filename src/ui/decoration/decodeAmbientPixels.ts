@@ -1,4 +1,4 @@
-import { AMBIENT_HEIGHT, AMBIENT_WIDTH } from '../../core/workers/bakeAmbientBackground';
+import { AMBIENT_HEIGHT, AMBIENT_WIDTH } from './bakeAmbientBackground';
 
 /** The baked RGBA bytes as an image to draw. */
 export async function decodeAmbientPixels(pixels: Uint8Array): Promise<ImageBitmap> {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { ValueNotifier } from '../../core/utils/ValueNotifier';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import type { ValueNotifier } from '../../core/utils/ValueNotifier';
 import { BackButton } from '../buttons/BackButton';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';

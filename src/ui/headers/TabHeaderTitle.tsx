@@ -1,4 +1,4 @@
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { useFormFactor } from '../layout/useFormFactor';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../scripts/findChromium';
+import { findChromium } from '../../../host/findChromium';
 
 // Arrow movement needs real layout: this runs the traversal page in Chromium.
 

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../scripts/findChromium';
+import { findChromium } from '../../../host/findChromium';
 
 // Traversal in a group of 600 cells, where only the document neighbours are measured first.
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from './FormFactors';
 import { useFormFactor } from './useFormFactor';
 
 afterEach(cleanup);

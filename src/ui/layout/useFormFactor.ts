@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { FormFactor, FormFactors } from '../../core/utils/FormFactors';
+import { FormFactor, FormFactors } from './FormFactors';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FormFactor } from '../../core/utils/FormFactors';
+import { FormFactor } from '../layout/FormFactors';
 import { AmbientBackground } from '../decoration/AmbientBackground';
 import { useFormFactor } from '../layout/useFormFactor';
 import { AppColors } from '../theme/AppColors';

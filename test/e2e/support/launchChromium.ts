@@ -1,5 +1,5 @@
 import { chromium, type Browser, type LaunchOptions } from '@playwright/test';
-import { findChromium } from '../../../scripts/findChromium';
+import { findChromium } from '../../../host/findChromium';
 
 /** The flags the end-to-end runs use (quiet, no outside traffic, media without a gesture). */
 export const CHROMIUM_ARGS = [

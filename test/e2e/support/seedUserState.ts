@@ -1,8 +1,8 @@
 import { initBoxStore } from '../../../src/core/database/currentBoxStore';
 import type { BoxValue } from '../../../src/core/database/BoxValue';
 import type { PlaylistConfig } from '../../../src/core/models/PlaylistConfig';
-import { HiveService } from '../../../src/core/services/HiveService';
-import { PlaylistApiService, type NewPlaylist } from '../../../src/core/services/PlaylistApiService';
+import { HiveService } from '../../../src/core/database/HiveService';
+import { PlaylistApiService, type NewPlaylist } from '../../../src/core/playlists/PlaylistApiService';
 import { setPlatform } from '../../../src/platform/currentPlatform';
 import { NodePlatform } from '../../../src/platform/node/NodePlatform';
 
@@ -21,7 +21,7 @@ export async function seedUserState(folders: { dataDir: string; tempDir: string;
   setPlatform(platform);
   try {
     await HiveService.init();
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     const stored: PlaylistConfig[] = [];
     for (const playlist of seed.playlists) {
       const config = await service.createPlaylist(playlist);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, type CSSProperties } from 'react';
 import { Category } from '../../../core/models/Category';
-import { FormFactor } from '../../../core/utils/FormFactors';
+import { FormFactor } from '../../layout/FormFactors';
 import { GroupLabel } from '../../../core/utils/GroupLabel';
 import { TileGridRule } from '../../cards/AdaptiveGrid';
 import { FocusGroup } from '../../keys/FocusGroup';

@@ -1,31 +1,29 @@
-import type { Box } from '../database/Box';
-import { closeBoxStore, initBoxStore, boxStore } from '../database/currentBoxStore';
-import { appUserAdapter } from '../database/records/appUserAdapter';
-import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
-import type { StoredPlaylist } from '../database/records/StoredPlaylist';
+import type { Box } from './Box';
+import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from './currentBoxStore';
+import { appUserAdapter } from './records/appUserAdapter';
+import { playlistConfigAdapter } from './records/playlistConfigAdapter';
+import type { StoredPlaylist } from './records/StoredPlaylist';
 
 export const PLAYLISTS_BOX = 'playlists';
 
 /**
  * Prepares the box store once per run: the process's store on the documents directory, the two
  * record types, and the box "playlists". Its records hold passwords in stored form; the
- * playlist store (`PlaylistApiService`) gives them in clear.
+ * playlist store (`PlaylistApiService`) gives them in clear. It keeps no state of its own: the
+ * store is prepared while the process's store has the box "playlists" open.
  */
 export class HiveService {
-  private static prepared = false;
-
   static get isInitialised(): boolean {
-    return HiveService.prepared;
+    return hasBoxStore() && boxStore().isBoxOpen(PLAYLISTS_BOX);
   }
 
   /** A failure leaves the store unprepared and reaches the caller (start-up stops on it). */
   static async init(): Promise<void> {
-    if (HiveService.prepared) return;
+    if (HiveService.isInitialised) return;
     const store = initBoxStore();
     if (!store.isAdapterRegistered(appUserAdapter.typeId)) store.registerAdapter(appUserAdapter);
     if (!store.isAdapterRegistered(playlistConfigAdapter.typeId)) store.registerAdapter(playlistConfigAdapter);
     await store.openBox(PLAYLISTS_BOX);
-    HiveService.prepared = true;
   }
 
   /** The open box "playlists" (after `init`). */
@@ -35,7 +33,6 @@ export class HiveService {
 
   /** Closes every box and forgets the store, as at the end of a process (tests, host shutdown). */
   static async close(): Promise<void> {
-    HiveService.prepared = false;
     await closeBoxStore();
   }
 }

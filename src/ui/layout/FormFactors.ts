@@ -1,5 +1,5 @@
 import { platform } from '../../platform/currentPlatform';
-import { debugPrint } from './debugPrint';
+import { debugPrint } from '../../core/utils/debugPrint';
 
 /** In this order: layout code compares indexes (above 0: not a television; above 1: a phone). */
 export enum FormFactor {

@@ -1,23 +1,24 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
-import { themeProvider } from '../../core/providers/themeProvider';
-import { FormFactors } from '../../core/utils/FormFactors';
-import { keyMaps } from '../keys/keyMaps';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
-import { Navigator } from '../navigation/Navigator';
-import { useWatch } from '../state/useWatch';
-import { AmbientBackground } from '../decoration/AmbientBackground';
-import { MobilePlaylistScreen } from '../../screens/playlists/MobilePlaylistScreen';
-import { isGalleryRequested } from '../gallery/isGalleryRequested';
-import { AppTheme } from '../theme/AppTheme';
-import { themeCssVariables } from '../theme/themeCssVariables';
-import { ThemeScope } from '../theme/ThemeScope';
+import { themeProvider } from '../core/providers/themeProvider';
+import { FormFactors } from '../ui/layout/FormFactors';
+import { keyMaps } from '../ui/keys/keyMaps';
+import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
+import { Navigator } from '../ui/navigation/Navigator';
+import { useWatch } from '../ui/state/useWatch';
+import { AmbientBackground } from '../ui/decoration/AmbientBackground';
+import { MobilePlaylistScreen } from '../screens/playlists/MobilePlaylistScreen';
+import { BoxRepairNotice } from '../ui/notices/BoxRepairNotice';
+import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
+import { AppTheme } from '../ui/theme/AppTheme';
+import { themeCssVariables } from '../ui/theme/themeCssVariables';
+import { ThemeScope } from '../ui/theme/ThemeScope';
 import { belmoraRoutes } from './belmoraRoutes';
 import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
 
 // Only development builds carry the gallery.
-const Gallery = import.meta.env.DEV ? lazy(() => import('../gallery/Gallery').then((module) => ({ default: module.Gallery }))) : null;
+const Gallery = import.meta.env.DEV ? lazy(() => import('../ui/gallery/Gallery').then((module) => ({ default: module.Gallery }))) : null;
 
 /** The root: always dark, the home screen at the bottom of the stack, the route table. */
 export function BelmoraApp() {
@@ -38,7 +39,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={devTransfer === null ? <MobilePlaylistScreen /> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>

@@ -1,4 +1,4 @@
-import type { WorkerJob } from './workerJobs';
+import type { WorkerJob } from '../../platform/Platform';
 
 export const BAKE_AMBIENT_BACKGROUND_JOB = 'bakeAmbientBackground';
 export const AMBIENT_WIDTH = 640;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { transferRoute } from '../../screens/transfer/transferRoute';
-import { useNavigator } from '../navigation/Navigator';
+import { transferRoute } from '../screens/transfer/transferRoute';
+import { useNavigator } from '../ui/navigation/Navigator';
 
 /**
  * Development builds only: `?transfer=send` or `?transfer=receive` opens the transfer screen

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodePlatform } from '../../platform/node/NodePlatform';
+import { WORKER_JOBS_MODULE } from '../../app/workerJobsModule';
 import { AMBIENT_HEIGHT, AMBIENT_WIDTH, BAKE_AMBIENT_BACKGROUND_JOB, ambientColor, bakeAmbientPixels } from './bakeAmbientBackground';
 
 describe('ambient background pixels', () => {
@@ -62,7 +63,7 @@ describe('ambient background pixels', () => {
 
   it('runs as a worker job and gives the same bytes', async () => {
     const base = await mkdtemp(join(tmpdir(), 'belmora-ambient-'));
-    const platform = new NodePlatform({ documentsDir: join(base, 'docs'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') });
+    const platform = new NodePlatform({ documentsDir: join(base, 'docs'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys'), workerRegistry: WORKER_JOBS_MODULE });
     try {
       const pixels = await platform.workers.run<Uint8Array>(BAKE_AMBIENT_BACKGROUND_JOB, null);
       expect(pixels).toBeInstanceOf(Uint8Array);

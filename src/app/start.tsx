@@ -1,13 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
-import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { HiveService } from '../../core/services/HiveService';
-import { FormFactors } from '../../core/utils/FormFactors';
-import { PerfLog } from '../../core/utils/PerfLog';
-import { StartupProfiler } from '../../core/utils/StartupProfiler';
-import { setPlatform } from '../../platform/currentPlatform';
-import type { Platform } from '../../platform/Platform';
-import { BelmoraApp } from '../app/BelmoraApp';
-import { ProviderScope } from '../state/ProviderScope';
+import { platformProvider } from '../core/providers/platformProvider';
+import { ProviderContainer } from '../core/state/ProviderContainer';
+import { HiveService } from '../core/database/HiveService';
+import { FormFactors } from '../ui/layout/FormFactors';
+import { PerfLog } from '../core/utils/PerfLog';
+import { StartupProfiler } from '../core/utils/StartupProfiler';
+import { setPlatform } from '../platform/currentPlatform';
+import type { Platform } from '../platform/Platform';
+import { BelmoraApp } from './BelmoraApp';
+import { ProviderScope } from '../ui/state/ProviderScope';
 import { afterNextPaint } from './afterNextPaint';
 import { StartupFailure } from './StartupFailure';
 
@@ -59,7 +60,7 @@ export async function start({ platform, render, afterPaint = afterNextPaint }: S
   };
   const onCommitted = () => afterPaint(record);
   render(
-    <ProviderScope container={new ProviderContainer()}>
+    <ProviderScope container={new ProviderContainer({ overrides: [platformProvider.overrideWithValue(platform)] })}>
       <FirstFrame onCommitted={onCommitted} />
       <BelmoraApp />
     </ProviderScope>,

@@ -1,11 +1,12 @@
-import { platform } from '../../platform/currentPlatform';
+import { platform as currentPlatform } from '../../platform/currentPlatform';
+import type { Platform } from '../../platform/Platform';
 import type { Box } from '../database/Box';
 import { BoxTime } from '../database/BoxTime';
 import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
 import { debugPrint } from '../utils/debugPrint';
-import { HiveService } from './HiveService';
+import { HiveService } from '../database/HiveService';
 import { PasswordProtector } from './PasswordProtector';
 
 export interface NewPlaylist {
@@ -19,36 +20,38 @@ export interface ReplacingPlaylist extends NewPlaylist {
   id: string;
 }
 
-// The operations of every instance run one after another, so that rewriting a password written in
-// clear never races with an update of the same record.
-let queue: Promise<unknown> = Promise.resolve();
-// Set while a compaction meant to drop a clear password from the box file has not succeeded.
-let clearCopiesLeft = false;
-
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task);
-  queue = run.catch(() => undefined);
-  return run;
-}
-
 /**
  * Creates, replaces, deletes and lists the playlists of the box "playlists". Every operation
  * catches its failures: it prints a diagnostic and gives null, false or an empty list. Passwords
  * are sealed by the key store before they are written and opened after they are read; a stored
- * password that can no longer be opened reads as empty (the user types it again).
+ * password that can no longer be opened reads as empty (the user types it again). The app holds
+ * one, given by `playlistStoreProvider`.
  */
 export class PlaylistApiService {
-  constructor(private readonly protector: PasswordProtector = new PasswordProtector()) {}
+  // Operations run one after another, so that rewriting a password written in clear never races
+  // with an update of the same record.
+  private queue: Promise<unknown> = Promise.resolve();
+  // Set while a compaction meant to drop a clear password from the box file has not succeeded.
+  private clearCopiesLeft = false;
+  private readonly protector: PasswordProtector;
+
+  /** On `platform` (by default the process's), its passwords sealed by `protector` (by default with its key store). */
+  constructor(
+    private readonly given?: Platform,
+    protector?: PasswordProtector,
+  ) {
+    this.protector = protector ?? new PasswordProtector(() => this.platform().keys);
+  }
 
   createPlaylist(playlist: NewPlaylist): Promise<PlaylistConfig | null> {
     return this.guard('creating', null, async (box) => {
       const config = new PlaylistConfig({
-        id: platform().device.uuid(),
+        id: this.platform().device.uuid(),
         name: playlist.name,
         dns: playlist.dns,
         username: playlist.username,
         password: playlist.password,
-        createdAt: BoxTime.local(platform().clock.now()),
+        createdAt: BoxTime.local(this.platform().clock.now()),
         isActive: true,
       });
       await box.put(config.id, StoredPlaylist.of(config, await this.protector.protect(config.password)));
@@ -72,7 +75,7 @@ export class PlaylistApiService {
         isActive: true,
       });
       await box.put(config.id, StoredPlaylist.of(config, await this.protector.protect(config.password)));
-      if (!PasswordProtector.isProtected(stored.storedPassword)) await dropClearCopies(box);
+      if (!PasswordProtector.isProtected(stored.storedPassword)) await this.dropClearCopies(box);
       return config;
     });
   }
@@ -83,7 +86,7 @@ export class PlaylistApiService {
       const stored = box.get(id);
       await box.delete(id);
       if (stored instanceof StoredPlaylist && !PasswordProtector.isProtected(stored.storedPassword)) {
-        await dropClearCopies(box);
+        await this.dropClearCopies(box);
       }
       return true;
     });
@@ -122,7 +125,7 @@ export class PlaylistApiService {
         rewritten.push([key, record.withStoredPassword(await this.protector.protect(password))]);
       }
       await box.putAll(rewritten);
-      await dropClearCopies(box);
+      await this.dropClearCopies(box);
     } catch (error) {
       // The list itself was read; the next reading tries again.
       debugPrint(`Playlist store: error protecting stored passwords: ${errorText(error)}`);
@@ -130,11 +133,11 @@ export class PlaylistApiService {
   }
 
   private guard<T>(operation: string, fallback: T, task: (box: Box<StoredPlaylist>) => Promise<T>): Promise<T> {
-    return serial(async () => {
+    return this.serial(async () => {
       try {
         await HiveService.init();
         const box = HiveService.playlistsBox;
-        if (clearCopiesLeft) await dropClearCopies(box).catch(() => undefined);
+        if (this.clearCopiesLeft) await this.dropClearCopies(box).catch(() => undefined);
         return await task(box);
       } catch (error) {
         debugPrint(`Error ${operation} playlists: ${errorText(error)}`);
@@ -142,12 +145,22 @@ export class PlaylistApiService {
       }
     });
   }
-}
 
-async function dropClearCopies(box: Box<StoredPlaylist>): Promise<void> {
-  clearCopiesLeft = true;
-  await box.compact();
-  clearCopiesLeft = false;
+  private platform(): Platform {
+    return this.given ?? currentPlatform();
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async dropClearCopies(box: Box<StoredPlaylist>): Promise<void> {
+    this.clearCopiesLeft = true;
+    await box.compact();
+    this.clearCopiesLeft = false;
+  }
 }
 
 function errorText(error: unknown): string {

@@ -15,7 +15,7 @@ import { RecordRegistry } from '../database/RecordRegistry';
 import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { setDebugPrint } from '../utils/debugPrint';
-import { HiveService } from './HiveService';
+import { HiveService } from '../database/HiveService';
 import { PlaylistApiService } from './PlaylistApiService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,0 +1,13 @@
+import type { WorkerJob } from '../platform/Platform';
+import { BAKE_AMBIENT_BACKGROUND_JOB, bakeAmbientBackgroundJob } from '../ui/decoration/bakeAmbientBackground';
+import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../core/xtream/readCatalogCopyJob';
+import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../core/xtream/writeCatalogCopyJob';
+import { BUILD_SEARCH_INDEX_JOB, buildSearchIndexJob } from '../core/search/buildSearchIndexJob';
+
+/** The jobs a worker can run, by name. */
+export const workerJobs: Record<string, WorkerJob> = {
+  [READ_CATALOG_COPY_JOB]: readCatalogCopyJob,
+  [WRITE_CATALOG_COPY_JOB]: writeCatalogCopyJob,
+  [BAKE_AMBIENT_BACKGROUND_JOB]: bakeAmbientBackgroundJob,
+  [BUILD_SEARCH_INDEX_JOB]: buildSearchIndexJob,
+};
