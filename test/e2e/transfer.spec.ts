@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { FakePanel } from '../fakePanel/FakePanel';
-import type { PanelRow } from '../fakePanel/generateCatalogue';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
+import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { seedUserState, type Seed } from './support/seedUserState';
@@ -19,22 +19,10 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.TRANSFER_SHOTS ?? join('test-results', 'transfer');
 
-const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
+const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2']],
   ['2', 'FR | Sport', ['Eurosport 1 HD', 'RMC Sport 1']],
 ];
-
-function catalogue(): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
-  const liveStreams: PanelRow[] = [];
-  let num = 1;
-  for (const [categoryId, , names] of GROUPS) {
-    names.forEach((name, index) => {
-      const streamId = Number(categoryId) * 100 + index + 1;
-      liveStreams.push({ num: num++, name, stream_type: 'live', stream_id: streamId, stream_icon: '', epg_channel_id: '', category_id: categoryId, tv_archive: 0 });
-    });
-  }
-  return { liveCategories: GROUPS.map(([id, name]) => ({ category_id: id, category_name: name, parent_id: 0 })), liveStreams };
-}
 
 let browser: Browser;
 let dist: string;
@@ -44,7 +32,7 @@ const opened: SizedContext[] = [];
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium()]);
+  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: liveCatalogue(GROUPS) }).start(), launchChromium()]);
 });
 
 test.afterEach(async () => {
