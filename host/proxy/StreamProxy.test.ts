@@ -172,6 +172,28 @@ describe('StreamProxy', () => {
     expect(upstream.seen.at(-1)!.headers['user-agent']).toBe('Belmora/1.0');
   });
 
+  it('gives rewritten entries on another origin than the stream\'s no credentials of its header set', async () => {
+    const otherRoutes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {};
+    const other = await startUpstream(otherRoutes);
+    const upstream = await startUpstream({
+      '/live/u/p/8.m3u8': (_req, res) => res.writeHead(302, { location: `${other.base}/hls/index.m3u8` }).end(),
+    });
+    otherRoutes['/hls/index.m3u8'] = (_req, res) => res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(
+      `#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\n${upstream.base}/back/seg1.ts\n`,
+    );
+    const { base } = await startProxy();
+    const set = { 'User-Agent': 'Belmora/1.0', Authorization: 'Basic dTpw', Cookie: 'session=1' };
+
+    const got = await get(base, route(`${upstream.base}/live/u/p/8.m3u8`, set));
+    expect(got.status).toBe(200);
+    expect(other.seen[0]!.headers.authorization).toBeUndefined();
+    const entries = got.body.toString().split('\n').filter((line) => line.startsWith('/stream?')).map((line) => new URL(line, base).searchParams);
+    expect(entries.map((q) => [q.get('u'), JSON.parse(q.get('h') ?? '')])).toEqual([
+      [`${other.base}/hls/seg0.ts`, { 'User-Agent': 'Belmora/1.0' }],
+      [`${upstream.base}/back/seg1.ts`, set],
+    ]);
+  });
+
   it('rewrites a compressed playlist and passes low-latency directives upstream', async () => {
     const upstream = await startUpstream({
       '/p.m3u8': (_req, res) => res.writeHead(200, { 'content-type': 'application/x-mpegURL', 'content-encoding': 'gzip' }).end(gzipSync('#EXTM3U\na.ts\n')),

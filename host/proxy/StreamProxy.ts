@@ -5,9 +5,9 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { end } from '../StaticFiles';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
-import { streamRouteUrl } from './streamRouteUrl';
+import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
-import { nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
+import { headersForOrigin, nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
 
 export interface StreamProxyOptions {
   /** The run's secret, written into the addresses of rewritten playlists. */
@@ -164,7 +164,7 @@ export class StreamProxy {
       return;
     }
     if (status === 200 && looksLikePlaylist(head)) {
-      await this.servePlaylist(ended ? null : body, source, head, upstream.finalUrl, headers, response, passed['content-type']);
+      await this.servePlaylist(ended ? null : body, source, head, upstream.finalUrl, target, headers, response, passed['content-type']);
       return;
     }
     response.writeHead(status, { ...passed, ...safety });
@@ -260,7 +260,7 @@ export class StreamProxy {
     });
   }
 
-  private async servePlaylist(body: Readable | null, source: IncomingMessage, head: Buffer, finalUrl: string, headers: Record<string, string>, response: ServerResponse, type: string | undefined): Promise<void> {
+  private async servePlaylist(body: Readable | null, source: IncomingMessage, head: Buffer, finalUrl: string, target: URL, headers: Record<string, string>, response: ServerResponse, type: string | undefined): Promise<void> {
     const chunks: Buffer[] = [head];
     let size = head.length;
     // A playlist that starts and then goes silent lets go of its server as a media body does.
@@ -288,7 +288,9 @@ export class StreamProxy {
       if (idle !== null) clearTimeout(idle);
     }
     if (response.destroyed) return;
-    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl, (address) => streamRouteUrl(this.options.secret, address, headers));
+    // Entries on another origin than the one the header set was given for get no credentials.
+    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl,
+      (address) => streamRouteUrl(this.options.secret, address, headersForOrigin(headers, target, new URL(address))));
     const bytes = Buffer.from(rewritten, 'utf8');
     response.writeHead(200, {
       'content-type': isPlaylistType(type) ? (type as string) : PLAYLIST_TYPE,

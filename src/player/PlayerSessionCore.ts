@@ -4,7 +4,7 @@ import type { MobileWatchHistoryNotifier } from '../core/userState/MobileWatchHi
 import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
 import type { Clock } from '../platform/Platform';
 import type { MediaEngine } from '../platform/media/MediaEngine';
-import type { ValueNotifier } from '../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../core/state/ValueNotifier';
 import type { PlayerOpening } from './PlayerOpening';
 import type { PlayerState } from './PlayerState';
 import type { PlayerTimers } from './PlayerTimers';

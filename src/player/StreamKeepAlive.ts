@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/utils/debugPrint';
+import { debugPrint } from '../core/diagnostics/debugPrint';
 import {
   INSTABILITY_LIMIT,
   RECONNECT_CONFIRM_MS,

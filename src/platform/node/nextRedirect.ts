@@ -38,11 +38,20 @@ export function nextRedirect(from: URL, status: number, location: string | undef
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new RedirectError('not http(s)');
   const dropBody = status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST';
   const next: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (url.origin !== from.origin && CREDENTIAL_HEADERS.has(lower)) continue;
-    if (dropBody && lower === 'content-type') continue;
+  for (const [name, value] of Object.entries(headersForOrigin(headers, from, url))) {
+    if (dropBody && name.toLowerCase() === 'content-type') continue;
     next[name] = value;
   }
   return { url, method: dropBody ? 'GET' : method, dropBody, headers: next };
+}
+
+/** `headers` as they may go to `to` when they were given for `givenFor`: no credentials to another origin. */
+export function headersForOrigin(headers: Readonly<Record<string, string>>, givenFor: URL, to: URL): Record<string, string> {
+  const sameOrigin = to.origin === givenFor.origin;
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!sameOrigin && CREDENTIAL_HEADERS.has(name.toLowerCase())) continue;
+    kept[name] = value;
+  }
+  return kept;
 }

@@ -16,7 +16,7 @@ import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamSe
 import { futureProvider } from '../../core/state/Provider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import type { NorthliveHealthState } from '../../core/northlive/NorthliveHealth';
-import { setDebugPrint } from '../../core/utils/debugPrint';
+import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import { FakeClock } from '../../platform/FakeClock';
 import { setPlatform } from '../../platform/currentPlatform';

@@ -1,9 +1,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { uiClock } from '../../ui/focus/uiClock';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
@@ -46,7 +47,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
         try {
           await offer.offerUpdateAtLaunch({ navigator, read });
         } catch (error) {
-          debugPrint(`Update offer failed: ${error instanceof Error ? error.message : String(error)}`);
+          debugPrint(`Update offer failed: ${errorMessage(error)}`);
         }
       })();
     }, UPDATE_OFFER_DELAY_MS);

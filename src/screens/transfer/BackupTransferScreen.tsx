@@ -2,14 +2,14 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { platformProvider } from '../../core/providers/platformProvider';
 import type { TransferServer } from '../../core/transfer/TransferServer';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { BackButton } from '../../ui/buttons/BackButton';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppTextInput } from '../../ui/dialogs/showAppTextInput';
 import { Spinner } from '../../ui/headers/Spinner';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
 import { useNavigator } from '../../ui/navigation/Navigator';

@@ -3,8 +3,8 @@ import type { BackupContent } from '../../core/backup/checkBackup';
 import { restoreBackup, restoredText } from '../../core/backup/restoreBackup';
 import type { Invalidatable, Listenable } from '../../core/state/Provider';
 import { TransferServer } from '../../core/transfer/TransferServer';
-import { debugPrint } from '../../core/utils/debugPrint';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { Platform, TimerHandle } from '../../platform/Platform';
 
 export type TransferPhase = 'starting' | 'ready' | 'offline' | 'failed' | 'stopped';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import buttonStyles from './iconButton.module.css';
 

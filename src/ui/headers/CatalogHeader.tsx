@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { FormFactor } from '../layout/FormFactors';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import { BackButton } from '../buttons/BackButton';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';

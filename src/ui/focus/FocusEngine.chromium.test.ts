@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../host/findChromium';
+import { settled } from '../../../test/e2e/support/settled';
 
 // Arrow movement needs real layout: this runs the traversal page in Chromium.
 
@@ -35,15 +36,10 @@ afterAll(async () => {
 
 const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
 
+/** Presses a key and gives what has focus once the page has settled. */
 async function pressAndSee(key: string): Promise<string> {
-  const before = await focused();
   await page.keyboard.press(key);
-  // The move settles a few microtasks after the key; wait until focus changed or clearly did not.
-  for (let i = 0; i < 20; i += 1) {
-    const now = await focused();
-    if (now !== before) return now;
-    await page.waitForTimeout(10);
-  }
+  await settled(page);
   return focused();
 }
 

@@ -1,4 +1,4 @@
-import { ValueNotifier } from './ValueNotifier';
+import { ValueNotifier } from '../state/ValueNotifier';
 
 /** The last timing recorded under a label. */
 export interface PerfEntry {

@@ -5,7 +5,7 @@ import {
   type FocusableComponent,
   type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation';
-import type { Direction } from './keyMaps';
+import type { Direction } from '../keys/keyMaps';
 
 export { ROOT_FOCUS_KEY };
 

@@ -1,6 +1,6 @@
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import type { CatalogCopySink } from './decodeCatalogCopy';
-import { nextTurn } from './nextTurn';
+import { nextTurn } from '../xtream/nextTurn';
 
 /**
  * Elements sent from a worker in one message: the UTF-8 bytes of their texts end to end, with

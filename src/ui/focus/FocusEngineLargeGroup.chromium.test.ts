@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../../host/findChromium';
+import { settled } from '../../../test/e2e/support/settled';
 
 // Traversal in a group of 600 cells, where only the document neighbours are measured first.
 
@@ -44,14 +45,10 @@ async function open(flow: 'row' | 'column'): Promise<Page> {
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 
+/** Presses a key and gives what has focus once the page has settled (the reveal scroll included). */
 async function press(page: Page, key: string): Promise<string> {
-  const before = await focused(page);
   await page.keyboard.press(key);
-  for (let i = 0; i < 20; i += 1) {
-    const now = await focused(page);
-    if (now !== before) return now;
-    await page.waitForTimeout(10);
-  }
+  await settled(page);
   return focused(page);
 }
 
