@@ -8,6 +8,7 @@ import { DASHBOARD_ROUTE } from '../screens/dashboard/dashboardRouteName';
 import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
 import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
 import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
+import { TRANSFER_ROUTE, transferRoute } from '../screens/transfer/transferRoute';
 
 /** The dashboard of a playlist. */
 function dashboardRoute(playlist: PlaylistConfig): Route {
@@ -20,7 +21,8 @@ function member(argument: unknown, key: string): unknown {
 
 /**
  * The root's route table: "/dashboard" and "/search" with a playlist, "/movie" with a film and a
- * playlist, "/series" with a series and a playlist; no route for anything else.
+ * playlist, "/series" with a series and a playlist, "/transfer" with true (send) or false (receive); no route
+ * for anything else.
  */
 export const belmoraRoutes: RouteFactory = (name, argument) => {
   const playlist = member(argument, 'playlist');
@@ -37,6 +39,8 @@ export const belmoraRoutes: RouteFactory = (name, argument) => {
       const series = member(argument, 'series');
       return series instanceof Series && playlist instanceof PlaylistConfig ? { name, build: () => <MobileSeriesDetailScreen series={series} playlist={playlist} /> } : null;
     }
+    case TRANSFER_ROUTE:
+      return typeof argument === 'boolean' ? transferRoute(argument) : null;
     default:
       return null;
   }
