@@ -67,7 +67,7 @@ async function expectPictureAndSound(page: Page, handle: number): Promise<void> 
 }
 
 function errorsOf(page: Page, handle: number): Promise<unknown[]> {
-  return media(page, (api, h) => api.log(h as number).filter((e) => e.event === 'error' && e.value !== '').map((e) => e.value), handle);
+  return media(page, (api, h) => api.log(h as number).filter((e) => e.event === 'error' && e.value !== null).map((e) => e.value), handle);
 }
 
 for (const [id, name] of [['801', 'HEVC + AAC'], ['802', 'H.264 + AC-3'], ['803', 'MPEG-2 + MP2']] as const) {
@@ -149,7 +149,7 @@ test('a stream ffmpeg cannot read either ends in one clear error', async ({ page
   await writeFile(junk, randomBytes(256 * 1024));
   panel.streams.useFile('movie', '805', junk);
   const handle = await createAndOpen(page, `${panel.url}/movie/${login}/805.mkv`);
-  await expect.poll(async () => (await state(page, handle)).error, { timeout: 20_000 }).not.toBe('');
+  await expect.poll(async () => (await state(page, handle)).error?.code, { timeout: 20_000 }).toBe('unconvertible');
   expect(await errorsOf(page, handle)).toHaveLength(1);
   expect((await state(page, handle)).playing).toBe(false);
   await rm(dir, { recursive: true, force: true });

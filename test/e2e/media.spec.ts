@@ -131,16 +131,16 @@ test('a refused or missing stream gives the engine error with its HTTP status', 
   panel.streams.set('movie', { status: 403 });
   panel.streams.set('live', { status: 403 });
   panel.streams.set('series', { status: 404 });
-  const cases: [string, string][] = [
-    [`${panel.url}/movie/${login}/201.mp4`, 'HTTP error 403 Forbidden'],
-    [`${panel.url}/live/${login}/101.ts`, 'HTTP error 403 Forbidden'],
-    [`${panel.url}/series/${login}/301.m3u8`, 'HTTP error 404 Not Found'],
-    [`${panel.url}/movie/${panel.account.username}/wrong/201.mp4`, 'HTTP error 401 Unauthorized'],
+  const cases: [string, number, string][] = [
+    [`${panel.url}/movie/${login}/201.mp4`, 403, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/live/${login}/101.ts`, 403, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/series/${login}/301.m3u8`, 404, 'HTTP error 404 Not Found'],
+    [`${panel.url}/movie/${panel.account.username}/wrong/201.mp4`, 401, 'HTTP error 401 Unauthorized'],
   ];
-  for (const [url, text] of cases) {
+  for (const [url, status, text] of cases) {
     panel.streams.set('series', url.includes('/series/') ? { status: 404 } : {});
     const handle = await createAndOpen(page, url);
-    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toBe(text);
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toEqual({ code: 'http', status, text });
     const errors = (await media(page, (api, h) => api.log(h as number), handle)).filter((e) => e.event === 'error');
     expect(errors).toHaveLength(1);
     expect((await state(page, handle)).playing).toBe(false);
@@ -156,11 +156,11 @@ async function undecodableFiles(): Promise<[string, string][]> {
   panel.streams.useFile('movie', '901', files.hevc).useFile('movie', '902', files.ac3).useFile('timeshift', '903', files.mpeg2);
   return [
     // MPEG-2 video in MPEG-TS: mpegts.js drops the picture and plays the sound.
-    [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'Unsupported video codec: no picture decoded'],
+    [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'noPicture'],
     // HEVC in MP4: Chromium drops the picture and plays the sound.
-    [`${panel.url}/movie/${login}/901.mp4`, 'Unsupported video codec: no picture decoded'],
+    [`${panel.url}/movie/${login}/901.mp4`, 'noPicture'],
     // AC-3 in MP4: Chromium plays the picture without sound.
-    [`${panel.url}/movie/${login}/902.mp4`, 'Unsupported audio codec: no sound decoded'],
+    [`${panel.url}/movie/${login}/902.mp4`, 'noSound'],
   ];
 }
 
@@ -172,7 +172,7 @@ test('a file Chromium cannot decode plays on through the ffmpeg route from where
     await expect.poll(async () => (await state(page, handle)).width, { timeout: 15_000 }).toBe(320);
     await expectPlaying(page, handle, 3500);
     const log = await media(page, (api, h) => api.log(h as number), handle);
-    expect(log.filter((e) => e.event === 'error' && e.value !== '')).toEqual([]);
+    expect(log.filter((e) => e.event === 'error' && e.value !== null)).toEqual([]);
     // The position never went back to the start.
     const positions = log.filter((e) => e.event === 'position').map((e) => e.value as number);
     expect(positions.filter((p, i) => i > 0 && p < positions[i - 1]! - 1000)).toEqual([]);
@@ -187,9 +187,9 @@ test('without ffmpeg, a stream Chromium cannot decode is reported as an error na
   try {
     expect(bare.output()).toContain('ffmpeg is missing');
     await openPage(page, bare);
-    for (const [url, text] of await undecodableFiles()) {
+    for (const [url, code] of await undecodableFiles()) {
       const handle = await createAndOpen(page, url);
-      await expect.poll(async () => (await state(page, handle)).error, { timeout: 15_000 }).toBe(text);
+      await expect.poll(async () => (await state(page, handle)).error?.code, { timeout: 15_000 }).toBe(code);
       expect((await state(page, handle)).playing).toBe(false);
     }
   } finally {
@@ -214,6 +214,6 @@ test('a live channel that breaks off is opened again under the reconnect options
 
   panel.streams.set('live', { cutAfter: 60_000 });
   const plain = await createAndOpen(page, `${panel.url}/live/${login}/101.ts`);
-  await expect.poll(async () => (await state(page, plain)).error, { timeout: 15_000 }).toBe('Network error: the stream could not be read');
+  await expect.poll(async () => (await state(page, plain)).error, { timeout: 15_000 }).toEqual({ code: 'network', text: 'Network error: the stream could not be read' });
   expect(panel.streams.requestsOf('live')).toHaveLength(3);
 });

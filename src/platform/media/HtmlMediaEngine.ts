@@ -8,6 +8,7 @@ import {
   INITIAL_MEDIA_STATE,
   MediaEngineDisposedError,
   NO_TRACK,
+  openableAddress,
   resolveMediaEngineConfig,
   type MediaEngine,
   type MediaEngineConfig,
@@ -20,7 +21,7 @@ import {
   type MediaViewOptions,
 } from './MediaEngine';
 import { MediaStateHub } from './MediaStateHub';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import { NativeSource } from './NativeSource';
 import { bufferSettingsFrom, type PlaybackSource, type SourceEvents } from './PlaybackSource';
@@ -96,7 +97,7 @@ interface Opened {
   /** Where the route starts a film, in seconds. */
   startSeconds: number;
   /** What the page failed on before the route, said when the route cannot run. */
-  failure: string;
+  failure: MediaFailure;
 }
 
 /**
@@ -182,15 +183,9 @@ export class HtmlMediaEngine implements MediaEngine {
 
   async open(url: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
     if (this.disposed) throw new MediaEngineDisposedError();
-    let address: URL;
-    try {
-      address = new URL(url);
-    } catch {
-      throw new Error(MediaErrorText.badAddress);
-    }
+    const address = openableAddress(url, this.config);
     const scheme = address.protocol.slice(0, -1);
-    if (!this.config.protocols.includes(scheme)) throw new Error(MediaErrorText.protocolRefused);
-    if (scheme !== 'http' && scheme !== 'https') throw new Error(MediaErrorText.protocolUnsupported);
+    if (scheme !== 'http' && scheme !== 'https') throw new MediaOpenError(mediaFailure('protocolUnsupported'));
 
     this.unload();
     const generation = ++this.generation;
@@ -207,7 +202,7 @@ export class HtmlMediaEngine implements MediaEngine {
       // A stream that needed the route earlier in the run opens there at once.
       routed: route !== null && TranscodeFallback.remembers(url),
       startSeconds: 0,
-      failure: MediaErrorText.unsupportedFormat,
+      failure: mediaFailure('unsupportedFormat'),
     };
     this.properties.set('pause', 'no');
     this.hub.update('buffering', true);
@@ -293,11 +288,11 @@ export class HtmlMediaEngine implements MediaEngine {
     const settings = bufferSettingsFrom(this.properties, this.config.bufferSize);
     const current = (): boolean => opened.generation === this.generation;
     const events: SourceEvents = {
-      error: (text) => {
-        if (current()) this.fail(text);
+      error: (failure) => {
+        if (current()) this.fail(failure);
       },
-      retryableError: (text) => {
-        if (current()) this.reconnect(text);
+      retryableError: (failure) => {
+        if (current()) this.reconnect(failure);
       },
       tracks: () => {
         if (current()) this.onTracks();
@@ -319,7 +314,7 @@ export class HtmlMediaEngine implements MediaEngine {
           live: opened.live,
           startSeconds: opened.startSeconds,
           languages: this.properties.get('alang') ?? '',
-          unavailableText: opened.failure,
+          unavailableFailure: opened.failure,
           onUnavailable: () => TranscodeFallback.forget(opened.url),
         }, settings, events);
       }
@@ -337,7 +332,7 @@ export class HtmlMediaEngine implements MediaEngine {
           return new NativeSource(this.video, opened.proxied, opened.audioOnly, events);
       }
     } catch {
-      if (opened.generation === this.generation) this.fail(MediaErrorText.unsupportedFormat);
+      if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
       return null;
     }
   }
@@ -414,9 +409,9 @@ export class HtmlMediaEngine implements MediaEngine {
   }
 
   /** A failure of the open stream: reported once, and the stream stops loading. */
-  private fail(text: string): void {
+  private fail(failure: MediaFailure): void {
     if (this.failed || this.opened === null) return;
-    if (this.fallBack(text)) return;
+    if (this.fallBack(failure)) return;
     this.failed = true;
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
@@ -426,16 +421,16 @@ export class HtmlMediaEngine implements MediaEngine {
     if (source !== null && this.opened.kind !== 'native') source.destroy();
     this.hub.update('playing', false);
     this.hub.update('buffering', false);
-    this.hub.emit('error', text);
+    this.hub.emit('error', failure);
   }
 
   /**
    * A codec the browser lacks: the same stream opens again through the host's ffmpeg route, at the
    * position reached, once. No error is published, so the player's own rules see none.
    */
-  private fallBack(text: string): boolean {
+  private fallBack(failure: MediaFailure): boolean {
     const opened = this.opened;
-    if (opened === null || opened.routed || opened.route === null || !TranscodeFallback.mends(text)) return false;
+    if (opened === null || opened.routed || opened.route === null || !TranscodeFallback.mends(failure)) return false;
     TranscodeFallback.remember(opened.url);
     const reached = opened.live ? 0 : this.hub.state.position / 1000;
     this.clock.clearTimeout(this.reconnectTimer);
@@ -449,7 +444,7 @@ export class HtmlMediaEngine implements MediaEngine {
     source?.destroy();
     this.watch.reset();
     // The failed player's late events carry the old generation and are dropped.
-    const next: Opened = { ...opened, routed: true, startSeconds: reached, failure: text, generation: ++this.generation };
+    const next: Opened = { ...opened, routed: true, startSeconds: reached, failure, generation: ++this.generation };
     this.opened = next;
     this.hub.update('buffering', true);
     void this.createSource(next).then((created) => {
@@ -463,12 +458,12 @@ export class HtmlMediaEngine implements MediaEngine {
   }
 
   /** A live channel that broke off is opened again while the reconnect options allow. */
-  private reconnect(text: string): void {
+  private reconnect(failure: MediaFailure): void {
     const opened = this.opened;
     const policy = reconnectPolicyOf(this.properties.get('stream-lavf-o'));
     const delay = policy === null ? null : reconnectDelayMs(this.reconnectAttempt, policy);
     if (opened === null || delay === null) {
-      this.fail(text);
+      this.fail(failure);
       return;
     }
     this.reconnectAttempt++;
@@ -701,10 +696,10 @@ export class HtmlMediaEngine implements MediaEngine {
     // hls.js reads the element's failures itself and recovers once.
     if (opened.kind === 'hls' && !(this.source instanceof NativeSource)) return;
     if (error.code === MediaError.MEDIA_ERR_DECODE) {
-      this.fail(MediaErrorText.decode);
+      this.fail(mediaFailure('decode'));
       return;
     }
-    const fallback = error.code === MediaError.MEDIA_ERR_NETWORK ? MediaErrorText.network : MediaErrorText.unsupportedFormat;
+    const fallback = mediaFailure(error.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'unsupportedFormat');
     if (opened.kind !== 'native' || opened.routed) {
       this.fail(fallback);
       return;
@@ -717,7 +712,7 @@ export class HtmlMediaEngine implements MediaEngine {
     void this.probeStatus(opened.proxied, probe.signal).then((status) => {
       this.clock.clearTimeout(timer);
       if (opened.generation !== this.generation || probe.signal.aborted) return;
-      this.fail(status !== null && status >= 400 ? MediaErrorText.http(status) : fallback);
+      this.fail(status !== null && status >= 400 ? httpFailure(status) : fallback);
     });
   }
 

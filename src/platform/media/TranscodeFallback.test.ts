@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
 import { TranscodeFallback } from './TranscodeFallback';
 
 describe('which failures send a stream to the ffmpeg route', () => {
   afterEach(() => TranscodeFallback.clear());
 
-  it.each([
-    [MediaErrorText.unsupportedFormat, true],
-    [MediaErrorText.noPicture, true],
-    [MediaErrorText.noSound, true],
-    [MediaErrorText.decode, true],
-    [MediaErrorText.http(403), false],
-    [MediaErrorText.http(404), false],
-    [MediaErrorText.network, false],
-    [MediaErrorText.timeout, false],
-    [MediaErrorText.unconvertible, false],
-    [MediaErrorText.badAddress, false],
-  ])('%s: %s', (text, mended) => {
-    expect(TranscodeFallback.mends(text)).toBe(mended);
+  it.each<[MediaFailure, boolean]>([
+    [mediaFailure('unsupportedFormat'), true],
+    [mediaFailure('noPicture'), true],
+    [mediaFailure('noSound'), true],
+    [mediaFailure('decode'), true],
+    [httpFailure(403), false],
+    [httpFailure(404), false],
+    [mediaFailure('network'), false],
+    [mediaFailure('timeout'), false],
+    [mediaFailure('unconvertible'), false],
+    [mediaFailure('badAddress'), false],
+  ])('%j: %s', (failure, mended) => {
+    expect(TranscodeFallback.mends(failure)).toBe(mended);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { MediaErrorText } from './mediaErrorText';
+import type { MediaFailure } from './mediaErrorText';
 
 // The page's engine opens a stream directly and turns to the host's ffmpeg route only when the
 // browser cannot decode it. Which streams needed the route is kept for the rest of the run, so
@@ -11,8 +11,16 @@ const routed = new Set<string>();
 
 export const TranscodeFallback = {
   /** The failures the route can mend: a codec or format the browser lacks. */
-  mends(text: string): boolean {
-    return text === MediaErrorText.unsupportedFormat || text === MediaErrorText.noPicture || text === MediaErrorText.noSound || text === MediaErrorText.decode;
+  mends(failure: MediaFailure): boolean {
+    switch (failure.code) {
+      case 'unsupportedFormat':
+      case 'noPicture':
+      case 'noSound':
+      case 'decode':
+        return true;
+      default:
+        return false;
+    }
   },
 
   /**

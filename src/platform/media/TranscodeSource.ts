@@ -1,5 +1,5 @@
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
@@ -36,7 +36,7 @@ export interface TranscodeSourceOptions {
   /** The engine's "alang": languages the sound is chosen by. */
   languages: string;
   /** The failure that led here, reported when the route cannot run at all (no ffmpeg). */
-  unavailableText: string;
+  unavailableFailure: MediaFailure;
   /** Called when the route cannot run at all. */
   onUnavailable?: () => void;
   fetch?: typeof fetch;
@@ -232,7 +232,7 @@ export class TranscodeSource implements PlaybackSource {
       }
       info = (await response.json()) as RouteInfo;
     } catch {
-      if (!this.destroyed) this.events.error(MediaErrorText.network);
+      if (!this.destroyed) this.events.error(mediaFailure('network'));
       return;
     }
     if (this.destroyed) return;
@@ -250,11 +250,11 @@ export class TranscodeSource implements PlaybackSource {
     this.offset = this.options.live ? 0 : fromSeconds;
     const key = randomKey();
     const inner = new MpegtsSource(this.mpegts, this.video, this.address('media', key), this.options.live, this.settings, {
-      error: (text) => {
-        if (this.inner === inner) this.failText(text);
+      error: (failure) => {
+        if (this.inner === inner) this.failWith(failure);
       },
-      retryableError: (text) => {
-        if (this.inner === inner) this.events.retryableError?.(text);
+      retryableError: (failure) => {
+        if (this.inner === inner) this.events.retryableError?.(failure);
       },
       tracks: () => undefined,
     });
@@ -278,19 +278,19 @@ export class TranscodeSource implements PlaybackSource {
   }
 
   private fail(status: number): void {
-    this.failText(MediaErrorText.http(status));
+    this.failWith(httpFailure(status));
   }
 
-  /** The route's own statuses become the engine's texts. */
-  private failText(text: string): void {
+  /** The route's own statuses become the engine's failures: 503 no ffmpeg, 422 nothing it can read. */
+  private failWith(failure: MediaFailure): void {
     if (this.destroyed) return;
-    if (text === MediaErrorText.http(503)) {
+    if (failure.code === 'http' && failure.status === 503) {
       this.options.onUnavailable?.();
-      this.events.error(this.options.unavailableText);
-    } else if (text === MediaErrorText.http(422)) {
-      this.events.error(MediaErrorText.unconvertible);
+      this.events.error(this.options.unavailableFailure);
+    } else if (failure.code === 'http' && failure.status === 422) {
+      this.events.error(mediaFailure('unconvertible'));
     } else {
-      this.events.error(text);
+      this.events.error(failure);
     }
   }
 

@@ -12,7 +12,7 @@ export interface EngineState {
   playing: boolean;
   position: number;
   duration: number;
-  error: string;
+  error: { code: string; status?: number; text: string } | null;
   width: number | null;
   subtitleText: string;
   tracks: { audio: { id: string; language?: string; title?: string }[]; subtitle: { id: string; language?: string }[] };
@@ -75,7 +75,7 @@ export function decoded(page: Page, handle: number): Promise<{ frames: number; a
 export async function expectPlaying(page: Page, handle: number, beyondMs: number, width = 320): Promise<void> {
   await expect.poll(async () => (await state(page, handle)).position, { timeout: 15_000 }).toBeGreaterThan(beyondMs);
   const now = await state(page, handle);
-  expect(now.error).toBe('');
+  expect(now.error).toBeNull();
   expect(now.playing).toBe(true);
   expect(now.width).toBe(width);
 }
