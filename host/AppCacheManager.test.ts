@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -118,7 +119,7 @@ describe('image cache', () => {
   });
 
   it('shares one download among callers asking at once, and runs at most 10 downloads together', async () => {
-    const images = cache();
+    const images = cache({ maxDownloadsPerHost: 10 });
     server.hold = true;
     const same = [1, 2, 3].map(() => images.get(server.url('/img/same.png')));
     const many = Array.from({ length: 15 }, (_, i) => images.get(server.url(`/img/${i}.png`)));
@@ -134,6 +135,48 @@ describe('image cache', () => {
     expect(new Set(results.slice(0, 3).map((result) => result.file)).size).toBe(1);
     expect(server.hits.get('/img/same.png')).toBe(1);
     expect(server.maxActive).toBe(10);
+  });
+
+  it('lets other hosts\' images come while one host does not answer', async () => {
+    const images = cache();
+    server.hold = true;
+    const other = await imageServer();
+    try {
+      const stuck = Array.from({ length: 12 }, (_, i) => images.get(server.url(`/img/stuck-${i}.png`)));
+      const come = await images.get(other.url('/img/other.png'));
+      expect(come).toMatchObject({ contentType: 'image/png' });
+      expect(server.active).toBeLessThanOrEqual(6);
+      server.hold = false;
+      // The held ones are answered as they arrive, six at a time at most.
+      const answering = setInterval(() => server.held.splice(0).forEach((answer) => answer()), 5);
+      try {
+        await Promise.all(stuck);
+      } finally {
+        clearInterval(answering);
+      }
+      expect(server.maxActive).toBe(6);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('drops index rows whose key is not a hash and never deletes a file through them', async () => {
+    const dir = join(base, 'temp', 'belmora_image_cache');
+    const victims = [join(base, 'victim.txt'), join(base, 'temp', 'victim.txt')];
+    for (const victim of victims) await writeFile(victim, 'à garder');
+    const first = cache({ maxEntries: 2 });
+    await first.get(server.url('/img/kept.png'));
+    first.dispose();
+    const db = new Database(join(dir, 'belmora_image_cache.db'));
+    const plant = db.prepare('INSERT INTO images (key, content_type, size, fetched_at, used) VALUES (?, ?, ?, ?, ?)');
+    plant.run('../../../victim.txt', 'image/png', 1, now, -2);
+    plant.run('../../victim.txt', 'image/png', 1, now, -1);
+    db.close();
+    const images = cache({ maxEntries: 2 });
+    expect(await images.count()).toBe(1);
+    for (const name of ['x', 'y', 'z']) await images.get(server.url(`/img/${name}.png`));
+    expect(await images.count()).toBe(2);
+    for (const victim of victims) expect(await readFile(victim, 'utf8')).toBe('à garder');
   });
 
   it('evicts the least recently used entries beyond the limit', async () => {

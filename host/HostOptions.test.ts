@@ -1,5 +1,3 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HostUsageError, LEANBACK_FEATURE, parseHostArgs } from './HostOptions';
 
@@ -10,14 +8,16 @@ describe('host command line', () => {
   it('defaults to per-user folders, any free port, and opening a window', () => {
     expect(parse([])).toMatchObject({
       dataDir: '/home/ana/.local/share/belmora',
-      tempDir: join(tmpdir(), 'belmora'),
+      // The user's own cache folder, never a shared name under the system's temporary folder.
+      tempDir: '/home/ana/.cache/belmora',
       keyDir: '/home/ana/.config/belmora/keys',
       port: 0,
       open: true,
       features: [],
     });
-    expect(parse([], { XDG_DATA_HOME: '/xdg/data', XDG_CONFIG_HOME: '/xdg/config' })).toMatchObject({
+    expect(parse([], { XDG_DATA_HOME: '/xdg/data', XDG_CONFIG_HOME: '/xdg/config', XDG_CACHE_HOME: '/xdg/cache' })).toMatchObject({
       dataDir: '/xdg/data/belmora',
+      tempDir: '/xdg/cache/belmora',
       keyDir: '/xdg/config/belmora/keys',
     });
     // A relative XDG value is ignored, as the XDG rules say.

@@ -1,4 +1,4 @@
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,7 +23,8 @@ export const LEANBACK_FEATURE = 'android.software.leanback';
 export const HOST_USAGE = `Usage: npm start -- [options]   (or: tsx host/main.ts [options])
 
   --data-dir DIR     documents folder (default: $XDG_DATA_HOME/belmora, else ~/.local/share/belmora)
-  --temp-dir DIR     temporary folder (default: the system's temporary folder + /belmora)
+  --temp-dir DIR     temporary folder, private to the user (default: $XDG_CACHE_HOME/belmora,
+                     else ~/.cache/belmora)
   --key-dir DIR      key store folder, outside the data folder (default: $XDG_CONFIG_HOME/belmora/keys,
                      else ~/.config/belmora/keys)
   --port N           port on 127.0.0.1 (default 0: any free port)
@@ -97,7 +98,7 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
     return value !== undefined && isAbsolute(value) ? value : join(home, fallback);
   };
   const dataDir = resolve(values.get('--data-dir') ?? join(xdg('XDG_DATA_HOME', '.local/share'), 'belmora'));
-  const tempDir = resolve(values.get('--temp-dir') ?? join(tmpdir(), 'belmora'));
+  const tempDir = resolve(values.get('--temp-dir') ?? join(xdg('XDG_CACHE_HOME', '.cache'), 'belmora'));
   const keyDir = resolve(values.get('--key-dir') ?? join(xdg('XDG_CONFIG_HOME', '.config'), 'belmora', 'keys'));
   const distDir = resolve(values.get('--dist') ?? join(PROJECT_DIR, 'dist'));
   if (isInside(keyDir, dataDir)) throw new HostUsageError('--key-dir must be outside the data folder');

@@ -7,6 +7,7 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { useWatch } from '../ui/state/useWatch';
 import { AmbientBackground } from '../ui/decoration/AmbientBackground';
 import { MobilePlaylistScreen } from '../screens/playlists/MobilePlaylistScreen';
+import { BoxRepairNotice } from '../ui/notices/BoxRepairNotice';
 import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
@@ -36,7 +37,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>

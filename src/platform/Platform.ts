@@ -97,7 +97,10 @@ export interface HttpRequest {
   acceptAnyStatus?: boolean;
   /** Ask for gzip and decompress (default true); false gives the raw bytes. */
   decompress?: boolean;
-  /** Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. */
+  /**
+   * Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. Bodies read
+   * whole (text, bytes, JSON) are bounded to 64 MiB when it is not given; streams are not.
+   */
   maxBytes?: number;
   signal?: AbortSignal;
 }

@@ -8,6 +8,8 @@ export interface PanelRequest {
   query: ReadonlyArray<readonly [string, string]>;
   timeouts: HttpTimeouts;
   signal: AbortSignal;
+  /** Largest body read (an answer read whole; lists stream and keep their own bounds). */
+  maxBytes?: number;
 }
 
 /** A panel's answer: its status and its body, decoded JSON or, for any other type, the text. */
@@ -30,7 +32,8 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 
 /**
  * The answer as one value, JSON decoded with member order and number literals kept; null on
- * any failure (network, time-out, status outside 200–299, malformed JSON, aborted).
+ * any failure (network, time-out, status outside 200–299, malformed JSON, a body above
+ * `maxBytes`, aborted).
  */
 export async function fetchPanelValue(client: HttpClient, request: PanelRequest): Promise<PanelAnswer | null> {
   try {
