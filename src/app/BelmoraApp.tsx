@@ -12,6 +12,8 @@ import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
 import { ThemeScope } from '../ui/theme/ThemeScope';
+import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
+import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
@@ -37,7 +39,9 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
+              <UpdateOfferScope offer={launchUpdateOffer}>
+                <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
+              </UpdateOfferScope>
             )}
           </KeyRouterProvider>
         </AmbientBackground>
