@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { MobileSettingsTab } from '../settings/MobileSettingsTab';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
 import type { DashboardTabProps } from './DashboardTabProps';
 import { placeholderTab } from './DashboardTabPlaceholder';
@@ -17,6 +18,6 @@ export const dashboardTabs: readonly DashboardTabSlot[] = [
   { component: MobileLiveTVTab, storageKey: 'live_tv_tab' },
   { component: placeholderTab(1), storageKey: 'movies_tab' },
   { component: placeholderTab(2), storageKey: 'series_tab' },
-  { component: placeholderTab(3), storageKey: 'settings_tab' },
+  { component: MobileSettingsTab, storageKey: 'settings_tab' },
   { component: placeholderTab(4), storageKey: 'resume_tab' },
 ];
