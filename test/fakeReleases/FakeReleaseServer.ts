@@ -23,6 +23,8 @@ export interface PackageSwitch {
   redirectTo?: string;
   /** Bytes per write (default 64 KiB). */
   chunkBytes?: number;
+  /** A pause before each write, in milliseconds (default none). */
+  chunkDelayMs?: number;
 }
 
 /** What the releases API answers: a JSON value, or a raw body with a status. */
@@ -136,11 +138,17 @@ export class FakeReleaseServer {
     const limit = options.cutAt ?? options.stallAfter ?? body.byteLength;
     const step = options.chunkBytes ?? 65_536;
     for (let at = 0; at < limit && !response.destroyed; at += step) {
+      if (options.chunkDelayMs !== undefined) await new Promise((done) => setTimeout(done, options.chunkDelayMs));
       const chunk = body.subarray(at, Math.min(limit, at + step));
       if (!response.write(chunk)) {
         await new Promise<void>((done) => {
-          response.once('drain', done);
-          response.once('close', done);
+          const finish = (): void => {
+            response.off('drain', finish);
+            response.off('close', finish);
+            done();
+          };
+          response.on('drain', finish);
+          response.on('close', finish);
         });
       }
     }
