@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
-import { TextButton } from '../../ui/buttons/TextButton';
 import { FilledButton } from '../../ui/buttons/FilledButton';
 import { showAppDialog } from '../../ui/dialogs/showAppDialog';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
@@ -13,6 +12,7 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import styles from './MobilePlaylistScreen.module.css';
+import { PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
 import { PlaylistEditDialog } from './PlaylistEditDialog';
 import { playlistHostLine } from './playlistHostLine';
 import { playlistsProvider } from './playlistsProvider';
@@ -84,21 +84,9 @@ function PlaylistManagement() {
 
   let body: ReactNode;
   if (playlists.hasError) {
-    body = (
-      <div className={styles.centre} data-playlists-state="error">
-        <AppIcon name="error" size={48} color={theme.colorScheme.error} />
-        <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
-        <div style={{ marginTop: 16 }}>
-          <TextButton icon="refresh" label="Réessayer" onPressed={reload} autofocus={FormFactors.isTv} />
-        </div>
-      </div>
-    );
+    body = <PlaylistListFailed onRetry={reload} />;
   } else if (!playlists.hasValue) {
-    body = (
-      <div className={styles.centre} data-playlists-state="loading">
-        <div className={styles.spinner} role="progressbar" style={{ borderColor: theme.progressIndicatorTheme?.color, borderTopColor: 'transparent' }} />
-      </div>
-    );
+    body = <PlaylistListLoading />;
   } else if (playlists.value!.length === 0) {
     body = (
       <div className={styles.centre} data-playlists-state="empty">
