@@ -343,7 +343,7 @@ function responseOf(answer: unknown): ServerResponse {
 
 /**
  * A request body as the page receives it: when the page stops reading, forwarding stops but the
- * connection stays (the server discards the rest), so the page's answer still reaches the client.
+ * connection stays (the server drops the rest), so the page's answer still reaches the client.
  */
 function forwardedBody(body: ByteStream): ByteStream {
   let stopped = false;
@@ -351,6 +351,7 @@ function forwardedBody(body: ByteStream): ByteStream {
   return {
     cancel: () => {
       stopped = true;
+      body.cancel();
     },
     [Symbol.asyncIterator]: () => ({
       next: async () => {

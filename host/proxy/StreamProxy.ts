@@ -5,7 +5,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { end } from '../StaticFiles';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
-import { streamRouteUrl } from './streamRouteUrl';
+import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
 import { headersForOrigin, nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
 

@@ -15,6 +15,7 @@ import { ThemeScope } from '../ui/theme/ThemeScope';
 import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
 import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
+import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
 
@@ -26,6 +27,7 @@ export function BelmoraApp() {
   useWatch(themeProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
   const showGallery = Gallery !== null && isGalleryRequested(window.location.search);
+  const devTransfer = devTransferRequest(window.location.search);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -40,7 +42,7 @@ export function BelmoraApp() {
               </Suspense>
             ) : (
               <UpdateOfferScope offer={launchUpdateOffer}>
-                <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
+                <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
               </UpdateOfferScope>
             )}
           </KeyRouterProvider>

@@ -217,7 +217,11 @@ export interface NetworkInterfaceAddress {
 
 export interface PlatformNetwork {
   interfaces(): Promise<NetworkInterfaceAddress[]>;
-  /** The address other devices of the local network reach this one at, or null. */
+  /**
+   * The address other devices of the local network reach this one at when the device's
+   * configuration fixes it (a launch option, so that tests stay on loopback), else null: the
+   * address is then found among `interfaces()`.
+   */
   lanAddress(): Promise<string | null>;
 }
 

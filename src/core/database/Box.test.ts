@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPlatformError, type FileHandle } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { setDebugPrint } from '../utils/debugPrint';
+import { setDebugPrint } from '../diagnostics/debugPrint';
 import type { Box } from './Box';
 import { BoxDecodeError } from './BoxDecodeError';
 import type { BoxFiles } from './BoxFiles';

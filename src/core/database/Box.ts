@@ -1,5 +1,6 @@
 import type { FileHandle, FileLock } from '../../platform/Platform';
-import { debugPrint } from '../utils/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { BoxDecodeError } from './BoxDecodeError';
 import type { BoxFiles } from './BoxFiles';
 import { BoxFormatError } from './BoxFormatError';
@@ -297,7 +298,7 @@ export class Box<V = unknown> {
         await this.compactNow();
       } catch (error) {
         // The write itself is in the file; the next write tries again.
-        debugPrint(`Box ${this.name}: compaction failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`Box ${this.name}: compaction failed: ${errorMessage(error)}`);
       }
     }
   }

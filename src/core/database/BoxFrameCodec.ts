@@ -4,6 +4,7 @@ import { ByteReader } from './ByteReader';
 import { utf8, ByteWriter } from './ByteWriter';
 import type { BoxValueCodec } from './BoxValueCodec';
 import { crc32 } from './crc32';
+import { errorMessage } from '../diagnostics/errorMessage';
 
 /** One decoded frame: a value put under a key, or the deletion of a key. */
 export interface BoxFrame {
@@ -119,8 +120,7 @@ export class BoxFrameCodec {
       if (reader.remaining === 0) return { key, hasValue: false, value: undefined, offset, length };
       return { key, hasValue: true, value: this.values.read(reader), offset, length };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new BoxFormatError(message, offset, { cause: error });
+      throw new BoxFormatError(errorMessage(error), offset, { cause: error });
     }
   }
 }

@@ -1,6 +1,7 @@
+import { errorMessage } from '../diagnostics/errorMessage';
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import { isPlatformError, type HttpClient, type Platform } from '../../platform/Platform';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
 import type { AppUpdate } from './AppUpdate';
 import type { CancelToken } from './CancelToken';
 import { UpdateDownloadError } from './UpdateDownloadError';
@@ -25,7 +26,6 @@ const PACKAGE_IDLE_TIMEOUT_MS = 600_000;
 // A release object is a few kilobytes; anything far larger is not one.
 const RELEASE_MAX_BYTES = 4 * 1024 * 1024;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * Finds a newer release, downloads its package into the temporary folder "updates" and hands it
@@ -59,7 +59,7 @@ export class AppUpdateService {
       });
       return updateFromRelease(JSON.parse(response.body) as unknown, installedVersion, config);
     } catch (error) {
-      debugPrint(`Update check failed: ${errorText(error)}`);
+      debugPrint(`Update check failed: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -97,7 +97,7 @@ export class AppUpdateService {
       } catch (error) {
         if (cancelToken.isCancelled) throw new UpdateDownloadError('cancelled', 'Download cancelled', { cause: error });
         if (overflow.signal.aborted) throw new UpdateDownloadError('length', 'The package is longer than the release says');
-        throw new UpdateDownloadError('transfer', `Download failed: ${isPlatformError(error) ? error.code : errorText(error)}`, { cause: error });
+        throw new UpdateDownloadError('transfer', `Download failed: ${isPlatformError(error) ? error.code : errorMessage(error)}`, { cause: error });
       }
       if (!isOfferedPackageUrl(finalUrl, config)) throw new UpdateDownloadError('address', 'The package was redirected away from https');
       const stored = await files.stat('temporary', path);
@@ -111,7 +111,7 @@ export class AppUpdateService {
     } catch (error) {
       await files.delete('temporary', path).catch(() => undefined);
       if (error instanceof UpdateDownloadError) throw error;
-      throw new UpdateDownloadError('transfer', `Download failed: ${errorText(error)}`, { cause: error });
+      throw new UpdateDownloadError('transfer', `Download failed: ${errorMessage(error)}`, { cause: error });
     }
   }
 
@@ -139,7 +139,7 @@ export class AppUpdateService {
     try {
       return (await this.platform.channels.invoke(UPDATE_CHANNEL, method)) === true;
     } catch (error) {
-      debugPrint(`Update channel ${method} failed: ${errorText(error)}`);
+      debugPrint(`Update channel ${method} failed: ${errorMessage(error)}`);
       return false;
     }
   }

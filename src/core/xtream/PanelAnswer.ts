@@ -47,15 +47,6 @@ export async function fetchPanelValue(client: HttpClient, request: PanelRequest)
 }
 
 /**
- * The elements of a list answer, decoded as the body streams in; null unless the status is 200,
- * the body is JSON by its type and it is one whole, well-formed array. Elements keep their
- * number literals where `JSON.parse` would lose them.
- */
-export function fetchPanelArray(client: HttpClient, request: PanelRequest): Promise<unknown[] | null> {
-  return splitPanelArray(client, request, JsonArraySplitter.decode);
-}
-
-/**
  * The elements of a list answer, each passed through `take` as the body streams in; null unless
  * the status is 200, the body is JSON by its type and it is one whole array. `afterChunk` hears
  * each chunk's size once its elements are taken; a promise it returns is awaited before the next.

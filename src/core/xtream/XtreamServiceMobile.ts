@@ -15,7 +15,7 @@ import type { ShortEPG } from '../models/ShortEPG';
 import type { CatalogIndex } from '../search/CatalogIndex';
 import { panelListUrl } from '../search/panelListUrl';
 import { SearchIndexes, type IndexProgress, type SearchOptions } from '../search/SearchIndexes';
-import { CatalogCache } from './CatalogCache';
+import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { createXmltvGuide } from './createXmltvGuide';
 import { epgGate } from './EpgGate';
@@ -23,7 +23,7 @@ import { fetchListElements } from './fetchListElements';
 import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
-import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
+import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
@@ -347,14 +347,6 @@ export class XtreamServiceMobile {
     if (groupId !== '') pairs.push(['category_id', groupId]);
     if (this.disposed) return [];
     return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
-  }
-
-  /** The raw elements of a list answer, exactly as decoded; empty unless status 200 and a JSON array. */
-  async _fetchRawList(action: string, groupId: string, receiveMs: number): Promise<unknown[]> {
-    const pairs: [string, string][] = [['action', action]];
-    if (groupId !== '') pairs.push(['category_id', groupId]);
-    if (this.disposed) return [];
-    return (await fetchPanelArray(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
   }
 
   /** One API request whose answer is read as a whole value; null on any failure. */

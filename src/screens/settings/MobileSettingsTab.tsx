@@ -1,3 +1,4 @@
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { useEffect, useRef, useState } from 'react';
 import type { AccountInfo } from '../../core/models/AccountInfo';
 import { appVersionProvider } from '../../core/providers/appVersionProvider';
@@ -9,8 +10,8 @@ import type { AsyncValue } from '../../core/state/AsyncValue';
 import type { AppUpdate } from '../../core/update/AppUpdate';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
-import { debugPrint } from '../../core/utils/debugPrint';
-import { PerfLog } from '../../core/utils/PerfLog';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { PerfLog } from '../../core/diagnostics/PerfLog';
 import { BelmoraMark } from '../../ui/decoration/BelmoraMark';
 import { showAppTextInput } from '../../ui/dialogs/showAppTextInput';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
@@ -40,7 +41,7 @@ import {
   nextDecoderMode,
   parseKeywords,
 } from './settingsRules';
-import { TRANSFER_ROUTE } from './settingsRoutes';
+import { TRANSFER_ROUTE } from '../transfer/transferRoute';
 import { showLoadingTimes } from './showLoadingTimes';
 
 /** How long the forced refresh shows its running state before its message. */
@@ -54,7 +55,6 @@ type Controller = 'live' | 'movies' | 'series' | 'xmltv';
 const titleStyle = AppTheme.display(21, { fontWeight: 600, color: AppColors.text });
 const versionStyle = AppTheme.body(13, { color: AppColors.textMuted });
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function subscriptionRow(account: AsyncValue<AccountInfo | null>, now: number): { subtitle: string; value: string } {
   return account.when({
@@ -146,7 +146,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
       await new Promise<void>((done) => uiClock().setTimeout(done, REFRESH_SETTLE_MS));
       if (mounted.current) messenger.show('Chaînes, films, séries et EPG en cours de rechargement', REFRESH_MESSAGE_MS);
     } catch (error) {
-      if (mounted.current) messenger.show(`Erreur : ${errorText(error)}`);
+      if (mounted.current) messenger.show(`Erreur : ${errorMessage(error)}`);
     } finally {
       running.current = false;
       if (mounted.current) setRefreshing(false);
@@ -154,7 +154,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   };
 
   const openTransfer = (send: boolean): void => {
-    navigator.pushNamed(TRANSFER_ROUTE, send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorText(error)}`));
+    navigator.pushNamed(TRANSFER_ROUTE, send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));
   };
 
   const openUpdate = (): void => {

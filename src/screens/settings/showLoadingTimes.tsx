@@ -1,4 +1,4 @@
-import type { PerfEntry } from '../../core/utils/PerfLog';
+import type { PerfEntry } from '../../core/diagnostics/PerfLog';
 import { AppDialog } from '../../ui/dialogs/AppDialog';
 import { AppDialogButton } from '../../ui/dialogs/AppDialogButton';
 import { showAppDialog } from '../../ui/dialogs/showAppDialog';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDebugPrint, type PrintFunction } from '../../core/utils/debugPrint';
+import { setDebugPrint, type PrintFunction } from '../../core/diagnostics/debugPrint';
 import { AppUpdate } from '../../core/update/AppUpdate';
 import type { CancelToken } from '../../core/update/CancelToken';
 import { UpdateDownloadError } from '../../core/update/UpdateDownloadError';

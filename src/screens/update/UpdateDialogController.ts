@@ -1,8 +1,9 @@
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import type { AppUpdate } from '../../core/update/AppUpdate';
 import type { AppUpdateService } from '../../core/update/AppUpdateService';
 import { CancelToken } from '../../core/update/CancelToken';
 import { wholePercent } from '../../core/update/updateProgress';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
 
 export type UpdateStep = 'offer' | 'downloading' | 'permission' | 'failed';
 
@@ -17,7 +18,6 @@ export interface UpdateDialogState {
 /** What the dialog needs of the update service. */
 export type UpdateDialogService = Pick<AppUpdateService, 'download' | 'canInstall' | 'openInstallSettings' | 'install'>;
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
  * The update dialog's steps: offer, download with progress, the permission to install, and
@@ -55,7 +55,7 @@ export class UpdateDialogController {
       file = await this.service.download(this.update, this.token, (fraction) => this.progressed(fraction));
     } catch (error) {
       if (this.shown && !this.token.isCancelled) {
-        debugPrint(`Update download failed: ${errorText(error)}`);
+        debugPrint(`Update download failed: ${errorMessage(error)}`);
         this.set({ step: 'failed' });
       }
       return;
@@ -76,7 +76,7 @@ export class UpdateDialogController {
     try {
       await this.service.install(file);
     } catch (error) {
-      debugPrint(`Update install failed: ${errorText(error)}`);
+      debugPrint(`Update install failed: ${errorMessage(error)}`);
       if (this.shown) this.set({ step: 'failed' });
       return;
     }

@@ -9,7 +9,7 @@ import { appUpdateProvider } from '../../core/update/appUpdateProvider';
 import { appUpdateServiceProvider } from '../../core/update/appUpdateServiceProvider';
 import type { AppUpdateService } from '../../core/update/AppUpdateService';
 import { MOBILE_SETTINGS_BOX } from '../../core/userState/MobileSettingsNotifier';
-import { setDebugPrint, type PrintFunction } from '../../core/utils/debugPrint';
+import { setDebugPrint, type PrintFunction } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
