@@ -192,6 +192,11 @@ test('phone: every row by touch, a keyword filter, and a playlist edited then de
       await expect(row(page, title)).toBeInViewport();
     }
 
+    await row(page, 'Recevoir une sauvegarde').tap();
+    await expect(page.locator('[data-route="/transfer"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/transfer"]')).toHaveCount(0);
+
     await row(page, 'Films').tap();
     await expect(dialog(page)).toContainText('Filtres Films');
     await dialog(page).locator('input').fill('  FR , , Sport,FR,');
