@@ -1,7 +1,7 @@
 import { hasPlatform, platform } from '../../platform/currentPlatform';
 import { holdsEvery } from './filterByName';
 import { searchWords } from './searchWords';
-import { yieldTurn } from './yieldTurn';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 /** Items walked between two turns given back to the event loop. */
 const ITEMS_PER_TURN = 4000;
@@ -50,7 +50,7 @@ export class CatalogIndex<T> {
     const { items, keys } = this;
     const n = keys.length;
     for (let i = 0; i < n; i++) {
-      if (i % ITEMS_PER_TURN === ITEMS_PER_TURN - 1) await yieldTurn();
+      if (i % ITEMS_PER_TURN === ITEMS_PER_TURN - 1) await yieldToEventLoop();
       if (!holdsEvery(keys[i] as string, words)) continue;
       const item = items[i] as T;
       if (isPreferred(item)) {

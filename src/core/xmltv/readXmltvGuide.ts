@@ -3,7 +3,7 @@ import { XmltvProgramme } from '../models/XmltvProgramme';
 import { parseXmltvTime } from './parseXmltvTime';
 import { XmlReadError, XmlSubtreeReader, type SubtreeChoice, type XmlElement } from './XmlSubtreeReader';
 import { XmltvError } from './XmltvError';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 /** The span of time whose programmes are kept, in milliseconds since the epoch. */
 export interface XmltvWindow {

@@ -7,7 +7,7 @@ import { isoLocalText } from './localDateTimeText';
 import type { XmltvGuide } from './readXmltvGuide';
 import type { XmltvSource } from './XmltvSource';
 import { XMLTV_SOURCE_LABELS } from './xmltvSettings';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 // One cache file per source address: what a load kept, as one compact JSON object with the
 // source's label and address, the time of writing, the programmes per channel id and the

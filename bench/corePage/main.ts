@@ -1,0 +1,42 @@
+// The benchmark's page: the catalogue core as the app runs it, on the page's bridge to the real
+// host, with the app's own job workers; the Node side calls the measures through `__core`.
+import { createJobWorker } from '../../src/app/createJobWorker';
+import { silenceDiagnostics } from '../../src/app/silenceDiagnostics';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { BridgePlatform } from '../../src/platform/web/BridgePlatform';
+import { measureCopyRead, measureGuide, measureIndex, type Login } from '../core/measureCatalog';
+import { measureSearch } from '../core/measureSearch';
+
+export interface CorePage {
+  search: typeof measureSearch;
+  copy(login: Login, films: number): ReturnType<typeof measureCopyRead>;
+  index(url: string, path: string, films: number): ReturnType<typeof measureIndex>;
+  guide(url: string, folder: string): ReturnType<typeof measureGuide>;
+}
+
+declare global {
+  interface Window {
+    __core: CorePage;
+  }
+}
+
+silenceDiagnostics();
+const platform = await BridgePlatform.connect({ createWorker: createJobWorker });
+setPlatform(platform);
+const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+window.__core = {
+  search: measureSearch,
+  copy: (login, films) => measureCopyRead(platform, login, films),
+  index: (url, path, films) => measureIndex(platform, url, path, films),
+  guide: (url, folder) =>
+    measureGuide(
+      platform,
+      url,
+      folder,
+      () => memory?.usedJSHeapSize ?? 0,
+      () => gc?.(),
+    ),
+};
+document.title = 'ready';
