@@ -1,5 +1,5 @@
 // The search over a large film index, as the films and global search screens run it: a user
-// typing queries, each searched with the limit 300 and the home-country groups preferred;
+// typing queries, each searched with the limit 300, the home-country groups preferred (or none);
 // against a naive lower-case `includes` filter of the same names, in the same place.
 // Runs in Node and in the page alike (no node:*).
 import { CatalogIndex } from '../../src/core/search/CatalogIndex';
@@ -25,21 +25,26 @@ export interface SearchSample {
 }
 
 export async function measureSearch(): Promise<SearchSample> {
-  const rows = generateCatalogue({ seed: 7, films: SEARCH_NAMES }).vodStreams;
+  const catalogue = generateCatalogue({ seed: 7, films: SEARCH_NAMES });
+  const rows = catalogue.vodStreams;
+  // The home-country groups, as the screens pass them.
+  const preferred = new Set(catalogue.vodCategories.filter((group) => String(group.category_name).startsWith('FR')).map((group) => String(group.category_id)));
   const started = performance.now();
   const items = rows.map((row) => ({ name: String(row.name), categoryId: String(row.category_id) }));
   const index = new CatalogIndex(items, items.map((item) => foldForSearch(item.name)), { builtAt: 0 });
   const buildMs = performance.now() - started;
   const names = items.map((item) => item.name);
-  const preferred = new Set(['1', '2', '3']);
   const times: number[] = [];
   const naive: number[] = [];
   const stop = watchStalls();
   let found = 0;
+  const none = new Set<string>();
   for (let round = 0; round < ROUNDS; round++) {
+    // Half the rounds without a home group: every search that finds something walks it all.
+    const groups = round % 2 === 0 ? preferred : none;
     for (const query of QUERIES) {
       const at = performance.now();
-      found += (await index.search(query, LIMIT, (item) => preferred.has(item.categoryId))).length;
+      found += (await index.search(query, LIMIT, (item) => groups.has(item.categoryId))).length;
       times.push(performance.now() - at);
       // A key press later: the loop is at rest between two searches.
       await new Promise((rest) => setTimeout(rest, 1));
