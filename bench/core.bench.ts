@@ -24,7 +24,7 @@ import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
-import { filmCopyPath, measureCopyRead, measureGuide, measureIndex, type CopySample, type GuideSample, type IndexSample, type Login } from './core/measureCatalog';
+import { bareGuideRead, filmCopyPath, measureCopyRead, measureGuide, measureIndex, type CopySample, type GuideSample, type IndexSample, type Login } from './core/measureCatalog';
 import { measureSearch, SEARCH_NAMES, type SearchSample } from './core/measureSearch';
 import { generateGuide } from './core/generateGuide';
 import type { CorePage } from './corePage/main';
@@ -185,7 +185,8 @@ export default async function coreBench(): Promise<BenchResult[]> {
     results.push(...indexFigures('Node', nodeIndexes));
     const nodeGuides: GuideSample[] = [];
     for (let i = 0; i < GUIDE_ROUNDS; i++) {
-      nodeGuides.push(await measureGuide(platform, guideServer.url, `guide${i}`, () => process.memoryUsage().heapUsed, gc));
+      const bareMs = await bareGuideRead(platform, guideServer.url);
+      nodeGuides.push({ bareMs, ...(await measureGuide(platform, guideServer.url, `guide${i}`, { used: () => process.memoryUsage().heapUsed, collect: gc })) });
     }
     results.push(...guideFigures('Node', nodeGuides, guide.plainBytes));
 
@@ -194,8 +195,10 @@ export default async function coreBench(): Promise<BenchResult[]> {
     await buildPage(dist);
     host = await startHost({ args: ['--dist', dist] });
     await writeCopy(host.dataDir);
-    browser = await launchChromium({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
+    browser = await launchChromium();
     const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     const running = host;
     const fresh = async (): Promise<Page> => {
       await page.goto(running.url);
@@ -217,7 +220,24 @@ export default async function coreBench(): Promise<BenchResult[]> {
     results.push(...indexFigures('page', pageIndexes));
     await fresh();
     const pageGuides: GuideSample[] = [];
-    for (let i = 0; i < GUIDE_ROUNDS; i++) pageGuides.push(await call('guide', guideServer.url, `guide${i}`));
+    for (let i = 0; i < GUIDE_ROUNDS; i++) {
+      // The heap is sampled from outside while the page loads (the inspector answers between
+      // the page's tasks, so at least at every turn the reader gives back).
+      const bareMs = await call('guideBare', guideServer.url);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const before = await heapUsed();
+      let peak = before;
+      let loading = true;
+      const sampling = (async () => {
+        while (loading) {
+          peak = Math.max(peak, await heapUsed());
+          await new Promise((wait) => setTimeout(wait, 10));
+        }
+      })();
+      const sample = await call('guide', guideServer.url, `guide${i}`).finally(() => (loading = false));
+      await sampling;
+      pageGuides.push({ ...sample, bareMs, peakBytes: peak - before });
+    }
     results.push(...guideFigures('page', pageGuides, guide.plainBytes));
     return results;
   } finally {

@@ -108,7 +108,8 @@ export interface GuideSample {
   peakBytes: number;
 }
 
-async function bareGuideRead(platform: Platform, url: string): Promise<number> {
+/** A bare download, gunzip and UTF-8 decoding of the guide, in ms. */
+export async function bareGuideRead(platform: Platform, url: string): Promise<number> {
   const client = platform.http.createClient();
   try {
     const at = performance.now();
@@ -126,21 +127,20 @@ async function bareGuideRead(platform: Platform, url: string): Promise<number> {
 }
 
 /**
- * `heapUsed` reads the place's heap in use; `collect` runs a full collection when it can, so
- * the figure starts from the live heap.
+ * The service's load of the guide, from a fresh cache folder. `heapUsed` reads the place's heap
+ * in use (sampled on every tick of the stall watcher) and `collect` runs a full collection when
+ * it can, so the figure starts from the live heap; a page measured from outside passes none.
  */
 export async function measureGuide(
   platform: Platform,
   url: string,
   folder: string,
-  heapUsed: () => number,
-  collect: () => void,
-): Promise<GuideSample> {
-  const bareMs = await bareGuideRead(platform, url);
-  collect();
-  const before = heapUsed();
+  heap: { used: () => number; collect: () => void } | null,
+): Promise<Omit<GuideSample, 'bareMs'>> {
+  heap?.collect();
+  const before = heap?.used() ?? 0;
   let peak = before;
-  const sample = () => void (peak = Math.max(peak, heapUsed()));
+  const sample = () => void (peak = Math.max(peak, heap?.used() ?? 0));
   const service = new XmltvService(folder, { platform });
   const cacheFile = `${folder}/${xmltvCacheFileName(url)}`;
   const stop = watchStalls(sample);
@@ -156,5 +156,5 @@ export async function measureGuide(
   sample();
   service.dispose();
   if (!loaded) throw new Error('the guide kept nothing');
-  return { ms, bareMs, stallMs, peakBytes: peak - before };
+  return { ms, stallMs, peakBytes: peak - before };
 }

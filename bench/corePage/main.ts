@@ -4,13 +4,14 @@ import { createJobWorker } from '../../src/app/createJobWorker';
 import { silenceDiagnostics } from '../../src/app/silenceDiagnostics';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../src/platform/web/BridgePlatform';
-import { measureCopyRead, measureGuide, measureIndex, type Login } from '../core/measureCatalog';
+import { bareGuideRead, measureCopyRead, measureGuide, measureIndex, type Login } from '../core/measureCatalog';
 import { measureSearch } from '../core/measureSearch';
 
 export interface CorePage {
   search: typeof measureSearch;
   copy(login: Login, films: number): ReturnType<typeof measureCopyRead>;
   index(url: string, path: string, films: number): ReturnType<typeof measureIndex>;
+  guideBare(url: string): Promise<number>;
   guide(url: string, folder: string): ReturnType<typeof measureGuide>;
 }
 
@@ -23,20 +24,13 @@ declare global {
 silenceDiagnostics();
 const platform = await BridgePlatform.connect({ createWorker: createJobWorker });
 setPlatform(platform);
-const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-const gc = (globalThis as { gc?: () => void }).gc;
 
 window.__core = {
   search: measureSearch,
   copy: (login, films) => measureCopyRead(platform, login, films),
   index: (url, path, films) => measureIndex(platform, url, path, films),
-  guide: (url, folder) =>
-    measureGuide(
-      platform,
-      url,
-      folder,
-      () => memory?.usedJSHeapSize ?? 0,
-      () => gc?.(),
-    ),
+  guideBare: (url) => bareGuideRead(platform, url),
+  // The heap is read from outside (a page's own reading is not live).
+  guide: (url, folder) => measureGuide(platform, url, folder, null),
 };
 document.title = 'ready';
