@@ -219,7 +219,8 @@ export class XmltvService {
       channels.set(id, list.sort((a, b) => a.start - b.start));
       await slice.giveWay();
     }
-    this.names = buildNameIndex(channels, guide.displayNames);
+    const names = await buildNameIndex(channels, guide.displayNames);
+    this.names = names;
     this.channels = channels;
   }
 
