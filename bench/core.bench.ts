@@ -18,7 +18,7 @@ import vm from 'node:vm';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { JsonArraySplitter } from '../src/core/json/JsonArraySplitter';
-import { encodeCatalogCopy } from '../src/core/xtream/encodeCatalogCopy';
+import { encodeCatalogCopy } from '../src/core/catalogCopy/encodeCatalogCopy';
 import { panelListUrl } from '../src/core/search/panelListUrl';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { launchChromium } from '../test/e2e/support/launchChromium';
@@ -39,6 +39,7 @@ const INDEX_ROUNDS = 3;
 const GUIDE_ROUNDS = 2;
 const GUIDE_BYTES = 250_000_000;
 const MB = 1_000_000;
+const MIB = 1_048_576;
 
 const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
@@ -130,10 +131,11 @@ function guideFigures(where: string, samples: GuideSample[], plainBytes: number)
   return [
     {
       name: `XMLTV guide of ${(plainBytes / MB).toFixed(0)} MB kept whole: peak heap (${where})`,
-      value: peak / MB,
-      unit: 'MB',
-      atMost: 300,
-      detail: `peak above the heap before the load: ${samples.map((s) => (s.peakBytes / MB).toFixed(0)).join(', ')} MB (first cold), cache file written included`,
+      value: peak / MIB,
+      unit: 'MiB',
+      // 300 MB.
+      atMost: 286,
+      detail: `peak above the heap before the load: ${samples.map((s) => (s.peakBytes / MIB).toFixed(0)).join(', ')} MiB (first cold), cache file written included`,
     },
     { name: `XMLTV: longest stall from the first byte (${where})`, value: Math.max(...samples.map((s) => s.stallMs)), unit: 'ms', atMost: 50, detail: `first (cold) load: ${ms(samples[0]!.stallMs)}` },
     {

@@ -1,8 +1,10 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { AppCacheManager, type AppCacheOptions } from './AppCacheManager';
@@ -91,6 +93,37 @@ describe('image cache', () => {
     expect(server.hits.get('/img/a.png?x=1')).toBe(1);
   });
 
+  it('keeps each picture within 400 × 600, shrunk once when fetched, and leaves small, vector and unreadable ones as they are', async () => {
+    const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
+      sharp({ create: { width, height, channels: 3, background: { r: 30, g: 60, b: 140 } } }).toFormat(format).toBuffer();
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="3000"><rect width="2000" height="3000" fill="#123"/></svg>');
+    const cases = [
+      { path: '/big.jpg', type: 'image/jpeg', body: await picture(1000, 1500, 'jpeg'), shown: [400, 600], kept: false },
+      { path: '/wide.png', type: 'image/png', body: await picture(2000, 500, 'png'), shown: [400, 100], kept: false },
+      { path: '/tall.png', type: 'image/png', body: await picture(300, 1200, 'png'), shown: [150, 600], kept: false },
+      { path: '/small.png', type: 'image/png', body: await picture(200, 300, 'png'), shown: [200, 300], kept: true },
+      { path: '/logo.svg', type: 'image/svg+xml', body: svg, shown: null, kept: true },
+      { path: '/damaged.jpg', type: 'image/jpeg', body: Buffer.from('not a picture at all'), shown: null, kept: true },
+    ];
+    for (const { path, type, body } of cases) server.routes.set(path, (res) => res.writeHead(200, { 'content-type': type }).end(body));
+    const images = cache();
+    for (const { path, type, body, shown, kept } of cases) {
+      const image = await images.get(server.url(path));
+      const bytes = await readFile(image.file);
+      expect(image.contentType, path).toBe(type);
+      expect(image.size, path).toBe(bytes.length);
+      if (kept) expect(bytes.equals(body), path).toBe(true);
+      if (shown !== null) {
+        const meta = await sharp(bytes).metadata();
+        expect([meta.width, meta.height], path).toEqual(shown);
+      }
+      expect((await images.get(server.url(path))).file, path).toBe(image.file);
+      expect(server.hits.get(path), path).toBe(1);
+    }
+    const dir = join(base, 'temp', 'belmora_image_cache', 'files');
+    expect((await readdir(dir)).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
   it('keeps no address on disk: files and index use its hash', async () => {
     const images = cache();
     const address = server.url('/img/poster.png?username=ana&password=hunter2');
@@ -118,7 +151,7 @@ describe('image cache', () => {
   });
 
   it('shares one download among callers asking at once, and runs at most 10 downloads together', async () => {
-    const images = cache();
+    const images = cache({ maxDownloadsPerHost: 10 });
     server.hold = true;
     const same = [1, 2, 3].map(() => images.get(server.url('/img/same.png')));
     const many = Array.from({ length: 15 }, (_, i) => images.get(server.url(`/img/${i}.png`)));
@@ -134,6 +167,48 @@ describe('image cache', () => {
     expect(new Set(results.slice(0, 3).map((result) => result.file)).size).toBe(1);
     expect(server.hits.get('/img/same.png')).toBe(1);
     expect(server.maxActive).toBe(10);
+  });
+
+  it('lets other hosts\' images come while one host does not answer', async () => {
+    const images = cache();
+    server.hold = true;
+    const other = await imageServer();
+    try {
+      const stuck = Array.from({ length: 12 }, (_, i) => images.get(server.url(`/img/stuck-${i}.png`)));
+      const come = await images.get(other.url('/img/other.png'));
+      expect(come).toMatchObject({ contentType: 'image/png' });
+      expect(server.active).toBeLessThanOrEqual(6);
+      server.hold = false;
+      // The held ones are answered as they arrive, six at a time at most.
+      const answering = setInterval(() => server.held.splice(0).forEach((answer) => answer()), 5);
+      try {
+        await Promise.all(stuck);
+      } finally {
+        clearInterval(answering);
+      }
+      expect(server.maxActive).toBe(6);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('drops index rows whose key is not a hash and never deletes a file through them', async () => {
+    const dir = join(base, 'temp', 'belmora_image_cache');
+    const victims = [join(base, 'victim.txt'), join(base, 'temp', 'victim.txt')];
+    for (const victim of victims) await writeFile(victim, 'à garder');
+    const first = cache({ maxEntries: 2 });
+    await first.get(server.url('/img/kept.png'));
+    first.dispose();
+    const db = new Database(join(dir, 'belmora_image_cache.db'));
+    const plant = db.prepare('INSERT INTO images (key, content_type, size, fetched_at, used) VALUES (?, ?, ?, ?, ?)');
+    plant.run('../../../victim.txt', 'image/png', 1, now, -2);
+    plant.run('../../victim.txt', 'image/png', 1, now, -1);
+    db.close();
+    const images = cache({ maxEntries: 2 });
+    expect(await images.count()).toBe(1);
+    for (const name of ['x', 'y', 'z']) await images.get(server.url(`/img/${name}.png`));
+    expect(await images.count()).toBe(2);
+    for (const victim of victims) expect(await readFile(victim, 'utf8')).toBe('à garder');
   });
 
   it('evicts the least recently used entries beyond the limit', async () => {

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fitImageFile } from './fitImageFile';
 import { PlatformError, type ByteStream, type Clock, type HttpClient, type HttpTimeouts, type PlatformHttp } from '../src/platform/Platform';
 
 export interface AppCacheOptions {
@@ -15,6 +15,8 @@ export interface AppCacheOptions {
   staleAfterMs?: number;
   maxEntries?: number;
   maxDownloads?: number;
+  /** Most downloads at once from one host (name and port), so one slow host cannot hold every slot. */
+  maxDownloadsPerHost?: number;
   /** Larger images are refused. */
   maxBytes?: number;
   timeouts?: HttpTimeouts;
@@ -31,6 +33,7 @@ const DEFAULTS = {
   staleAfterMs: 7 * 24 * 60 * 60 * 1000,
   maxEntries: 500,
   maxDownloads: 10,
+  maxDownloadsPerHost: 6,
   maxBytes: 10 * 1024 * 1024,
   timeouts: { connectMs: 10_000, responseMs: 15_000, idleMs: 15_000, totalMs: 60_000 } satisfies HttpTimeouts,
 };
@@ -44,9 +47,10 @@ interface Row {
 
 /**
  * The one image cache of the app: posters and logos fetched over http(s), kept as files named by
- * the hash of their address (the address itself is stored nowhere), indexed in SQLite, re-fetched
- * when stale, least recently used beyond the limit evicted, a bounded number of downloads at once
- * and one download per address however many ask for it.
+ * the hash of their address (the address itself is stored nowhere), shrunk once when fetched to
+ * fit within 400 × 600, indexed in SQLite, re-fetched when stale, least recently used beyond the
+ * limit evicted, a bounded number of downloads at once and one download per address however many
+ * ask for it.
  */
 export class AppCacheManager {
   static readonly cacheKey = 'belmora_image_cache';
@@ -75,8 +79,9 @@ export class AppCacheManager {
   private readonly client: HttpClient;
   private readonly clock: Pick<Clock, 'now'>;
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
-  private readonly queue: (() => void)[] = [];
+  private readonly queue: { host: string; start: () => void }[] = [];
   private running = 0;
+  private readonly runningPerHost = new Map<string, number>();
   private db: Database.Database | null = null;
   private ready: Promise<void> | null = null;
   private useCounter = 0;
@@ -84,7 +89,7 @@ export class AppCacheManager {
 
   constructor(options: AppCacheOptions) {
     const settings = { ...DEFAULTS, timeouts: { ...DEFAULTS.timeouts, ...options.timeouts } };
-    for (const key of ['staleAfterMs', 'maxEntries', 'maxDownloads', 'maxBytes'] as const) {
+    for (const key of ['staleAfterMs', 'maxEntries', 'maxDownloads', 'maxDownloadsPerHost', 'maxBytes'] as const) {
       const value = options[key];
       if (value === undefined) continue;
       if (!Number.isSafeInteger(value) || value <= 0) throw new PlatformError('badArgument', `AppCacheManager: ${key} must be a positive integer`);
@@ -110,7 +115,7 @@ export class AppCacheManager {
     }
     let download = this.inFlight.get(key);
     if (download === undefined) {
-      download = this.limited(() => this.download(address, key)).finally(() => this.inFlight.delete(key));
+      download = this.limited(new URL(address).host, () => this.download(address, key)).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, download);
     }
     try {
@@ -140,7 +145,7 @@ export class AppCacheManager {
 
   private open(): Promise<void> {
     this.ready ??= (async () => {
-      await mkdir(this.filesDir, { recursive: true });
+      await mkdir(this.filesDir, { recursive: true, mode: 0o700 });
       // Leftovers of downloads cut short by a previous run.
       for (const name of await readdir(this.filesDir)) {
         if (name.endsWith('.part')) await rm(join(this.filesDir, name), { force: true });
@@ -154,6 +159,7 @@ export class AppCacheManager {
         this.db = openIndex(file);
       }
       if (this.disposed) this.db.close();
+      dropForeignRows(this.database());
       const last = this.database().prepare('SELECT MAX(used) AS used FROM images').get() as { used: number | null };
       this.useCounter = last.used ?? 0;
     })();
@@ -169,25 +175,57 @@ export class AppCacheManager {
     return this.database().prepare('SELECT key, content_type, size, fetched_at FROM images WHERE key = ?').get(key) as Row | undefined;
   }
 
+  /** The file of a key; only the hash form names a file, whatever the index holds. */
+  private fileOf(key: string): string {
+    if (!HASH_KEY.test(key)) throw new PlatformError('io', 'The image index holds a key that is not a hash');
+    return join(this.filesDir, key);
+  }
+
   /** The entry's file, marked as just used; null when the file is gone. */
   private async existing(row: Row): Promise<CachedImage | null> {
-    const file = join(this.filesDir, row.key);
+    const file = this.fileOf(row.key);
     const info = await stat(file).catch(() => null);
     if (info === null || !info.isFile() || this.disposed) return null;
     this.database().prepare('UPDATE images SET used = ? WHERE key = ?').run(++this.useCounter, row.key);
     return { file, contentType: row.content_type, size: info.size };
   }
 
-  private async limited<T>(task: () => Promise<T>): Promise<T> {
-    // A finished download hands its slot straight to the next in line, so none can slip past.
-    if (this.running >= this.settings.maxDownloads) await new Promise<void>((resolve) => this.queue.push(resolve));
-    else this.running += 1;
+  /** Runs `task` in a download slot: at most `maxDownloads` at once, `maxDownloadsPerHost` per host. */
+  private async limited<T>(host: string, task: () => Promise<T>): Promise<T> {
+    // A slot is taken for the task before it starts, by this call or by the one that frees it.
+    if (this.hasSlot(host)) this.take(host);
+    else await new Promise<void>((start) => this.queue.push({ host, start }));
     try {
       return await task();
     } finally {
-      const next = this.queue.shift();
-      if (next === undefined) this.running -= 1;
-      else next();
+      this.running -= 1;
+      const left = (this.runningPerHost.get(host) ?? 1) - 1;
+      if (left === 0) this.runningPerHost.delete(host);
+      else this.runningPerHost.set(host, left);
+      this.startWaiting();
+    }
+  }
+
+  private hasSlot(host: string): boolean {
+    return this.running < this.settings.maxDownloads && (this.runningPerHost.get(host) ?? 0) < this.settings.maxDownloadsPerHost;
+  }
+
+  private take(host: string): void {
+    this.running += 1;
+    this.runningPerHost.set(host, (this.runningPerHost.get(host) ?? 0) + 1);
+  }
+
+  /** Starts, in order, the waiting downloads that now have a slot. */
+  private startWaiting(): void {
+    for (let i = 0; i < this.queue.length && this.running < this.settings.maxDownloads; ) {
+      const waiting = this.queue[i]!;
+      if (!this.hasSlot(waiting.host)) {
+        i += 1;
+        continue;
+      }
+      this.queue.splice(i, 1);
+      this.take(waiting.host);
+      waiting.start();
     }
   }
 
@@ -199,7 +237,7 @@ export class AppCacheManager {
       maxBytes: this.settings.maxBytes,
       timeouts: this.settings.timeouts,
     });
-    const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    let contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) {
       response.body.cancel();
       throw new PlatformError('protocol', 'The address does not give an image');
@@ -209,11 +247,13 @@ export class AppCacheManager {
       response.body.cancel();
       throw new PlatformError('tooLarge', 'The image is too large');
     }
-    const file = join(this.filesDir, key);
+    const file = this.fileOf(key);
     const part = `${file}.${randomBytes(6).toString('hex')}.part`;
     let size = 0;
     const maxBytes = this.settings.maxBytes;
     try {
+      // Opened before the copy starts, so a body refused at once leaves no file behind the cleanup.
+      const output = (await open(part, 'wx', 0o600)).createWriteStream();
       await pipeline(
         async function* () {
           for await (const chunk of response.body) {
@@ -225,9 +265,12 @@ export class AppCacheManager {
             yield chunk;
           }
         },
-        createWriteStream(part, { mode: 0o600 }),
+        output,
       );
       if (this.disposed) throw new PlatformError('aborted', 'The image cache is closed');
+      // Resized once, here: every later read serves the small copy.
+      contentType = await fitImageFile(part, contentType);
+      size = (await stat(part)).size;
       await rename(part, file);
     } catch (error) {
       await rm(part, { force: true });
@@ -250,9 +293,23 @@ export class AppCacheManager {
       for (const { key } of extra) remove.run(key);
     })();
     for (const { key } of extra) {
-      if (!this.inFlight.has(key)) await rm(join(this.filesDir, key), { force: true });
+      if (!this.inFlight.has(key) && HASH_KEY.test(key)) await rm(this.fileOf(key), { force: true });
     }
   }
+}
+
+/** The name of every cached file: the SHA-256 of its address, in hex. */
+const HASH_KEY = /^[0-9a-f]{64}$/;
+
+/** Rows whose key is not a hash were not written here: dropped, never taken as a path. */
+function dropForeignRows(db: Database.Database): void {
+  const keys = (db.prepare('SELECT key FROM images').all() as { key: unknown }[]).map((row) => row.key);
+  const foreign = keys.filter((key) => typeof key !== 'string' || !HASH_KEY.test(key));
+  if (foreign.length === 0) return;
+  const remove = db.prepare('DELETE FROM images WHERE key = ?');
+  db.transaction(() => {
+    for (const key of foreign) remove.run(key);
+  })();
 }
 
 function openIndex(file: string): Database.Database {

@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import { socketEndpoint, type WebSocketLike } from '../src/platform/bridge/socke
 import type { BridgePlatform } from '../src/platform/web/BridgePlatform';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
+import { MAX_OPEN_FILES_PER_SESSION } from './BridgeSession';
 import { connectNodeBridge } from './connectNodeBridge';
 import { createHostPlatform } from './createHostPlatform';
 
@@ -44,6 +45,11 @@ function openSocket(url: string, options: { origin?: string; headers?: Record<st
     });
     socket.once('error', (error) => reject(error));
   });
+}
+
+/** Waits for a state, checking it every few milliseconds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describe('host', () => {
@@ -208,6 +214,68 @@ describe('host', () => {
     await lock.release();
     await expect(handle.size()).rejects.toMatchObject({ code: 'unavailable' });
     expect(await second.files.readBytes('documents', 'data.bin')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('holds at most 64 connections that have not shown the secret, and goes on serving the page', async () => {
+    const held = 200;
+    const sockets: Socket[] = [];
+    let closed = 0;
+    try {
+      for (let i = 0; i < held; i++) {
+        const socket = connectSocket(host.port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.once('close', () => (closed += 1));
+        sockets.push(socket);
+      }
+      await until(() => closed >= held - 64);
+      expect(host.connections.anonymous).toBeLessThanOrEqual(64);
+      expect(await new Promise<number>((resolve) => host['server'].getConnections((_error, count) => resolve(count)))).toBeLessThanOrEqual(64);
+      expect((await raw(host.port, `/?s=${host.secret}`)).status).toBe(200);
+      const page = await connect();
+      expect(await page.device.systemFeatures()).toEqual(['android.software.leanback']);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it('closes a connection that sends no headers in time, and a kept-alive one left silent', async () => {
+    const quick = await BelmoraHost.start({
+      platform: createHostPlatform({ dataDir: join(base, 'quick', 'data'), tempDir: join(base, 'quick', 'temp'), keyDir: join(base, 'quick', 'keys'), features: [] }),
+      imageCache: new AppCacheManager({ temporaryDir: join(base, 'quick', 'temp'), http: host['options'].platform.http, clock: { now: () => 0 } }),
+      distDir: join(base, 'dist'),
+      port: 0,
+      limits: { headersTimeoutMs: 300, keepAliveTimeoutMs: 300 },
+    });
+    try {
+      const silent = connectSocket(quick.port, '127.0.0.1');
+      const partial = connectSocket(quick.port, '127.0.0.1');
+      partial.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n`);
+      const kept = connectSocket(quick.port, '127.0.0.1');
+      kept.write(`GET /?s=${quick.secret} HTTP/1.1\r\nHost: 127.0.0.1:${quick.port}\r\n\r\n`);
+      await Promise.all([silent, partial, kept].map((socket) => new Promise((resolve) => {
+        socket.on('error', () => undefined);
+        socket.once('close', resolve);
+        socket.resume();
+      })));
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('bounds the files one page holds open, with a clear error, and frees a place as one closes', async () => {
+    const page = await connect();
+    const handles = [];
+    for (let i = 0; i < MAX_OPEN_FILES_PER_SESSION - 1; i++) handles.push(await page.files.open('documents', `open/${i}.bin`, 'rw'));
+    const lock = await page.files.lock('documents', 'open/held.lock');
+    const refused = /Trop de fichiers ouverts à la fois \(256 au plus\)/;
+    await expect(page.files.open('documents', 'open/one-more.bin', 'rw')).rejects.toThrow(refused);
+    await expect(page.files.lock('documents', 'open/one-more.lock')).rejects.toThrow(refused);
+    // Another page has its own bound.
+    await (await (await connect()).files.open('documents', 'open/other.bin', 'rw')).close();
+    await handles.pop()!.close();
+    await (await page.files.open('documents', 'open/one-more.bin', 'rw')).close();
+    await lock.release();
+    for (const handle of handles) await handle.close();
   });
 
   it('serves the "belmora/system" channel and has no "belmora/update" handler', async () => {

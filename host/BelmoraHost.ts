@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Platform } from '../src/platform/Platform';
@@ -6,6 +7,7 @@ import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../src/platf
 import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
 import type { AppCacheManager } from './AppCacheManager';
 import { BridgeSession } from './BridgeSession';
+import { ConnectionGate } from './ConnectionGate';
 import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
 import { StreamProxy } from './proxy/StreamProxy';
@@ -20,7 +22,21 @@ export interface BelmoraHostOptions {
   port: number;
   /** The run's secret; random by default. */
   secret?: string;
+  limits?: Partial<HostLimits>;
 }
+
+export interface HostLimits {
+  /** Longest wait for a request's headers. */
+  headersTimeoutMs: number;
+  /** Longest silence of a connection while a request is answered (streams excepted). */
+  idleTimeoutMs: number;
+  /** Longest wait for the next request on a kept-alive connection. */
+  keepAliveTimeoutMs: number;
+  /** Most connections open at once that have not shown the secret. */
+  maxAnonymousConnections: number;
+}
+
+const DEFAULT_LIMITS: HostLimits = { headersTimeoutMs: 20_000, idleTimeoutMs: 120_000, keepAliveTimeoutMs: 5_000, maxAnonymousConnections: 64 };
 
 /** Largest single bridge frame (a whole file written at once). */
 const MAX_FRAME_BYTES = 512 * 1024 * 1024;
@@ -37,23 +53,39 @@ export class BelmoraHost {
   private readonly streams: StreamProxy;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly sessions = new Set<BridgeSession>();
+  private readonly gate: ConnectionGate;
   private closing: Promise<void> | null = null;
 
   private constructor(
     private readonly server: Server,
     private readonly options: BelmoraHostOptions,
+    limits: HostLimits,
   ) {
     this.guard = new RequestGuard(options.secret);
+    this.gate = new ConnectionGate(limits.maxAnonymousConnections);
+    server.on('connection', (socket: Socket) => this.gate.admit(socket));
     this.files = new StaticFiles(options.distDir);
     this.streams = new StreamProxy({ secret: this.guard.secret });
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => void this.route(request, response));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      response.once('close', this.gate.answering(request.socket));
+      void this.route(request, response);
+    });
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
   }
 
   static async start(options: BelmoraHostOptions): Promise<BelmoraHost> {
-    const server = createServer({ requestTimeout: 0 });
-    const host = new BelmoraHost(server, options);
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    // Headers and silences are timed on every connection; only a stream's body may run long,
+    // so there is no time limit on a whole request.
+    const server = createServer({
+      requestTimeout: 0,
+      headersTimeout: limits.headersTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(10, Math.floor(limits.headersTimeoutMs / 4))),
+    });
+    server.setTimeout(limits.idleTimeoutMs);
+    const host = new BelmoraHost(server, options, limits);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port, '127.0.0.1', () => {
@@ -85,6 +117,11 @@ export class BelmoraHost {
     return `${this.origin}/?${new URLSearchParams([[SECRET_PARAM, this.secret]])}`;
   }
 
+  /** Connections seen, and those open that have not shown the secret. */
+  get connections(): { accepted: number; anonymous: number } {
+    return { accepted: this.gate.accepted, anonymous: this.gate.anonymous };
+  }
+
   /** Number of bridge sockets open. */
   get sessionCount(): number {
     return this.sessions.size;
@@ -114,10 +151,12 @@ export class BelmoraHost {
       }
       const url = new URL(request.url ?? '/', this.origin);
       const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === BRIDGE_PATH;
-      if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && this.guard.secretMatches(url.searchParams.get(SECRET_PARAM)))) {
+      const secretShown = this.guard.secretMatches(url.searchParams.get(SECRET_PARAM));
+      if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && secretShown)) {
         end(response, 403);
         return;
       }
+      if (secretShown) this.gate.trust(request.socket);
       switch (url.pathname) {
         case BRIDGE_PATH:
           end(response, 426, { upgrade: 'websocket' });
@@ -126,6 +165,8 @@ export class BelmoraHost {
           await serveImage(this.options.imageCache, request, response, url.searchParams.get('u'));
           return;
         case STREAM_PATH:
+          // A paused player leaves its stream silent for as long as it likes.
+          request.socket.setTimeout(0);
           await this.streams.serve(request, response, url.searchParams);
           return;
         default:
@@ -155,6 +196,7 @@ export class BelmoraHost {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    this.gate.trust(socket as Socket);
     this.sockets.handleUpgrade(request, socket, head, (client: WebSocket) => {
       const session = new BridgeSession(client as unknown as WebSocketLike, this.options.platform);
       this.sessions.add(session);

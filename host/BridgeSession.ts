@@ -22,6 +22,8 @@ import { BridgeArgs, isPlainObject, type RecordReader } from './BridgeArgs';
 type Handler = (args: BridgeArgs, context: CallContext) => unknown;
 
 const HTTP_METHODS = ['GET', 'POST', 'HEAD', 'PUT', 'DELETE'] as const;
+/** Most file handles and locks one page may hold open at once. */
+export const MAX_OPEN_FILES_PER_SESSION = 256;
 const RESPONSE_TYPES = ['text', 'bytes', 'json', 'stream'] as const;
 
 /**
@@ -36,6 +38,7 @@ export class BridgeSession {
   private readonly clients = new Map<number, HttpClient>();
   private readonly sockets = new Map<number, ConnectedSocket>();
   private readonly servers = new Map<number, Promise<HttpServer | null>>();
+  private filesOpening = 0;
 
   constructor(
     socket: WebSocketLike,
@@ -60,8 +63,8 @@ export class BridgeSession {
       'files.open': async (a) => {
         const mode = a.at(2);
         if (mode !== 'r' && mode !== 'rw') return a.fail('mode', '"r" or "rw"');
-        const handle = await files.open(a.root(0), a.path(1), mode);
-        return this.keep(this.handles, handle);
+        const [root, path] = [a.root(0), a.path(1)];
+        return this.keep(this.handles, await this.openingFile(() => files.open(root, path, mode)));
       },
       'files.rename': (a) => files.rename(a.root(0), a.path(1, 'from'), a.path(2, 'to')),
       'files.delete': (a) => files.delete(a.root(0), a.path(1)),
@@ -70,8 +73,8 @@ export class BridgeSession {
       'files.list': (a) => files.list(a.root(0), a.path(1)),
       'files.mkdir': (a) => files.mkdir(a.root(0), a.path(1)),
       'files.lock': async (a) => {
-        const lock = await files.lock(a.root(0), a.path(1));
-        return this.keep(this.locks, lock);
+        const [root, path] = [a.root(0), a.path(1)];
+        return this.keep(this.locks, await this.openingFile(() => files.lock(root, path)));
       },
       'handle.read': (a) => {
         const [position, length] = [a.int(1, 'position'), a.int(2, 'length', 0, 64 * 1024 * 1024)];
@@ -136,6 +139,19 @@ export class BridgeSession {
       'device.appVersion': () => device.appVersion(),
       'channels.invoke': (a) => channels.invoke(a.string(0, 'channel', 256), a.string(1, 'method', 256), a.record(2, 'args', {})),
     };
+  }
+
+  /** Opens a handle or a lock within the page's bound of open files. */
+  private async openingFile<T>(open: () => Promise<T>): Promise<T> {
+    if (this.handles.size + this.locks.size + this.filesOpening >= MAX_OPEN_FILES_PER_SESSION) {
+      throw new PlatformError('io', `Trop de fichiers ouverts à la fois (${MAX_OPEN_FILES_PER_SESSION} au plus) : fermez-en un avant d'en ouvrir un autre`);
+    }
+    this.filesOpening += 1;
+    try {
+      return await open();
+    } finally {
+      this.filesOpening -= 1;
+    }
   }
 
   private keep<T>(table: Map<number, T>, value: T): number {
@@ -326,7 +342,7 @@ function responseOf(answer: unknown): ServerResponse {
 
 /**
  * A request body as the page receives it: when the page stops reading, forwarding stops but the
- * connection stays (the server discards the rest), so the page's answer still reaches the client.
+ * connection stays (the server drops the rest), so the page's answer still reaches the client.
  */
 function forwardedBody(body: ByteStream): ByteStream {
   let stopped = false;
@@ -334,6 +350,7 @@ function forwardedBody(body: ByteStream): ByteStream {
   return {
     cancel: () => {
       stopped = true;
+      body.cancel();
     },
     [Symbol.asyncIterator]: () => ({
       next: async () => {

@@ -1,4 +1,4 @@
-import { homedir, tmpdir } from 'node:os';
+import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,8 @@ export interface HostOptions {
   open: boolean;
   /** Android system features the device reports. */
   features: string[];
+  /** The address the local network reaches this device at, instead of the one found among its interfaces. */
+  lanAddress: string | null;
 }
 
 export const LEANBACK_FEATURE = 'android.software.leanback';
@@ -23,7 +25,8 @@ export const LEANBACK_FEATURE = 'android.software.leanback';
 export const HOST_USAGE = `Usage: npm start -- [options]   (or: tsx host/main.ts [options])
 
   --data-dir DIR     documents folder (default: $XDG_DATA_HOME/belmora, else ~/.local/share/belmora)
-  --temp-dir DIR     temporary folder (default: the system's temporary folder + /belmora)
+  --temp-dir DIR     temporary folder, private to the user (default: $XDG_CACHE_HOME/belmora,
+                     else ~/.cache/belmora)
   --key-dir DIR      key store folder, outside the data folder (default: $XDG_CONFIG_HOME/belmora/keys,
                      else ~/.config/belmora/keys)
   --port N           port on 127.0.0.1 (default 0: any free port)
@@ -31,6 +34,8 @@ export const HOST_USAGE = `Usage: npm start -- [options]   (or: tsx host/main.ts
   --features a,b,…   the device's system features, as Android lists them
   --tv               short for --features android.software.leanback (television mode)
   --dist DIR         the built app to serve (default: dist/ of this project)
+  --lan-address IP   the IPv4 address the local network reaches this device at, instead of the one
+                     found among its interfaces; the transfer server listens on it alone (tests)
   -h, --help         this text
 
 The host prints the address it serves, with this run's secret, on one line:
@@ -81,6 +86,7 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
       case '--temp-dir':
       case '--key-dir':
       case '--dist':
+      case '--lan-address':
       case '--port': {
         const value = takeValue();
         if (value === '') throw new HostUsageError(`${name} needs a value`);
@@ -97,7 +103,7 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
     return value !== undefined && isAbsolute(value) ? value : join(home, fallback);
   };
   const dataDir = resolve(values.get('--data-dir') ?? join(xdg('XDG_DATA_HOME', '.local/share'), 'belmora'));
-  const tempDir = resolve(values.get('--temp-dir') ?? join(tmpdir(), 'belmora'));
+  const tempDir = resolve(values.get('--temp-dir') ?? join(xdg('XDG_CACHE_HOME', '.cache'), 'belmora'));
   const keyDir = resolve(values.get('--key-dir') ?? join(xdg('XDG_CONFIG_HOME', '.config'), 'belmora', 'keys'));
   const distDir = resolve(values.get('--dist') ?? join(PROJECT_DIR, 'dist'));
   if (isInside(keyDir, dataDir)) throw new HostUsageError('--key-dir must be outside the data folder');
@@ -106,7 +112,15 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
   const portText = values.get('--port') ?? '0';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new HostUsageError('--port must be a number from 0 to 65535');
 
-  return { dataDir, tempDir, keyDir, distDir, port: Number(portText), open, features: [...new Set(features)] };
+  const lanAddress = values.get('--lan-address') ?? null;
+  if (lanAddress !== null && !isIpv4(lanAddress)) throw new HostUsageError('--lan-address must be an IPv4 address (a.b.c.d)');
+
+  return { dataDir, tempDir, keyDir, distDir, port: Number(portText), open, features: [...new Set(features)], lanAddress };
+}
+
+function isIpv4(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
 }
 
 /** True when `inner` is `outer` or lies below it. */

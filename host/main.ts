@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
 import { HOST_USAGE, HostUsageError, parseHostArgs } from './HostOptions';
+import { isPlatformError } from '../src/platform/Platform';
 import { createHostPlatform } from './createHostPlatform';
 import { openChromium, type OpenedWindow } from './openChromium';
 
@@ -21,7 +22,14 @@ async function main(): Promise<void> {
     return;
   }
 
-  const platform = createHostPlatform(options);
+  let platform;
+  try {
+    platform = createHostPlatform(options);
+  } catch (error) {
+    // A folder refused (another user's, or open to others) says which and why.
+    console.error(`Belmora: ${isPlatformError(error) ? error.message : 'the folders cannot be prepared'}`);
+    process.exit(1);
+  }
   AppCacheManager.configure({ temporaryDir: options.tempDir, http: platform.http, clock: platform.clock });
   let host: BelmoraHost;
   try {

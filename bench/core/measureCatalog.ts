@@ -3,9 +3,9 @@
 // (no node:*): `platform` is the place's own (NodePlatform, or the page's bridge to the host).
 import { Gunzip } from 'fflate';
 import type { ByteStream, Platform } from '../../src/platform/Platform';
-import { CatalogCache } from '../../src/core/xtream/CatalogCache';
+import { CatalogCache } from '../../src/core/catalogCopy/CatalogCache';
 import { XtreamServiceMobile } from '../../src/core/xtream/XtreamServiceMobile';
-import { READ_CATALOG_COPY_JOB } from '../../src/core/xtream/readCatalogCopyJob';
+import { READ_CATALOG_COPY_JOB } from '../../src/core/catalogCopy/readCatalogCopyJob';
 import { indexMoviesInBackground } from '../../src/core/search/indexInBackground';
 import { XmltvService } from '../../src/core/xmltv/XmltvService';
 import { xmltvCacheFileName } from '../../src/core/xmltv/xmltvCacheFile';

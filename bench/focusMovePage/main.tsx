@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TVFocusable } from '../../src/ui/focus/TVFocusable';
-import { FocusGroup } from '../../src/ui/keys/FocusGroup';
+import { FocusGroup } from '../../src/ui/focus/FocusGroup';
 import { KeyRouterProvider } from '../../src/ui/keys/KeyRouterProvider';
 
 // The benchmark's page: `?kind=list&count=5000` (rows), `?kind=grid&count=10000` (posters, all

@@ -6,7 +6,7 @@ import type { Platform } from '../../src/platform/Platform';
 import { SystemClock } from '../../src/platform/SystemClock';
 import { AdaptiveGrid } from '../../src/ui/cards/AdaptiveGrid';
 import { MobilePosterCard } from '../../src/ui/cards/MobilePosterCard';
-import { FocusGroup } from '../../src/ui/keys/FocusGroup';
+import { FocusGroup } from '../../src/ui/focus/FocusGroup';
 import { KeyRouterProvider } from '../../src/ui/keys/KeyRouterProvider';
 import { useFormFactor } from '../../src/ui/layout/useFormFactor';
 import { AppFonts } from '../../src/ui/theme/AppFonts';

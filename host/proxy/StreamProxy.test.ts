@@ -172,6 +172,28 @@ describe('StreamProxy', () => {
     expect(upstream.seen.at(-1)!.headers['user-agent']).toBe('Belmora/1.0');
   });
 
+  it('gives rewritten entries on another origin than the stream\'s no credentials of its header set', async () => {
+    const otherRoutes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {};
+    const other = await startUpstream(otherRoutes);
+    const upstream = await startUpstream({
+      '/live/u/p/8.m3u8': (_req, res) => res.writeHead(302, { location: `${other.base}/hls/index.m3u8` }).end(),
+    });
+    otherRoutes['/hls/index.m3u8'] = (_req, res) => res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(
+      `#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\n${upstream.base}/back/seg1.ts\n`,
+    );
+    const { base } = await startProxy();
+    const set = { 'User-Agent': 'Belmora/1.0', Authorization: 'Basic dTpw', Cookie: 'session=1' };
+
+    const got = await get(base, route(`${upstream.base}/live/u/p/8.m3u8`, set));
+    expect(got.status).toBe(200);
+    expect(other.seen[0]!.headers.authorization).toBeUndefined();
+    const entries = got.body.toString().split('\n').filter((line) => line.startsWith('/stream?')).map((line) => new URL(line, base).searchParams);
+    expect(entries.map((q) => [q.get('u'), JSON.parse(q.get('h') ?? '')])).toEqual([
+      [`${other.base}/hls/seg0.ts`, { 'User-Agent': 'Belmora/1.0' }],
+      [`${upstream.base}/back/seg1.ts`, set],
+    ]);
+  });
+
   it('rewrites a compressed playlist and passes low-latency directives upstream', async () => {
     const upstream = await startUpstream({
       '/p.m3u8': (_req, res) => res.writeHead(200, { 'content-type': 'application/x-mpegURL', 'content-encoding': 'gzip' }).end(gzipSync('#EXTM3U\na.ts\n')),
@@ -195,6 +217,37 @@ describe('StreamProxy', () => {
     const { base } = await startProxy();
     expect((await get(base, path.replace('127.0.0.1:9', new URL(upstream.base).host))).status).toBe(400);
     expect(upstream.seen).toEqual([]);
+  });
+
+  it('sends Authorization and Cookie on a redirect to the same origin only', async () => {
+    const other = await startUpstream({ '/file.ts': (_req, res) => res.writeHead(200, { 'content-type': 'video/mp2t' }).end('G-other') });
+    const upstream = await startUpstream({
+      '/same': (_req, res) => res.writeHead(302, { location: '/there.ts' }).end(),
+      '/there.ts': (_req, res) => res.writeHead(307, { location: `${other.base}/file.ts` }).end(),
+    });
+    const { base } = await startProxy();
+    const set = { Authorization: 'Bearer jeton', Cookie: 'session=abc', 'User-Agent': 'Belmora/1.0' };
+    const got = await get(base, route(`${upstream.base}/same`, set));
+    expect([got.status, got.body.toString()]).toEqual([200, 'G-other']);
+    for (const seen of upstream.seen) expect([seen.headers.authorization, seen.headers.cookie], seen.path).toEqual(['Bearer jeton', 'session=abc']);
+    expect(other.seen).toHaveLength(1);
+    expect(other.seen[0]!.headers).toMatchObject({ 'user-agent': 'Belmora/1.0' });
+    expect([other.seen[0]!.headers.authorization, other.seen[0]!.headers.cookie]).toEqual([undefined, undefined]);
+  });
+
+  it('lets go of a playlist that starts and then goes silent', async () => {
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => (upstreamClosed = resolve));
+    const upstream = await startUpstream({
+      '/silent.m3u8': (req, res) => {
+        req.socket.once('close', () => upstreamClosed());
+        res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+        res.write('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\n');
+      },
+    });
+    const { base } = await startProxy({ idleTimeoutMs: 200 });
+    expect((await get(base, route(`${upstream.base}/silent.m3u8`))).status).toBe(504);
+    await closed;
   });
 
   it('refuses a redirect out of http(s) and an endless redirect loop', async () => {

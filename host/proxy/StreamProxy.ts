@@ -5,8 +5,9 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { end } from '../StaticFiles';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
-import { streamRouteUrl } from './streamRouteUrl';
+import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
+import { headersForOrigin, nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
 
 export interface StreamProxyOptions {
   /** The run's secret, written into the addresses of rewritten playlists. */
@@ -163,7 +164,7 @@ export class StreamProxy {
       return;
     }
     if (status === 200 && looksLikePlaylist(head)) {
-      await this.servePlaylist(ended ? null : body, head, upstream.finalUrl, headers, response, passed['content-type']);
+      await this.servePlaylist(ended ? null : body, source, head, upstream.finalUrl, target, headers, response, passed['content-type']);
       return;
     }
     response.writeHead(status, { ...passed, ...safety });
@@ -191,21 +192,21 @@ export class StreamProxy {
 
   private async open(url: URL, method: string, headers: Record<string, string>, onRequest: (request: ClientRequest) => void): Promise<Upstream> {
     let address = url;
+    let sent = headers;
     for (let redirects = 0; ; redirects++) {
-      const { request, response } = await this.requestOnce(address, method, headers, onRequest);
-      const status = response.statusCode ?? 0;
-      const location = response.headers.location;
-      if (status < 300 || status >= 400 || status === 304 || typeof location !== 'string') return { request, response, finalUrl: address.href };
+      const { request, response } = await this.requestOnce(address, method, sent, onRequest);
+      let hop;
+      try {
+        hop = nextRedirect(address, response.statusCode ?? 0, response.headers.location, method, sent);
+      } catch (error) {
+        response.resume();
+        throw new UpstreamError(502, `redirected to ${error instanceof RedirectError && error.refusal === 'not http(s)' ? 'outside http(s)' : 'a bad address'}`);
+      }
+      if (hop === null) return { request, response, finalUrl: address.href };
       response.resume();
       if (redirects >= this.options.maxRedirects) throw new UpstreamError(502, 'redirected too often');
-      let next: URL;
-      try {
-        next = new URL(location, address);
-      } catch {
-        throw new UpstreamError(502, 'redirected to a bad address');
-      }
-      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new UpstreamError(502, 'redirected outside http(s)');
-      address = next;
+      address = hop.url;
+      sent = hop.headers;
     }
   }
 
@@ -259,23 +260,37 @@ export class StreamProxy {
     });
   }
 
-  private async servePlaylist(body: Readable | null, head: Buffer, finalUrl: string, headers: Record<string, string>, response: ServerResponse, type: string | undefined): Promise<void> {
+  private async servePlaylist(body: Readable | null, source: IncomingMessage, head: Buffer, finalUrl: string, target: URL, headers: Record<string, string>, response: ServerResponse, type: string | undefined): Promise<void> {
     const chunks: Buffer[] = [head];
     let size = head.length;
+    // A playlist that starts and then goes silent lets go of its server as a media body does.
+    let idle: ReturnType<typeof setTimeout> | null = null;
+    const arm = (): void => {
+      if (idle !== null) clearTimeout(idle);
+      idle = setTimeout(() => body?.destroy(new UpstreamError(504, 'playlist went silent')), this.options.idleTimeoutMs);
+    };
     try {
+      if (body !== null) arm();
       for await (const chunk of body ?? []) {
+        arm();
         size += (chunk as Buffer).length;
         if (size > this.options.maxPlaylistBytes) throw new UpstreamError(502, 'playlist too large');
         chunks.push(chunk as Buffer);
       }
     } catch (error) {
       body?.destroy();
-      this.log(`playlist ${error instanceof UpstreamError ? error.reason : 'cut'}`);
-      if (!response.headersSent && !response.destroyed) end(response, 502);
+      source.destroy();
+      const failure = error instanceof UpstreamError ? error : null;
+      this.log(`playlist ${failure?.reason ?? 'cut'}`);
+      if (!response.headersSent && !response.destroyed) end(response, failure?.status ?? 502);
       return;
+    } finally {
+      if (idle !== null) clearTimeout(idle);
     }
     if (response.destroyed) return;
-    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl, (address) => streamRouteUrl(this.options.secret, address, headers));
+    // Entries on another origin than the one the header set was given for get no credentials.
+    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl,
+      (address) => streamRouteUrl(this.options.secret, address, headersForOrigin(headers, target, new URL(address))));
     const bytes = Buffer.from(rewritten, 'utf8');
     response.writeHead(200, {
       'content-type': isPlaylistType(type) ? (type as string) : PLAYLIST_TYPE,

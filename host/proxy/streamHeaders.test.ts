@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseStreamHeaders } from './streamHeaders';
-import { streamRouteUrl } from './streamRouteUrl';
+import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 
 describe('streamRouteUrl', () => {
   it('points back at the proxy with the secret and the header set, in the shell\'s form', () => {

@@ -7,11 +7,13 @@ import { Navigator } from '../ui/navigation/Navigator';
 import { useWatch } from '../ui/state/useWatch';
 import { AmbientBackground } from '../ui/decoration/AmbientBackground';
 import { MobilePlaylistScreen } from '../screens/playlists/MobilePlaylistScreen';
+import { BoxRepairNotice } from '../ui/notices/BoxRepairNotice';
 import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
 import { ThemeScope } from '../ui/theme/ThemeScope';
 import { belmoraRoutes } from './belmoraRoutes';
+import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
 
@@ -23,6 +25,7 @@ export function BelmoraApp() {
   useWatch(themeProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
   const showGallery = Gallery !== null && isGalleryRequested(window.location.search);
+  const devTransfer = devTransferRequest(window.location.search);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -36,7 +39,7 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<MobilePlaylistScreen />} onGenerateRoute={belmoraRoutes} />
+              <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
             )}
           </KeyRouterProvider>
         </AmbientBackground>

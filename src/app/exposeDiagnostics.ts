@@ -1,5 +1,5 @@
 import { FormFactor, FormFactors } from '../ui/layout/FormFactors';
-import { PerfLog } from '../core/utils/PerfLog';
+import { PerfLog } from '../core/diagnostics/PerfLog';
 
 /** What end-to-end tests read from the page; read-only. */
 export interface BelmoraDiagnostics {

@@ -1,4 +1,4 @@
-import { setDebugPrint, silentPrint } from '../core/utils/debugPrint';
+import { setDebugPrint, silentPrint } from '../core/diagnostics/debugPrint';
 
 const drop = (): void => {};
 

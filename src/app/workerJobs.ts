@@ -1,7 +1,7 @@
 import type { WorkerJob } from '../platform/Platform';
 import { BAKE_AMBIENT_BACKGROUND_JOB, bakeAmbientBackgroundJob } from '../ui/decoration/bakeAmbientBackground';
-import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../core/xtream/readCatalogCopyJob';
-import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../core/xtream/writeCatalogCopyJob';
+import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../core/catalogCopy/readCatalogCopyJob';
+import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../core/catalogCopy/writeCatalogCopyJob';
 import { BUILD_SEARCH_INDEX_JOB, buildSearchIndexJob } from '../core/search/buildSearchIndexJob';
 
 /** The jobs a worker can run, by name. */

@@ -95,7 +95,10 @@ export interface HttpRequest {
   acceptAnyStatus?: boolean;
   /** Ask for gzip and decompress (default true); false gives the raw bytes. */
   decompress?: boolean;
-  /** Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. */
+  /**
+   * Refuse a body larger than this many bytes with `PlatformError('tooLarge')`. Bodies read
+   * whole (text, bytes, JSON) are bounded to 64 MiB when it is not given; streams are not.
+   */
   maxBytes?: number;
   signal?: AbortSignal;
 }
@@ -212,7 +215,11 @@ export interface NetworkInterfaceAddress {
 
 export interface PlatformNetwork {
   interfaces(): Promise<NetworkInterfaceAddress[]>;
-  /** The address other devices of the local network reach this one at, or null. */
+  /**
+   * The address other devices of the local network reach this one at when the device's
+   * configuration fixes it (a launch option, so that tests stay on loopback), else null: the
+   * address is then found among `interfaces()`.
+   */
   lanAddress(): Promise<string | null>;
 }
 

@@ -612,6 +612,31 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         await server.close();
       });
 
+      it('answers a client still sending a body that the handler stopped reading or never read', async () => {
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async (request) => {
+            if (request.path === '/ignored') return { status: 404 };
+            let received = 0;
+            for await (const chunk of request.body) {
+              received += chunk.byteLength;
+              if (received > 1024 * 1024) {
+                request.body.cancel();
+                return { status: 400, headers: { connection: 'close' }, body: 'trop gros' };
+              }
+            }
+            return { status: 200, body: String(received) };
+          },
+        });
+        const big = Array.from({ length: 8 }, () => 'x'.repeat(1024 * 1024));
+        const url = `http://127.0.0.1:${server.port}`;
+        expect(await fetchRaw(`${url}/read`, { method: 'POST', body: big })).toEqual({ status: 400, body: 'trop gros' });
+        expect(await fetchRaw(`${url}/ignored`, { method: 'POST', body: big })).toEqual({ status: 404, body: '' });
+        expect(await fetchRaw(`${url}/read`, { method: 'POST', body: ['court'] })).toEqual({ status: 200, body: '5' });
+        await server.close();
+      });
+
       it('falls back to any port when asked, and otherwise reports the port taken', async () => {
         const first = await platform.server.listen({ host: '127.0.0.1', port: 0, handler: async () => ({ status: 204 }) });
         const fallback = await platform.server.listen({ host: '127.0.0.1', port: first.port, fallbackToAnyPort: true, handler: async () => ({ status: 200, body: 'second' }) });

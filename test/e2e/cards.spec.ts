@@ -8,7 +8,9 @@ import { AdaptiveGrid } from '../../src/ui/cards/AdaptiveGrid';
 import { fitNowProgramme } from '../../src/ui/live/fitNowProgramme';
 import { FormFactor } from '../../src/ui/layout/FormFactors';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
+import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
 import { startHost, type RunningHost } from './support/startHost';
+import { settled } from './support/settled';
 
 // The cards, the grids and the live list components in the development gallery at television,
 // tablet and phone sizes, with pictures from a loopback image server through the host's image
@@ -18,20 +20,12 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = join('test-results', 'cards');
 
-interface Size {
-  name: 'tv' | 'tablet' | 'phone';
-  width: number;
-  height: number;
+interface Size extends ScreenSize {
   tv: boolean;
-  scale: number;
   formFactor: FormFactor;
 }
 
-const SIZES: Size[] = [
-  { name: 'tv', width: 1920, height: 1080, tv: true, scale: 1, formFactor: FormFactor.tv },
-  { name: 'tablet', width: 1280, height: 800, tv: false, scale: 1, formFactor: FormFactor.tablet },
-  { name: 'phone', width: 390, height: 844, tv: false, scale: 2, formFactor: FormFactor.phone },
-];
+const SIZES: Size[] = SCREEN_SIZES.map((size) => ({ ...size, tv: size.name === 'tv', formFactor: FormFactor[size.name] }));
 
 const PARTS = ['posters', 'categories', 'channel-cards', 'pills', 'channel-rows', 'channel-tiles', 'group-rows', 'group-cards', 'favorite-groups', 'now-panels', 'logos', 'bits'];
 
@@ -165,7 +159,7 @@ async function picturesSettled(page: Page, name: string, loaded: number): Promis
   await expect(part(page, name).locator('img[data-image-state="loaded"]')).toHaveCount(loaded, { timeout: 15_000 });
   await expect(part(page, name).locator('img[data-image-state="loading"]')).toHaveCount(0, { timeout: 15_000 });
   // The 150 ms fade.
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 /** A part's screenshot; the window grows for a part taller than it (the form factor stays the same). */
@@ -175,13 +169,14 @@ async function shoot(page: Page, size: Size, name: string, file = name): Promise
   const tall = height > size.height - 40;
   if (tall) await page.setViewportSize({ width: size.width, height: Math.ceil(height) + 80 });
   await locator.scrollIntoViewIfNeeded();
+  await settled(page);
   await locator.screenshot({ path: join(SHOTS, `${size.name}-${file}.png`) });
   if (tall) await page.setViewportSize({ width: size.width, height: size.height });
 }
 
 async function focusFirst(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().evaluate((element) => (element.closest('[role="button"]') as HTMLElement).focus());
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 for (const size of SIZES) {
@@ -345,7 +340,7 @@ for (const size of SIZES) {
           await focusFirst(page, '[data-gallery-part="channel-cards"] [data-channel-card]');
           await shoot(page, size, 'channel-cards', 'channel-cards-focused');
           await page.locator('[data-gallery-part="pills"] [role="button"]').nth(1).focus();
-          await page.waitForTimeout(300);
+          await settled(page);
           await shoot(page, size, 'pills', 'pills-focused');
           await focusFirst(page, '[data-gallery-part="channel-rows"] [data-channel-row]');
           await shoot(page, size, 'channel-rows', 'channel-rows-focused');
@@ -354,7 +349,7 @@ for (const size of SIZES) {
           await focusFirst(page, '[data-gallery-part="favorite-groups"] [data-favorite-group]');
           await shoot(page, size, 'favorite-groups', 'favorite-groups-focused');
           await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-          await page.waitForTimeout(300);
+          await settled(page);
         });
       }
 
@@ -377,17 +372,19 @@ for (const size of SIZES) {
         const rows = Math.ceil(20_000 / layout.columns);
         expect(heights.scroll).toBeCloseTo(rows * layout.rowStride - layout.rowSpacing + 24, -1);
         await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-        await page.waitForTimeout(200);
+        const mounted = () => grid.locator('[data-virtual-index]').evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute('data-virtual-index'))));
+        await expect.poll(async () => Math.min(...(await mounted()))).toBeGreaterThan(5000);
+        await settled(page);
         expect(await count()).toBeLessThanOrEqual(300);
-        const middle = await grid.locator('[data-virtual-index]').evaluateAll((cells) => cells.map((cell) => Number(cell.getAttribute('data-virtual-index'))));
+        const middle = await mounted();
         expect(Math.min(...middle)).toBeGreaterThan(5000);
         expect(Math.max(...middle)).toBeLessThan(15_000);
         await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        await page.waitForTimeout(200);
+        await settled(page);
         await expect(grid.locator('[data-poster-card="Film 20000"]')).toHaveCount(1);
         await grid.screenshot({ path: join(SHOTS, `${size.name}-poster-grid-end.png`) });
         await grid.evaluate((element) => element.scrollTo({ top: 0 }));
-        await page.waitForTimeout(200);
+        await settled(page);
         await grid.screenshot({ path: join(SHOTS, `${size.name}-poster-grid.png`) });
       });
 
@@ -401,39 +398,40 @@ for (const size of SIZES) {
           for (let i = 0; i < 30; i++) {
             await page.keyboard.press('ArrowDown');
             expected += columns;
-            await expect.poll(focusedIndex, { timeout: 2000 }).toBe(expected);
+            await expect.poll(focusedIndex).toBe(expected);
           }
           await page.keyboard.press('ArrowRight');
           await expect.poll(focusedIndex).toBe(expected + 1);
           for (let i = 0; i < 10; i++) {
             await page.keyboard.press('ArrowUp');
             expected -= columns;
-            await expect.poll(focusedIndex, { timeout: 2000 }).toBe(expected + 1);
+            await expect.poll(focusedIndex).toBe(expected + 1);
           }
           expect(await grid.locator('[data-poster-card]').count()).toBeLessThanOrEqual(300);
-          await page.waitForTimeout(300);
+          await settled(page);
           await grid.screenshot({ path: join(SHOTS, 'tv-poster-grid-focused.png') });
 
           // Scrolled far away (by touch), the focused card and its neighbours stay mounted.
           const focused = expected + 1;
           await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight / 2 }));
-          await page.waitForTimeout(200);
+          await expect.poll(() => grid.locator('[data-virtual-index]').evaluateAll((cells) => Math.max(...cells.map((cell) => Number(cell.getAttribute('data-virtual-index')))))).toBeGreaterThan(5000);
+          await settled(page);
           expect(await focusedIndex()).toBe(focused);
           for (const neighbour of [focused - columns, focused - 1, focused + 1, focused + columns]) {
             await expect(grid.locator(`[data-virtual-index="${neighbour}"]`)).toHaveCount(1);
           }
           await page.keyboard.press('ArrowDown');
-          await expect.poll(focusedIndex, { timeout: 2000 }).toBe(focused + columns);
+          await expect.poll(focusedIndex).toBe(focused + columns);
 
           const list = page.locator('[data-virtual-grid="channels"]');
           await list.scrollIntoViewIfNeeded();
           await list.locator('[data-virtual-index="0"] [role="button"]').focus();
           for (let i = 1; i <= 40; i++) {
             await page.keyboard.press('ArrowDown');
-            await expect.poll(focusedIndex, { timeout: 2000 }).toBe(i);
+            await expect.poll(focusedIndex).toBe(i);
           }
           expect(await list.locator('[data-channel-row]').count()).toBeLessThanOrEqual(40);
-          await page.waitForTimeout(300);
+          await settled(page);
           await list.screenshot({ path: join(SHOTS, 'tv-channel-list-focused.png') });
         });
       }

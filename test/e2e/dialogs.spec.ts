@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
 import { startHost, type RunningHost } from './support/startHost';
+import { settled } from './support/settled';
 
 // Dialogs and sheets of the gallery's demonstration screen, by remote keys and by pointer.
 test.describe.configure({ mode: 'serial' });
@@ -44,11 +45,11 @@ async function openByKeys(page: Page, opener: string): Promise<void> {
 test('a confirmation answered by remote keys: focus starts on "Annuler", arrows reach the confirm button', async () => {
   const page = await openGallery();
   await openByKeys(page, 'Confirmer');
-  expect(await focusedText(page)).toBe('Annuler');
+  await expect.poll(() => focusedText(page)).toBe('Annuler');
   await page.keyboard.press('Enter');
   await expect(answer(page)).toHaveText('Réponse : false');
   await expect(dialog(page)).toHaveCount(0);
-  expect(await focusedText(page)).toBe('Confirmer');
+  await expect.poll(() => focusedText(page)).toBe('Confirmer');
 
   await openByKeys(page, 'Confirmer');
   await page.keyboard.press('ArrowRight');
@@ -59,7 +60,7 @@ test('a confirmation answered by remote keys: focus starts on "Annuler", arrows 
   await expect.poll(() => focusedText(page)).toBe('Quitter');
   await page.keyboard.press('Enter');
   await expect(answer(page)).toHaveText('Réponse : true');
-  expect(await focusedText(page)).toBe('Confirmer');
+  await expect.poll(() => focusedText(page)).toBe('Confirmer');
 
   await openByKeys(page, 'Confirmer');
   await page.keyboard.press('Escape');
@@ -114,17 +115,17 @@ test('a text typed by the keyboard comes back as typed by the done key and by th
 test('a sheet answers by its tiles and closes when dragged down', async () => {
   const page = await openGallery();
   await openByKeys(page, 'Options');
-  expect(await focusedText(page)).toContain('Langue audio');
+  await expect.poll(() => focusedText(page)).toContain('Langue audio');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedText(page)).toContain('Qualité');
   await page.keyboard.press('Enter');
   await expect(answer(page)).toHaveText('Réponse : "qualité"');
-  expect(await focusedText(page)).toBe('Options');
+  await expect.poll(() => focusedText(page)).toBe('Options');
 
   await control(stage(page), 'Options').click();
   const title = stage(page).getByRole('heading', { name: 'Options' });
   await expect(title).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   const box = (await title.boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 5);
   await page.mouse.down();
@@ -145,7 +146,9 @@ interface Look {
   opacity: string;
 }
 
-function lookOf(locator: Locator): Promise<Look> {
+/** The looks of an element once its transitions have ended. */
+async function lookOf(locator: Locator): Promise<Look> {
+  await settled(locator.page());
   return locator.evaluate((element) => {
     const style = getComputedStyle(element);
     const box = element.getBoundingClientRect();
@@ -165,7 +168,7 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
   test(`dialogs at ${name} size match their sizes and colours`, async ({}, testInfo) => {
     const page = await openGallery(width, height);
     await openByKeys(page, 'Supprimer');
-    await page.waitForTimeout(300);
+    await settled(page);
     await stage(page).screenshot({ path: testInfo.outputPath(`dialog-confirm-${name}.png`) });
 
     const panel = dialog(page).locator('[data-focus-group]');
@@ -192,6 +195,7 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
     expect(title).toBe('600 21px Figtree');
 
     // "Annuler" focused: lightest surface, dark ink; the destructive confirm: red on grey.
+    await expect.poll(() => focusedText(page)).toBe('Annuler');
     const cancel = await lookOf(dialog(page).getByText('Annuler', { exact: true }));
     expect(cancel).toMatchObject({ radius: '12px', background: 'rgb(244, 244, 242)', color: 'rgb(17, 17, 18)', font: '600 15px', opacity: '1' });
     expect(cancel.width).toBeGreaterThanOrEqual(96);
@@ -199,14 +203,14 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
     const confirm = await lookOf(dialog(page).getByText('Supprimer', { exact: true }));
     expect(confirm).toMatchObject({ background: 'rgb(46, 46, 49)', color: 'rgb(240, 83, 63)' });
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(300);
+    await expect.poll(() => focusedText(page)).toBe('Supprimer');
     expect(await lookOf(dialog(page).getByText('Supprimer', { exact: true }))).toMatchObject({ background: 'rgb(244, 244, 242)', color: 'rgb(217, 58, 38)' });
     const scale = await control(dialog(page), 'Supprimer').evaluate((e) => getComputedStyle(e.firstElementChild!).transform);
     expect(scale).toBe('matrix(1.04, 0, 0, 1.04, 0, 0)');
     await page.keyboard.press('Escape');
 
     await openByKeys(page, 'Renommer');
-    await page.waitForTimeout(300);
+    await settled(page);
     await stage(page).screenshot({ path: testInfo.outputPath(`dialog-text-${name}.png`) });
     const field = await dialog(page).getByRole('textbox').evaluate((e) => {
       const style = getComputedStyle(e);
@@ -216,7 +220,8 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
     await page.keyboard.press('Escape');
 
     await openByKeys(page, 'Options');
-    await page.waitForTimeout(400);
+    await expect.poll(() => focusedText(page)).toContain('Langue audio');
+    await settled(page);
     await stage(page).screenshot({ path: testInfo.outputPath(`sheet-${name}.png`) });
     const tile = await lookOf(stage(page).getByRole('button', { name: /Langue audio/ }).locator(':scope > div > div'));
     expect(tile).toMatchObject({ radius: '12px', background: 'rgb(244, 244, 242)' });
@@ -225,6 +230,7 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
     await page.keyboard.press('Escape');
 
     await page.locator('[data-dialog-sample="destructive"]').scrollIntoViewIfNeeded();
+    await settled(page);
     const disabled = await lookOf(page.locator('[data-dialog-sample="destructive"]').getByText('Plus tard', { exact: true }));
     expect(disabled.opacity).toBe('0.4');
     await page.locator('[data-dialog-sample="destructive"]').screenshot({ path: testInfo.outputPath(`panel-destructive-${name}.png`) });

@@ -1,7 +1,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
+import { press as pressKey } from './support/appDriver';
 import { startHost, type RunningHost } from './support/startHost';
+import { settled } from './support/settled';
 
 // Directional traversal and the focused control's scrolling, on the gallery's focus section.
 test.describe.configure({ mode: 'serial' });
@@ -31,15 +33,9 @@ async function openGallery(width: number, height: number): Promise<Page> {
 const focusedItem = (page: Page) =>
   page.evaluate(() => document.activeElement?.querySelector('[data-focus-item]')?.getAttribute('data-focus-item') ?? null);
 
-/** Presses a key and gives the item focused once the move has settled (or clearly not happened). */
+/** Presses a key and gives the item focused once the page has settled. */
 async function press(page: Page, key: string): Promise<string | null> {
-  const before = await focusedItem(page);
-  await page.keyboard.press(key);
-  for (let i = 0; i < 20; i += 1) {
-    const now = await focusedItem(page);
-    if (now !== before) return now;
-    await page.waitForTimeout(10);
-  }
+  await pressKey(page, key);
   return focusedItem(page);
 }
 
@@ -47,23 +43,6 @@ async function focusItem(page: Page, item: string, preventScroll = false): Promi
   await page.locator(`[data-focus-item="${item}"]`).evaluate((element, prevent) => {
     (element.closest('[role="button"]') as HTMLElement).focus({ preventScroll: prevent });
   }, preventScroll);
-}
-
-/** Waits until no scroller of the page moves for a few frames (the 180 ms animations are over). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => {
-    const scrollers = [...document.querySelectorAll('[data-focus-scroller], [data-gallery]')];
-    let last = '';
-    let still = 0;
-    const tick = () => {
-      const now = scrollers.map((s) => `${s.scrollTop},${s.scrollLeft}`).join(';');
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 5) done();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }));
 }
 
 interface Placement {
@@ -120,14 +99,13 @@ test('arrows move to the nearest control in their direction across a grid', asyn
   expect(await press(page, 'ArrowUp')).toBe('Affiche 6');
   expect(await press(page, 'ArrowUp')).toBe('Affiche 2');
   // The focused poster is drawn larger, with its outline.
+  await settled(page);
   const look = await page.locator('[data-focus-item="Affiche 2"]').evaluate((element) => {
     const scaled = element.parentElement as HTMLElement;
     const outline = scaled.lastElementChild as HTMLElement;
     return { transform: getComputedStyle(scaled).transform, border: getComputedStyle(outline).border, radius: getComputedStyle(outline).borderRadius };
   });
-  await page.waitForTimeout(200);
-  const settled = await page.locator('[data-focus-item="Affiche 2"]').evaluate((element) => getComputedStyle(element.parentElement!).transform);
-  expect(settled).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
+  expect(look.transform).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
   expect(look.border).toBe('4px solid rgb(233, 232, 228)');
   expect(look.radius).toBe('10px');
   await page.close();
@@ -138,7 +116,7 @@ test('arrows go into a row inside a list, along it, out of it and back to the ca
   await focusItem(page, 'Ligne 2');
   expect(await press(page, 'ArrowDown')).toBe('Carte 1');
   for (let n = 2; n <= 6; n += 1) expect(await press(page, 'ArrowRight')).toBe(`Carte ${n}`);
-  await settle(page);
+  await settled(page);
   // The row scrolled (not the list) so that the card stands 12 % of its width from the right edge.
   const card = await placement(page, 'Carte 6', 'row');
   expect(card.scrollLeft).toBeGreaterThan(0);
@@ -162,7 +140,7 @@ test('a control that traversal reaches is made visible in every scrolling ancest
   await page.locator('[data-focus-scroller="row"]').evaluate((s) => s.scrollTo({ left: 0, behavior: 'instant' }));
   await focusItem(page, 'Ligne 9', true);
   await page.locator('[data-focus-scroller="list"]').evaluate((s) => s.scrollTo({ top: s.scrollHeight, behavior: 'instant' }));
-  await settle(page);
+  await settled(page);
   for (let n = 8; n >= 3; n -= 1) expect(await press(page, 'ArrowUp')).toBe(`Ligne ${n}`);
   expect(await press(page, 'ArrowUp')).toBe('Carte 8');
   const inRow = await placement(page, 'Carte 8', 'row');
@@ -177,7 +155,7 @@ test('a control that traversal reaches is made visible in every scrolling ancest
 test('the focused control keeps 12 % of the list clear of the edges, animated, clamped at the end', async () => {
   const page = await openGallery(1920, 1080);
   await focusItem(page, 'Ligne 1');
-  await settle(page);
+  await settled(page);
   expect((await scrollOf(page, 'list')).top).toBe(0);
 
   // Ligne 4 is half hidden below the bottom edge: the list scrolls so that it ends 12 % above it.
@@ -195,28 +173,22 @@ test('the focused control keeps 12 % of the list clear of the edges, animated, c
   }));
   await focusItem(page, 'Ligne 4', true);
   const trace = await samples;
+  await settled(page);
   const after = await placement(page, 'Ligne 4', 'list');
   expect(after.bottom).toBeCloseTo(after.viewportHeight * 0.12, 0);
-  // It moved over several frames, ending within a few frames of 180 ms.
-  const moving = trace.filter(([, top], index) => index > 0 && top !== trace[index - 1]![1]);
-  expect(moving.length).toBeGreaterThan(3);
-  // From the last frame at rest to the last frame that moved (the ease-out's final sub-pixel steps
-  // round to no change, so the last visible move comes a little before the animation's end).
-  const firstMove = trace.indexOf(moving[0]!);
-  const duration = moving[moving.length - 1]![0] - trace[firstMove - 1]![0];
-  expect(duration).toBeGreaterThan(100);
-  expect(duration).toBeLessThan(400);
+  // It never moved back. Its steps and timing are tested on fake frames: how many frames a busy
+  // machine draws in 180 ms is not this test's business.
   for (let index = 1; index < trace.length; index += 1) expect(trace[index]![1]).toBeGreaterThanOrEqual(trace[index - 1]![1]);
 
   // Already 12 % clear of both edges: nothing moves.
   const still = (await scrollOf(page, 'list')).top;
   await focusItem(page, 'Ligne 3', true);
-  await settle(page);
+  await settled(page);
   expect((await scrollOf(page, 'list')).top).toBe(still);
 
   // Near the end the target is the end of the list.
   await focusItem(page, 'Ligne 12', true);
-  await settle(page);
+  await settled(page);
   const end = await placement(page, 'Ligne 12', 'list');
   expect(end.scrollTop).toBeCloseTo(end.maxTop, 0);
   expect(end.bottom).toBeLessThan(end.viewportHeight * 0.12);
@@ -228,7 +200,7 @@ test('only the nearest scroller moves for a card of a row inside a list', async 
   await page.locator('[data-focus-scroller="list"]').evaluate((s) => s.scrollTo({ top: 40, behavior: 'instant' }));
   const list = await scrollOf(page, 'list');
   await focusItem(page, 'Carte 5', true);
-  await settle(page);
+  await settled(page);
   expect((await scrollOf(page, 'row')).left).toBeGreaterThan(0);
   expect(await scrollOf(page, 'list')).toEqual(list);
   await page.close();
@@ -243,7 +215,7 @@ test('OK pressed and held on the remote: one press on release, a long press at 3
   await page.keyboard.down('Enter');
   await expect(counts).toHaveText('Appuis : 1 · appuis longs : 1', { timeout: 5000 });
   await page.keyboard.up('Enter');
-  await page.waitForTimeout(100);
+  await settled(page);
   await expect(counts).toHaveText('Appuis : 1 · appuis longs : 1');
   await page.close();
 });
@@ -252,13 +224,11 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
   test(`the focus section at ${name} size`, async ({}, testInfo) => {
     const page = await openGallery(width, height);
     await focusItem(page, 'Affiche 2');
-    await settle(page);
-    await page.waitForTimeout(200);
+    await settled(page);
     const grid = page.locator('[data-focus-item="Affiche 1"]').locator('xpath=ancestor::*[@data-focus-group][1]');
     await grid.screenshot({ path: testInfo.outputPath(`focus-grid-${name}.png`) });
     await focusItem(page, 'Carte 2');
-    await settle(page);
-    await page.waitForTimeout(200);
+    await settled(page);
     await page.locator('[data-focus-scroller="list"]').screenshot({ path: testInfo.outputPath(`focus-list-${name}.png`) });
     // The own-look card: light surface and dark ink when focused, scaled 1.05.
     const card = await page.locator('[data-focus-item="Carte 2"]').evaluate((element) => ({

@@ -1,16 +1,19 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
+import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
 import { HiveService } from '../../src/core/database/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
-import { startHost, type RunningHost } from './support/startHost';
+import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
+import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { settled } from './support/settled';
 
 // The live tab on the real host and the fake panel, with a playlist stored through the store
 // first: by remote keys at television size, by touch at phone and tablet sizes. Screenshots go
@@ -20,18 +23,7 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.LIVE_TV_SHOTS ?? join('test-results', 'live-tv');
 
-interface Size {
-  name: 'tv' | 'tablet' | 'phone';
-  width: number;
-  height: number;
-  scale: number;
-}
-
-const TV: Size = { name: 'tv', width: 1920, height: 1080, scale: 1 };
-const TABLET: Size = { name: 'tablet', width: 1280, height: 800, scale: 1 };
-const PHONE: Size = { name: 'phone', width: 390, height: 844, scale: 2 };
-
-const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
+const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2', 'France 3', 'France 5', 'M6 HD', 'Arte']],
   ['2', 'FR | Sport', ['Eurosport 1 HD', 'beIN Sports 1', 'RMC Sport 1']],
   ['3', 'FR | Info', ['BFM TV', 'franceinfo', 'LCI']],
@@ -40,20 +32,6 @@ const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
   ['6', 'FR | Cinéma', ['Ciné+ Premier', 'OCS Max', 'Paris Première']],
   ['7', 'BE | Belgique', ['La Une', 'RTL TVI']],
 ];
-
-function catalogue(): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
-  const liveStreams: PanelRow[] = [];
-  let num = 1;
-  for (const [categoryId, , names] of GROUPS) {
-    names.forEach((name, index) => {
-      const streamId = Number(categoryId) * 100 + index + 1;
-      // Every other channel has a logo address; the others show their short name.
-      const icon = index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`;
-      liveStreams.push({ num: num++, name, stream_type: 'live', stream_id: streamId, stream_icon: icon, epg_channel_id: `c${streamId}.fr`, category_id: categoryId, tv_archive: 0 });
-    });
-  }
-  return { liveCategories: GROUPS.map(([id, name]) => ({ category_id: id, category_name: name, parent_id: 0 })), liveStreams };
-}
 
 let browser: Browser;
 let dist: string;
@@ -64,7 +42,10 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   base = await mkdtemp(join(tmpdir(), 'belmora-live-tv-e2e-'));
   await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium()]);
+  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({
+    // Every other channel has a logo address; the others show their short name.
+    catalogue: liveCatalogue(GROUPS, (streamId, index) => (index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`)),
+  }).start(), launchChromium()]);
 });
 
 test.afterAll(async () => {
@@ -88,36 +69,11 @@ async function seeded(name: string): Promise<string[]> {
   return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
 }
 
-interface Opened {
-  host: RunningHost;
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
-
 /** The app with its one playlist, which opens the dashboard by itself on the live tab. */
-async function openApp(size: Size, name: string): Promise<Opened> {
-  const host = await startHost({ tv: size.name === 'tv', args: ['--dist', dist, ...(await seeded(name))] });
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    hasTouch: size.name !== 'tv',
-    isMobile: size.name === 'phone',
-  });
-  const page = await context.newPage();
-  await page.goto(host.url);
-  await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
-  await expect(tab(page)).toBeVisible();
-  return {
-    host,
-    context,
-    page,
-    close: async () => {
-      await context.close();
-      await host.stop();
-    },
-  };
+async function openLiveTab(size: ScreenSize, name: string): Promise<OpenedApp> {
+  const app = await openApp(browser, size, ['--dist', dist, ...(await seeded(name))]);
+  await expect(tab(app.page)).toBeVisible();
+  return app;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -128,16 +84,9 @@ const snackBar = (page: Page) => tab(page).locator('[data-snack-bar]');
 const nowPanel = (page: Page) => page.locator('[data-now-panel]');
 const liveRequests = () => panel.streams.requestsOf('live').map((request) => request.path);
 
-/** The text of what has focus (a text field: its label), on one line. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body) return null;
-    if (element.tagName === 'INPUT') return `field ${element.getAttribute('aria-label')}`;
-    return (element.innerText || element.getAttribute('aria-label') || '').replace(/\s+/g, ' ').trim();
-  });
-
+/** Looks of the first element that matches, once its transitions have ended. */
 async function styleOf(page: Page, selector: string): Promise<Record<string, string>> {
+  await settled(page);
   return page.locator(selector).first().evaluate((element) => {
     const style = getComputedStyle(element);
     const box = element.getBoundingClientRect();
@@ -152,23 +101,11 @@ async function styleOf(page: Page, selector: string): Promise<Record<string, str
   });
 }
 
-/** The bounding box of an element, rounded. */
+/** The bounding box of an element at rest, rounded. */
 async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await settled(page);
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
-}
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  // Traversal settles a few microtasks after the key.
-  await page.waitForTimeout(60);
-}
-
-/** OK held for 3 seconds: the remote's long press. */
-async function holdOk(page: Page): Promise<void> {
-  await page.keyboard.down('Enter');
-  await page.waitForTimeout(3200);
-  await page.keyboard.up('Enter');
 }
 
 /** A finger dragged down the screen from `y`, by CDP touch events. */
@@ -182,7 +119,7 @@ async function pullDown(page: Page, x: number, y: number, distance: number): Pro
 }
 
 test('television: groups and channels by the arrows, a group pinned by a held OK, OK opens the player and Back comes back', async () => {
-  const app = await openApp(TV, 'tv');
+  const app = await openLiveTab(TV_SIZE, 'tv');
   const { page } = app;
   try {
     const groups = view(page, 'tv-groups');
@@ -192,27 +129,26 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
       'Généralistes', 'Sport', 'Info', 'Cinéma', 'News', 'Documentaires', 'Belgique',
     ]);
     // Without pinned groups the first group card has focus.
-    await expect.poll(() => focused(page)).toBe('Généralistes France');
+    await expect.poll(() => focusedLabel(page)).toBe('Généralistes France');
     await expect(groups.getByText('Tous les groupes')).toBeVisible();
-    expect(await styleOf(page, '[data-live-view="tv-groups"] [role="heading"]')).toMatchObject({ fontSize: '28px', color: 'rgb(237, 237, 237)' });
+    await expect.poll(() => styleOf(page, '[data-live-view="tv-groups"] [role="heading"]')).toMatchObject({ fontSize: '28px', color: 'rgb(237, 237, 237)' });
     const cardBox = await boxOf(page, '[data-virtual-index="1"]');
     expect(cardBox).toMatchObject({ height: 80, x: 48 + Math.round((1920 - 96 - 32) / 3) + 16 });
     // The focused card turns light with dark ink.
-    expect(await styleOf(page, '[data-focused] [data-group-card] span')).toMatchObject({ color: 'rgb(17, 17, 18)' });
+    await expect.poll(() => styleOf(page, '[data-focused] [data-group-card] span')).toMatchObject({ color: 'rgb(17, 17, 18)' });
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'tv-groups');
 
     // Right to "Sport", held OK pins it: it moves to the pinned grid and the message says so.
     await press(page, 'ArrowRight');
-    await expect.poll(() => focused(page)).toBe('Sport France');
-    await holdOk(page);
-    await expect(snackBar(page)).toHaveText('« Sport » épinglé en haut');
+    await expect.poll(() => focusedLabel(page)).toBe('Sport France');
+    await holdOk(page, () => expect(snackBar(page)).toHaveText('« Sport » épinglé en haut', { timeout: 10_000 }));
     await expect(groups.locator('[data-pinned-grid] [data-favorite-group]')).toHaveCount(1);
     await expect(groups.locator('[data-group-card]')).toHaveCount(6);
-    expect((await boxOf(page, '[data-pinned-grid] > *')).height).toBe(104);
+    await expect.poll(async () => (await boxOf(page, '[data-pinned-grid] > *')).height).toBe(104);
     await expect(groups.getByText('Favoris')).toBeVisible();
     await expect(snackBar(page)).toHaveCount(0, { timeout: 4000 });
-    await expect.poll(() => focused(page)).toMatch(/^Sport France · 3 chaînes/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Sport France · 3 chaînes/);
     await shot(page, 'tv-groups-pinned');
 
     // OK on the pinned group opens its channels; the first row has focus and the now panel shows it.
@@ -220,12 +156,12 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     const channels = view(page, 'tv-channels');
     await expect(channels.getByRole('heading', { name: 'Sport' })).toBeVisible();
     await expect(channels.locator('[data-group-caption]')).toHaveText('France · 3 chaînes');
-    await expect.poll(() => focused(page)).toMatch(/^7 .*Eurosport 1 HD/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^7 .*Eurosport 1 HD/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '201');
-    expect((await boxOf(page, '[data-live-channels] [data-virtual-index="0"]')).width).toBe(480);
-    expect((await boxOf(page, '[data-channel-row="202"]')).height).toBe(60);
+    await expect.poll(async () => (await boxOf(page, '[data-live-channels] [data-virtual-index="0"]')).width).toBe(480);
+    await expect.poll(async () => (await boxOf(page, '[data-channel-row="202"]')).height).toBe(60);
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/beIN Sports 1/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '202');
     await expect(nowPanel(page).locator('[data-channel-preview="202"]')).toHaveCount(1);
     await shot(page, 'tv-channels');
@@ -234,27 +170,25 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/202.ts');
-    await page.waitForTimeout(500);
     await press(page, 'ArrowDown');
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/203.ts');
 
     // Back closes the player; the next Back is ignored; then the group grids, the menu, the question.
-    await press(page, 'Escape');
+    await back(page);
     await expect(player(page)).toHaveCount(0);
-    await expect.poll(() => focused(page)).toMatch(/beIN Sports 1/);
-    await press(page, 'Escape');
-    await page.waitForTimeout(200);
+    await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
+    await back(page);
     await expect(channels).toBeVisible();
-    await press(page, 'Escape');
+    await back(page);
     await expect(view(page, 'tv-groups')).toBeVisible();
-    await expect.poll(() => focused(page)).toMatch(/^Sport France/);
-    await press(page, 'Escape');
-    await expect.poll(() => focused(page)).toBe('Direct');
-    await press(page, 'Escape');
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Sport France/);
+    await back(page);
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await back(page);
     const dialog = page.locator('[data-route="dialog"]');
     await expect(dialog.getByText("Voulez-vous vraiment quitter l'application ?")).toBeVisible();
     await expect(dialog.getByRole('heading', { name: "Quitter l'application" })).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Annuler');
+    await expect.poll(() => focusedLabel(page)).toBe('Annuler');
     await shot(page, 'tv-quit');
     await press(page, 'Enter');
     await expect(dialog).toHaveCount(0);
@@ -265,37 +199,37 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
 });
 
 test('television: the search button in the header opens the field; typing filters the groups and Back clears it', async () => {
-  const app = await openApp(TV, 'tv-search');
+  const app = await openLiveTab(TV_SIZE, 'tv-search');
   const { page } = app;
   try {
-    await expect.poll(() => focused(page)).toBe('Généralistes France');
+    await expect.poll(() => focusedLabel(page)).toBe('Généralistes France');
     await press(page, 'ArrowUp');
-    while ((await focused(page)) !== 'Rechercher') await press(page, 'ArrowRight');
+    while ((await focusedLabel(page)) !== 'Rechercher') await press(page, 'ArrowRight');
     await press(page, 'Enter');
-    await expect.poll(() => focused(page)).toBe('field Rechercher un groupe');
+    await expect.poll(() => focusedLabel(page)).toBe('field Rechercher un groupe');
     await page.keyboard.type('FR |');
     await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(4);
     await shot(page, 'tv-search');
     // Down leaves the field for the results; the search stays in force.
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toBe('Généralistes France');
+    await expect.poll(() => focusedLabel(page)).toBe('Généralistes France');
     await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(4);
     // Back clears the search and closes the field.
-    await press(page, 'Escape');
+    await back(page);
     await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(7);
     await expect(page.locator('[data-search-box]')).toHaveCount(0);
 
     // Opened again, a search that finds nothing; Back while typing closes the field and focus
     // goes back to the search button.
     await press(page, 'ArrowUp');
-    while ((await focused(page)) !== 'Rechercher') await press(page, 'ArrowRight');
+    while ((await focusedLabel(page)) !== 'Rechercher') await press(page, 'ArrowRight');
     await press(page, 'Enter');
-    await expect.poll(() => focused(page)).toBe('field Rechercher un groupe');
+    await expect.poll(() => focusedLabel(page)).toBe('field Rechercher un groupe');
     await page.keyboard.type('zz');
     await expect(view(page, 'tv-groups').getByText('Aucun groupe trouvé')).toBeVisible();
-    await press(page, 'Escape');
+    await back(page);
     await expect(page.locator('[data-search-box]')).toHaveCount(0);
-    await expect.poll(() => focused(page)).toBe('Rechercher');
+    await expect.poll(() => focusedLabel(page)).toBe('Rechercher');
     await expect(view(page, 'tv-groups').locator('[data-group-card]')).toHaveCount(7);
   } finally {
     await app.close();
@@ -303,14 +237,14 @@ test('television: the search button in the header opens the field; typing filter
 });
 
 test('phone: a group opened by touch, the favourites filter, a channel played, Back, and a pull to refresh', async () => {
-  const app = await openApp(PHONE, 'phone');
+  const app = await openLiveTab(PHONE_SIZE, 'phone');
   const { page } = app;
   try {
     const groups = view(page, 'stack-groups');
     await expect(groups.getByText('Appui long sur un groupe pour l’épingler en haut')).toBeVisible();
     await expect(groups.locator('[data-group-row]')).toHaveCount(7);
-    expect(await styleOf(page, '[data-large-title]')).toMatchObject({ fontSize: '34px', fontWeight: '600' });
-    expect((await boxOf(page, '[data-live-view="stack-groups"] [data-virtual-index="0"]')).height).toBe(65);
+    await expect.poll(() => styleOf(page, '[data-large-title]')).toMatchObject({ fontSize: '34px', fontWeight: '600' });
+    await expect.poll(async () => (await boxOf(page, '[data-live-view="stack-groups"] [data-virtual-index="0"]')).height).toBe(65);
     await shot(page, 'phone-groups');
 
     // Pulled down from the top, the list reloads the groups from the panel.
@@ -319,34 +253,34 @@ test('phone: a group opened by touch, the favourites filter, a channel played, B
     await expect.poll(() => panel.requestsTo('get_live_categories').length).toBeGreaterThan(before);
     await expect(page.locator('[data-pull-to-refresh="busy"]')).toHaveCount(0);
 
-    await groups.locator('[data-group-row="Généralistes"]').tap();
+    await tap(groups.locator('[data-group-row="Généralistes"]'));
     const channels = view(page, 'stack-channels');
     await expect(channels.locator('[data-large-title]')).toHaveText('Généralistes');
     await expect(channels.locator('[data-group-caption]')).toHaveText('France · 6 chaînes');
     await expect(channels.locator('[data-channel-row]')).toHaveCount(6);
-    expect((await boxOf(page, '[data-channel-row="102"]')).height).toBe(76);
+    await expect.poll(async () => (await boxOf(page, '[data-channel-row="102"]')).height).toBe(76);
     await shot(page, 'phone-channels');
 
     // The favourites filter of a group without favourites, then off again.
-    await channels.getByRole('button', { name: 'Chaînes favorites seulement' }).tap();
+    await tap(channels.getByRole('button', { name: 'Chaînes favorites seulement' }));
     await expect(channels.getByText('Aucune chaîne favorite dans ce groupe')).toBeVisible();
-    await channels.getByRole('button', { name: 'Toutes les chaînes' }).tap();
+    await tap(channels.getByRole('button', { name: 'Toutes les chaînes' }));
     await expect(channels.locator('[data-channel-row]')).toHaveCount(6);
 
     // A search narrows the list; the third channel found plays with the narrowed list.
     await channels.getByRole('textbox', { name: 'Rechercher dans le groupe' }).fill('france');
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
-    await channels.locator('[data-channel-row="104"]').tap();
+    await tap(channels.locator('[data-channel-row="104"]'));
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/104.ts');
-    await press(page, 'Escape');
+    await back(page);
     await expect(player(page)).toHaveCount(0);
     // The first Back after the player is ignored, the next one clears the search.
-    await press(page, 'Escape');
+    await back(page);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
-    await press(page, 'Escape');
+    await back(page);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(6);
-    await channels.getByRole('button', { name: 'Retour' }).tap();
+    await tap(channels.getByRole('button', { name: 'Retour' }));
     await expect(view(page, 'stack-groups')).toBeVisible();
   } finally {
     await app.close();
@@ -354,21 +288,21 @@ test('phone: a group opened by touch, the favourites filter, a channel played, B
 });
 
 test('tablet: the split layout shows the first group beside the group column, and a tap shows another', async () => {
-  const app = await openApp(TABLET, 'tablet');
+  const app = await openLiveTab(TABLET_SIZE, 'tablet');
   const { page } = app;
   try {
     const split = view(page, 'split');
     await expect(split).toBeVisible();
     const column = split.locator('[data-live-column]');
-    expect((await boxOf(page, '[data-live-column]')).width).toBe(360);
+    await expect.poll(async () => (await boxOf(page, '[data-live-column]')).width).toBe(360);
     // Nothing chosen yet: the first group is shown, highlighted, with its channel tiles.
     await expect(split.locator('[data-live-pane] [role="heading"]')).toHaveText('Généralistes');
     await expect(split.locator('[data-channel-tile]')).toHaveCount(6);
-    expect((await boxOf(page, '[data-live-pane] [data-virtual-index="0"]')).height).toBe(196);
-    expect(await styleOf(page, '[data-live-column] [role="button"]:has([data-group-row="Généralistes"])')).toMatchObject({ background: 'rgb(35, 35, 38)', height: '56' });
+    await expect.poll(async () => (await boxOf(page, '[data-live-pane] [data-virtual-index="0"]')).height).toBe(196);
+    await expect.poll(() => styleOf(page, '[data-live-column] [role="button"]:has([data-group-row="Généralistes"])')).toMatchObject({ background: 'rgb(35, 35, 38)', height: '56' });
     await shot(page, 'tablet-split');
 
-    await column.locator('[data-group-row="Info"]').tap();
+    await tap(column.locator('[data-group-row="Info"]'));
     await expect(split.locator('[data-live-pane] [role="heading"]')).toHaveText('Info');
     await expect(split.locator('[data-channel-tile]')).toHaveCount(3);
     // The search filters the groups and the channels at once.
@@ -383,11 +317,11 @@ test('tablet: the split layout shows the first group beside the group column, an
 });
 
 test('tablet: 839 wide shows the stack, 840 the split, with the tab state kept across', async () => {
-  const app = await openApp({ name: 'tablet', width: 839, height: 1000, scale: 1 }, 'tablet-width');
+  const app = await openLiveTab({ name: 'tablet', width: 839, height: 1000, scale: 1 }, 'tablet-width');
   const { page } = app;
   try {
     await expect(view(page, 'stack-groups')).toBeVisible();
-    await view(page, 'stack-groups').locator('[data-group-row="Sport"]').tap();
+    await tap(view(page, 'stack-groups').locator('[data-group-row="Sport"]'));
     await expect(view(page, 'stack-channels')).toBeVisible();
     await page.setViewportSize({ width: 840, height: 1000 });
     await expect(view(page, 'split')).toBeVisible();

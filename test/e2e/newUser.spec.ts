@@ -2,10 +2,10 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import type { PanelRow } from '../fakePanel/generateCatalogue';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
-import { openSizedContext, type SizedContext } from './support/openSizedContext';
+import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
+import { back, focusedLabel, holdOk, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 
 // A new user's first run on empty data folders: a playlist of the fake panel added, its dashboard
@@ -17,23 +17,11 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.NEW_USER_SHOTS ?? join('test-results', 'new-user');
 
-const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
+const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2', 'France 3']],
   ['2', 'FR | Sport', ['Eurosport 1 HD', 'beIN Sports 1', 'RMC Sport 1']],
   ['3', 'UK | News', ['BBC One', 'Sky News']],
 ];
-
-function catalogue(): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
-  const liveStreams: PanelRow[] = [];
-  let num = 1;
-  for (const [categoryId, , names] of GROUPS) {
-    names.forEach((name, index) => {
-      const streamId = Number(categoryId) * 100 + index + 1;
-      liveStreams.push({ num: num++, name, stream_type: 'live', stream_id: streamId, stream_icon: '', epg_channel_id: `c${streamId}.fr`, category_id: categoryId, tv_archive: 0 });
-    });
-  }
-  return { liveCategories: GROUPS.map(([id, name]) => ({ category_id: id, category_name: name, parent_id: 0 })), liveStreams };
-}
 
 let browser: Browser;
 let dist: string;
@@ -42,7 +30,7 @@ let panel: FakePanel;
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium()]);
+  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: liveCatalogue(GROUPS) }).start(), launchChromium()]);
 });
 
 test.afterAll(async () => {
@@ -50,21 +38,10 @@ test.afterAll(async () => {
   await panel?.stop();
 });
 
-interface Opened extends SizedContext {
-  page: Page;
-}
-
 /** The app on the host's own fresh folders: nothing stored yet. */
-async function openApp(size: ScreenSize): Promise<Opened> {
-  const app = await openSizedContext(browser, size, ['--dist', dist]);
-  const page = await app.context.newPage();
-  await page.goto(app.host.url);
-  await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
-  return { ...app, page };
-}
+const openNewApp = (size: ScreenSize): Promise<OpenedApp> => openApp(browser, size, ['--dist', dist]);
 
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const shot = (page: Page, name: string) => shoot(page, join(SHOTS, `${name}.png`));
 const home = (page: Page) => page.locator('[data-route="/"]');
 const sheet = (page: Page) => page.locator('[data-route="sheet"]');
 const field = (page: Page, label: string) => page.locator(`[data-tv-text-field="${label}"]`);
@@ -82,63 +59,32 @@ const nowTitles = (page: Page, id: number) =>
   ]);
 const streamPath = (id: number) => `/live/${panel.account.username}/${panel.account.password}/${id}.ts`;
 
-/** What has focus: a text field's label, else its text on one line. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body) return null;
-    const label = element.closest('[data-tv-text-field]')?.getAttribute('data-tv-text-field');
-    if (label) return label;
-    return (element.innerText || element.getAttribute('aria-label') || '').replace(/\s+/g, ' ').trim();
-  });
-
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(60);
-}
-
-/** Types into the focused field with the remote: OK starts typing, the keyboard's action key ends it. */
-async function typeByRemote(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-}
-
-/** OK held for 3 seconds: the remote's long press. */
-async function holdOk(page: Page): Promise<void> {
-  await page.keyboard.down('Enter');
-  await page.waitForTimeout(3200);
-  await page.keyboard.up('Enter');
-}
-
 test('television: a new user adds the panel by remote keys, browses the live tab, pins a group, plays a channel and quits', async () => {
-  const app = await openApp(TV_SIZE);
+  const app = await openNewApp(TV_SIZE);
   const { page } = app;
   const { username, password } = panel.account;
   try {
     await expect(home(page).getByText('Aucune playlist')).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Ajouter une playlist');
+    await expect.poll(() => focusedLabel(page)).toBe('Ajouter une playlist');
     await shot(page, 'tv-01-home-empty');
 
     await press(page, 'Enter');
     await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Nom');
+    await expect.poll(() => focusedLabel(page)).toBe('Nom');
     await typeByRemote(page, 'Salon');
-    expect(await focused(page)).toBe('Serveur URL');
+    await expect.poll(() => focusedLabel(page)).toBe('Serveur URL');
     await typeByRemote(page, panel.url.replace('http://', ''));
-    expect(await focused(page)).toBe("Nom d'utilisateur");
+    await expect.poll(() => focusedLabel(page)).toBe("Nom d'utilisateur");
     await typeByRemote(page, username);
-    expect(await focused(page)).toBe('Mot de passe');
+    await expect.poll(() => focusedLabel(page)).toBe('Mot de passe');
     await typeByRemote(page, password);
-    expect(await focused(page)).toBe('Ajouter');
-    await page.waitForTimeout(300);
+    await expect.poll(() => focusedLabel(page)).toBe('Ajouter');
     await shot(page, 'tv-02-sheet');
     await press(page, 'Enter');
 
     await expect(sheet(page)).toHaveCount(0);
     await expect(card(page, 'Salon')).toContainText('127.0.0.1');
-    await expect.poll(() => focused(page)).toMatch(/^Salon/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Salon/);
     await shot(page, 'tv-03-home');
 
     // OK on the card: the dashboard opens on the live tab with the panel's groups.
@@ -146,39 +92,38 @@ test('television: a new user adds the panel by remote keys, browses the live tab
     await expect(tab(page)).toBeVisible();
     const groups = view(page, 'tv-groups');
     await expect(groups.locator('[data-group-card]')).toHaveCount(3);
-    await expect.poll(() => focused(page)).toBe('Généralistes France');
+    await expect.poll(() => focusedLabel(page)).toBe('Généralistes France');
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'tv-04-live-groups');
 
     // Right to "Sport", held OK pins it.
     await press(page, 'ArrowRight');
-    await expect.poll(() => focused(page)).toBe('Sport France');
-    await holdOk(page);
-    await expect(tab(page).locator('[data-snack-bar]')).toHaveText('« Sport » épinglé en haut');
+    await expect.poll(() => focusedLabel(page)).toBe('Sport France');
+    await holdOk(page, () => expect(tab(page).locator('[data-snack-bar]')).toHaveText('« Sport » épinglé en haut', { timeout: 10_000 }));
     await expect(groups.locator('[data-pinned-grid] [data-favorite-group]')).toHaveCount(1);
     await expect(groups.locator('[data-group-card]')).toHaveCount(2);
-    await expect.poll(() => focused(page)).toMatch(/^Sport France/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Sport France/);
     await shot(page, 'tv-05-pinned');
 
     // OK opens the group; the arrows move through its channels and the now panel follows.
     await press(page, 'Enter');
     const channels = view(page, 'tv-channels');
     await expect(channels.getByRole('heading', { name: 'Sport' })).toBeVisible();
-    await expect.poll(() => focused(page)).toMatch(/Eurosport 1 HD/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/Eurosport 1 HD/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '201');
     await expect(nowPanel(page).locator('[data-now-channel]')).toContainText('Eurosport 1 HD');
     await shot(page, 'tv-06-channels');
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/beIN Sports 1/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '202');
     await expect(nowPanel(page).locator('[data-now-channel]')).toContainText('beIN Sports 1');
     await expect.poll(async () => { const [a, b] = await nowTitles(page, 202); return a !== '' && a === b; }).toBe(true);
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/RMC Sport 1/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/RMC Sport 1/);
     await expect(nowPanel(page).locator('[data-now-channel]')).toContainText('RMC Sport 1');
     await expect.poll(async () => { const [a, b] = await nowTitles(page, 203); return a !== '' && a === b; }).toBe(true);
     await press(page, 'ArrowUp');
-    await expect.poll(() => focused(page)).toMatch(/beIN Sports 1/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '202');
     await shot(page, 'tv-07-channel-moved');
 
@@ -186,23 +131,21 @@ test('television: a new user adds the panel by remote keys, browses the live tab
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain(streamPath(202));
-    await page.waitForTimeout(500);
     await shot(page, 'tv-08-player');
-    await press(page, 'Escape');
+    await back(page);
     await expect(player(page)).toHaveCount(0);
-    await expect.poll(() => focused(page)).toMatch(/beIN Sports 1/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
 
     // Back up to the groups, the menu, then the quit question.
-    await press(page, 'Escape');
-    await page.waitForTimeout(200);
-    await press(page, 'Escape');
+    await back(page);
+    await back(page);
     await expect(view(page, 'tv-groups')).toBeVisible();
-    await press(page, 'Escape');
-    await expect.poll(() => focused(page)).toBe('Direct');
-    await press(page, 'Escape');
+    await back(page);
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await back(page);
     const dialog = page.locator('[data-route="dialog"]');
     await expect(dialog.getByText("Voulez-vous vraiment quitter l'application ?")).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Annuler');
+    await expect.poll(() => focusedLabel(page)).toBe('Annuler');
     await shot(page, 'tv-09-quit');
     await press(page, 'Enter');
     await expect(dialog).toHaveCount(0);
@@ -213,51 +156,49 @@ test('television: a new user adds the panel by remote keys, browses the live tab
 });
 
 test('phone: a new user adds the panel by touch, opens a group, plays a channel and comes back', async () => {
-  const app = await openApp(PHONE_SIZE);
+  const app = await openNewApp(PHONE_SIZE);
   const { page } = app;
   const { username, password } = panel.account;
   try {
     await expect(home(page).getByText('Ajoutez votre première playlist IPTV')).toBeVisible();
     await shot(page, 'phone-01-home-empty');
 
-    await page.locator('[data-add-playlist]').tap();
+    await tap(page.locator('[data-add-playlist]'));
     await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
     for (const [label, text] of [['Nom', 'Salon'], ['Serveur URL', panel.url], ["Nom d'utilisateur", username], ['Mot de passe', password]] as const) {
-      await field(page, label).tap();
+      await tap(field(page, label));
       await expect(field(page, label).locator('input')).toBeFocused();
       await page.keyboard.type(text);
     }
-    await page.waitForTimeout(300);
     await shot(page, 'phone-02-sheet');
-    await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await tap(sheet(page).getByRole('button', { name: 'Ajouter', exact: true }));
     await expect(sheet(page)).toHaveCount(0);
     await expect(card(page, 'Salon')).toContainText('127.0.0.1');
     await shot(page, 'phone-03-home');
 
-    await card(page, 'Salon').getByRole('button').first().tap();
+    await tap(card(page, 'Salon').getByRole('button').first());
     await expect(tab(page)).toBeVisible();
     const groups = view(page, 'stack-groups');
     await expect(groups.locator('[data-group-row]')).toHaveCount(3);
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'phone-04-live-groups');
 
-    await groups.locator('[data-group-row="Sport"]').tap();
+    await tap(groups.locator('[data-group-row="Sport"]'));
     const channels = view(page, 'stack-channels');
     await expect(channels.locator('[data-large-title]')).toHaveText('Sport');
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
     await shot(page, 'phone-05-channels');
 
-    await channels.locator('[data-channel-row="202"]').tap();
+    await tap(channels.locator('[data-channel-row="202"]'));
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain(streamPath(202));
-    await page.waitForTimeout(500);
     await shot(page, 'phone-06-player');
-    await press(page, 'Escape');
+    await back(page);
     await expect(player(page)).toHaveCount(0);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
     await shot(page, 'phone-07-back');
 
-    await channels.getByRole('button', { name: 'Retour' }).tap();
+    await tap(channels.getByRole('button', { name: 'Retour' }));
     await expect(view(page, 'stack-groups')).toBeVisible();
   } finally {
     await app.close();

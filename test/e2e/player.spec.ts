@@ -58,8 +58,7 @@ test('a live channel plays full screen and the arrows zap to the next and previo
   const before = await framesShown(page);
   await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(before + 10);
 
-  // Past the quick-zap window, Up loads the previous channel again.
-  await page.waitForTimeout(500);
+  // Up loads the previous channel again (the frames above took longer than the quick-zap window).
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => liveRequests().filter((path) => path.endsWith('/101.ts')).length, { timeout: 10_000 }).toBe(2);
   await expect(page.getByRole('alert')).toHaveCount(0);

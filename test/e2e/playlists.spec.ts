@@ -7,9 +7,10 @@ import { PlaylistApiService, type NewPlaylist } from '../../src/core/playlists/P
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { launchChromium } from './support/launchChromium';
-import { openSizedContext, type SizedContext } from './support/openSizedContext';
+import { back, focusedLabel, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
 import { runViteBuild } from './support/runViteBuild';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { settled } from './support/settled';
 
 // The playlist home and the dashboard it opens, on the production build served by the real host:
 // by remote keys at television size, by touch at phone and tablet sizes. Screenshots go to
@@ -51,33 +52,18 @@ async function seeded(name: string, playlists: NewPlaylist[]): Promise<string[]>
   return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
 }
 
-interface Opened extends SizedContext {
-  page: Page;
-}
+const openPlaylists = (size: ScreenSize, args: string[] = []): Promise<OpenedApp> => openApp(browser, size, ['--dist', dist, ...args]);
 
-async function openApp(size: ScreenSize, args: string[] = []): Promise<Opened> {
-  const app = await openSizedContext(browser, size, ['--dist', dist, ...args]);
-  const page = await app.context.newPage();
-  await page.goto(app.host.url);
-  await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
-  return { ...app, page };
-}
-
-const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const shot = (page: Page, name: string) => shoot(page, join(SHOTS, `${name}.png`));
 const home = (page: Page) => page.locator('[data-route="/"]');
 const dashboard = (page: Page) => page.locator('[data-route="/dashboard"]');
 const sheet = (page: Page) => page.locator('[data-route="sheet"]');
 const field = (page: Page, label: string) => page.locator(`[data-tv-text-field="${label}"]`);
 const card = (page: Page, name: string) => page.locator(`[data-playlist-card="${name}"]`);
 const snackBar = (page: Page) => page.locator('[data-snack-bar]');
-/** What has focus: a text field's label, else its text. */
-const focused = (page: Page) => page.evaluate(() => {
-  const element = document.activeElement as HTMLElement | null;
-  return element?.closest('[data-tv-text-field]')?.getAttribute('data-tv-text-field') ?? element?.innerText ?? null;
-});
-
+/** Looks of the first element that matches, once its transitions have ended. */
 async function styleOf(page: Page, selector: string): Promise<Record<string, string>> {
+  await settled(page);
   return page.locator(selector).first().evaluate((element) => {
     const style = getComputedStyle(element);
     const box = element.getBoundingClientRect();
@@ -94,62 +80,53 @@ async function styleOf(page: Page, selector: string): Promise<Record<string, str
   });
 }
 
-/** Types into the focused field with the remote: OK starts typing, the keyboard's action key ends it. */
-async function typeByRemote(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
-  await page.keyboard.type(text);
-  await page.keyboard.press('Enter');
-}
-
 test('television: a playlist added by remote keys only, then its dashboard, and the automatic opening', async () => {
-  const app = await openApp(TV_SIZE);
+  const app = await openPlaylists(TV_SIZE);
   const { page } = app;
   try {
     await expect(home(page).getByText('Aucune playlist')).toBeVisible();
     await expect(home(page).getByRole('heading', { name: 'Belmora' })).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Ajouter une playlist');
+    await expect.poll(() => focusedLabel(page)).toBe('Ajouter une playlist');
     await shot(page, 'tv-home-empty');
 
-    await page.keyboard.press('Enter');
+    await press(page, 'Enter');
     await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('Nom');
+    await expect.poll(() => focusedLabel(page)).toBe('Nom');
     await typeByRemote(page, 'Salon');
-    expect(await focused(page)).toBe('Serveur URL');
+    await expect.poll(() => focusedLabel(page)).toBe('Serveur URL');
     await typeByRemote(page, '  127.0.0.1:9 ');
-    expect(await focused(page)).toBe("Nom d'utilisateur");
+    await expect.poll(() => focusedLabel(page)).toBe("Nom d'utilisateur");
     await typeByRemote(page, 'alice');
-    expect(await focused(page)).toBe('Mot de passe');
-    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('Mot de passe');
+    await press(page, 'Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.type('secret');
     // Looks while typing: the field's border and label in light blue, the others quiet.
-    expect(await styleOf(page, '[data-tv-text-field="Mot de passe"]')).toMatchObject({ borderColor: 'rgb(143, 207, 255)', background: 'rgb(24, 24, 26)', height: '56', radius: '12px' });
-    expect((await styleOf(page, '[data-tv-text-field="Nom"]')).borderColor).toBe('rgba(0, 0, 0, 0)');
-    await page.waitForTimeout(300);
+    await expect.poll(() => styleOf(page, '[data-tv-text-field="Mot de passe"]')).toMatchObject({ borderColor: 'rgb(143, 207, 255)', background: 'rgb(24, 24, 26)', height: '56', radius: '12px' });
+    await expect.poll(async () => (await styleOf(page, '[data-tv-text-field="Nom"]')).borderColor).toBe('rgba(0, 0, 0, 0)');
     await shot(page, 'tv-sheet');
-    await page.keyboard.press('Enter');
-    expect(await focused(page)).toBe('Ajouter');
+    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('Ajouter');
     // Up goes back to the password field, Down to the button again.
-    await page.keyboard.press('ArrowUp');
-    await expect.poll(() => focused(page)).toBe('Mot de passe');
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focused(page)).toBe('Ajouter');
-    await page.keyboard.press('Enter');
+    await press(page, 'ArrowUp');
+    await expect.poll(() => focusedLabel(page)).toBe('Mot de passe');
+    await press(page, 'ArrowDown');
+    await expect.poll(() => focusedLabel(page)).toBe('Ajouter');
+    await press(page, 'Enter');
 
     await expect(sheet(page)).toHaveCount(0);
     await expect(snackBar(page)).toHaveText('Playlist ajoutée');
-    expect(await styleOf(page, '[data-snack-bar]')).toMatchObject({ background: 'rgb(233, 232, 228)', color: 'rgb(17, 17, 18)', fontSize: '15px', radius: '12px' });
+    await expect.poll(() => styleOf(page, '[data-snack-bar]')).toMatchObject({ background: 'rgb(233, 232, 228)', color: 'rgb(17, 17, 18)', fontSize: '15px', radius: '12px' });
     await expect(card(page, 'Salon')).toContainText('127.0.0.1');
     // The first playlist added does not open its dashboard by itself; the first card takes focus.
-    await expect.poll(() => focused(page)).toMatch(/^Salon/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Salon/);
     expect(await dashboard(page).count()).toBe(0);
-    expect(await styleOf(page, '[data-playlist-card="Salon"] > [role="button"] > div > div')).toMatchObject({ background: 'rgb(24, 24, 26)', radius: '14px' });
-    expect(await styleOf(page, 'h1')).toMatchObject({ fontSize: '20px', fontWeight: '500', color: 'rgb(237, 237, 237)' });
-    expect(await styleOf(page, '[data-add-playlist]')).toMatchObject({ width: '56', height: '56', background: 'rgb(233, 232, 228)', radius: '16px' });
+    await expect.poll(() => styleOf(page, '[data-playlist-card="Salon"] > [role="button"] > div > div')).toMatchObject({ background: 'rgb(24, 24, 26)', radius: '14px' });
+    await expect.poll(() => styleOf(page, 'h1')).toMatchObject({ fontSize: '20px', fontWeight: '500', color: 'rgb(237, 237, 237)' });
+    await expect.poll(() => styleOf(page, '[data-add-playlist]')).toMatchObject({ width: '56', height: '56', background: 'rgb(233, 232, 228)', radius: '16px' });
     await shot(page, 'tv-home');
 
-    await page.keyboard.press('Enter');
+    await press(page, 'Enter');
     await expect(dashboard(page).locator('[data-scaffold="tv"]')).toBeVisible();
     await expect(dashboard(page).locator('[data-live-tab="tv"]')).toBeVisible();
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
@@ -165,18 +142,18 @@ test('television: a playlist added by remote keys only, then its dashboard, and 
 });
 
 test('phone: added, edited and deleted by touch; its dashboard opens from the list', async () => {
-  const app = await openApp(PHONE_SIZE);
+  const app = await openPlaylists(PHONE_SIZE);
   const { page } = app;
   try {
     const add = async (name: string, dns: string) => {
-      await page.locator('[data-add-playlist]').tap();
+      await tap(page.locator('[data-add-playlist]'));
       await expect(sheet(page).getByRole('heading', { name: 'Ajouter une playlist' })).toBeVisible();
       for (const [label, text] of [['Nom', name], ['Serveur URL', dns], ["Nom d'utilisateur", 'bob'], ['Mot de passe', 'mdp']] as const) {
-        await field(page, label).tap();
+        await tap(field(page, label));
         await expect(field(page, label).locator('input')).toBeFocused();
         await page.keyboard.type(text);
       }
-      await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).tap();
+      await tap(sheet(page).getByRole('button', { name: 'Ajouter', exact: true }));
       await expect(sheet(page)).toHaveCount(0);
     };
 
@@ -184,18 +161,17 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
     await shot(page, 'phone-home-empty');
 
     // An empty field stops the save.
-    await page.locator('[data-add-playlist]').tap();
-    await field(page, 'Nom').tap();
+    await tap(page.locator('[data-add-playlist]'));
+    await tap(field(page, 'Nom'));
     await page.keyboard.type('Incomplète');
-    await sheet(page).getByRole('button', { name: 'Ajouter', exact: true }).tap();
+    await tap(sheet(page).getByRole('button', { name: 'Ajouter', exact: true }));
     await expect(snackBar(page)).toHaveText('Veuillez remplir tous les champs');
     await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, 'phone-sheet');
     // Back ends the typing first, then closes the sheet.
-    await page.keyboard.press('Escape');
+    await back(page);
     await expect(sheet(page)).toBeVisible();
-    await page.keyboard.press('Escape');
+    await back(page);
     await expect(sheet(page)).toHaveCount(0);
 
     await add('Cuisine', 'https://127.0.0.2');
@@ -204,30 +180,28 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
     await expect(card(page, 'Garage')).toBeVisible();
     await shot(page, 'phone-home');
 
-    await card(page, 'Garage').getByRole('button', { name: 'Options' }).tap();
+    await tap(card(page, 'Garage').getByRole('button', { name: 'Options' }));
     await expect(sheet(page).getByRole('heading', { name: 'Garage' })).toBeVisible();
-    await page.waitForTimeout(300);
     await shot(page, 'phone-options');
-    await sheet(page).getByRole('button', { name: 'Modifier' }).tap();
+    await tap(sheet(page).getByRole('button', { name: 'Modifier' }));
     await expect(sheet(page).getByRole('heading', { name: 'Modifier la playlist' })).toBeVisible();
     await expect(field(page, 'Serveur URL').locator('input')).toHaveValue('http://127.0.0.3:9');
-    await field(page, 'Nom').tap();
+    await tap(field(page, 'Nom'));
     await page.keyboard.press('End');
     await page.keyboard.type(' fermé');
-    await sheet(page).getByRole('button', { name: 'Enregistrer' }).tap();
+    await tap(sheet(page).getByRole('button', { name: 'Enregistrer' }));
     await expect(snackBar(page)).toHaveText('Playlist modifiée');
     await expect(card(page, 'Garage fermé')).toBeVisible();
 
     const deleteGarage = async (answer: 'Annuler' | 'Supprimer') => {
-      await card(page, 'Garage fermé').getByRole('button', { name: 'Options' }).tap();
-      await sheet(page).getByRole('button', { name: 'Supprimer' }).tap();
+      await tap(card(page, 'Garage fermé').getByRole('button', { name: 'Options' }));
+      await tap(sheet(page).getByRole('button', { name: 'Supprimer' }));
       const dialog = page.getByRole('dialog', { name: 'Supprimer la playlist ?' });
       await expect(dialog.getByText('Voulez-vous supprimer « Garage fermé » ?')).toBeVisible();
       if (answer === 'Annuler') {
-        await page.waitForTimeout(300);
         await shot(page, 'phone-confirm');
       }
-      await dialog.getByRole('button', { name: answer, exact: true }).tap();
+      await tap(dialog.getByRole('button', { name: answer, exact: true }));
       await expect(dialog).toHaveCount(0);
     };
     await deleteGarage('Annuler');
@@ -235,7 +209,7 @@ test('phone: added, edited and deleted by touch; its dashboard opens from the li
     await deleteGarage('Supprimer');
     await expect(card(page, 'Garage fermé')).toHaveCount(0);
 
-    await card(page, 'Cuisine').getByRole('button').first().tap();
+    await tap(card(page, 'Cuisine').getByRole('button').first());
     await expect(dashboard(page).locator('[data-scaffold="phone"]')).toBeVisible();
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'phone-dashboard');
@@ -249,24 +223,23 @@ test('tablet: the list of stored playlists, the add sheet and a dashboard with i
     { name: 'Salon', dns: 'http://127.0.0.4:9', username: 'a', password: 'p' },
     { name: 'Chambre des enfants au premier étage, côté jardin', dns: '127.0.0.5:9', username: 'b', password: 'q' },
   ]);
-  const app = await openApp(TABLET_SIZE, args);
+  const app = await openPlaylists(TABLET_SIZE, args);
   const { page } = app;
   try {
     await expect(card(page, 'Salon')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await dashboard(page).count()).toBe(0);
     await shot(page, 'tablet-home');
 
-    await page.locator('[data-add-playlist]').tap();
-    await field(page, 'Serveur URL').tap();
+    await tap(page.locator('[data-add-playlist]'));
+    await tap(field(page, 'Serveur URL'));
     await expect(field(page, 'Serveur URL').locator('input')).toHaveAttribute('placeholder', 'http://exemple.com:8080');
-    await page.waitForTimeout(300);
     await shot(page, 'tablet-sheet');
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
+    await back(page);
+    await back(page);
     await expect(sheet(page)).toHaveCount(0);
 
-    await card(page, 'Salon').getByRole('button').first().tap();
+    await tap(card(page, 'Salon').getByRole('button').first());
     await expect(dashboard(page).locator('[data-scaffold="tablet"]')).toBeVisible();
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });
     await shot(page, 'tablet-dashboard');

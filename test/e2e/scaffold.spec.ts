@@ -2,8 +2,10 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
+import { press as pressKey, settledStyle } from './support/appDriver';
 import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
+import { settled } from './support/settled';
 
 // The scaffold with its three forms of navigation and the catalogue headers, in the development
 // gallery at television, tablet and phone sizes; screenshots go to test-results/scaffold/ (or to
@@ -42,19 +44,16 @@ interface Rect {
   height: number;
 }
 
+/** The box of the first element that matches, at rest. */
 async function box(page: Page, selector: string): Promise<Rect> {
+  await settled(page);
   const found = await page.locator(selector).first().boundingBox();
   if (found === null) throw new Error(`no box for ${selector}`);
   return found;
 }
 
-/** Computed style properties of the first element that matches. */
-function styleOf(page: Page, selector: string, properties: string[]): Promise<Record<string, string>> {
-  return page.locator(selector).first().evaluate((element, names) => {
-    const style = getComputedStyle(element);
-    return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
-  }, properties);
-}
+/** Computed style properties of the first element that matches, once its transitions have ended. */
+const styleOf = (page: Page, selector: string, properties: string[]) => settledStyle(page.locator(selector), properties);
 
 /** What has focus: a menu item's node name, a tile, the search box, the field, or null. */
 function focused(page: Page): Promise<string | null> {
@@ -71,15 +70,9 @@ function focused(page: Page): Promise<string | null> {
   });
 }
 
-/** Presses a key and gives what has focus once the move has settled (or clearly not happened). */
+/** Presses a key and gives what has focus once the page has settled. */
 async function press(page: Page, key: string): Promise<string | null> {
-  const before = await focused(page);
-  await page.keyboard.press(key);
-  for (let i = 0; i < 20; i += 1) {
-    const now = await focused(page);
-    if (now !== before) return now;
-    await page.waitForTimeout(10);
-  }
+  await pressKey(page, key);
   return focused(page);
 }
 
@@ -93,6 +86,7 @@ const frameSelector = '[data-gallery-part="scaffold"]';
 async function shoot(page: Page, selector: string, name: string): Promise<void> {
   const target = page.locator(selector).first();
   await target.scrollIntoViewIfNeeded();
+  await settled(page);
   await target.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
@@ -151,7 +145,7 @@ test('television: the top menu as drawn', async ({ browser }) => {
     await shoot(page, '[data-focus-name="tv-menu"]', 'tv-menu');
     await focusTile(page, '[data-scaffold-tile="1"]');
     expect(await press(page, 'ArrowUp')).toBe('menu-Direct');
-    await page.waitForTimeout(250);
+    await settled(page);
     expect(await styleOf(page, '[data-focus-name="menu-Direct"]', ['background-color', 'color'])).toEqual({ 'background-color': 'rgb(233, 232, 228)', color: 'rgb(17, 17, 18)' });
     await shoot(page, '[data-focus-name="tv-menu"]', 'tv-menu-focused');
     await shoot(page, frameSelector, 'tv-scaffold');
@@ -190,14 +184,14 @@ test('television: up from the content lands on the current tab; OK selects once,
     await expect.poll(() => scaffoldState(page)).toContain('Onglet 2 · choix : 1');
     for (let i = 0; i < 5; i += 1) await page.keyboard.down('Enter');
     await page.keyboard.up('Enter');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await scaffoldState(page)).toContain('Onglet 2 · choix : 1');
     expect(await focused(page)).toBe('menu-Séries');
     expect(await page.locator('[data-focus-name="menu-Séries"] [data-icon]').getAttribute('data-icon')).toBe('layersFilled');
     // Space does not press a menu item.
     await press(page, 'ArrowLeft');
     await page.keyboard.press(' ');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await scaffoldState(page)).toContain('Onglet 2 · choix : 1');
 
     // Back with focus in the menu (search item included): nothing moves.
@@ -341,7 +335,7 @@ test('television: the catalogue headers, the search box opened with OK and left 
     // Up from a poster reaches the box; OK opens the field and it takes the text.
     await focusTile(page, '[data-header-tile="2"]');
     expect(await press(page, 'ArrowUp')).toBe('box');
-    await page.waitForTimeout(200);
+    await settled(page);
     const outline = await page.locator(`${open} [data-search-box]`).evaluate((element) => {
       const frame = element.closest('[role="button"]')!.querySelector(':scope > div > div:last-child')!;
       return [getComputedStyle(frame).borderTopWidth, getComputedStyle(frame).borderTopColor, getComputedStyle(frame).borderTopLeftRadius];
@@ -368,7 +362,7 @@ test('television: the catalogue headers, the search box opened with OK and left 
     expect(await press(page, 'Enter')).toBe('field');
     await page.keyboard.press('Escape');
     await expect.poll(() => focused(page)).toBe('box');
-    await page.waitForTimeout(150);
+    await settled(page);
     expect(await focused(page)).toBe('box');
     expect(await headerEvents(page, 'open')).toMatch(/activé · terminé$/);
 
@@ -376,7 +370,7 @@ test('television: the catalogue headers, the search box opened with OK and left 
     expect(await press(page, 'Enter')).toBe('field');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('box');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await headerEvents(page, 'open')).toMatch(/activé · terminé · activé · terminé$/);
 
     for (const id of ['open', 'busy', 'closed']) await shoot(page, `[data-header-demo="${id}"]`, `tv-header-${id}`);

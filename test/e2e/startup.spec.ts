@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
@@ -8,6 +8,7 @@ import { HiveService } from '../../src/core/database/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
 import { startHost } from './support/startHost';
+import { SCREEN_SIZES } from './support/screenSizes';
 
 let browser: Browser;
 test.beforeAll(async () => {
@@ -61,6 +62,53 @@ test('a stored playlist survives host restarts and its password never rests in c
       expect(bytes.includes(Buffer.from(password))).toBe(false);
       expect(bytes.includes(Buffer.from('alice'))).toBe(true);
     }
+  } finally {
+    await rm(base, { recursive: true, force: true });
+  }
+});
+
+for (const names of [['Salon', 'Chambre', 'Cuisine'], ['Salon', 'Chambre']]) test(`a damaged playlists file of ${names.length} playlists loses no intact one, is kept beside, and the user is told in French`, async () => {
+  const base = await mkdtemp(join(tmpdir(), 'belmora-repair-'));
+  const dirs = { documentsDir: join(base, 'data'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') };
+  try {
+    const platform = new NodePlatform(dirs);
+    setPlatform(platform);
+    const service = new PlaylistApiService();
+    for (const name of names) {
+      await service.createPlaylist({ name, dns: 'http://127.0.0.1:9', username: name.toLowerCase(), password: 'secret' });
+    }
+    await HiveService.close();
+    await platform.dispose();
+    const file = join(dirs.documentsDir, 'playlists.hive');
+    const original = await readFile(file);
+    const damaged = Buffer.from(original);
+    damaged.fill(0x5a, 0, 8);
+    await writeFile(file, damaged);
+
+    const args = ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+    const host = await startHost({ args });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(host.url);
+      const notice = page.getByRole('dialog', { name: 'Données réparées' });
+      await expect(notice).toBeVisible();
+      await expect(notice).toContainText(/Le fichier «\s?playlists\.hive\s?» était endommagé\./);
+      await expect(notice).toContainText(/«\s?playlists\.hive\.damaged\s?»\./);
+      for (const size of SCREEN_SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.screenshot({ path: join('test-results', 'repair', `${size.name}-notice-${names.length}.png`) });
+      }
+      await notice.getByText('OK').click();
+      await expect(notice).toBeHidden();
+      // The playlists after the damaged first record are still there; a single one opens its
+      // dashboard, which the notice stayed above.
+      await expect(page.locator('[data-playlist-card]')).toHaveCount(names.length - 1);
+      if (names.length === 2) await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+      await page.close();
+    } finally {
+      await host.stop();
+    }
+    expect(await readFile(join(dirs.documentsDir, 'playlists.hive.damaged'))).toEqual(damaged);
   } finally {
     await rm(base, { recursive: true, force: true });
   }

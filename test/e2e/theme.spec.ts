@@ -5,6 +5,7 @@ import { AMBIENT_HEIGHT, AMBIENT_WIDTH, bakeAmbientPixels } from '../../src/ui/d
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
+import { settled } from './support/settled';
 
 // The theme, the glass decoration, the ambient background and the brand mark in the development
 // gallery, at television, tablet and phone sizes; screenshots go to test-results/theme/.
@@ -95,7 +96,9 @@ function expectColor(actual: Rgb, expected: Rgb, tolerance: number, label: strin
 
 const over = (bg: Rgb, color: Rgb, alpha: number): Rgb => bg.map((value, c) => value + (color[c]! - value) * alpha) as Rgb;
 
+/** The box of the first element that matches, once the page is at rest. */
 async function box(page: Page, selector: string): Promise<Rect> {
+  await settled(page);
   const found = await page.locator(selector).first().boundingBox();
   if (found === null) throw new Error(`no box for ${selector}`);
   return found;
@@ -254,7 +257,7 @@ test('the glass panels and the stretched ambient background at television size h
     expectColor(quietCentre!, ambient(rects.quietCentre), 1, 'quiet card at rest');
 
     await page.locator('[data-glass-focusable="2"]').focus();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.locator('[data-gallery-part="glass-focus"]').screenshot({ path: join(SHOTS, 'tv-glass-focus-moved.png') });
     const moved = await box(page, '[data-glass-focusable="2"]');
     const [movedCentre] = await meanColors(page, await page.screenshot(), size.scale, [patch(moved.x + moved.width / 2, moved.y + moved.height / 2)]);

@@ -152,9 +152,9 @@ export class FakeNorthlive {
 
   /** The play address the API gives for a variant. */
   playAddress(variant: string): string {
-    const spec = this.variants[variant];
-    if (spec?.url) return spec.url(this.url);
-    return `${this.url}/hls/${encodeURIComponent(variant)}/index.m3u8${spec?.query ?? ''}`;
+    const fakeVariant = this.variants[variant];
+    if (fakeVariant?.url) return fakeVariant.url(this.url);
+    return `${this.url}/hls/${encodeURIComponent(variant)}/index.m3u8${fakeVariant?.query ?? ''}`;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -235,15 +235,15 @@ export class FakeNorthlive {
     } catch {
       return json({ success: false, error: 'bad body' });
     }
-    const spec = this.variants[slug];
-    if (!spec || spec.kind === 'refused') return json({ success: false, error: 'unavailable' });
+    const fakeVariant = this.variants[slug];
+    if (!fakeVariant || fakeVariant.kind === 'refused') return json({ success: false, error: 'unavailable' });
     return json({ success: true, url: this.playAddress(slug) });
   }
 
   private media(root: string, variant: string, file: string): FakeAnswer {
-    const spec = this.variants[variant];
-    if (!spec) return text(404, 'Not found');
-    const kind = spec.kind;
+    const fakeVariant = this.variants[variant];
+    if (!fakeVariant) return text(404, 'Not found');
+    const kind = fakeVariant.kind;
     if (root === 'hls' && file === 'index.m3u8') {
       switch (kind) {
         case 'master':

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { closeBoxStore, initBoxStore } from '../../src/core/database/currentBoxStore';
 import { NorthliveClient } from '../../src/core/northlive/NorthliveClient';
 import { resetNorthliveConfig, setNorthliveConfig } from '../../src/core/northlive/northliveConfig';
-import { setDebugPrint, type PrintFunction } from '../../src/core/utils/debugPrint';
+import { setDebugPrint, type PrintFunction } from '../../src/core/diagnostics/debugPrint';
 import { FakeClock } from '../../src/platform/FakeClock';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { setPlatform } from '../../src/platform/currentPlatform';

@@ -9,7 +9,7 @@ import { BoxStore } from '../../src/core/database/BoxStore';
 import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../../src/core/database/currentBoxStore';
 import { platformBoxFiles } from '../../src/core/database/platformBoxFiles';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
-import { setDebugPrint } from '../../src/core/utils/debugPrint';
+import { setDebugPrint } from '../../src/core/diagnostics/debugPrint';
 import { openTempPlatform } from './openTempPlatform';
 
 /**

@@ -2,8 +2,8 @@ import type { CategoryFields } from '../models/Category';
 import { StreamType } from '../models/StreamType';
 import { MobileFavoriteCategoriesNotifier } from '../userState/MobileFavoriteCategoriesNotifier';
 import type { MobileSettings } from '../userState/MobileSettings';
-import { GroupLabel } from '../utils/GroupLabel';
-import { splitFavorites } from '../utils/splitFavorites';
+import { GroupLabel } from '../models/GroupLabel';
+import { splitFavorites } from '../models/splitFavorites';
 
 /** A group as the panel gives it: its id and its raw name. */
 export type CatalogGroup = Pick<CategoryFields, 'categoryId' | 'categoryName'>;

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { isPlatformError, type FileHandle } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { setDebugPrint } from '../utils/debugPrint';
+import { setDebugPrint } from '../diagnostics/debugPrint';
 import type { Box } from './Box';
 import { BoxDecodeError } from './BoxDecodeError';
 import type { BoxFiles } from './BoxFiles';
@@ -147,15 +147,71 @@ describe('opening a box', () => {
     expect(await s.bytes('cut.hive')).toEqual(concat(first, second, frames.encode('d', 4)));
   });
 
-  it('drops a frame with a flipped byte and every frame after it', async () => {
-    const s = await setup();
-    const first = frames.encode('a', 1);
-    const second = frames.encode('b', 2);
-    second[8] = (second[8] as number) ^ 0x01;
-    await writeFile(s.file('flip.hive'), concat(first, second, frames.encode('c', 3)));
-    const box = await s.store().openBox('flip');
-    expect(box.keys()).toEqual(['a']);
-    expect(await s.bytes('flip.hive')).toEqual(first);
+  describe('a damaged box file', () => {
+    const a = frames.encode('a', 'playlist un');
+    const b = frames.encode('b', 'playlist deux');
+    const c = frames.encode('c', 3);
+    const again = frames.encode('a', 'playlist un, modifiée');
+    const all = concat(a, b, c, again);
+    const overwrite = (at: number, count: number): Uint8Array => {
+      const copy = all.slice();
+      for (let i = 0; i < count; i++) copy[at + i] = 0x5a ^ i;
+      return copy;
+    };
+    const appended = concat(all, Uint8Array.from({ length: 23 }, (_, i) => (i * 97 + 13) & 0xff));
+    const cases: Array<{ damage: string; bytes: Uint8Array; kept: Record<string, unknown>; file: Uint8Array }> = [
+      { damage: '8 bytes over the start of the first frame', bytes: overwrite(0, 8), kept: { a: 'playlist un, modifiée', b: 'playlist deux', c: 3 }, file: concat(b, c, again) },
+      { damage: 'the middle of a frame', bytes: overwrite(a.length + 6, 3), kept: { a: 'playlist un, modifiée', c: 3 }, file: concat(a, c, again) },
+      { damage: 'the checksum of a frame', bytes: overwrite(a.length + b.length - 2, 1), kept: { a: 'playlist un, modifiée', c: 3 }, file: concat(a, c, again) },
+      { damage: 'the length of the last frame', bytes: overwrite(a.length + b.length + c.length, 4), kept: { a: 'playlist un', b: 'playlist deux', c: 3 }, file: concat(a, b, c) },
+      { damage: 'the file cut in the middle of its last frame', bytes: all.subarray(0, all.length - 5), kept: { a: 'playlist un', b: 'playlist deux', c: 3 }, file: concat(a, b, c) },
+      { damage: 'bytes appended', bytes: appended, kept: { a: 'playlist un, modifiée', b: 'playlist deux', c: 3 }, file: all },
+    ];
+
+    it.each(cases)('keeps every intact record and the original beside it: $damage', async ({ bytes, kept, file }) => {
+      const s = await setup();
+      await writeFile(s.file('damaged.hive'), bytes);
+      const store = s.store();
+      const box = await store.openBox('damaged');
+      expect(Object.fromEntries(box.keys().map((key) => [key, box.get(key)]))).toEqual(kept);
+      expect(await s.bytes('damaged.hive')).toEqual(file);
+      expect(await s.bytes('damaged.hive.damaged')).toEqual(bytes);
+      const [repair, ...more] = store.takeRepairs();
+      expect(more).toEqual([]);
+      expect(repair).toMatchObject({ box: 'damaged', fileName: 'damaged.hive', copyName: 'damaged.hive.damaged', droppedBytes: bytes.length - file.length });
+      expect(store.takeRepairs()).toEqual([]);
+
+      // The next write follows the kept frames; a later start reads it all and repairs nothing.
+      await box.put('d', 4);
+      await store.close();
+      const later = s.store();
+      const reopened = await later.openBox('damaged');
+      expect(reopened.get('d')).toBe(4);
+      expect(reopened.keys()).toEqual([...Object.keys(kept), 'd']);
+      expect(later.takeRepairs()).toEqual([]);
+      expect(await s.bytes('damaged.hive.damaged')).toEqual(bytes);
+    });
+
+    it('opens an empty file as an empty box with nothing to repair or keep', async () => {
+      const s = await setup();
+      await writeFile(s.file('empty.hive'), new Uint8Array(0));
+      const store = s.store();
+      const box = await store.openBox('empty');
+      expect(box.length).toBe(0);
+      expect(store.takeRepairs()).toEqual([]);
+      expect(existsSync(s.file('empty.hive.damaged'))).toBe(false);
+    });
+
+    it('tells a listener of each repair as it is made', async () => {
+      const s = await setup();
+      await writeFile(s.file('one.hive'), overwrite(0, 8));
+      const store = s.store();
+      let heard = 0;
+      store.onRepair(() => (heard += 1));
+      await store.openBox('one');
+      await store.openBox('two');
+      expect(heard).toBe(1);
+    });
   });
 
   it('opens a box that has only its compaction file, moving it to the box file name', async () => {

@@ -1,9 +1,10 @@
 import type { FileHandle, FileLock } from '../../platform/Platform';
-import { debugPrint } from '../utils/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { BoxDecodeError } from './BoxDecodeError';
 import type { BoxFiles } from './BoxFiles';
 import { BoxFormatError } from './BoxFormatError';
-import { checkKey, type BoxFrameCodec } from './BoxFrameCodec';
+import { checkKey, type BoxFrame, type BoxFrameCodec, type DecodedFrames } from './BoxFrameCodec';
 import { BoxStoreError } from './BoxStoreError';
 import type { BoxKey } from './BoxValue';
 import { SortedKeyMap } from './SortedKeyMap';
@@ -11,6 +12,8 @@ import { SortedKeyMap } from './SortedKeyMap';
 export const BOX_EXTENSION = '.hive';
 export const COMPACTION_EXTENSION = '.hivec';
 export const LOCK_EXTENSION = '.lock';
+/** The original of a repaired box file, kept beside it (never read as a box). */
+export const DAMAGED_COPY_EXTENSION = '.hive.damaged';
 
 /** Compaction runs after a write that leaves more obsolete frames than this… */
 export const COMPACTION_MIN_OBSOLETE = 60;
@@ -37,6 +40,20 @@ export interface BoxOpenOptions {
   codec: BoxFrameCodec;
   /** Called once the box is closed. */
   onClose?: () => void;
+  /** Called when opening repaired a damaged box file. */
+  onRepair?: (repair: BoxRepair) => void;
+}
+
+/** What opening did to a damaged box file. */
+export interface BoxRepair {
+  box: string;
+  fileName: string;
+  /** The file beside it that holds the whole original. */
+  copyName: string;
+  /** Bytes of the original that could not be read and are gone from the box file. */
+  droppedBytes: number;
+  /** Frames found intact after the damage and kept. */
+  recoveredFrames: number;
 }
 
 /**
@@ -102,8 +119,10 @@ export class Box<V = unknown> {
 
   /**
    * Opens the box file `name`.hive: a leftover compaction file is dropped, or moved into place
-   * when it is all there is; the file is read; a damaged or short tail is cut away. A frame that
-   * passes its checksum but cannot be decoded fails with `BoxDecodeError`, the file untouched.
+   * when it is all there is; the file is read. A damaged file is repaired: its original is kept
+   * as `name`.hive.damaged, the frames after the damage that still hold are kept, the rest is cut
+   * away and `onRepair` hears of it. A frame that passes its checksum but cannot be decoded fails
+   * with `BoxDecodeError`, the file untouched.
    */
   static async open<V = unknown>(options: BoxOpenOptions): Promise<Box<V>> {
     const { name, files } = options;
@@ -116,15 +135,19 @@ export class Box<V = unknown> {
     try {
       if (await files.exists(boxFile)) await files.delete(compactionFile);
       else if (await files.exists(compactionFile)) await files.rename(compactionFile, boxFile);
-      const handle = await files.open(boxFile);
+      let handle = await files.open(boxFile);
       try {
         const bytes = await handle.read(0, await handle.size());
-        const state = readFrames(options, boxFile, bytes);
-        if (state.end < bytes.length) {
-          debugPrint(`Box ${name}: damaged tail cut at byte ${state.end} (${bytes.length - state.end} bytes dropped)`);
-          await handle.truncate(state.end);
+        const decoded = decodeFrames(options, boxFile, bytes);
+        let frames = decoded.frames;
+        let end = decoded.end;
+        if (end < bytes.length) {
+          const repaired = await repair(options, handle, bytes, decoded.end);
+          handle = repaired.handle;
+          frames = [...frames, ...repaired.recovered];
+          end = repaired.end;
         }
-        return new Box<V>(options, { ...state, handle, lock });
+        return new Box<V>(options, { ...entriesOf(frames), end, handle, lock });
       } catch (error) {
         await handle.close().catch(() => undefined);
         throw error;
@@ -275,7 +298,7 @@ export class Box<V = unknown> {
         await this.compactNow();
       } catch (error) {
         // The write itself is in the file; the next write tries again.
-        debugPrint(`Box ${this.name}: compaction failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`Box ${this.name}: compaction failed: ${errorMessage(error)}`);
       }
     }
   }
@@ -342,27 +365,76 @@ export class Box<V = unknown> {
   }
 }
 
-function readFrames(
-  options: BoxOpenOptions,
-  boxFile: string,
-  bytes: Uint8Array,
-): { entries: SortedKeyMap<Entry>; obsolete: number; end: number } {
-  let decoded;
+function decodeFrames(options: BoxOpenOptions, boxFile: string, bytes: Uint8Array): DecodedFrames {
   try {
-    decoded = options.codec.decodeAll(bytes);
+    return options.codec.decodeAll(bytes);
   } catch (error) {
     const offset = error instanceof BoxFormatError && error.offset !== undefined ? error.offset : 0;
     throw new BoxDecodeError(options.name, boxFile, offset, error);
   }
+}
+
+function entriesOf(frames: readonly BoxFrame[]): { entries: SortedKeyMap<Entry>; obsolete: number } {
   const entries = new SortedKeyMap<Entry>();
   let obsolete = 0;
-  for (const frame of decoded.frames) {
+  for (const frame of frames) {
     const previous = frame.hasValue
       ? entries.set(frame.key, { value: frame.value, offset: frame.offset, length: frame.length })
       : entries.delete(frame.key);
     if (previous !== undefined) obsolete++;
   }
-  return { entries, obsolete, end: decoded.end };
+  return { entries, obsolete };
+}
+
+/**
+ * A box file that stops being readable at `damagedAt`: the whole original is kept beside it
+ * first, then the frames after the damage that still hold are moved up behind the intact ones
+ * (through the compaction file, so a crash leaves either file whole) and the rest is cut away.
+ */
+async function repair(
+  options: BoxOpenOptions,
+  handle: FileHandle,
+  bytes: Uint8Array,
+  damagedAt: number,
+): Promise<{ handle: FileHandle; recovered: BoxFrame[]; end: number }> {
+  const { name, files, codec } = options;
+  const boxFile = name + BOX_EXTENSION;
+  const copyFile = name + DAMAGED_COPY_EXTENSION;
+  const found = codec.recoverAfter(bytes, damagedAt + 1);
+  await writeWhole(await files.open(copyFile), bytes);
+  let end = damagedAt;
+  const recovered = found.map((frame) => {
+    const moved = { ...frame, offset: end };
+    end += frame.length;
+    return moved;
+  });
+  if (recovered.length === 0) {
+    await handle.truncate(damagedAt);
+  } else {
+    const content = concat(
+      [bytes.subarray(0, damagedAt), ...found.map((frame) => bytes.subarray(frame.offset, frame.offset + frame.length))],
+      end,
+    );
+    const compactionFile = name + COMPACTION_EXTENSION;
+    await writeWhole(await files.open(compactionFile), content);
+    await handle.close();
+    await files.rename(compactionFile, boxFile);
+    handle = await files.open(boxFile);
+  }
+  debugPrint(`Box ${name}: damaged at byte ${damagedAt}, ${found.length} later frames recovered, ${bytes.length - end} bytes dropped, original kept as ${copyFile}`);
+  options.onRepair?.({ box: name, fileName: boxFile, copyName: copyFile, droppedBytes: bytes.length - end, recoveredFrames: found.length });
+  return { handle, recovered, end };
+}
+
+/** Replaces the file's content with `bytes`, synced, and closes it. */
+async function writeWhole(target: FileHandle, bytes: Uint8Array): Promise<void> {
+  try {
+    await target.truncate(0);
+    await target.write(bytes, 0);
+    await target.sync();
+  } finally {
+    await target.close();
+  }
 }
 
 async function copyFrames(source: FileHandle, target: FileHandle, frames: readonly Entry[]): Promise<void> {

@@ -4,6 +4,7 @@ import { ByteReader } from './ByteReader';
 import { utf8, ByteWriter } from './ByteWriter';
 import type { BoxValueCodec } from './BoxValueCodec';
 import { crc32 } from './crc32';
+import { errorMessage } from '../diagnostics/errorMessage';
 
 /** One decoded frame: a value put under a key, or the deletion of a key. */
 export interface BoxFrame {
@@ -77,6 +78,41 @@ export class BoxFrameCodec {
     return { frames, end: position, stop: null };
   }
 
+  /**
+   * Frames that can still be trusted after a damaged spot: from `from` on, every offset where a
+   * frame's own length and checksum hold and its content decodes; the scan goes on after each
+   * frame found. Offsets are those of `bytes`.
+   */
+  recoverAfter(bytes: Uint8Array, from: number): BoxFrame[] {
+    const frames: BoxFrame[] = [];
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let position = from;
+    while (bytes.length - position >= MIN_FRAME) {
+      const length = view.getUint32(position, true);
+      if (length >= MIN_FRAME && length <= bytes.length - position) {
+        const checksumAt = position + length - 4;
+        if (view.getUint32(checksumAt, true) === crc32(bytes, position, checksumAt)) {
+          const frame = this.tryDecodeBody(bytes, position, length);
+          if (frame !== null) {
+            frames.push(frame);
+            position += length;
+            continue;
+          }
+        }
+      }
+      position += 1;
+    }
+    return frames;
+  }
+
+  private tryDecodeBody(bytes: Uint8Array, offset: number, length: number): BoxFrame | null {
+    try {
+      return this.decodeBody(bytes, offset, length);
+    } catch {
+      return null;
+    }
+  }
+
   private decodeBody(bytes: Uint8Array, offset: number, length: number): BoxFrame {
     const reader = new ByteReader(bytes, offset + 4, offset + length - 4);
     try {
@@ -84,8 +120,7 @@ export class BoxFrameCodec {
       if (reader.remaining === 0) return { key, hasValue: false, value: undefined, offset, length };
       return { key, hasValue: true, value: this.values.read(reader), offset, length };
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      throw new BoxFormatError(message, offset, { cause: error });
+      throw new BoxFormatError(errorMessage(error), offset, { cause: error });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Box } from './Box';
+import { Box, type BoxRepair } from './Box';
 import type { BoxFiles } from './BoxFiles';
 import { BoxFrameCodec } from './BoxFrameCodec';
 import { BoxStoreError } from './BoxStoreError';
@@ -16,6 +16,8 @@ export class BoxStore {
   readonly registry = new RecordRegistry();
   private readonly codec = new BoxFrameCodec(new BoxValueCodec(this.registry));
   private readonly boxes = new Map<string, { opening: Promise<Box<unknown>>; box: Box<unknown> | null }>();
+  private readonly repairs: BoxRepair[] = [];
+  private readonly repairListeners = new Set<() => void>();
 
   constructor(private readonly files: BoxFiles) {}
 
@@ -36,6 +38,10 @@ export class BoxStore {
       name: key,
       files: this.files,
       codec: this.codec,
+      onRepair: (repair) => {
+        this.repairs.push(repair);
+        for (const listener of [...this.repairListeners]) listener();
+      },
       onClose: () => {
         if (this.boxes.get(key) === slot) this.boxes.delete(key);
       },
@@ -52,6 +58,17 @@ export class BoxStore {
     );
     this.boxes.set(key, slot);
     return slot.opening as Promise<Box<V>>;
+  }
+
+  /** The repairs made since the last call, each given once. */
+  takeRepairs(): BoxRepair[] {
+    return this.repairs.splice(0);
+  }
+
+  /** Hears of each repair as it is made; gives the function that stops listening. */
+  onRepair(listener: () => void): () => void {
+    this.repairListeners.add(listener);
+    return () => this.repairListeners.delete(listener);
   }
 
   isBoxOpen(name: string): boolean {

@@ -6,6 +6,7 @@ import type { ByteReader } from './ByteReader';
 import { utf8, type ByteWriter } from './ByteWriter';
 import { RecordFields } from './RecordFields';
 import type { RecordRegistry } from './RecordRegistry';
+import { errorMessage } from '../diagnostics/errorMessage';
 
 /** Type bytes of typed values. */
 export const ValueType = {
@@ -186,8 +187,7 @@ export class BoxValueCodec {
       return adapter.read(new RecordFields(adapter.type.name, table));
     } catch (error) {
       if (error instanceof BoxFormatError && error.offset !== undefined) throw error;
-      const message = error instanceof Error ? error.message : String(error);
-      throw new BoxFormatError(message, start, { cause: error });
+      throw new BoxFormatError(errorMessage(error), start, { cause: error });
     }
   }
 }

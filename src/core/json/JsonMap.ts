@@ -1,4 +1,4 @@
-import { JsonObject, type JsonValue } from './JsonObject';
+import { JsonObject } from './JsonObject';
 import { JsonError } from './JsonError';
 
 /** A JSON object as `JSON.parse` gives it. */
@@ -28,12 +28,6 @@ export function jsonGet(map: JsonMap, key: string): unknown {
 /** The members in order (for a plain object, in JavaScript's property order). */
 export function jsonEntries(map: JsonMap): Iterable<[string, unknown]> {
   return map instanceof JsonObject ? map.entries() : Object.entries(map);
-}
-
-/** A copy with one member set, of the same kind as the given object. */
-export function jsonWith(map: JsonMap, key: string, value: JsonValue): JsonMap {
-  if (map instanceof JsonObject) return map.with(key, value);
-  return { ...map, [key]: value };
 }
 
 /** The value as a JSON object; throws `JsonError('notObject')` when it is not one. */

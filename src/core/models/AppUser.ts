@@ -1,5 +1,5 @@
 import type { BoxTime } from '../database/BoxTime';
-import { combineHashes, hashNumber, hashText } from '../utils/hashValues';
+import { combineHashes, hashNumber, hashText } from './hashValues';
 
 export interface AppUserFields {
   id: string;

@@ -1,6 +1,6 @@
 import { asJsonMap, jsonGet } from '../json/JsonMap';
 import { readInt, readText, textForm } from '../json/textForm';
-import { GroupLabel } from '../utils/GroupLabel';
+import { GroupLabel } from './GroupLabel';
 
 export interface ChannelFields {
   streamId: string;

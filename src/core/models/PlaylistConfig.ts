@@ -1,5 +1,5 @@
 import type { BoxTime } from '../database/BoxTime';
-import { combineHashes, hashNumber, hashText } from '../utils/hashValues';
+import { combineHashes, hashNumber, hashText } from './hashValues';
 
 export interface PlaylistConfigFields {
   /** A random UUID version 4; also the record's key in the box "playlists". */

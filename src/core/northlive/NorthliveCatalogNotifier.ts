@@ -2,7 +2,8 @@ import { platform } from '../../platform/currentPlatform';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
 import { asyncNotifierProvider } from '../state/NotifierProvider';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { CATALOG_KEY, OLD_KEYS, northliveBox } from './northliveBox';
 import { decodeCatalog, encodeCatalog, type NorthliveCatalog } from './NorthliveCatalog';
 import { NorthliveClient, resolveTokened } from './NorthliveClient';
@@ -33,7 +34,7 @@ export class NorthliveCatalogNotifier extends AsyncNotifier<NorthliveCatalog> {
       const catalog = await this.fetch();
       if (this.mounted) this.state = AsyncValue.data(catalog);
     } catch (error) {
-      debugPrint(`NorthLive: refresh failed: ${errorText(error)}`);
+      debugPrint(`NorthLive: refresh failed: ${errorMessage(error)}`);
       if (this.mounted && !this.state.hasValue) this.state = AsyncValue.error(error);
     }
   }
@@ -55,7 +56,7 @@ export class NorthliveCatalogNotifier extends AsyncNotifier<NorthliveCatalog> {
       if (typeof stored !== 'string') return null;
       return decodeCatalog(stored);
     } catch (error) {
-      debugPrint(`NorthLive: cached catalogue unreadable: ${errorText(error)}`);
+      debugPrint(`NorthLive: cached catalogue unreadable: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -75,7 +76,3 @@ export const northliveCatalogProvider = asyncNotifierProvider<NorthliveCatalogNo
   () => new NorthliveCatalogNotifier(),
   { name: 'northliveCatalogProvider' },
 );
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -9,7 +9,8 @@ import { northliveSlug } from './isNorthliveId';
 import { northliveConfig } from './northliveConfig';
 import { NorthliveChannel } from './NorthliveChannel';
 import { NorthliveError } from './NorthliveError';
-import { debugPrint } from '../utils/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
+import { debugPrint } from '../diagnostics/debugPrint';
 import { NORTHLIVE_USER_AGENT, northliveMediaHeaders } from './northliveMediaHeaders';
 import type { NorthlivePlay } from './NorthlivePlay';
 import { parsePlayerPage } from './parsePlayerPage';
@@ -138,7 +139,7 @@ export class NorthliveClient {
       }
       return null;
     } catch (error) {
-      debugPrint(`NorthLive: resolve failed: ${errorText(error)}`);
+      debugPrint(`NorthLive: resolve failed: ${errorMessage(error)}`);
       return null;
     }
   }
@@ -158,7 +159,7 @@ export class NorthliveClient {
       if (!isLivePlaylist(text)) return false;
       return sequenceHeld(media.text, text);
     } catch (error) {
-      debugPrint(`NorthLive: probe failed: ${errorText(error)}`);
+      debugPrint(`NorthLive: probe failed: ${errorMessage(error)}`);
       return false;
     }
   }
@@ -234,7 +235,7 @@ export class NorthliveClient {
           timeouts: TIMEOUTS,
         });
       } catch (error) {
-        debugPrint(`NorthLive: ${hostOf(request.url)}: ${errorText(error)}`);
+        debugPrint(`NorthLive: ${hostOf(request.url)}: ${errorMessage(error)}`);
         continue;
       }
       if (answer.status !== 429) return answer;
@@ -314,8 +315,4 @@ function hostOf(url: string): string {
   } catch {
     return '';
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -2,7 +2,8 @@ import type { TimerHandle } from '../../platform/Platform';
 import { platform } from '../../platform/currentPlatform';
 import { Notifier } from '../state/Notifier';
 import { notifierProvider } from '../state/NotifierProvider';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { HEALTH_KEY, northliveBox } from './northliveBox';
 import type { NorthliveChannel } from './NorthliveChannel';
 import { NorthliveClient } from './NorthliveClient';
@@ -105,9 +106,9 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
         .resolve(channel.slug, this.serverOf(id), { skip: 0, stable: true, urgent: false })
         .then(
           (play) => this.record(id, play),
-          (error: unknown) => debugPrint(`NorthLive: check ${errorText(error)}`),
+          (error: unknown) => debugPrint(`NorthLive: check ${errorMessage(error)}`),
         )
-        .catch((error: unknown) => debugPrint(`NorthLive: check ${errorText(error)}`))
+        .catch((error: unknown) => debugPrint(`NorthLive: check ${errorMessage(error)}`))
         .finally(() => {
           this.inFlight--;
           this.pump();
@@ -124,7 +125,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
       for (const [id, record] of this.latest) merged.set(id, record);
       this.publish(merged);
     } catch (error) {
-      debugPrint(`NorthLive: stored health records unreadable: ${errorText(error)}`);
+      debugPrint(`NorthLive: stored health records unreadable: ${errorMessage(error)}`);
     }
   }
 
@@ -149,7 +150,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
       const box = await northliveBox();
       await box.put(HEALTH_KEY, encodeHealth(this.latest));
     } catch (error) {
-      debugPrint(`NorthLive: health records not saved: ${errorText(error)}`);
+      debugPrint(`NorthLive: health records not saved: ${errorMessage(error)}`);
     }
   }
 }
@@ -159,7 +160,3 @@ export const northliveHealthProvider = notifierProvider<NorthliveHealthNotifier,
   () => new NorthliveHealthNotifier(),
   { name: 'northliveHealthProvider' },
 );
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -14,7 +14,7 @@ import { crc32 } from '../database/crc32';
 import { RecordRegistry } from '../database/RecordRegistry';
 import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
-import { setDebugPrint } from '../utils/debugPrint';
+import { setDebugPrint } from '../diagnostics/debugPrint';
 import { HiveService } from '../database/HiveService';
 import { PlaylistApiService } from './PlaylistApiService';
 

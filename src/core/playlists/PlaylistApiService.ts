@@ -5,7 +5,8 @@ import { BoxTime } from '../database/BoxTime';
 import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
-import { debugPrint } from '../utils/debugPrint';
+import { debugPrint } from '../diagnostics/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
 import { HiveService } from '../database/HiveService';
 import { PasswordProtector } from './PasswordProtector';
 
@@ -128,7 +129,7 @@ export class PlaylistApiService {
       await this.dropClearCopies(box);
     } catch (error) {
       // The list itself was read; the next reading tries again.
-      debugPrint(`Playlist store: error protecting stored passwords: ${errorText(error)}`);
+      debugPrint(`Playlist store: error protecting stored passwords: ${errorMessage(error)}`);
     }
   }
 
@@ -140,7 +141,7 @@ export class PlaylistApiService {
         if (this.clearCopiesLeft) await this.dropClearCopies(box).catch(() => undefined);
         return await task(box);
       } catch (error) {
-        debugPrint(`Error ${operation} playlists: ${errorText(error)}`);
+        debugPrint(`Error ${operation} playlists: ${errorMessage(error)}`);
         return fallback;
       }
     });
@@ -161,8 +162,4 @@ export class PlaylistApiService {
     await box.compact();
     this.clearCopiesLeft = false;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

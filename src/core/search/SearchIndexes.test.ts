@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue, type FakePanelCatalogue } from '../../../test/fakePanel/FakePanel';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { PerfLog } from '../utils/PerfLog';
+import { PerfLog } from '../diagnostics/PerfLog';
 import { XtreamServiceMobile } from '../xtream/XtreamServiceMobile';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 

@@ -2,7 +2,8 @@ import type { Box } from '../database/Box';
 import type { BoxValue } from '../database/BoxValue';
 import { initBoxStore } from '../database/currentBoxStore';
 import { Notifier } from '../state/Notifier';
-import { debugPrint } from '../utils/debugPrint';
+import { errorMessage } from '../diagnostics/errorMessage';
+import { debugPrint } from '../diagnostics/debugPrint';
 
 /** A change of the state: pure, so that it can be applied again on top of the stored state. */
 export type StateChange<S> = (state: S) => S;
@@ -80,7 +81,7 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
     } catch (error) {
       // The state stays in memory only.
       this.pending = null;
-      debugPrint(`Box ${this.boxName}: not read: ${errorText(error)}`);
+      debugPrint(`Box ${this.boxName}: not read: ${errorMessage(error)}`);
     }
   }
 
@@ -90,11 +91,7 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
     const state = this.current;
     const entries = keys.map((key) => [key, this.storedValue(state, key)] as const);
     box.putAll(entries).catch((error: unknown) => {
-      debugPrint(`Box ${this.boxName}: ${keys.join(', ')} not saved: ${errorText(error)}`);
+      debugPrint(`Box ${this.boxName}: ${keys.join(', ')} not saved: ${errorMessage(error)}`);
     });
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,7 +7,7 @@ import { xmltvDocument, xmltvTime, type GuideChannel, type GuideProgramme } from
 import { FakePanel } from '../../../test/fakePanel/FakePanel';
 import { FakeClock } from '../../platform/FakeClock';
 import { NodePlatform } from '../../platform/node/NodePlatform';
-import { setDebugPrint } from '../utils/debugPrint';
+import { setDebugPrint } from '../diagnostics/debugPrint';
 import { downloadXmltv } from './downloadXmltv';
 import { xmltvCacheFileName } from './xmltvCacheFile';
 import { XmltvError } from './XmltvError';

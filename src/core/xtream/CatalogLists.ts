@@ -1,8 +1,8 @@
 import type { Clock } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { PerfLog } from '../utils/PerfLog';
-import type { CachedList, CatalogCache } from './CatalogCache';
-import type { CatalogCopySink } from './decodeCatalogCopy';
+import { PerfLog } from '../diagnostics/PerfLog';
+import type { CachedList, CatalogCache } from '../catalogCopy/CatalogCache';
+import type { CatalogCopySink } from '../catalogCopy/decodeCatalogCopy';
 import { decodeListElement } from './decodeListElement';
 import { nextTurn } from './nextTurn';
 import { readListElements, type ListReader } from './readListElements';

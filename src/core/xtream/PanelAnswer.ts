@@ -8,6 +8,8 @@ export interface PanelRequest {
   query: ReadonlyArray<readonly [string, string]>;
   timeouts: HttpTimeouts;
   signal: AbortSignal;
+  /** Largest body read (an answer read whole; lists stream and keep their own bounds). */
+  maxBytes?: number;
 }
 
 /** A panel's answer: its status and its body, decoded JSON or, for any other type, the text. */
@@ -30,7 +32,8 @@ export function isJsonContentType(contentType: string | undefined): boolean {
 
 /**
  * The answer as one value, JSON decoded with member order and number literals kept; null on
- * any failure (network, time-out, status outside 200–299, malformed JSON, aborted).
+ * any failure (network, time-out, status outside 200–299, malformed JSON, a body above
+ * `maxBytes`, aborted).
  */
 export async function fetchPanelValue(client: HttpClient, request: PanelRequest): Promise<PanelAnswer | null> {
   try {
@@ -41,15 +44,6 @@ export async function fetchPanelValue(client: HttpClient, request: PanelRequest)
   } catch {
     return null;
   }
-}
-
-/**
- * The elements of a list answer, decoded as the body streams in; null unless the status is 200,
- * the body is JSON by its type and it is one whole, well-formed array. Elements keep their
- * number literals where `JSON.parse` would lose them.
- */
-export function fetchPanelArray(client: HttpClient, request: PanelRequest): Promise<unknown[] | null> {
-  return splitPanelArray(client, request, JsonArraySplitter.decode);
 }
 
 /**

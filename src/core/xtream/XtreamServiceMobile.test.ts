@@ -1,8 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue, type FakePanelOptions } from '../../../test/fakePanel/FakePanel';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { EpgProgramme } from '../models/EpgProgramme';
-import { XtreamServiceMobile, type XtreamServiceOptions } from './XtreamServiceMobile';
+import { ACCOUNT_INFO_MAX_BYTES, SERIES_INFO_MAX_BYTES, VOD_INFO_MAX_BYTES, XtreamServiceMobile, type XtreamServiceOptions } from './XtreamServiceMobile';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 describe('XtreamServiceMobile against the fake panel', () => {
@@ -290,6 +292,44 @@ describe('XtreamServiceMobile against the fake panel', () => {
       const service = await bound();
       panel.route('account', switches);
       expect(await service.getAccountInfo()).toBeNull();
+    });
+  });
+
+  describe('answers read whole', () => {
+    // Each answer well-formed, padded to a chosen size.
+    const shapes = {
+      series: (pad: string) => `{"info":{"name":"Série","pad":"${pad}"},"seasons":[],"episodes":{}}`,
+      film: (pad: string) => `{"info":{"name":"Film","pad":"${pad}"},"movie_data":{"stream_id":1,"name":"Film"}}`,
+      account: (pad: string) => `{"user_info":{"username":"demo","status":"Active","pad":"${pad}"},"server_info":{}}`,
+    };
+    const calls = {
+      series: [(s: XtreamServiceMobile, id: string) => s.getSeriesInfo(id), SERIES_INFO_MAX_BYTES],
+      film: [(s: XtreamServiceMobile, id: string) => s.getVodInfo(id), VOD_INFO_MAX_BYTES],
+      account: [(s: XtreamServiceMobile) => s.getAccountInfo(), ACCOUNT_INFO_MAX_BYTES],
+    } as const;
+
+    it.each(Object.keys(calls) as Array<keyof typeof calls>)('refuse a %s answer above its bound, which a real one never nears', async (kind) => {
+      const [call, max] = calls[kind];
+      let size = 0;
+      const server = createServer((request, response) => {
+        const body = shapes[kind]('x'.repeat(size - shapes[kind]('').length));
+        response.writeHead(200, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' });
+        response.end(body);
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      panel = undefined as unknown as FakePanel;
+      try {
+        const service = new XtreamServiceMobile({ platform, resolveHost: async () => null });
+        services.push(service);
+        await service.setPlaylistAsync({ dns: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, ...DEFAULT_ACCOUNT });
+        size = 4096;
+        expect(await call(service, '1')).not.toBeNull();
+        size = max + 1;
+        expect(await call(service, '2')).toBeNull();
+      } finally {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
     });
   });
 

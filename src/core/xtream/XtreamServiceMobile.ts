@@ -15,7 +15,7 @@ import type { ShortEPG } from '../models/ShortEPG';
 import type { CatalogIndex } from '../search/CatalogIndex';
 import { panelListUrl } from '../search/panelListUrl';
 import { SearchIndexes, type IndexProgress, type SearchOptions } from '../search/SearchIndexes';
-import { CatalogCache } from './CatalogCache';
+import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { CatalogLists } from './CatalogLists';
 import { createXmltvGuide } from './createXmltvGuide';
 import { epgGate } from './EpgGate';
@@ -23,7 +23,7 @@ import { fetchListElements } from './fetchListElements';
 import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
-import { fetchPanelArray, fetchPanelValue, type PanelAnswer } from './PanelAnswer';
+import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
@@ -42,6 +42,10 @@ export interface XtreamServiceOptions {
 
 const OPTION_NAMES = new Set(['platform', 'resolveHost', 'timeouts', 'xmltv']);
 const VOD_INFO_CACHE_SIZE = 50;
+/** Largest answers read whole, far above what a panel sends: a series with its episodes, a film, the account. */
+export const SERIES_INFO_MAX_BYTES = 32 * 1024 * 1024;
+export const VOD_INFO_MAX_BYTES = 8 * 1024 * 1024;
+export const ACCOUNT_INFO_MAX_BYTES = 1024 * 1024;
 
 function readChannel(json: unknown): Channel | null {
   const channel = Channel.fromJson(json);
@@ -180,7 +184,7 @@ export class XtreamServiceMobile {
 
   /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
   async getSeriesInfo(seriesId: string): Promise<SeriesInfo | null> {
-    const answer = await this._fetchValue([['action', 'get_series_info'], ['series_id', seriesId]], {});
+    const answer = await this._fetchValue([['action', 'get_series_info'], ['series_id', seriesId]], {}, SERIES_INFO_MAX_BYTES);
     if (answer === null || answer.status !== 200 || !isJsonMap(answer.body)) return null;
     try {
       return SeriesInfo.fromJson(answer.body);
@@ -196,6 +200,7 @@ export class XtreamServiceMobile {
     const answer = await this._fetchValue(
       [['action', 'get_vod_info'], ['vod_id', streamId]],
       receiveTimeouts(this.timeouts.vodInfoMs),
+      VOD_INFO_MAX_BYTES,
     );
     if (answer === null || !isJsonMap(answer.body) || !isJsonMap(jsonGet(answer.body, 'info'))) return null;
     let info: VodInfo;
@@ -215,7 +220,7 @@ export class XtreamServiceMobile {
 
   /** The account's status, from the panel's answer without an action; null on any failure. */
   async getAccountInfo(): Promise<AccountInfo | null> {
-    const answer = await this._fetchValue([], receiveTimeouts(this.timeouts.accountMs));
+    const answer = await this._fetchValue([], receiveTimeouts(this.timeouts.accountMs), ACCOUNT_INFO_MAX_BYTES);
     if (answer === null || !isJsonMap(answer.body)) return null;
     const userInfo = jsonGet(answer.body, 'user_info');
     if (!isJsonMap(userInfo)) return null;
@@ -344,18 +349,10 @@ export class XtreamServiceMobile {
     return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
   }
 
-  /** The raw elements of a list answer, exactly as decoded; empty unless status 200 and a JSON array. */
-  async _fetchRawList(action: string, groupId: string, receiveMs: number): Promise<unknown[]> {
-    const pairs: [string, string][] = [['action', action]];
-    if (groupId !== '') pairs.push(['category_id', groupId]);
-    if (this.disposed) return [];
-    return (await fetchPanelArray(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
-  }
-
   /** One API request whose answer is read as a whole value; null on any failure. */
-  async _fetchValue(pairs: [string, string][], timeouts: HttpTimeouts): Promise<PanelAnswer | null> {
+  async _fetchValue(pairs: [string, string][], timeouts: HttpTimeouts, maxBytes?: number): Promise<PanelAnswer | null> {
     if (this.disposed) return null;
-    return fetchPanelValue(this.client, this.request(pairs, timeouts));
+    return fetchPanelValue(this.client, { ...this.request(pairs, timeouts), ...(maxBytes === undefined ? {} : { maxBytes }) });
   }
 
   private get login(): XtreamLogin {

@@ -61,7 +61,7 @@ async function claim(realPath: string, what: string): Promise<void> {
 async function createWith(realPath: string, text: string, what: string): Promise<boolean> {
   const temporary = `${realPath}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
   try {
-    await fs.writeFile(temporary, text, { flag: 'wx' });
+    await fs.writeFile(temporary, text, { flag: 'wx', mode: 0o600 });
     try {
       await fs.link(temporary, realPath);
       return true;
@@ -71,7 +71,7 @@ async function createWith(realPath: string, text: string, what: string): Promise
       if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw error;
       // File systems without hard links: an exclusive create (a reader may briefly see it empty).
       try {
-        await fs.writeFile(realPath, text, { flag: 'wx' });
+        await fs.writeFile(realPath, text, { flag: 'wx', mode: 0o600 });
         return true;
       } catch (inner) {
         if ((inner as NodeJS.ErrnoException).code === 'EEXIST') return false;

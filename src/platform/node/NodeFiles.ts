@@ -10,6 +10,11 @@ import {
 } from '../Platform';
 import { acquireFileLock } from './NodeFileLock';
 import { fileError } from './fileError';
+import { ensurePrivateFolder } from './privateFolder';
+
+/** Files and folders hold server addresses and user names: the user's own. */
+export const FILE_MODE = 0o600;
+export const FOLDER_MODE = 0o700;
 
 export interface NodeFilesOptions {
   documentsDir: string;
@@ -31,7 +36,8 @@ export class NodeFiles implements PlatformFiles {
   private readonly roots: Record<FileRoot, string>;
 
   constructor(options: NodeFilesOptions) {
-    this.roots = { documents: realRoot(options.documentsDir), temporary: realRoot(options.temporaryDir) };
+    // Other users could plant files in a temporary folder that is not private.
+    this.roots = { documents: realRoot(options.documentsDir), temporary: ensurePrivateFolder(options.temporaryDir, 'dossier temporaire') };
   }
 
   /** The real absolute folder of a root. */
@@ -82,13 +88,7 @@ export class NodeFiles implements PlatformFiles {
   }
 
   async writeBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
-    const target = await this.resolve(root, relative);
-    try {
-      await fs.mkdir(path.dirname(target.full), { recursive: true });
-      await fs.writeFile(target.full, data);
-    } catch (error) {
-      throw fileError(error, target.relative);
-    }
+    await this.withWritable(root, relative, constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC, (file) => file.writeFile(data));
   }
 
   async writeText(root: FileRoot, relative: string, text: string): Promise<void> {
@@ -96,24 +96,56 @@ export class NodeFiles implements PlatformFiles {
   }
 
   async appendBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
+    await this.withWritable(root, relative, constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND, (file) => file.writeFile(data));
+  }
+
+  async open(root: FileRoot, relative: string, mode: 'r' | 'rw'): Promise<FileHandle> {
+    if (mode !== 'r' && mode !== 'rw') throw new PlatformError('badArgument', `Mode d'ouverture inconnu : ${String(mode)}`);
+    if (mode === 'rw') {
+      const target = await this.resolve(root, relative, { followLast: false });
+      return new NodeFileHandle(await this.openWritable(root, target, constants.O_RDWR | constants.O_CREAT), target.relative);
+    }
     const target = await this.resolve(root, relative);
     try {
-      await fs.mkdir(path.dirname(target.full), { recursive: true });
-      await fs.appendFile(target.full, data);
+      return new NodeFileHandle(await fs.open(target.full, constants.O_RDONLY), target.relative);
     } catch (error) {
       throw fileError(error, target.relative);
     }
   }
 
-  async open(root: FileRoot, relative: string, mode: 'r' | 'rw'): Promise<FileHandle> {
-    if (mode !== 'r' && mode !== 'rw') throw new PlatformError('badArgument', `Mode d'ouverture inconnu : ${String(mode)}`);
-    const target = await this.resolve(root, relative);
+  /**
+   * Opens a file for writing (its folder created), never through a final symbolic link that
+   * leads outside the root or nowhere: the open does not follow links, and a link is followed
+   * only to an existing file inside the root.
+   */
+  async openWritable(root: FileRoot, target: ResolvedPath, flags: number): Promise<fs.FileHandle> {
     try {
-      if (mode === 'rw') await fs.mkdir(path.dirname(target.full), { recursive: true });
-      const flags = mode === 'r' ? constants.O_RDONLY : constants.O_RDWR | constants.O_CREAT;
-      return new NodeFileHandle(await fs.open(target.full, flags, 0o666), target.relative);
+      await fs.mkdir(path.dirname(target.full), { recursive: true, mode: FOLDER_MODE });
+      try {
+        return await fs.open(target.full, flags | constants.O_NOFOLLOW, FILE_MODE);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ELOOP') throw error;
+      }
+      const real = await fs.realpath(target.full).catch(() => null);
+      const base = this.rootDir(root);
+      if (real === null || !real.startsWith(base + path.sep)) {
+        throw new PlatformError('path', `Lien symbolique hors de son dossier : ${target.relative}`);
+      }
+      return await fs.open(real, flags | constants.O_NOFOLLOW, FILE_MODE);
     } catch (error) {
       throw fileError(error, target.relative);
+    }
+  }
+
+  private async withWritable(root: FileRoot, relative: string, flags: number, work: (file: fs.FileHandle) => Promise<void>): Promise<void> {
+    const target = await this.resolve(root, relative, { followLast: false });
+    const file = await this.openWritable(root, target, flags);
+    try {
+      await work(file);
+    } catch (error) {
+      throw fileError(error, target.relative);
+    } finally {
+      await file.close().catch(() => undefined);
     }
   }
 
@@ -173,7 +205,7 @@ export class NodeFiles implements PlatformFiles {
   async mkdir(root: FileRoot, relative: string): Promise<void> {
     const target = await this.resolve(root, relative, { allowRoot: true });
     try {
-      await fs.mkdir(target.full, { recursive: true });
+      await fs.mkdir(target.full, { recursive: true, mode: FOLDER_MODE });
     } catch (error) {
       throw fileError(error, target.relative);
     }
@@ -182,7 +214,7 @@ export class NodeFiles implements PlatformFiles {
   async lock(root: FileRoot, relative: string): Promise<FileLock> {
     const target = await this.resolve(root, relative);
     try {
-      await fs.mkdir(path.dirname(target.full), { recursive: true });
+      await fs.mkdir(path.dirname(target.full), { recursive: true, mode: FOLDER_MODE });
     } catch (error) {
       throw fileError(error, target.relative);
     }
@@ -263,7 +295,7 @@ class NodeFileHandle implements FileHandle {
 
 /** Creates the root when missing and gives its real path. */
 function realRoot(dir: string): string {
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE });
   return realpathSync(dir);
 }
 

@@ -1,7 +1,6 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
-import path from 'node:path';
 import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import {
@@ -19,13 +18,13 @@ import { HttpExchange } from './HttpExchange';
 import type { NodeFiles } from './NodeFiles';
 import { socketError } from './NodeSockets';
 import { checkOutboundHost } from './loopbackGuard';
+import { nextRedirect, RedirectError, type RedirectHop } from './nextRedirect';
 
+/** Bodies read whole (text, bytes, JSON) are bounded unless the request sets its own bound. */
+export const DEFAULT_BODY_MAX_BYTES = 64 * 1024 * 1024;
 const MAX_REDIRECTS = 10;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const RESPONSE_TYPES = new Set<HttpResponseType>(['text', 'bytes', 'json', 'stream']);
 const METHODS = new Set(['GET', 'POST', 'HEAD', 'PUT', 'DELETE']);
-/** Headers that must not follow a redirect to another origin. */
-const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
 
 interface Opened {
   exchange: HttpExchange;
@@ -62,6 +61,7 @@ export class NodeHttpClient implements HttpClient {
   async request<B = unknown>(request: HttpRequest): Promise<HttpResponse<B>> {
     const type = request.responseType ?? this.defaultType;
     if (!RESPONSE_TYPES.has(type)) throw new PlatformError('badArgument', 'Type de réponse inconnu');
+    const maxBytes = request.maxBytes ?? (type === 'stream' ? undefined : DEFAULT_BODY_MAX_BYTES);
     const opened = await this.open(request);
     const { exchange, response, finalUrl } = opened;
     const headers = responseHeaders(response);
@@ -76,17 +76,11 @@ export class NodeHttpClient implements HttpClient {
     const source = hasBody && decompress ? decoded(response, encoding, exchange) : response;
     exchange.body = source;
     const declared = Number(headers['content-length']);
-    if (
-      request.maxBytes !== undefined &&
-      hasBody &&
-      (source === response || encoding === '') &&
-      Number.isFinite(declared) &&
-      declared > request.maxBytes
-    ) {
+    if (maxBytes !== undefined && hasBody && (source === response || encoding === '') && Number.isFinite(declared) && declared > maxBytes) {
       exchange.fail(tooLarge());
       exchange.check();
     }
-    const stream = hasBody ? byteStream(exchange, source, request.maxBytes) : emptyStream(exchange);
+    const stream = hasBody ? byteStream(exchange, source, maxBytes) : emptyStream(exchange);
     if (type === 'stream') return { status, headers, finalUrl, body: stream as B };
     const chunks: Uint8Array[] = [];
     for await (const chunk of stream) chunks.push(chunk);
@@ -119,8 +113,10 @@ export class NodeHttpClient implements HttpClient {
     let received = 0;
     let file: fs.FileHandle | null = null;
     try {
-      await fs.mkdir(path.dirname(part.full), { recursive: true });
-      file = await fs.open(part.full, 'w');
+      // A leftover (or planted) "X.part" is removed as it is, link or file; the new one is made
+      // exclusively, so no link can take the bytes elsewhere.
+      await fs.rm(part.full, { force: true });
+      file = await this.files.openWritable(download.root, part, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL);
       for await (const chunk of response.body) {
         await file.write(chunk);
         received += chunk.byteLength;
@@ -153,9 +149,9 @@ export class NodeHttpClient implements HttpClient {
   private async open(request: HttpRequest): Promise<Opened> {
     if (this.controller.signal.aborted) throw new PlatformError('aborted', 'Client HTTP fermé');
     let url = buildUrl(request.url, request.query);
-    let method = request.method ?? 'GET';
+    let method: string = request.method ?? 'GET';
     if (!METHODS.has(method)) throw new PlatformError('badArgument', 'Méthode HTTP inconnue');
-    const headers = lowerCase({ ...this.defaultHeaders, ...lowerCase(checkHeaders(request.headers)) });
+    let headers = lowerCase({ ...this.defaultHeaders, ...lowerCase(checkHeaders(request.headers)) });
     let body: Uint8Array | undefined;
     if (request.json !== undefined) {
       body = new TextEncoder().encode(JSON.stringify(request.json));
@@ -171,29 +167,12 @@ export class NodeHttpClient implements HttpClient {
     try {
       for (let redirects = 0; ; redirects++) {
         const response = await this.send(exchange, url, method, headers, body);
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (request.followRedirects === false || !REDIRECT_STATUSES.has(status) || location === undefined) {
-          return { exchange, response, finalUrl: url.href, method };
-        }
+        const hop = request.followRedirects === false ? null : redirectOf(url, response, method, headers);
+        if (hop === null) return { exchange, response, finalUrl: url.href, method };
         response.resume();
         if (redirects >= MAX_REDIRECTS) throw new PlatformError('protocol', 'Trop de redirections');
-        let next: URL;
-        try {
-          next = new URL(location, url);
-        } catch (error) {
-          throw new PlatformError('protocol', 'Redirection invalide', { cause: error });
-        }
-        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-          throw new PlatformError('protocol', 'Redirection vers une adresse non HTTP');
-        }
-        if (status === 303 ? method !== 'HEAD' : (status === 301 || status === 302) && method === 'POST') {
-          method = 'GET';
-          body = undefined;
-          delete headers['content-type'];
-        }
-        if (next.origin !== url.origin) for (const name of CREDENTIAL_HEADERS) delete headers[name];
-        url = next;
+        if (hop.dropBody) body = undefined;
+        ({ url, method, headers } = hop);
       }
     } catch (error) {
       const failure = exchange.failure ?? asPlatformError(error);
@@ -260,6 +239,16 @@ export class NodeHttpClient implements HttpClient {
       request.on('error', (error: NodeJS.ErrnoException) => reject(exchange.failure ?? socketError(error)));
       request.end(body === undefined ? undefined : Buffer.from(body.buffer, body.byteOffset, body.byteLength));
     });
+  }
+}
+
+/** The next hop of a redirect answer (null for any other answer), refusals as PlatformError. */
+function redirectOf(url: URL, response: IncomingMessage, method: string, headers: Record<string, string>): RedirectHop | null {
+  try {
+    return nextRedirect(url, response.statusCode ?? 0, response.headers.location, method, headers);
+  } catch (error) {
+    const refusal = error instanceof RedirectError ? error.refusal : 'bad address';
+    throw new PlatformError('protocol', refusal === 'not http(s)' ? 'Redirection vers une adresse non HTTP' : 'Redirection invalide', { cause: error });
   }
 }
 

@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { mkdirSync, promises as fs, realpathSync } from 'node:fs';
+import { promises as fs, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { PlatformError, type PlatformKeyStore } from '../Platform';
+import { ensurePrivateFolder } from './privateFolder';
 
 const PREFIX = 'bk1:';
 const KEY_BYTES = 32;
@@ -11,7 +12,8 @@ const ALIAS = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,63}$/;
 
 /**
  * AES-256-GCM with one random key per alias, kept in its own file (mode 0600) in a folder of
- * its own (mode 0700) that the file roots cannot reach. Sealed form: "bk1:" + base64(iv|tag|ct).
+ * its own (mode 0700, narrowed to it when wider; refused when another user owns it or may write
+ * in it) that the file roots cannot reach. Sealed form: "bk1:" + base64(iv|tag|ct).
  */
 export class NodeKeyStore implements PlatformKeyStore {
   private readonly dir: string;
@@ -19,8 +21,7 @@ export class NodeKeyStore implements PlatformKeyStore {
 
   /** `forbiddenRoots` are the file roots; the key folder may not lie inside any of them. */
   constructor(keyDir: string, forbiddenRoots: readonly string[]) {
-    mkdirSync(keyDir, { recursive: true, mode: 0o700 });
-    this.dir = realpathSync(keyDir);
+    this.dir = ensurePrivateFolder(keyDir, 'dossier des clés');
     for (const root of forbiddenRoots) {
       const real = realpathSync(root);
       if (this.dir === real || this.dir.startsWith(real + path.sep) || real.startsWith(this.dir + path.sep)) {

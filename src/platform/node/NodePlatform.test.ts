@@ -1,4 +1,6 @@
-import { mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, chown, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -78,6 +80,110 @@ describe('NodePlatform on Node', () => {
     await platform.files.delete('documents', 'dir-link');
     expect(await platform.files.readText('documents', 'real/kept.txt')).toBe('kept');
     expect(await stat(outside)).toBeTruthy();
+  });
+
+  it('writes through no final link that leaves the root: dangling links, and a planted ".part" of a download', async () => {
+    const { platform, base } = await make();
+    const outside = path.join(base, 'outside');
+    await mkdir(outside);
+    const documents = path.join(base, 'documents');
+    const writes: Array<[string, (name: string) => Promise<unknown>]> = [
+      ['write', (name) => platform.files.writeText('documents', name, 'x')],
+      ['append', (name) => platform.files.appendBytes('documents', name, new Uint8Array([1]))],
+      ['open for writing', (name) => platform.files.open('documents', name, 'rw')],
+    ];
+    for (const [what, write] of writes) {
+      const name = `dangling-${what.replace(/ /g, '-')}`;
+      await symlink(path.join(outside, name), path.join(documents, name));
+      await expect(write(name), what).rejects.toMatchObject({ code: 'path' });
+    }
+    // A link to a file inside the root is still written through.
+    await platform.files.writeText('documents', 'real.txt', 'avant');
+    await symlink(path.join(documents, 'real.txt'), path.join(documents, 'inner.txt'));
+    await platform.files.writeText('documents', 'inner.txt', 'après');
+    expect(await readFile(path.join(documents, 'real.txt'), 'utf8')).toBe('après');
+
+    const server = createServer((_request, response) => response.end('le fichier'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    const port = (server.address() as AddressInfo).port;
+    await symlink(path.join(outside, 'planted'), path.join(documents, 'update.bin.part'));
+    const client = platform.http.createClient();
+    try {
+      await client.download({ url: `http://127.0.0.1:${port}/`, root: 'documents', path: 'update.bin' });
+    } finally {
+      client.dispose();
+    }
+    expect(await readFile(path.join(documents, 'update.bin'), 'utf8')).toBe('le fichier');
+    expect(await readdir(outside)).toEqual([]);
+  });
+
+  it('bounds every body read whole to 64 MiB unless the request sets its own bound; streams are not bounded', async () => {
+    const { platform } = await make();
+    const server = createServer((request, response) => {
+      if (request.url === '/declared') {
+        // A 1 GiB answer announced; its bytes would follow as fast as they are taken.
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(1024 ** 3) });
+        response.write('[');
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(1024 * 1024, 0x61);
+      for (let i = 0; i < 64; i++) response.write(chunk);
+      response.end('!');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const client = platform.http.createClient();
+    cleanups.push(async () => client.dispose());
+    for (const responseType of ['text', 'bytes', 'json'] as const) {
+      await expect(client.request({ url: `${base}/declared`, responseType }), responseType).rejects.toMatchObject({ code: 'tooLarge' });
+    }
+    await expect(client.request({ url: `${base}/chunked`, responseType: 'bytes' })).rejects.toMatchObject({ code: 'tooLarge' });
+    const allowed = await client.request<Uint8Array>({ url: `${base}/chunked`, responseType: 'bytes', maxBytes: 65 * 1024 * 1024 });
+    expect(allowed.body.length).toBe(64 * 1024 * 1024 + 1);
+    const streamed = await client.request<AsyncIterable<Uint8Array> & { cancel(): void }>({ url: `${base}/declared`, responseType: 'stream' });
+    streamed.body.cancel();
+  });
+
+  it('creates its files 0600 and its folders 0700, narrows a wider key folder and refuses folders others own or may write', async () => {
+    const base = await tempBase();
+    cleanups.push(() => rm(base, { recursive: true, force: true }));
+    const keyDir = path.join(base, 'keys');
+    await mkdir(keyDir, { mode: 0o755 });
+    await chmod(keyDir, 0o755);
+    const { platform } = await make({ documentsDir: path.join(base, 'documents'), temporaryDir: path.join(base, 'temporary'), keyDir });
+    expect((await stat(keyDir)).mode & 0o777).toBe(0o700);
+    for (const root of ['documents', 'temporary'] as const) {
+      await platform.files.writeText(root, 'a/b/written.txt', 'x');
+      await platform.files.appendBytes(root, 'a/appended', new Uint8Array([1]));
+      await (await platform.files.open(root, 'a/opened', 'rw')).close();
+      const dir = path.join(base, root);
+      for (const folder of ['', 'a', 'a/b']) expect((await stat(path.join(dir, folder))).mode & 0o777, `${root}/${folder}`).toBe(0o700);
+      for (const file of ['a/b/written.txt', 'a/appended', 'a/opened']) expect((await stat(path.join(dir, file))).mode & 0o777, `${root}/${file}`).toBe(0o600);
+    }
+
+    const shared = path.join(base, 'shared');
+    await mkdir(shared);
+    await chmod(shared, 0o777);
+    const foreign = path.join(base, 'foreign');
+    await mkdir(foreign, { mode: 0o700 });
+    const uid = process.getuid?.() ?? 0;
+    // Root can give the folder away; anyone else finds one owned by root.
+    const otherOwned = uid === 0 ? foreign : '/';
+    if (uid === 0) await chown(foreign, 65534, 65534);
+    for (const [option, dir, why] of [
+      ['temporaryDir', shared, "modifié par d'autres"],
+      ['temporaryDir', otherOwned, 'appartient à un autre utilisateur'],
+      ['keyDir', shared, "modifié par d'autres"],
+      ['keyDir', otherOwned, 'appartient à un autre utilisateur'],
+    ] as const) {
+      expect(() => new NodePlatform(optionsIn(path.join(base, option), { [option]: dir })), `${option} ${dir}`).toThrow(why);
+    }
   });
 
   it('takes over a lock file left by a process that has ended, not one held by a live process', async () => {
@@ -192,7 +298,7 @@ describe('NodePlatform on Node', () => {
     expect(await fixed.device.appVersion()).toBe('2.3.4');
   });
 
-  it('gives the injected interfaces and LAN address, or the first external IPv4 one', async () => {
+  it('gives the injected interfaces, and a LAN address only when one is fixed', async () => {
     const interfaces = [
       { name: 'lo', address: '127.0.0.1', family: 'IPv4' as const, internal: true },
       { name: 'eth0', address: 'fe80::1', family: 'IPv6' as const, internal: false },
@@ -200,11 +306,9 @@ describe('NodePlatform on Node', () => {
     ];
     const { platform } = await make({ interfaces, lanAddress: undefined });
     expect(await platform.network.interfaces()).toEqual(interfaces);
-    expect(await platform.network.lanAddress()).toBe('10.1.2.3');
+    expect(await platform.network.lanAddress()).toBeNull();
     const { platform: fixed } = await make({ interfaces, lanAddress: '127.0.0.1' });
     expect(await fixed.network.lanAddress()).toBe('127.0.0.1');
-    const { platform: none } = await make({ interfaces: interfaces.slice(0, 2), lanAddress: undefined });
-    expect(await none.network.lanAddress()).toBeNull();
   });
 
   it('records shell calls and keeps addresses unchanged', async () => {

@@ -31,7 +31,7 @@ export interface NodePlatformOptions {
   systemFeatures?: string[];
   /** Default: the version in package.json. */
   appVersion?: string;
-  /** The LAN address; default the first external IPv4 address of `interfaces`. */
+  /** The LAN address fixed for this device (tests); default none. */
   lanAddress?: string | null;
   /** The network interface list; default the machine's. */
   interfaces?: NetworkInterfaceAddress[];

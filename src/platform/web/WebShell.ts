@@ -1,5 +1,6 @@
 import type { Lifecycle, PlatformShell } from '../Platform';
-import { IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../bridge/bridgeMethods';
+import { IMAGE_PATH, SECRET_PARAM } from '../bridge/bridgeMethods';
+import { streamRouteUrl } from '../bridge/streamRouteUrl';
 
 interface WakeLockSentinelLike {
   readonly released: boolean;
@@ -72,9 +73,7 @@ export class WebShell implements PlatformShell {
   }
 
   streamUrl(url: string, headers: Record<string, string>): string {
-    const query = new URLSearchParams([[SECRET_PARAM, this.secret], ['u', url]]);
-    if (Object.keys(headers).length > 0) query.set('h', JSON.stringify(headers));
-    return `${this.baseUrl}${STREAM_PATH}?${query}`;
+    return `${this.baseUrl}${streamRouteUrl(this.secret, url, headers)}`;
   }
 
   private async acquireWakeLock(): Promise<void> {

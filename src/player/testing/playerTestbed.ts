@@ -16,7 +16,7 @@ import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamSe
 import { futureProvider } from '../../core/state/Provider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import type { NorthliveHealthState } from '../../core/northlive/NorthliveHealth';
-import { setDebugPrint } from '../../core/utils/debugPrint';
+import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import { FakeClock } from '../../platform/FakeClock';
 import { setPlatform } from '../../platform/currentPlatform';
@@ -191,7 +191,7 @@ export async function openPlayerTestbed(): Promise<PlayerTestbed> {
       session.start();
       const engine = engines[0]!;
       if (options.noWait !== true) {
-        await bed.until(() => engine.callsOf('open').length > 0 || session.state.errorText !== null, 'the first open');
+        await bed.until(() => engine.callsOf('open').length > 0 || session.state.error !== null, 'the first open');
       }
       return { session, engine, route };
     },

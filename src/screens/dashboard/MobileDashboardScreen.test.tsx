@@ -5,7 +5,7 @@ import { BoxTime } from '../../core/database/BoxTime';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { setDebugPrint } from '../../core/utils/debugPrint';
+import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';

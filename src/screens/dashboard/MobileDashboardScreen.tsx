@@ -1,14 +1,16 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { uiClock } from '../../ui/focus/uiClock';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
+import { openGlobalSearch } from '../catalog/openCatalogScreens';
 import { dashboardTabs } from './dashboardTabs';
 import { useUpdateOffer } from './UpdateOfferScope';
 
@@ -46,7 +48,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
         try {
           await offer.offerUpdateAtLaunch({ navigator, read });
         } catch (error) {
-          debugPrint(`Update offer failed: ${error instanceof Error ? error.message : String(error)}`);
+          debugPrint(`Update offer failed: ${errorMessage(error)}`);
         }
       })();
     }, UPDATE_OFFER_DELAY_MS);
@@ -75,8 +77,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
       onDestinationSelected={(tabIndex) => {
         read(mobileDashboardIndexProvider.notifier).state = tabIndex;
       }}
-      // The global search screen is not there yet.
-      onSearch={() => undefined}
+      onSearch={() => void openGlobalSearch(navigator, playlist)}
     />
   );
 }

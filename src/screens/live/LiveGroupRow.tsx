@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import type { Category } from '../../core/models/Category';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { GroupRow } from '../../ui/live/GroupRow';
 import type { LiveTvTabController } from './LiveTvTabController';
 

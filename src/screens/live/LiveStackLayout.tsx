@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import type { Category } from '../../core/models/Category';
 import type { Channel } from '../../core/models/Channel';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { SearchBox } from '../../ui/headers/SearchBox';
 import { FavoriteGroupCard } from '../../ui/live/FavoriteGroupCard';
 import { SectionTitle } from '../../ui/live/SectionTitle';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Channel } from '../../core/models/Channel';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { SearchBox } from '../../ui/headers/SearchBox';

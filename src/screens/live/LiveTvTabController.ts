@@ -11,12 +11,12 @@ import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUi
 import { refreshLiveCatalog, type CatalogRefreshAccess } from '../../core/providers/refreshLiveCatalog';
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
 import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesProvider';
-import { GroupLabel } from '../../core/utils/GroupLabel';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { GroupLabel } from '../../core/models/GroupLabel';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
 import type { PlayerOpening } from '../../player/PlayerOpening';
+import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
-import { ChannelPreviewKey } from './ChannelPreviewState';
 import { LiveLayout } from './LiveLayout';
 
 /** Wait after the last keystroke before the search applies. */

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Spinner } from '../../ui/headers/Spinner';
 import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
-import { useFocusTarget } from '../../ui/keys/FocusGroup';
+import { useFocusTarget } from '../../ui/focus/FocusGroup';
 import { AppColors } from '../../ui/theme/AppColors';
 import styles from './live.module.css';
 

@@ -1,5 +1,6 @@
 import type { Channel } from '../../core/models/Channel';
 import type { AsyncValue } from '../../core/state/AsyncValue';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 
 export const CHOOSE_GROUP_TEXT = 'Choisissez un groupe';
 export const NO_CHANNEL_TEXT = 'Aucune chaîne trouvée';
@@ -25,7 +26,7 @@ export function filterLiveChannels(
 }
 
 export function errorText(error: unknown): string {
-  return `Erreur : ${error instanceof Error ? error.message : String(error)}`;
+  return `Erreur : ${errorMessage(error)}`;
 }
 
 /**

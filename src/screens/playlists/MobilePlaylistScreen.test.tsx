@@ -7,7 +7,7 @@ import { HiveService } from '../../core/database/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { setDebugPrint } from '../../core/utils/debugPrint';
+import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';

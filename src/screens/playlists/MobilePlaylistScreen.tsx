@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { FilledButton } from '../../ui/buttons/FilledButton';
@@ -27,8 +28,6 @@ import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
 
 /** Above the add button. */
 const SNACK_BAR_PLACEMENT = { over: 'window', bottom: 16 + 56 + 10 } as const;
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The home: the stored playlists, their add/edit sheet and options, and the way into a dashboard. */
 export function MobilePlaylistScreen() {
@@ -72,7 +71,7 @@ function PlaylistHome() {
         const stored = await service.getPlaylists();
         if (stored.length === 1 && mounted.current) navigateToDashboard(stored[0]!);
       } catch (error) {
-        debugPrint(`Auto-login check failed: ${errorText(error)}`);
+        debugPrint(`Auto-login check failed: ${errorMessage(error)}`);
       }
     })();
   }, [service, navigateToDashboard]);
@@ -128,7 +127,7 @@ function PlaylistHome() {
       <div className={styles.centre} data-playlists-state="error">
         <AppIcon name="error" size={48} color={theme.colorScheme.error} />
         <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
-        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorText(playlists.error)}</p>
+        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorMessage(playlists.error)}</p>
         <div style={{ marginTop: 16 }}>
           <TextButton icon="refresh" label="Réessayer" onPressed={refreshPlaylists} autofocus={FormFactors.isTv} />
         </div>

@@ -7,7 +7,7 @@ import { TVTextField } from '../../ui/fields/TVTextField';
 import type { FocusNode } from '../../ui/focus/FocusNode';
 import { useFocusNode } from '../../ui/focus/useFocusNode';
 import type { AppIconName } from '../../ui/icons/AppIcon';
-import { FocusGroup } from '../../ui/keys/FocusGroup';
+import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { useRoute } from '../../ui/navigation/Navigator';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
@@ -31,7 +31,7 @@ export const SERVER_HINT = 'http://exemple.com:8080';
 
 const failureStyle = AppTheme.body(14, { color: AppColors.live, height: 1.4 });
 
-interface FieldSpec {
+interface FieldDef {
   value: string;
   set: (text: string) => void;
   node: FocusNode;
@@ -45,21 +45,21 @@ interface FieldSpec {
   prevFocus?: FocusNode;
 }
 
-function buildTextField(spec: FieldSpec) {
+function buildTextField(def: FieldDef) {
   return (
     <TVTextField
-      value={spec.value}
-      onChange={spec.set}
-      label={spec.label}
-      hint={spec.hint}
-      icon={spec.icon}
-      obscureText={spec.obscureText}
-      keyboardType={spec.keyboardType}
-      inputAction={spec.inputAction}
-      onSubmitted={() => spec.next.requestFocus()}
-      focusNode={spec.node}
-      nextFocus={spec.next}
-      prevFocus={spec.prevFocus}
+      value={def.value}
+      onChange={def.set}
+      label={def.label}
+      hint={def.hint}
+      icon={def.icon}
+      obscureText={def.obscureText}
+      keyboardType={def.keyboardType}
+      inputAction={def.inputAction}
+      onSubmitted={() => def.next.requestFocus()}
+      focusNode={def.node}
+      nextFocus={def.next}
+      prevFocus={def.prevFocus}
     />
   );
 }

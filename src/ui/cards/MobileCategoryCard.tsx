@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FormFactor } from '../layout/FormFactors';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';

@@ -1,5 +1,6 @@
-import { debugPrint } from '../../core/utils/debugPrint';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 
 /**
  * Bakes an image at most once: the first `start` runs the pixel job and decodes its bytes, then
@@ -26,7 +27,7 @@ export class AmbientBake<Image> {
         const pixels = await this.bakePixels();
         this.image.value = await this.decode(pixels);
       } catch (error) {
-        debugPrint(`Belmora: ambient background not baked: ${error instanceof Error ? error.message : String(error)}`);
+        debugPrint(`Belmora: ambient background not baked: ${errorMessage(error)}`);
       }
     })();
   }

@@ -1,4 +1,4 @@
-import { combineHashes, hashNumber } from '../../core/utils/hashValues';
+import { combineHashes, hashNumber } from '../../core/models/hashValues';
 import type { Argb } from '../theme/cssColor';
 import { lerpArgb } from '../theme/lerpArgb';
 

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { FocusGroup } from '../keys/FocusGroup';
+import { FocusGroup } from '../focus/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
 import styles from './AppDialog.module.css';

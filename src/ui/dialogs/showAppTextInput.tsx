@@ -1,5 +1,5 @@
 import { useEffect, useRef, type InputHTMLAttributes, type KeyboardEvent, type RefObject } from 'react';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import { useRoute } from '../navigation/Navigator';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import { AppColors } from '../theme/AppColors';

@@ -4,7 +4,7 @@ import { INPUT_MODE, type AppKeyboardType } from '../dialogs/showAppTextInput';
 import type { FocusNode } from '../focus/FocusNode';
 import { isActivationKey } from '../focus/isActivationKey';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useKeyHandler } from '../keys/KeyRouterProvider';
 import { AppColors } from '../theme/AppColors';

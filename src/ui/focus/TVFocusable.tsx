@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppColors } from '../theme/AppColors';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from './FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useKeyHandler } from '../keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormFactor } from '../layout/FormFactors';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
-import { FocusEngine } from '../keys/FocusEngine';
+import { FocusEngine } from '../focus/FocusEngine';
 import { keyMaps } from '../keys/keyMaps';
 import { KeyRouterProvider } from '../keys/KeyRouterProvider';
 import { CatalogHeader } from './CatalogHeader';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ValueNotifier } from '../../core/utils/ValueNotifier';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { CatalogSearchState, type CatalogSearchStateProps } from './CatalogSearchState';
 
 afterEach(cleanup);

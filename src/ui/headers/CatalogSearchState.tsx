@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import { useTheme } from '../theme/ThemeScope';
 import { AppColors } from '../theme/AppColors';
 import { Spinner } from './Spinner';

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type MouseEvent } from 'react';
-import type { ValueNotifier } from '../../core/utils/ValueNotifier';
+import type { ValueNotifier } from '../../core/state/ValueNotifier';
 import buttonStyles from '../buttons/iconButton.module.css';
 import type { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
 import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useFocusEngine, useKeyHandler } from '../keys/KeyRouterProvider';
 import { AppColors } from '../theme/AppColors';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
-import { FocusEngine } from './FocusEngine';
+import { FocusEngine } from '../focus/FocusEngine';
 import { keyMaps, type KeyMap } from './keyMaps';
 import { KeyRouter, type KeyHandler } from './KeyRouter';
 

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/currentPlatform';
-import { debugPrint } from '../../core/utils/debugPrint';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { errorMessage } from '../../core/diagnostics/errorMessage';
 
 /** In this order: layout code compares indexes (above 0: not a television; above 1: a phone). */
 export enum FormFactor {
@@ -41,7 +42,7 @@ async function detect(): Promise<void> {
   try {
     tv = isTvFeatureList(await platform().device.systemFeatures());
   } catch (error) {
-    debugPrint(`Belmora: TV detection failed, assuming touch device: ${error instanceof Error ? error.message : String(error)}`);
+    debugPrint(`Belmora: TV detection failed, assuming touch device: ${errorMessage(error)}`);
   }
 }
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Category } from '../../core/models/Category';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileLiveChannelsByCategoryProvider } from '../../core/providers/mobileLiveChannelsByCategoryProvider';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GroupLabel } from '../../core/utils/GroupLabel';
+import type { GroupLabel } from '../../core/models/GroupLabel';
 import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GroupLabel } from '../../core/utils/GroupLabel';
+import type { GroupLabel } from '../../core/models/GroupLabel';
 import { AppDecorations } from '../decoration/AppDecorations';
 import { GlassBox } from '../decoration/GlassBox';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';

@@ -11,7 +11,7 @@ import { channelNowProvider } from '../../core/providers/channelNowProvider';
 import { mobileLiveChannelsByCategoryProvider } from '../../core/providers/mobileLiveChannelsByCategoryProvider';
 import { futureProvider } from '../../core/state/Provider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { GroupLabel } from '../../core/utils/GroupLabel';
+import { GroupLabel } from '../../core/models/GroupLabel';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';

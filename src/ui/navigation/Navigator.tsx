@@ -10,8 +10,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { FocusParentProvider } from '../keys/FocusGroup';
-import { ROOT_FOCUS_KEY } from '../keys/FocusEngine';
+import { FocusParentProvider } from '../focus/FocusGroup';
+import { ROOT_FOCUS_KEY } from '../focus/FocusEngine';
 import { useOptionalKeys } from '../keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { NavigatorController, type RouteEntry } from './NavigatorController';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent 
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { FocusNode } from '../focus/FocusNode';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
 import { useKeyHandler } from '../keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';

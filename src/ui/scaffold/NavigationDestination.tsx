@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { FOCUS_CURVE, FOCUS_DURATION_MS } from '../focus/focusMotion';
 import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import type { NavigationBarTheme, NavigationRailTheme } from '../theme/ThemeData';
 import type { DashboardTab } from './dashboardTabs';
 

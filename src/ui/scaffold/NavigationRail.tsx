@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { BelmoraMark } from '../decoration/BelmoraMark';
 import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../keys/FocusGroup';
+import { useFocusTarget } from '../focus/FocusGroup';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
 import type { DashboardTab } from './dashboardTabs';

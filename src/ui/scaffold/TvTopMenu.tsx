@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BelmoraWordmark } from '../decoration/BelmoraWordmark';
-import { FocusGroup } from '../keys/FocusGroup';
+import { FocusGroup } from '../focus/FocusGroup';
 import { useFocusEngine } from '../keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { dashboardTabs } from './dashboardTabs';

@@ -13,6 +13,8 @@ export interface StartHostOptions {
   args?: string[];
   /** More environment variables for the host process. */
   env?: Record<string, string>;
+  /** Fills the fresh folders before the host starts (stored playlists, boxes). */
+  prepare?: (folders: { dataDir: string; tempDir: string; keyDir: string }) => Promise<void>;
 }
 
 export interface RunningHost {
@@ -45,6 +47,14 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const dataDir = join(base, 'data');
   const tempDir = join(base, 'temp');
   const keyDir = join(base, 'keys');
+  if (options.prepare !== undefined) {
+    try {
+      await options.prepare({ dataDir, tempDir, keyDir });
+    } catch (error) {
+      await rm(base, { recursive: true, force: true });
+      throw error;
+    }
+  }
   const args = ['--import', 'tsx', 'host/main.ts', '--no-open', '--port', '0', '--data-dir', dataDir, '--temp-dir', tempDir, '--key-dir', keyDir];
   if (options.features !== undefined && options.features.length > 0) args.push('--features', options.features.join(','));
   if (options.tv) args.push('--tv');

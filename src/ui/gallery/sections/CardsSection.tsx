@@ -4,7 +4,7 @@ import { AdaptiveGrid } from '../../cards/AdaptiveGrid';
 import { ChannelCard } from '../../cards/ChannelCard';
 import { MobileCategoryCard } from '../../cards/MobileCategoryCard';
 import { MobilePosterCard, type MobilePosterCardProps } from '../../cards/MobilePosterCard';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
 import type { GallerySection } from '../sections';
 import { galleryCaption, galleryImage, RuleGrid } from './liveGalleryFixtures';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { TVFocusable } from '../../focus/TVFocusable';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import type { GallerySection } from '../sections';

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { ValueNotifier } from '../../../core/utils/ValueNotifier';
+import { ValueNotifier } from '../../../core/state/ValueNotifier';
 import { FocusNode } from '../../focus/FocusNode';
 import { TVFocusable } from '../../focus/TVFocusable';
 import { CatalogHeader } from '../../headers/CatalogHeader';

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, type CSSProperties } from 'react';
 import { Category } from '../../../core/models/Category';
 import { FormFactor } from '../../layout/FormFactors';
-import { GroupLabel } from '../../../core/utils/GroupLabel';
+import { GroupLabel } from '../../../core/models/GroupLabel';
 import { TileGridRule } from '../../cards/AdaptiveGrid';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
 import { ChannelLogo } from '../../live/ChannelLogo';
 import { ChannelRow } from '../../live/ChannelRow';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { AdaptiveGrid } from '../../cards/AdaptiveGrid';
 import { MobilePosterCard } from '../../cards/MobilePosterCard';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
 import { VirtualGrid } from '../../virtual/VirtualGrid';
 import type { GallerySection } from '../sections';

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { TVFocusable } from '../../focus/TVFocusable';
-import { FocusGroup } from '../../keys/FocusGroup';
+import { FocusGroup } from '../../focus/FocusGroup';
 import { useGlobalKeyHandler } from '../../keys/KeyRouterProvider';
 import { dashboardTabs } from '../../scaffold/dashboardTabs';
 import { MobileScaffold } from '../../scaffold/MobileScaffold';

@@ -1,0 +1,77 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../../host/findChromium';
+import { settled } from '../../../test/e2e/support/settled';
+
+// Arrow movement needs real layout: this runs the traversal page in Chromium.
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('./traversalFixture', import.meta.url)),
+    plugins: [react()],
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  if (address === null || typeof address === 'string') throw new Error('no address');
+  browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  page = await browser.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+  await page.waitForSelector('#b3');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+
+/** Presses a key and gives what has focus once the page has settled. */
+async function pressAndSee(key: string): Promise<string> {
+  await page.keyboard.press(key);
+  await settled(page);
+  return focused();
+}
+
+describe('directional traversal in Chromium', () => {
+  it('enters the top route from nowhere, then moves by geometry inside the grid', async () => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The menu starts 240 px from the left: a1 is nearer to the top-left corner.
+    expect(await pressAndSee('ArrowDown')).toBe('a1');
+    expect(await pressAndSee('ArrowRight')).toBe('a2');
+    expect(await pressAndSee('ArrowDown')).toBe('b2');
+    expect(await pressAndSee('ArrowLeft')).toBe('b1');
+    expect(await pressAndSee('ArrowLeft')).toBe('b1');
+  });
+
+  it('enters a group as one block and moves inside it', async () => {
+    await page.focus('#a3');
+    expect(await pressAndSee('ArrowUp')).toBe('m1');
+    expect(await pressAndSee('ArrowRight')).toBe('m2');
+    expect(await pressAndSee('ArrowDown')).toMatch(/^a[123]$/);
+  });
+
+  it('keeps traversal inside a dialog route and gives focus back when Escape closes it', async () => {
+    await page.focus('#open');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#d1');
+    expect(await pressAndSee('ArrowRight')).toBe('d1');
+    expect(await pressAndSee('ArrowRight')).toBe('d2');
+    expect(await pressAndSee('ArrowUp')).toBe('d2');
+    expect(await pressAndSee('ArrowLeft')).toBe('d1');
+    expect(await pressAndSee('ArrowLeft')).toBe('d1');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#d1', { state: 'detached' });
+    expect(await focused()).toBe('open');
+  });
+});
