@@ -12,11 +12,9 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { JsonArraySplitter } from '../src/core/json/JsonArraySplitter';
 import { encodeCatalogCopy } from '../src/core/catalogCopy/encodeCatalogCopy';
 import { panelListUrl } from '../src/core/search/panelListUrl';
@@ -24,6 +22,7 @@ import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { buildBenchPage } from './buildBenchPage';
 import { bareGuideRead, filmCopyPath, measureCopyRead, measureGuide, measureIndex, type CopySample, type GuideSample, type IndexSample, type Login } from './core/measureCatalog';
 import { measureSearch, SEARCH_NAMES, type SearchSample } from './core/measureSearch';
 import { generateGuide } from './core/generateGuide';
@@ -32,7 +31,6 @@ import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median, percentile } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const FILMS = 100_000;
 const COPY_ROUNDS = 4;
 const INDEX_ROUNDS = 3;
@@ -43,18 +41,6 @@ const MIB = 1_048_576;
 
 const ms = (value: number): string => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(here, 'corePage'),
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4000 },
-    worker: { format: 'es' },
-  });
-}
 
 function serveGuide(body: Uint8Array): Promise<{ server: Server; url: string }> {
   const server = createServer((_request, response) => {
@@ -183,7 +169,7 @@ export default async function coreBench(): Promise<BenchResult[]> {
     for (let i = 0; i < COPY_ROUNDS; i++) nodeCopies.push(await measureCopyRead(platform, login, FILMS));
     results.push(...copyFigures('Node', nodeCopies));
     const nodeIndexes: IndexSample[] = [];
-    for (let i = 0; i < INDEX_ROUNDS; i++) nodeIndexes.push(await measureIndex(platform, filmsUrl, `catalog_v1/bench${i}/index_movies.gz`, FILMS));
+    for (let i = 0; i < INDEX_ROUNDS; i++) nodeIndexes.push(await measureIndex(platform, filmsUrl, `catalog_v1/bench${i}/index_movies.gz`, FILMS, gc));
     results.push(...indexFigures('Node', nodeIndexes));
     const nodeGuides: GuideSample[] = [];
     for (let i = 0; i < GUIDE_ROUNDS; i++) {
@@ -194,10 +180,10 @@ export default async function coreBench(): Promise<BenchResult[]> {
 
     // The page.
     const dist = path.join(base, 'dist');
-    await buildPage(dist);
+    await buildBenchPage('corePage', dist);
     host = await startHost({ args: ['--dist', dist] });
     await writeCopy(host.dataDir);
-    browser = await launchChromium();
+    browser = await launchChromium({ args: ['--js-flags=--expose-gc'] });
     const page = await browser.newPage();
     const cdp = await page.context().newCDPSession(page);
     const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;

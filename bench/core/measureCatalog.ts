@@ -80,9 +80,11 @@ export async function bareDownloadAndParse(platform: Platform, url: string): Pro
   }
 }
 
-export async function measureIndex(platform: Platform, url: string, path: string, films: number): Promise<IndexSample> {
+/** `collect` runs a full collection when it can: the baseline's garbage is not the build's. */
+export async function measureIndex(platform: Platform, url: string, path: string, films: number, collect?: () => void): Promise<IndexSample> {
   const bare = await bareDownloadAndParse(platform, url);
   if (bare.count !== films) throw new Error('unexpected list');
+  collect?.();
   const timed = async (fromDisk: boolean) => {
     const stop = watchStalls();
     const at = performance.now();

@@ -28,7 +28,7 @@ setPlatform(platform);
 window.__core = {
   search: measureSearch,
   copy: (login, films) => measureCopyRead(platform, login, films),
-  index: (url, path, films) => measureIndex(platform, url, path, films),
+  index: (url, path, films) => measureIndex(platform, url, path, films, (globalThis as { gc?: () => void }).gc),
   guideBare: (url) => bareGuideRead(platform, url),
   // The heap is read from outside (a page's own reading is not live).
   guide: (url, folder) => measureGuide(platform, url, folder, null),
