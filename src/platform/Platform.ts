@@ -57,6 +57,8 @@ export interface PlatformFiles {
   list(root: FileRoot, path: string): Promise<FileEntry[]>;
   /** Creates the folder and its parents. */
   mkdir(root: FileRoot, path: string): Promise<void>;
+  /** The SHA-256 digest of a file's content, in lower-case hex, read without holding it whole. */
+  sha256(root: FileRoot, path: string): Promise<string>;
   /**
    * Takes an exclusive lock on the file (created when missing) for this process. A second lock
    * on the same file, in this process or another, fails with `PlatformError('locked')`.

@@ -62,6 +62,7 @@ export interface HostMethods {
   'files.stat'(root: FileRoot, path: string): FileEntry | null;
   'files.list'(root: FileRoot, path: string): FileEntry[];
   'files.mkdir'(root: FileRoot, path: string): void;
+  'files.sha256'(root: FileRoot, path: string): string;
   'files.lock'(root: FileRoot, path: string): number;
   'handle.read'(handle: number, position: number, length: number): Uint8Array;
   'handle.write'(handle: number, data: Uint8Array, position: number): void;
