@@ -85,6 +85,8 @@ export async function measureIndex(platform: Platform, url: string, path: string
   const bare = await bareDownloadAndParse(platform, url);
   if (bare.count !== films) throw new Error('unexpected list');
   collect?.();
+  // A page runs no timer for a while after a forced collection: that pause is not the build's.
+  await new Promise((settle) => setTimeout(settle, 200));
   const timed = async (fromDisk: boolean) => {
     const stop = watchStalls();
     const at = performance.now();

@@ -1,9 +1,10 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { CatalogCopyReceiver } from './catalogCopyBatches';
-import { decodeCatalogCopy, type CatalogCopySink } from './decodeCatalogCopy';
-import { READ_CATALOG_COPY_JOB, RESTART_BATCHES, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
+import type { CachedList } from './CachedList';
+import { CatalogCopyReceiver, type CatalogCopySink } from './CatalogCopyReceiver';
+import { decodeCatalogCopy } from './decodeCatalogCopy';
+import { READ_CATALOG_COPY_JOB, RESTART_SLICES, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
 import { writeCatalogCopy } from './writeCatalogCopy';
 import { WRITE_CATALOG_COPY_JOB, type WriteCatalogCopyInput } from './writeCatalogCopyJob';
 
@@ -19,19 +20,7 @@ const WRITE_MAX_ITEMS = 20_000;
 /** Files older than this (14 days) are deleted by `prune`. */
 const PRUNE_AFTER_MS = 1_209_600_000;
 
-/** A list copy read from disk: its elements as stored (not yet read into records) and when it was saved. */
-export class CachedList {
-  constructor(
-    readonly d: readonly JsonArrayElement[],
-    /** Milliseconds since the epoch. */
-    readonly t: number,
-  ) {}
-
-  /** Milliseconds from the save to `nowMs`. */
-  age(nowMs: number): number {
-    return nowMs - this.t;
-  }
-}
+export { CachedList } from './CachedList';
 
 export interface CatalogCacheOptions {
   /** Default: the platform of the process. Paths are in its 'documents' root. */
@@ -77,8 +66,8 @@ export class CatalogCache {
 
   /**
    * The copy of a list, or null when it is missing or not a valid copy. Never fails. A large
-   * copy's elements are also handed to `sink` as they arrive; what it was given is void unless
-   * the copy comes back with exactly those elements.
+   * copy's values are also handed to `sink` as they are decoded; what it was given is void
+   * unless the copy comes back with exactly those values.
    */
   async read(key: string, sink?: CatalogCopySink): Promise<CachedList | null> {
     try {
@@ -86,19 +75,18 @@ export class CatalogCache {
       const entry = await this.platform.files.stat('documents', path);
       if (entry === null || entry.isDirectory) return null;
       if (entry.size <= READ_ON_LOOP_MAX_BYTES) {
-        const copy = decodeCatalogCopy(await this.platform.files.readText('documents', path));
-        return copy === null ? null : new CachedList(copy.d, copy.t);
+        return decodeCatalogCopy(await this.platform.files.readText('documents', path));
       }
       const receiver = new CatalogCopyReceiver(sink);
       const result = await this.platform.workers.run<ReadCatalogCopyResult | null>(
         READ_CATALOG_COPY_JOB,
         { path } satisfies ReadCatalogCopyInput,
-        (message) => (message === RESTART_BATCHES ? receiver.restart() : receiver.accept(message)),
+        (message) => (message === RESTART_SLICES ? receiver.restart() : receiver.accept(message)),
       );
-      const elements = await receiver.finish();
-      if (elements === null || result === null || typeof result !== 'object' || result.count !== elements.length) return null;
-      if (!Number.isSafeInteger(result.t) || elements.length === 0) return null;
-      return new CachedList(elements, result.t);
+      if (result === null || typeof result !== 'object' || !Number.isSafeInteger(result.t) || !Number.isSafeInteger(result.count)) {
+        return null;
+      }
+      return await receiver.finish(result.t, result.count);
     } catch {
       return null;
     }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { decodeCatalogCopy, WrittenCopySplitter } from './decodeCatalogCopy';
+import { readText } from '../json/textForm';
+import { asJsonMap } from '../json/JsonMap';
+import { decodeListElement } from '../xtream/decodeListElement';
+import { JsonArraySplitter } from '../json/JsonArraySplitter';
+import { CopySliceDecoder, sliceElements, WrittenCopySlicer, type CopySlice } from './copySlices';
+import { decodeCatalogCopy } from './decodeCatalogCopy';
 import { encodeCatalogCopy } from './encodeCatalogCopy';
 
 const texts = (text: string) => decodeCatalogCopy(text)?.d.map((element) => element.text);
@@ -40,13 +44,31 @@ describe('list copy text', () => {
     expect(decodeCatalogCopy(text)).toBeNull();
   });
 
-  it.each([1, 7, 63, 64, 65, 1000])('splits a written copy that arrives in pieces of %i characters', (size) => {
-    const elements = ['{"a":"x\\"}]}"}', '[1,{"b":2.0}]', '"}"', '{"c":[]}'];
+  it('decodes each element as the list reader decodes it alone, number forms kept', () => {
+    const elements = ['{"2":"b","1":"a","rating":7.0}', '{"id":12345678901234567890,"x":[1.50]}', '{"n":"x","r":2.5}'];
+    const copy = decodeCatalogCopy(encodeCatalogCopy(5, elements));
+    expect(copy?.values).toEqual(elements.map((text) => decodeListElement({ text, exactNumbers: true })));
+    expect(readText(asJsonMap(copy?.values[0]), 'rating')).toBe('7.0');
+    expect(copy?.values[2]).toEqual({ n: 'x', r: 2.5 });
+  });
+
+  it('reads a copy with an element that is not valid JSON as no copy', () => {
+    expect(decodeCatalogCopy('{"t":5,"d":[{"a":1},{"b":tru}]}')).toBeNull();
+  });
+
+  it.each([1, 7, 63, 64, 65, 1000])('slices a written copy that arrives in pieces of %i characters', (size) => {
+    // "},{" inside a string and between the objects of an inner list: cuts that are not between elements.
+    const elements = ['{"a":"x\\"},{\\"}]}"}', '{"l":[{"b":2.0},{"c":1}]}', '"}"', '{"c":[]}', '{"d":"},{"}', '{"e":5}'];
     const text = `${encodeCatalogCopy(42, elements)}  \n`;
-    const got: JsonArrayElement[] = [];
-    const splitter = new WrittenCopySplitter({ elements: (batch) => got.push(...batch), restart: () => (got.length = 0) });
-    for (let at = 0; at < text.length; at += size) expect(splitter.push(text.slice(at, at + size))).toBe(true);
-    expect(splitter.end()).toBe(42);
-    expect(got.map((element) => element.text)).toEqual(elements);
+    const slices: CopySlice[] = [];
+    const slicer = new WrittenCopySlicer((slice) => slices.push(slice), 8);
+    for (let at = 0; at < text.length; at += size) expect(slicer.push(text.slice(at, at + size))).toBe(true);
+    expect(slicer.end()).toBe(42);
+    expect(slices.length).toBeGreaterThan(1);
+    const decoder = new CopySliceDecoder();
+    for (const slice of slices) decoder.take(slice);
+    expect(decoder.whole).toBe(true);
+    expect(decoder.values).toEqual(JsonArraySplitter.split(`[${elements.join(',')}]`).map(decodeListElement));
+    expect(sliceElements(slices).map((element) => element.text)).toEqual(elements);
   });
 });

@@ -1,7 +1,6 @@
-import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import type { WorkerJob } from '../../platform/Platform';
-import { BATCH_CHARS, packCatalogCopyBatch } from './catalogCopyBatches';
-import { decodeWholeCopy, WrittenCopySplitter, type CatalogCopySink } from './decodeCatalogCopy';
+import { WrittenCopySlicer, type CopySlice } from './copySlices';
+import { decodeWholeCopy } from './decodeCatalogCopy';
 
 export const READ_CATALOG_COPY_JOB = 'catalogCopy.read';
 
@@ -10,52 +9,35 @@ export interface ReadCatalogCopyInput {
   path: string;
 }
 
-/** The read job's answer; the elements come before it as progress messages. */
+/** The read job's answer; the slices come before it as progress messages. */
 export interface ReadCatalogCopyResult {
   t: number;
+  /** Slices sent since the last `RESTART_SLICES`. */
   count: number;
 }
 
-/** The progress message that voids the batches sent before it. */
-export const RESTART_BATCHES = 'restart';
+/** The progress message that voids the slices sent before it. */
+export const RESTART_SLICES = 'restart';
 
 /** Bytes read from the file at a time. */
 const READ_BYTES = 1 << 20;
 
 /**
- * Reads and splits a large list copy off the event loop, piece by piece, sending the elements
- * back as they are split, in progress messages (`CatalogCopyBatch`, or `RESTART_BATCHES`), then
- * the result; null when the file is missing or not a valid copy.
+ * Reads a large list copy off the event loop, piece by piece, and sends its array back in slices
+ * of whole elements as they are cut (`CopySlice` progress messages, or `RESTART_SLICES`), then
+ * the result; null when the file is missing or not a valid copy. The receiver decodes the
+ * slices: a few long texts cross threads far faster than an element at a time.
  */
 export const readCatalogCopyJob: WorkerJob = async (input, { platform, progress }) => {
   const path = (input as Partial<ReadCatalogCopyInput> | null)?.path;
   if (typeof path !== 'string') return null;
-  let pending: JsonArrayElement[] = [];
-  let pendingChars = 0;
   let count = 0;
-  const send = () => {
-    if (pending.length > 0) progress(packCatalogCopyBatch(pending));
-    pending = [];
-    pendingChars = 0;
-  };
-  const sink: CatalogCopySink = {
-    elements: (elements) => {
-      for (const element of elements) {
-        pending.push(element);
-        pendingChars += element.text.length;
-        count++;
-        if (pendingChars >= BATCH_CHARS) send();
-      }
-    },
-    restart: () => {
-      pending = [];
-      pendingChars = 0;
-      count = 0;
-      progress(RESTART_BATCHES);
-    },
+  const send = (slice: CopySlice) => {
+    count++;
+    progress(slice);
   };
   try {
-    const splitter = new WrittenCopySplitter(sink);
+    const slicer = new WrittenCopySlicer(send);
     const file = await platform.files.open('documents', path, 'r');
     try {
       const size = await file.size();
@@ -65,17 +47,20 @@ export const readCatalogCopyJob: WorkerJob = async (input, { platform, progress 
         const bytes = await file.read(at, Math.min(READ_BYTES, size - at));
         if (bytes.length === 0) break;
         at += bytes.length;
-        sound = splitter.push(decoder.decode(bytes, { stream: at < size }));
+        sound = slicer.push(decoder.decode(bytes, { stream: at < size }));
       }
     } finally {
       await file.close();
     }
-    let t = splitter.end();
+    const t = slicer.end();
+    if (t !== null) return { t, count } satisfies ReadCatalogCopyResult;
     // Not the form this program writes, or damaged: decoding it whole decides.
-    t ??= decodeWholeCopy(await platform.files.readText('documents', path), sink, splitter.handed);
-    if (t === null) return null;
-    send();
-    return { t, count } satisfies ReadCatalogCopyResult;
+    const whole = decodeWholeCopy(await platform.files.readText('documents', path));
+    if (slicer.handed) progress(RESTART_SLICES);
+    if (whole === null) return null;
+    count = 0;
+    for (const slice of whole.slices) send(slice);
+    return { t: whole.t, count } satisfies ReadCatalogCopyResult;
   } catch {
     return null;
   }

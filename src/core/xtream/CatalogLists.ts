@@ -2,9 +2,9 @@ import type { Clock } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import { PerfLog } from '../diagnostics/PerfLog';
 import type { CachedList, CatalogCache } from '../catalogCopy/CatalogCache';
-import type { CatalogCopySink } from '../catalogCopy/decodeCatalogCopy';
+import type { CatalogCopySink } from '../catalogCopy/CatalogCopyReceiver';
 import { decodeListElement } from './decodeListElement';
-import { nextTurn } from './nextTurn';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 import { readListElements, type ListReader } from './readListElements';
 
 /** A list answer as the panel wrote it: element texts, not yet decoded. */
@@ -128,7 +128,7 @@ export class CatalogLists {
     const early = new EarlyRecords(reader);
     const copy = await this._readDisk(key, early);
     if (copy !== null) {
-      const list = early.recordsOf(copy.d) ?? (await this._parseAll(copy.d, reader));
+      const list = early.recordsOf(copy.values) ?? (await this._readAll(copy.values, reader));
       if (list.length > 0) {
         if (generation === this.generation) this._remember(key, list);
         const now = this.clock.now();
@@ -154,7 +154,7 @@ export class CatalogLists {
     if (stale !== undefined) return stale as T[];
     // A copy that a mark set aside is still better than nothing.
     const setAside = await this.cache?.read(key);
-    return setAside ? this._parseAll(setAside.d, reader) : [];
+    return setAside ? this._readAll(setAside.values, reader) : [];
   }
 
   /** The disk copy of a list, unless a `clearCatalog` of a prefix of its key came after it was saved. */
@@ -234,7 +234,7 @@ export class CatalogLists {
   async _parseAll<T>(raw: RawList, reader: ListReader<T>): Promise<T[]> {
     const records: T[] = [];
     for (let start = 0; start < raw.length; start += ELEMENTS_PER_TURN) {
-      if (start > 0) await nextTurn();
+      if (start > 0) await yieldToEventLoop();
       const end = Math.min(raw.length, start + ELEMENTS_PER_TURN);
       const values: unknown[] = [];
       try {
@@ -243,6 +243,16 @@ export class CatalogLists {
         return [];
       }
       for (const record of readListElements(values, reader)) records.push(record);
+    }
+    return records;
+  }
+
+  /** Reads decoded elements into records in order, giving way to the event loop between slices. */
+  async _readAll<T>(values: readonly unknown[], reader: ListReader<T>): Promise<T[]> {
+    const records: T[] = [];
+    for (let start = 0; start < values.length; start += ELEMENTS_PER_TURN) {
+      if (start > 0) await yieldToEventLoop();
+      for (const record of readListElements(values.slice(start, start + ELEMENTS_PER_TURN), reader)) records.push(record);
     }
     return records;
   }
@@ -264,39 +274,29 @@ export class CatalogLists {
 }
 
 /**
- * Reads a large copy's elements into records while the rest of the copy is still arriving; the
- * records stand for `_parseAll` of the copy only when they were read from exactly its elements.
+ * Reads a large copy's values into records while the rest of the copy is still arriving; the
+ * records stand for `_readAll` of the copy only when they were read from exactly its values.
  */
 class EarlyRecords<T> implements CatalogCopySink {
   private records: T[] = [];
-  private seen: JsonArrayElement[] = [];
-  private failed = false;
+  private seen: unknown[] = [];
 
   constructor(private readonly reader: ListReader<T>) {}
 
-  elements(elements: JsonArrayElement[]): void {
-    if (this.failed) return;
-    const values: unknown[] = [];
-    try {
-      for (const element of elements) values.push(decodeListElement(element));
-    } catch {
-      this.failed = true;
-      return;
-    }
+  values(values: unknown[]): void {
     for (const record of readListElements(values, this.reader)) this.records.push(record);
-    for (const element of elements) this.seen.push(element);
+    for (const value of values) this.seen.push(value);
   }
 
   restart(): void {
     this.records = [];
     this.seen = [];
-    this.failed = false;
   }
 
-  /** The records of these elements, or null when they were not all read here. */
-  recordsOf(elements: RawList): T[] | null {
-    if (elements.length === 0 || elements.length !== this.seen.length) return null;
-    for (let i = 0; i < elements.length; i++) if (elements[i] !== this.seen[i]) return null;
-    return this.failed ? [] : this.records;
+  /** The records of these values, or null when they were not all read here. */
+  recordsOf(values: readonly unknown[]): T[] | null {
+    if (values.length === 0 || values.length !== this.seen.length) return null;
+    for (let i = 0; i < values.length; i++) if (values[i] !== this.seen[i]) return null;
+    return this.records;
   }
 }

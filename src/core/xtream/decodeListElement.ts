@@ -16,3 +16,11 @@ const LOSSY_NUMBER = /\.0+(?=[,}\]\s]|$)|[0-9][eE][-+]?[0-9]|[0-9](?:\.?[0-9]){1
 export function decodeListElement(element: JsonArrayElement): unknown {
   return element.exactNumbers && LOSSY_NUMBER.test(element.text) ? parseOrderedJson(element.text) : JSON.parse(element.text);
 }
+
+/**
+ * False when `decodeListElement` would decode every element of the text with `JSON.parse`: no
+ * number literal in it whose text form that loses.
+ */
+export function mayLoseNumberForms(text: string): boolean {
+  return LOSSY_NUMBER.test(text);
+}

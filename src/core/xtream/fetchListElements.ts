@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
-import { nextTurn } from './nextTurn';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 import { splitPanelArray, type PanelRequest } from './PanelAnswer';
 
 /** Body bytes split between two turns of the event loop. */
@@ -22,7 +22,7 @@ export function fetchListElements(client: HttpClient, request: PanelRequest): Pr
       sinceTurn += byteLength;
       if (sinceTurn < YIELD_BYTES) return undefined;
       sinceTurn = 0;
-      return nextTurn();
+      return yieldToEventLoop();
     },
   );
 }
