@@ -1,9 +1,8 @@
-import { Gzip } from 'fflate';
 import type { PlatformFiles } from '../../platform/Platform';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 
-/** Rows compressed and written to the file at a time. */
+/** Rows handed to the compressor at a time. */
 const ROWS_PER_FLUSH = 5000;
 
 /**
@@ -20,27 +19,38 @@ export async function writeIndexFile<T>(files: PlatformFiles, path: string, inde
   let closed = false;
   try {
     await file.truncate(0);
-    let position = 0;
-    const compressed: Uint8Array[] = [];
-    const gzip = new Gzip({ level: 6, mem: 8, mtime: 0 }, (chunk) => compressed.push(chunk));
-    const flush = async () => {
-      for (const chunk of compressed.splice(0)) {
-        await file.write(chunk, position);
-        position += chunk.length;
+    // The platform's own zlib (its default level is 6): far faster than compressing in script.
+    const gzip = new CompressionStream('gzip');
+    const input = gzip.writable.getWriter();
+    const output = gzip.readable.getReader();
+    const written = (async () => {
+      let position = 0;
+      for (;;) {
+        const { done, value } = await output.read();
+        if (done) return;
+        await file.write(value, position);
+        position += value.length;
       }
-    };
-    const encoder = new TextEncoder();
-    const { items } = index;
-    const header = JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: items.length });
-    gzip.push(encoder.encode(`${header}\n`), items.length === 0);
-    for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
-      const end = Math.min(items.length, start + ROWS_PER_FLUSH);
-      let text = '';
-      for (let i = start; i < end; i++) text += `${JSON.stringify(kind.toRow(items[i] as T))}\n`;
-      gzip.push(encoder.encode(text), end === items.length);
-      await flush();
+    })();
+    const fed = (async () => {
+      const encoder = new TextEncoder();
+      const { items } = index;
+      await input.write(encoder.encode(`${JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: items.length })}\n`));
+      for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
+        const end = Math.min(items.length, start + ROWS_PER_FLUSH);
+        let text = '';
+        for (let i = start; i < end; i++) text += `${JSON.stringify(kind.toRow(items[i] as T))}\n`;
+        await input.write(encoder.encode(text));
+      }
+      await input.close();
+    })();
+    try {
+      await Promise.all([fed, written]);
+    } catch (error) {
+      await Promise.allSettled([input.abort(error), output.cancel(error)]);
+      await Promise.allSettled([fed, written]);
+      throw error;
     }
-    await flush();
     closed = true;
     await file.close();
     await files.rename('documents', temporary, path);
