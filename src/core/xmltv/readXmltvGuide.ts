@@ -24,6 +24,11 @@ export interface XmltvGuide {
 const SLICE_BYTES = 16 * 1024;
 /** Compressed bytes inflated at once (guides inflate 10 to 30 times). */
 const SLICE_GZIP_BYTES = 8 * 1024;
+/**
+ * The first pieces are smaller, doubling up to the sizes above: code not yet optimised (a cold
+ * read) takes far longer over the same bytes.
+ */
+const FIRST_SLICE_BYTES = 512;
 
 /**
  * Reads an XMLTV guide from a stream of bytes, gzip-decompressed when it starts with the gzip
@@ -42,9 +47,12 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
   // Sliced by time, not by size: code not yet optimised (the first bytes of a cold read) reads
   // far fewer bytes in the same time.
   const slice = new TimeSlice();
+  let sliceBytes = FIRST_SLICE_BYTES;
   const read = async (bytes: Uint8Array) => {
-    for (let offset = 0; offset < bytes.length; offset += SLICE_BYTES) {
-      const text = decoder.decode(bytes.subarray(offset, offset + SLICE_BYTES), { stream: true });
+    for (let offset = 0; offset < bytes.length; ) {
+      const text = decoder.decode(bytes.subarray(offset, offset + sliceBytes), { stream: true });
+      offset += sliceBytes;
+      sliceBytes = Math.min(SLICE_BYTES, sliceBytes * 2);
       if (text !== '') readXml(() => reader.write(text));
       await slice.giveWay();
     }
@@ -68,15 +76,19 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
     // Compressed bytes go in small pieces, so that no single push inflates a long stretch.
     const inflated: Uint8Array[] = [];
     const gunzip = new Gunzip((chunk) => void inflated.push(chunk));
+    let gzipBytes = FIRST_SLICE_BYTES / 8;
     const push = async (chunk: Uint8Array, final: boolean) => {
-      for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += SLICE_GZIP_BYTES) {
-        const piece = chunk.subarray(offset, offset + SLICE_GZIP_BYTES);
+      for (let offset = 0; offset < chunk.length || (final && offset === 0); ) {
+        const piece = chunk.subarray(offset, offset + gzipBytes);
+        offset += gzipBytes;
+        gzipBytes = Math.min(SLICE_GZIP_BYTES, gzipBytes * 2);
         try {
-          gunzip.push(piece, final && offset + SLICE_GZIP_BYTES >= chunk.length);
+          gunzip.push(piece, final && offset >= chunk.length);
         } catch (error) {
           throw new XmltvError('gzip', 'Guide gzip illisible', { cause: error });
         }
         for (const out of inflated.splice(0)) await read(out);
+        await slice.giveWay();
       }
     };
     await push(head, false);
