@@ -5,7 +5,10 @@ import {
   commandForKey,
   dispatchPlayerKey,
   PLAYER_COMMANDS,
+  liveRowKey,
   playerKeyOf,
+  seekBarKey,
+  vodRowKey,
   type PlayerCommand,
   type PlayerCommandTarget,
   type PlayerKey,
@@ -194,5 +197,43 @@ describe('dispatching a key', () => {
       setDebugPrint(previous);
     }
     expect(lines).toEqual(['NativePlayer: key down (zapNext) failed: no engine']);
+  });
+});
+
+describe('the display\'s focus holders', () => {
+  function bar() {
+    const calls: string[] = [];
+    return {
+      calls,
+      target: {
+        seekBy: (seconds: number) => calls.push(`seekBy(${seconds})`),
+        togglePlayPause: () => calls.push('togglePlayPause'),
+        openVod: (row = false) => calls.push(`openVod(${row})`),
+      },
+    };
+  }
+
+  it.each<[PlayerKey, 'down' | 'repeat' | 'up', boolean, string[]]>([
+    ['left', 'down', true, ['seekBy(-10)']],
+    ['right', 'repeat', true, ['seekBy(10)']],
+    ['right', 'up', true, []],
+    ['ok', 'down', true, ['togglePlayPause']],
+    ['ok', 'up', true, []],
+    ['down', 'down', true, ['openVod(true)']],
+    ['up', 'down', true, []],
+    ['back', 'down', false, []],
+  ])('the seek bar takes %s %s: handled %s, %j', (key, type, handled, calls) => {
+    const { target, calls: made } = bar();
+    expect(seekBarKey(target, key, type)).toBe(handled);
+    expect(made).toEqual(calls);
+  });
+
+  it('the film row gives focus back to the bar on Up or Down, handled on every event', () => {
+    const { target, calls } = bar();
+    expect(vodRowKey(target, 'up', 'down')).toBe(true);
+    expect(vodRowKey(target, 'down', 'repeat')).toBe(true);
+    expect(vodRowKey(target, 'left', 'down')).toBe(false);
+    expect(calls).toEqual(['openVod(false)']);
+    expect([liveRowKey('up'), liveRowKey('down'), liveRowKey('left')]).toEqual([true, true, false]);
   });
 });

@@ -240,3 +240,50 @@ export function dispatchPlayerKey(target: PlayerCommandTarget, key: PlayerKey | 
   }
   return handled;
 }
+
+/** A key event as the focus holders of the display see it: down, repeat or up. */
+export type PlayerKeyEventType = PlayerKeyPhase | 'up';
+
+/** What the handlers of the seek bar and the film row act on. */
+export interface PlayerBarTarget {
+  seekBy(seconds: number): void;
+  togglePlayPause(): void;
+  openVod(row?: boolean): void;
+}
+
+/** The film plate's seek bar holds focus: Left/Right seek, a select key plays or pauses, Down shows the row. */
+export function seekBarKey(target: PlayerBarTarget, key: PlayerKey | null, type: PlayerKeyEventType): boolean {
+  switch (key) {
+    case 'left':
+    case 'right':
+      if (type !== 'up') target.seekBy(key === 'left' ? -10 : 10);
+      return true;
+    case 'ok':
+      if (type === 'down') target.togglePlayPause();
+      return true;
+    case 'down':
+      if (type === 'down') target.openVod(true);
+      return true;
+    case 'up':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** A button of the film row holds focus: Up or Down gives focus back to the seek bar. */
+export function vodRowKey(target: PlayerBarTarget, key: PlayerKey | null, type: PlayerKeyEventType): boolean {
+  if (key !== 'up' && key !== 'down') return false;
+  if (type === 'down') target.openVod(false);
+  return true;
+}
+
+/** A button of the live row holds focus: Up and Down stay in the row (the player zaps with them). */
+export function liveRowKey(key: PlayerKey | null): boolean {
+  return key === 'up' || key === 'down';
+}
+
+/** The key and event type of a key event for the display's focus holders. */
+export function playerKeyEventOf(input: KeyInput): { key: PlayerKey | null; type: PlayerKeyEventType } {
+  return { key: playerKeyFrom(input), type: input.type === 'up' ? 'up' : input.repeat ? 'repeat' : 'down' };
+}
