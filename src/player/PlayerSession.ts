@@ -37,6 +37,9 @@ import { PlayerTracks } from './PlayerTracks';
 import { PlayerSleepTimer } from './PlayerSleepTimer';
 import { aspectLabel, nextAspectMode } from './aspectMode';
 import { PlayerTouch } from './PlayerTouch';
+import { LiveOsdInfo } from './osd/LiveOsdInfo';
+import { vodTitles } from './vodTitles';
+import { ShortEpgTimes } from '../ui/live/ShortEpgTimes';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
@@ -236,6 +239,38 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
 
   get nextEpisode(): Episode | null {
     return nextEpisodeOf(this.opening);
+  }
+
+  /** What the live plates show, with `clock` as their clock. */
+  liveInfo(clock: string): LiveOsdInfo {
+    const state = this.current;
+    return LiveOsdInfo.from({
+      channel: this.currentChannel,
+      clock,
+      connecting: state.loading || state.switching,
+      epg: state.nowNext,
+      fallbackName: this.opening.title,
+      number: this.channelNumber,
+      now: this.clock.now(),
+    });
+  }
+
+  /** The headline and subtitle of a film or episode. */
+  get vodTitles(): { headline: string; subtitle: string | null } {
+    return vodTitles(this.opening, this.currentEpisode);
+  }
+
+  /** The next programme of the live row: its start time and title, when both are known. */
+  get upNext(): { time: string; title: string } | null {
+    const next = this.current.nowNext?.next ?? null;
+    if (next === null || next.title === '') return null;
+    const start = ShortEpgTimes.startTime(next);
+    return start === null ? null : { time: ShortEpgTimes.hm(start), title: next.title };
+  }
+
+  /** The channel a recall would go back to. */
+  get previousChannel(): Channel | null {
+    return this.zapping.channelAt(this.current.previousIndex);
   }
 
   /** Shows the picture in `element`; the returned function takes it out. */
