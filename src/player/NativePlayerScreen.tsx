@@ -95,6 +95,26 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const fit = aspectFit(settings.aspectRatioMode);
   const fitRef = useRef(fit);
 
+  // Focus asked by the display goes to its control once the display is built.
+  useEffect(() => {
+    let frame = 0;
+    const follow = (): void => {
+      const request = session.display.focusRequest.value;
+      if (request === null) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (session.shown) nodes.request(request.target);
+      });
+    };
+    const stop = session.display.focusRequest.addListener(follow);
+    // A request made as the player started.
+    follow();
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [session, nodes]);
+
   useEffect(() => {
     session.start();
     return session.attachView(video.current!, { fit: fitRef.current });
@@ -107,23 +127,6 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
     session.dispose();
     nodes.dispose();
   });
-
-  // Focus asked by the display goes to its control once the display is built.
-  useEffect(() => {
-    let frame = 0;
-    const stop = session.display.focusRequest.addListener(() => {
-      const request = session.display.focusRequest.value;
-      if (request === null) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (session.shown) nodes.request(request.target);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
-  }, [session, nodes]);
 
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const reconnect = useSyncExternalStore(session.reconnectStatus.subscribe, session.reconnectStatus.getSnapshot);
@@ -218,7 +221,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
         </div>
       )}
       <div style={{ position: 'absolute', top: overlayTop, left: overlaySide }}>
-        <StatsOverlayWidget engine={session.engine} clock={session.clock} formatLabel={aspectLabel(settings.aspectRatioMode)} shown={settings.showDebugStats} />
+        <StatsOverlayWidget engine={() => session.engine} clock={session.clock} formatLabel={aspectLabel(settings.aspectRatioMode)} shown={settings.showDebugStats} />
       </div>
       {pill !== null && (
         <div style={{ position: 'absolute', top: overlayTop, right: overlaySide }}>

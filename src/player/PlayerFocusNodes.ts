@@ -16,10 +16,16 @@ export class PlayerFocusNodes {
     return this[target];
   }
 
-  /** Focus for `target` when its control is shown; a node not attached is skipped. */
+  /**
+   * Focus for `target` when its control is shown; a node not attached is skipped, and so is the
+   * current row of the channel list while focus is already on one of its rows.
+   */
   request(target: PlayerFocusTarget): void {
     const node = this.of(target);
-    if (node.attachedElement !== null) node.requestFocus();
+    const element = node.attachedElement;
+    if (element === null) return;
+    if (target === 'channelList' && element.ownerDocument.activeElement?.closest('[data-channel-list]') != null) return;
+    node.requestFocus();
   }
 
   dispose(): void {

@@ -23,7 +23,8 @@ export class StatsOverlayPoller {
   private disposed = false;
 
   constructor(
-    private readonly engine: MediaEngine | null,
+    /** The engine read at each poll (the player makes it once shown). */
+    private readonly engine: () => MediaEngine | null,
     private readonly clock: Clock,
     /** The overlay is shown (the setting is on). */
     private readonly enabled: () => boolean,
@@ -37,7 +38,7 @@ export class StatsOverlayPoller {
   }
 
   async poll(): Promise<void> {
-    const engine = this.engine;
+    const engine = this.engine();
     if (engine === null) return;
     // A failed read empties it and every read after it.
     const reads = ['', '', ''];

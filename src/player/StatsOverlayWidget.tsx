@@ -5,7 +5,7 @@ import { StatsPlate } from './osd/OsdStatus';
 import { StatsOverlayPoller } from './StatsOverlayPoller';
 
 /** The technical overlay: decoder, buffer, picture and format, polled every second while it is on. */
-export function StatsOverlayWidget({ engine, clock, formatLabel, shown }: { engine: MediaEngine | null; clock: Clock; formatLabel: string; shown: boolean }) {
+export function StatsOverlayWidget({ engine, clock, formatLabel, shown }: { engine: () => MediaEngine | null; clock: Clock; formatLabel: string; shown: boolean }) {
   const enabled = useRef(shown);
   useLayoutEffect(() => {
     enabled.current = shown;
