@@ -57,17 +57,17 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
   return (
     <>
       <div style={{ position: 'absolute', top: TOP, left: SIDE, right: SIDE_RIGHT, display: 'flex', justifyContent: 'space-between', gap: 12 }} data-touch-top-bar="" onClick={stop}>
-        <TouchPill padding="0 16px 0 4px" style={{ maxWidth: 420, flex: '0 1 auto' }}>
+        <TouchPill padding="0 16px 0 4px" style={{ maxWidth: 420, flex: '0 1 auto', minWidth: 0, overflow: 'hidden' }}>
           <TouchIconButton icon="arrowBack" label="Retour" onTap={() => session.close()} width={36} />
           <div style={{ width: 8, flex: 'none' }} />
-          <span className={styles.oneLine} style={AppTheme.body(15, { fontWeight: 500, height: 1.33 })} data-touch-title="">
+          <span className={styles.oneLine} style={{ ...AppTheme.body(15, { fontWeight: 500, height: 1.33 }), flex: '1 1 auto' }} data-touch-title="">
             {touchTitle(session)}
           </span>
         </TouchPill>
         <TouchPill padding="0 4px" style={{ flex: 'none' }}>
           {live && <Clock session={session} />}
           {list && <TouchIconButton icon="playlist" label="Chaînes" onTap={() => session.toggleChannelList()} width={40} />}
-          <TouchIconButton icon="equalizer" label="Audio" onTap={() => void session.cycleAudioTrack()} width={40} />
+          <TouchIconButton icon="graphicEq" label="Audio" onTap={() => void session.cycleAudioTrack()} width={40} />
           {!live && state.subtitleTracks.length > 0 && <TouchIconButton icon="subtitles" label="Sous-titres" onTap={() => void session.cycleSubtitleTrack()} width={40} />}
           <TouchIconButton icon="fitScreen" label="Format" onTap={() => session.cycleAspectRatio(true)} width={40} />
           <TouchIconButton icon="moreHoriz" label="Plus" onTap={onMore} width={40} />

@@ -24,7 +24,7 @@ const ROW: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 1
 function optionButtons({ session, state, nodes, aspectMode, statsShown }: TvOsdProps): ReactNode[] {
   const reset = () => session.resetControlsTimer();
   const buttons: ReactNode[] = [
-    <OsdButton key="osd-audio" id="osd-audio" icon="equalizer" label={session.tracks.audioLabel} onPressed={() => void session.cycleAudioTrack()} onFocus={reset} />,
+    <OsdButton key="osd-audio" id="osd-audio" icon="graphicEq" label={session.tracks.audioLabel} onPressed={() => void session.cycleAudioTrack()} onFocus={reset} />,
   ];
   if (state.subtitleTracks.length > 0) {
     buttons.push(
