@@ -108,6 +108,16 @@ async function boxOf(page: Page, selector: string): Promise<{ x: number; y: numb
   return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
 }
 
+/** Back hides the player's display (unless it hid by itself), and Back on the hidden display closes the player. */
+async function closePlayer(page: Page): Promise<void> {
+  await back(page);
+  if ((await player(page).count()) > 0) {
+    await expect(player(page).locator('[data-player]')).toHaveAttribute('data-osd', 'hidden');
+    await back(page);
+  }
+  await expect(player(page)).toHaveCount(0);
+}
+
 /** A finger dragged down the screen from `y`, by CDP touch events. */
 async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -163,19 +173,25 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     await press(page, 'ArrowDown');
     await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '202');
-    await expect(nowPanel(page).locator('[data-channel-preview="202"]')).toHaveCount(1);
+    // The preview plays the focused channel once focus rests on it, silently, and only that one.
+    const preview = nowPanel(page).locator('[data-channel-preview="202"]');
+    await expect(preview).toHaveAttribute('data-preview-ready', '', { timeout: 15_000 });
+    expect(liveRequests().filter((path) => path.endsWith('/202.ts'))).toHaveLength(1);
+    expect(await preview.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(true);
     await shot(page, 'tv-channels');
 
-    // OK plays that channel with the group's list: Down zaps to the next one of that list.
+    // OK stops the preview and plays that channel with the group's list: Down zaps to the next one of that list.
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
-    await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/202.ts');
+    await expect.poll(() => liveRequests().filter((path) => path.endsWith('/202.ts')).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(1);
     await press(page, 'ArrowDown');
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/203.ts');
 
     // Back closes the player; the next Back is ignored; then the group grids, the menu, the question.
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
+    // The preview comes back on the focused channel.
+    await expect.poll(() => liveRequests().filter((path) => path.endsWith('/202.ts')).length, { timeout: 15_000 }).toBe(3);
     await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await back(page);
     await expect(channels).toBeVisible();
@@ -273,8 +289,7 @@ test('phone: a group opened by touch, the favourites filter, a channel played, B
     await tap(channels.locator('[data-channel-row="104"]'));
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/104.ts');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     // The first Back after the player is ignored, the next one clears the search.
     await back(page);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
