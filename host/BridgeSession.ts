@@ -72,6 +72,7 @@ export class BridgeSession {
       'files.stat': (a) => files.stat(a.root(0), a.path(1)),
       'files.list': (a) => files.list(a.root(0), a.path(1)),
       'files.mkdir': (a) => files.mkdir(a.root(0), a.path(1)),
+      'files.sha256': (a) => files.sha256(a.root(0), a.path(1)),
       'files.lock': async (a) => {
         const [root, path] = [a.root(0), a.path(1)];
         return this.keep(this.locks, await this.openingFile(() => files.lock(root, path)));

@@ -5,6 +5,8 @@ import type { Route, RouteFactory } from '../ui/navigation/Route';
 import { GLOBAL_SEARCH_ROUTE, MOVIE_DETAIL_ROUTE, SERIES_DETAIL_ROUTE } from '../screens/catalog/catalogRouteNames';
 import { MobileDashboardScreen } from '../screens/dashboard/MobileDashboardScreen';
 import { DASHBOARD_ROUTE } from '../screens/dashboard/dashboardRouteName';
+import { MobilePlaylistSelectionScreen } from '../screens/playlists/MobilePlaylistSelectionScreen';
+import { PLAYLIST_MANAGEMENT_ROUTE } from '../screens/playlists/playlistManagementRouteName';
 import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
 import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
 import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
@@ -21,8 +23,8 @@ function member(argument: unknown, key: string): unknown {
 
 /**
  * The root's route table: "/dashboard" and "/search" with a playlist, "/movie" with a film and a
- * playlist, "/series" with a series and a playlist, "/transfer" with true (send) or false (receive); no route
- * for anything else.
+ * playlist, "/series" with a series and a playlist, "/transfer" with true (send) or false (receive),
+ * "/playlists" (the playlist management); no route for anything else.
  */
 export const belmoraRoutes: RouteFactory = (name, argument) => {
   const playlist = member(argument, 'playlist');
@@ -41,6 +43,8 @@ export const belmoraRoutes: RouteFactory = (name, argument) => {
     }
     case TRANSFER_ROUTE:
       return typeof argument === 'boolean' ? transferRoute(argument) : null;
+    case PLAYLIST_MANAGEMENT_ROUTE:
+      return { name, build: () => <MobilePlaylistSelectionScreen /> };
     default:
       return null;
   }

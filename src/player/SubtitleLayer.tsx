@@ -2,31 +2,16 @@ import { useEffect, useState } from 'react';
 import type { MediaEngine } from '../platform/media/MediaEngine';
 import { AppTheme } from '../ui/theme/AppTheme';
 
-/** The engine's subtitle cue stream, where it has one ("sub-text"). */
-interface SubtitleSource {
-  on(event: 'subtitleText', listener: (text: string) => void): () => void;
-}
-
-function subtitleSourceOf(engine: MediaEngine | null): SubtitleSource | null {
-  return engine === null ? null : (engine as unknown as SubtitleSource);
-}
-
 /**
- * The subtitles the engine gives as text, drawn over the picture: white, centred, on a dark
- * translucent band, 16 from the sides and 24 from the bottom.
+ * The subtitles the engine gives as text (its "sub-text"), drawn over the picture: white,
+ * centred, on a dark translucent band, 16 from the sides and 24 from the bottom.
  */
 export function SubtitleLayer({ engine }: { engine: MediaEngine | null }) {
   const [text, setText] = useState('');
   useEffect(() => {
-    const source = subtitleSourceOf(engine);
-    if (source === null) return undefined;
-    setText('');
-    try {
-      return source.on('subtitleText', (next) => setText(typeof next === 'string' ? next : ''));
-    } catch {
-      // An engine without a subtitle stream draws its subtitles itself.
-      return undefined;
-    }
+    if (engine === null) return undefined;
+    setText(engine.state.subtitleText);
+    return engine.on('subtitleText', (next) => setText(next));
   }, [engine]);
   if (text.trim() === '') return null;
   return (

@@ -315,6 +315,15 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         await reader.close();
       });
 
+      it('gives the SHA-256 digest of a file, and notFound for a missing one', async () => {
+        await platform.files.writeText('temporary', 'updates/a.bin', 'abc');
+        expect(await platform.files.sha256('temporary', 'updates/a.bin')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+        await platform.files.writeBytes('temporary', 'updates/empty.bin', bytes());
+        expect(await platform.files.sha256('temporary', 'updates/empty.bin')).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+        await expectCode(platform.files.sha256('temporary', 'updates/none.bin'), 'notFound');
+        await expectCode(platform.files.sha256('temporary', '../x.bin'), 'path');
+      });
+
       it('locks a file exclusively until it is released', async () => {
         const lock = await platform.files.lock('documents', 'box.lock');
         await expectCode(platform.files.lock('documents', 'box.lock'), 'locked');

@@ -150,6 +150,21 @@ test('television: a new user adds the panel by remote keys, browses the live tab
     await press(page, 'Enter');
     await expect(dialog).toHaveCount(0);
     await expect(tab(page)).toBeVisible();
+
+    // Once the films tab has been built, Back on the live tab is still the live tab's.
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Films');
+    await press(page, 'Enter');
+    await expect(page.locator('[data-dashboard-tab="movies_tab"]')).toBeVisible();
+    await press(page, 'ArrowLeft');
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await press(page, 'Enter');
+    await expect(tab(page)).toBeVisible();
+    await back(page);
+    await expect(dialog.getByText("Voulez-vous vraiment quitter l'application ?")).toBeVisible();
+    await press(page, 'Enter');
+    await expect(dialog).toHaveCount(0);
   } finally {
     await app.close();
   }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { MobileSettingsTab } from '../settings/MobileSettingsTab';
 import { MobileMoviesTab } from '../catalog/MobileMoviesTab';
 import { MobileSeriesTab } from '../catalog/MobileSeriesTab';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
@@ -19,6 +20,6 @@ export const dashboardTabs: readonly DashboardTabSlot[] = [
   { component: MobileLiveTVTab, storageKey: 'live_tv_tab' },
   { component: MobileMoviesTab, storageKey: 'movies_tab' },
   { component: MobileSeriesTab, storageKey: 'series_tab' },
-  { component: placeholderTab(3), storageKey: 'settings_tab' },
+  { component: MobileSettingsTab, storageKey: 'settings_tab' },
   { component: placeholderTab(4), storageKey: 'resume_tab' },
 ];
