@@ -4,36 +4,20 @@
 // with the display hidden, with the changes they make outside the progress bar; and the channel
 // preview's opens per settled focus (five quick moves, then rest).
 //   npm run bench -- playerOsd
-import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { FakePanel } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { buildBenchPage } from './buildBenchPage';
 import { median } from './median';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const OPENS = 9;
 const POSITIONS = 200;
 const PREVIEW_ROUNDS = 8;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(here, 'playerOsdPage'),
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4000 },
-    worker: { format: 'es' },
-  });
-}
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
@@ -75,7 +59,7 @@ export default async function playerOsdBench(): Promise<BenchResult[]> {
   let host: Awaited<ReturnType<typeof startHost>> | null = null;
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
-    await buildPage(outDir);
+    await buildBenchPage('playerOsdPage', outDir);
     host = await startHost({ tv: true, args: ['--dist', outDir] });
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -13,15 +13,10 @@ import type { Clock, Platform, TimerHandle } from '../../platform/Platform';
 import { createMediaEngine } from '../../platform/media/createMediaEngine';
 import type { MediaEngine, MediaEngineConfig, MediaEngineFactory } from '../../platform/media/MediaEngine';
 import { PANEL_STREAM_HEADERS } from '../engineProperties';
+import { PLAYER_ENGINE_CONFIG } from '../PlayerSession';
 
 /** The preview's own engine: a small buffer, and silent. */
-export const PREVIEW_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
-  videoOutput: 'gpu',
-  muted: true,
-  logLevel: 'error',
-  bufferSize: 8_388_608,
-  protocols: Object.freeze(['udp', 'rtp', 'tcp', 'tls', 'data', 'file', 'http', 'https', 'crypto']),
-});
+export const PREVIEW_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({ ...PLAYER_ENGINE_CONFIG, muted: true, bufferSize: 8_388_608 });
 
 /** Set in this order once the engine is made: no sound, no subtitles, a short cache and probe, hardware decoding. */
 export const PREVIEW_ENGINE_PROPERTIES: ReadonlyArray<readonly [string, string]> = Object.freeze([
