@@ -11,7 +11,7 @@ import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { back, closePlayer, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { settled } from './support/settled';
 
@@ -106,16 +106,6 @@ async function boxOf(page: Page, selector: string): Promise<{ x: number; y: numb
   await settled(page);
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
-}
-
-/** Back hides the player's display (unless it hid by itself), and Back on the hidden display closes the player. */
-async function closePlayer(page: Page): Promise<void> {
-  await back(page);
-  if ((await player(page).count()) > 0) {
-    await expect(player(page).locator('[data-player]')).toHaveAttribute('data-osd', 'hidden');
-    await back(page);
-  }
-  await expect(player(page)).toHaveCount(0);
 }
 
 /** A finger dragged down the screen from `y`, by CDP touch events. */
