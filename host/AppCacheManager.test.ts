@@ -4,6 +4,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { AppCacheManager, type AppCacheOptions } from './AppCacheManager';
@@ -90,6 +91,37 @@ describe('image cache', () => {
     images.dispose();
     expect((await cache().get(server.url('/img/a.png?x=1'))).file).toBe(first.file);
     expect(server.hits.get('/img/a.png?x=1')).toBe(1);
+  });
+
+  it('keeps each picture within 400 × 600, shrunk once when fetched, and leaves small, vector and unreadable ones as they are', async () => {
+    const picture = (width: number, height: number, format: 'jpeg' | 'png') =>
+      sharp({ create: { width, height, channels: 3, background: { r: 30, g: 60, b: 140 } } }).toFormat(format).toBuffer();
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="3000"><rect width="2000" height="3000" fill="#123"/></svg>');
+    const cases = [
+      { path: '/big.jpg', type: 'image/jpeg', body: await picture(1000, 1500, 'jpeg'), shown: [400, 600], kept: false },
+      { path: '/wide.png', type: 'image/png', body: await picture(2000, 500, 'png'), shown: [400, 100], kept: false },
+      { path: '/tall.png', type: 'image/png', body: await picture(300, 1200, 'png'), shown: [150, 600], kept: false },
+      { path: '/small.png', type: 'image/png', body: await picture(200, 300, 'png'), shown: [200, 300], kept: true },
+      { path: '/logo.svg', type: 'image/svg+xml', body: svg, shown: null, kept: true },
+      { path: '/damaged.jpg', type: 'image/jpeg', body: Buffer.from('not a picture at all'), shown: null, kept: true },
+    ];
+    for (const { path, type, body } of cases) server.routes.set(path, (res) => res.writeHead(200, { 'content-type': type }).end(body));
+    const images = cache();
+    for (const { path, type, body, shown, kept } of cases) {
+      const image = await images.get(server.url(path));
+      const bytes = await readFile(image.file);
+      expect(image.contentType, path).toBe(type);
+      expect(image.size, path).toBe(bytes.length);
+      if (kept) expect(bytes.equals(body), path).toBe(true);
+      if (shown !== null) {
+        const meta = await sharp(bytes).metadata();
+        expect([meta.width, meta.height], path).toEqual(shown);
+      }
+      expect((await images.get(server.url(path))).file, path).toBe(image.file);
+      expect(server.hits.get(path), path).toBe(1);
+    }
+    const dir = join(base, 'temp', 'belmora_image_cache', 'files');
+    expect((await readdir(dir)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
   it('keeps no address on disk: files and index use its hash', async () => {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fitImageFile } from './fitImageFile';
 import { PlatformError, type ByteStream, type Clock, type HttpClient, type HttpTimeouts, type PlatformHttp } from '../src/platform/Platform';
 
 export interface AppCacheOptions {
@@ -46,9 +47,10 @@ interface Row {
 
 /**
  * The one image cache of the app: posters and logos fetched over http(s), kept as files named by
- * the hash of their address (the address itself is stored nowhere), indexed in SQLite, re-fetched
- * when stale, least recently used beyond the limit evicted, a bounded number of downloads at once
- * and one download per address however many ask for it.
+ * the hash of their address (the address itself is stored nowhere), shrunk once when fetched to
+ * fit within 400 × 600, indexed in SQLite, re-fetched when stale, least recently used beyond the
+ * limit evicted, a bounded number of downloads at once and one download per address however many
+ * ask for it.
  */
 export class AppCacheManager {
   static readonly cacheKey = 'belmora_image_cache';
@@ -235,7 +237,7 @@ export class AppCacheManager {
       maxBytes: this.settings.maxBytes,
       timeouts: this.settings.timeouts,
     });
-    const contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    let contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) {
       response.body.cancel();
       throw new PlatformError('protocol', 'The address does not give an image');
@@ -266,6 +268,9 @@ export class AppCacheManager {
         output,
       );
       if (this.disposed) throw new PlatformError('aborted', 'The image cache is closed');
+      // Resized once, here: every later read serves the small copy.
+      contentType = await fitImageFile(part, contentType);
+      size = (await stat(part)).size;
       await rename(part, file);
     } catch (error) {
       await rm(part, { force: true });

@@ -1,13 +1,43 @@
 import { PlaylistConfig } from '../core/models/PlaylistConfig';
+import { Series } from '../core/models/Series';
+import { VodItem } from '../core/models/VodItem';
 import type { Route, RouteFactory } from '../ui/navigation/Route';
+import { GLOBAL_SEARCH_ROUTE, MOVIE_DETAIL_ROUTE, SERIES_DETAIL_ROUTE } from '../screens/catalog/catalogRouteNames';
 import { MobileDashboardScreen } from '../screens/dashboard/MobileDashboardScreen';
 import { DASHBOARD_ROUTE } from '../screens/dashboard/dashboardRouteName';
+import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
+import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
+import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
 
 /** The dashboard of a playlist. */
 function dashboardRoute(playlist: PlaylistConfig): Route {
   return { name: DASHBOARD_ROUTE, build: () => <MobileDashboardScreen playlist={playlist} /> };
 }
 
-/** The root's route table: "/dashboard" with a playlist; no route for anything else. */
-export const belmoraRoutes: RouteFactory = (name, argument) =>
-  name === DASHBOARD_ROUTE && argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
+function member(argument: unknown, key: string): unknown {
+  return typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * The root's route table: "/dashboard" and "/search" with a playlist, "/movie" with a film and a
+ * playlist, "/series" with a series and a playlist; no route for anything else.
+ */
+export const belmoraRoutes: RouteFactory = (name, argument) => {
+  const playlist = member(argument, 'playlist');
+  switch (name) {
+    case DASHBOARD_ROUTE:
+      return argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
+    case GLOBAL_SEARCH_ROUTE:
+      return argument instanceof PlaylistConfig ? { name, build: () => <MobileGlobalSearchScreen playlist={argument} /> } : null;
+    case MOVIE_DETAIL_ROUTE: {
+      const film = member(argument, 'film');
+      return film instanceof VodItem && playlist instanceof PlaylistConfig ? { name, build: () => <MobileMovieDetailScreen film={film} playlist={playlist} /> } : null;
+    }
+    case SERIES_DETAIL_ROUTE: {
+      const series = member(argument, 'series');
+      return series instanceof Series && playlist instanceof PlaylistConfig ? { name, build: () => <MobileSeriesDetailScreen series={series} playlist={playlist} /> } : null;
+    }
+    default:
+      return null;
+  }
+};

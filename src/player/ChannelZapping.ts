@@ -1,4 +1,5 @@
 import type { Channel } from '../core/models/Channel';
+import { modeAfterChannelChange } from './PlayerDisplayState';
 import type { PlayerSessionCore } from './PlayerSessionCore';
 import type { StreamKeepAlive } from './StreamKeepAlive';
 
@@ -64,12 +65,12 @@ export class ChannelZapping {
         nowNext: null,
         switching: true,
         channelListOpen: false,
-        osd: core.state.osd === 'hidden' ? 'info' : core.state.osd,
+        osd: modeAfterChannelChange(core.state.osd),
       },
       'quick zap',
     );
     core.loadEpg(core.currentStreamId);
-    core.resetControlsTimer();
+    core.display.resetControlsTimer();
     core.timers.once(ZAP_TIMER, DEFERRED_ZAP_MS, () => {
       if (!core.shown || core.state.stopped) return;
       this.markSettled();
@@ -94,12 +95,12 @@ export class ChannelZapping {
     this.keepAlive.resetForChannelChange();
     core.timers.cancel(CHANNEL_LIST_TIMER);
     core.update(
-      { currentIndex: index, channelListOpen: false, osd: core.state.osd === 'hidden' ? 'info' : core.state.osd },
+      { currentIndex: index, channelListOpen: false, osd: modeAfterChannelChange(core.state.osd) },
       'switch channel',
     );
     this.markSettled();
     core.noteInLibrary();
-    core.resetControlsTimer();
+    core.display.resetControlsTimer();
     void core.loadStream();
   }
 
@@ -140,7 +141,7 @@ export class ChannelZapping {
     const open = !core.state.channelListOpen;
     core.update(open ? { channelListOpen: true, osd: 'hidden', vodRowFocused: false } : { channelListOpen: false }, 'channel list');
     if (open) {
-      core.cancelHideTimer();
+      core.display.cancelHideTimer();
       this.restartChannelListTimer();
     } else {
       core.timers.cancel(CHANNEL_LIST_TIMER);

@@ -6,6 +6,7 @@ import { Episode } from '../core/models/Episode';
 import { StreamType } from '../core/models/StreamType';
 import { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { setMediaEngineFactory } from '../platform/media/createMediaEngine';
+import { PlatformError } from '../platform/Platform';
 import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import type { NavigatorController } from '../ui/navigation/NavigatorController';
@@ -111,7 +112,7 @@ describe('NativePlayerScreen', () => {
   it('shows the error plate with its French texts, and "Retour" closes the player', async () => {
     setMediaEngineFactory((config) => {
       const engine = new FakeMediaEngine(config, { clock: bed.clock, onOpen: PLAYING });
-      engine.failOpen(new Error('HTTP error 404 Not Found'), 2);
+      engine.failOpen(new PlatformError('status', 'HTTP 404', { status: 404 }), 2);
       engines.push(engine);
       return engine;
     });

@@ -10,6 +10,7 @@ import { AppColors } from '../ui/theme/AppColors';
 import { describePlayerError } from './describePlayerError';
 import { PlayerErrorPlate } from './PlayerErrorPlate';
 import type { PlayerOpening } from './PlayerOpening';
+import { playerKeyOf } from './playerKeyCommands';
 import { PlayerSession } from './PlayerSession';
 import { statusPillText } from './statusPillText';
 import styles from './NativePlayerScreen.module.css';
@@ -65,20 +66,15 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const reconnect = useSyncExternalStore(session.reconnectStatus.subscribe, session.reconnectStatus.getSnapshot);
   const buffering = useSyncExternalStore(session.showBuffering.subscribe, session.showBuffering.getSnapshot);
-  const toast = useSyncExternalStore(session.toast.subscribe, session.toast.getSnapshot);
+  const toast = useSyncExternalStore(session.display.toast.subscribe, session.display.toast.getSnapshot);
 
-  // The zap keys; the rest of the remote's keys go to the focused control and Back closes.
+  // The player's key table first; what it leaves goes to the focused control, and Back closes.
   useGlobalKeyHandler((input: KeyInput): boolean => {
-    if (input.type !== 'down' || !routeRef.current.isCurrent) return false;
-    const { channelListOpen } = session.state;
-    if (!session.isLive || !session.hasChannels || channelListOpen) return false;
-    if (input.key === 'up' || input.key === 'channelDown') session.zapBy(-1);
-    else if (input.key === 'down' || input.key === 'channelUp') session.zapBy(1);
-    else return false;
-    return true;
+    const key = playerKeyOf(input);
+    return key !== null && session.handleKey(key.key, key.phase);
   });
 
-  const error = state.errorText === null ? null : describePlayerError(state.errorText, session.isLive, session.channelNumber);
+  const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.channelNumber);
   const pill = statusPillText(state, session.isLive, reconnect, buffering);
   return (
     <div className={session.isTv ? styles.screen : `${styles.screen} ${styles.touch}`} data-player="">

@@ -4,6 +4,7 @@ import { StreamType } from '../core/models/StreamType';
 import type { NorthlivePlay } from '../core/northlive/NorthlivePlay';
 import type { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { tokenRenewalDelay } from './keepAliveTimings';
+import { httpFailure, mediaFailure } from '../platform/media/mediaErrorText';
 import { GAVE_UP_TEXT, UNSTABLE_TEXT } from './StreamKeepAlive';
 import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
 
@@ -47,11 +48,11 @@ describe('software decoding fallback', () => {
     const { session, engine } = await bed.open(FILM, { prepare: (e) => e.failOpen(new Error('HTTP error 404 Not Found'), 2) });
     await bed.advance(499);
     expect(engine.callsOf('open')).toHaveLength(1);
-    expect(session.state.errorText).toBeNull();
+    expect(session.state.error).toBeNull();
     expect(session.state.forceSoftwareDecoding).toBe(true);
     await bed.advance(1);
     expect(engine.callsOf('open')).toHaveLength(2);
-    expect(session.state).toMatchObject({ errorText: 'HTTP error 404 Not Found', loading: false, switching: false, firstLoad: false });
+    expect(session.state).toMatchObject({ error: { code: 'other', text: 'HTTP error 404 Not Found' }, loading: false, switching: false, firstLoad: false });
     await bed.advance(10_000);
     expect(engine.callsOf('open')).toHaveLength(2);
     // The decoder setting, then software decoding for every later load of this player.
@@ -70,33 +71,33 @@ describe('software decoding fallback', () => {
     const { session, engine } = await bed.open(FILM);
     engine.emit('duration', 6_000_000);
     engine.emit('position', 1_500_000);
-    engine.emit('error', 'Decoding error');
+    engine.emit('error', mediaFailure('decode'));
     await bed.advance(500);
     expect(engine.callsOf('open')).toHaveLength(2);
     expect(hwdecAtOpens(engine)).toEqual(['auto', 'no']);
     await bed.advance(1_500);
     expect(engine.callsOf('seek')).toEqual([{ method: 'seek', positionMs: 1_500_000 }]);
-    expect(session.toast.value).toBe('Reprise à 25:00');
-    engine.emit('error', 'Decoding error');
-    expect(session.state).toMatchObject({ errorText: 'Decoding error', loading: false });
+    expect(session.display.toast.value).toBe('Reprise à 25:00');
+    engine.emit('error', mediaFailure('decode'));
+    expect(session.state).toMatchObject({ error: { code: 'decode', text: 'Decoding error' }, loading: false });
     await bed.advance(5_000);
     expect(engine.callsOf('open')).toHaveLength(2);
   });
 
   it('ignores engine errors of live streams', async () => {
     const { session, engine } = await bed.open({ streamId: '12' });
-    engine.emit('error', 'HTTP error 403 Forbidden');
+    engine.emit('error', httpFailure(403));
     await bed.advance(5_000);
-    expect(session.state.errorText).toBeNull();
+    expect(session.state.error).toBeNull();
     expect(session.state.forceSoftwareDecoding).toBe(false);
     expect(engine.callsOf('open')).toHaveLength(1);
   });
 
   it('shows a live stream that the engine cannot decode instead of a black picture', async () => {
     const { session, engine } = await bed.open({ streamId: '12' });
-    engine.emit('error', 'Unsupported video codec: no picture decoded');
+    engine.emit('error', mediaFailure('noPicture'));
     await bed.advance(5_000);
-    expect(session.state.errorText).toBe('Unsupported video codec: no picture decoded');
+    expect(session.state.error).toEqual({ code: 'noPicture', text: 'Unsupported video codec: no picture decoded' });
     expect(session.state.loading).toBe(false);
     expect(engine.callsOf('open')).toHaveLength(1);
   });
@@ -105,7 +106,7 @@ describe('software decoding fallback', () => {
     const address = `${bed.panel.url}/movie/demo/demo-pass/55.mp4?token=abc`;
     const { session } = await bed.open(FILM, { prepare: (e) => e.failOpen(new Error(`Failed to open ${address}: HTTP 403`), 2) });
     await bed.advance(500);
-    expect(session.state.errorText).toBe(`Failed to open ${bed.panel.url}: HTTP 403`);
+    expect(session.state.error).toEqual({ code: 'other', text: `Failed to open ${bed.panel.url}: HTTP 403` });
   });
 });
 
@@ -127,7 +128,7 @@ describe('bounded reconnect', () => {
     const times = await openTimes(engine, 15 + 4 + 15 + 6 + 15 + 8 + 15 + 10 + 15);
     expect(times).toEqual([19, 40, 63, 88]);
     expect(session.reconnectStatus.value).toBeNull();
-    expect(session.state.errorText).toBe(GAVE_UP_TEXT);
+    expect(session.state.error).toEqual({ code: 'reconnectsUsedUp', text: GAVE_UP_TEXT });
     expect(session.state.loading).toBe(false);
     await bed.advance(120_000);
     expect(engine.callsOf('open')).toHaveLength(6);
@@ -141,7 +142,7 @@ describe('bounded reconnect', () => {
     engine.emit('completed', true);
     expect(session.reconnectStatus.value).toBe('1 / 5');
     expect(await openTimes(engine, 31)).toEqual([2, 6, 12, 20, 30]);
-    expect(session.state.errorText).toBe(GAVE_UP_TEXT);
+    expect(session.state.error).toEqual({ code: 'reconnectsUsedUp', text: GAVE_UP_TEXT });
     expect(session.state.forceSoftwareDecoding).toBe(false);
   });
 
@@ -167,10 +168,10 @@ describe('bounded reconnect', () => {
     engine.failOpen(new Error('Network error'), 5);
     engine.emit('completed', true);
     await bed.advance(31_000);
-    expect(session.state.errorText).toBe(GAVE_UP_TEXT);
+    expect(session.state.error).toEqual({ code: 'reconnectsUsedUp', text: GAVE_UP_TEXT });
     session.retry();
     await bed.advance(0);
-    expect(session.state.errorText).toBeNull();
+    expect(session.state.error).toBeNull();
     expect(session.keepAlive.reconnectAttempts).toBe(0);
     expect(engine.callsOf('open')).toHaveLength(7);
   });
@@ -189,7 +190,7 @@ describe('bounded reconnect', () => {
     engine.emit('duration', 1_000_000);
     await bed.advance(1_500);
     expect(engine.callsOf('seek')).toEqual([{ method: 'seek', positionMs: 800_000 }]);
-    expect(session.toast.value).toBe('Reprise à 13:20');
+    expect(session.display.toast.value).toBe('Reprise à 13:20');
   });
 
   it('a film whose duration is still unknown does not reconnect on its end', async () => {
@@ -217,7 +218,7 @@ describe('NorthLive', () => {
     await bed.until(() => answers.has('northlive:m6'));
     answers.get('northlive:tf1')!(null);
     await bed.advance(1_000);
-    expect(session.state.errorText).toBeNull();
+    expect(session.state.error).toBeNull();
     expect(session.state.forceSoftwareDecoding).toBe(false);
     expect(engine.callsOf('open')).toEqual([]);
     answers.get('northlive:m6')!({ url: 'https://nl.test/m6.m3u8', headers: {}, variant: 'a', expiry: null });
@@ -231,7 +232,7 @@ describe('NorthLive', () => {
     await bed.until(() => bed.northlive.asks.length === 1);
     await bed.advance(500);
     expect(bed.northlive.asks).toHaveLength(2);
-    expect(session.state.errorText).toBe('Exception: Chaîne NorthLive indisponible pour le moment');
+    expect(session.state.error).toEqual({ code: 'unavailable', text: 'Exception: Chaîne NorthLive indisponible pour le moment' });
   });
 
   it('moves to the next server variant on a rewind, and stops at the third instability', async () => {
@@ -255,7 +256,7 @@ describe('NorthLive', () => {
     engine.emit('position', 30_000);
     engine.emit('position', 20_000);
     expect(bed.northlive.asks).toHaveLength(3);
-    expect(session.state.errorText).toBe(UNSTABLE_TEXT);
+    expect(session.state.error).toEqual({ code: 'unstable', text: UNSTABLE_TEXT });
     expect(bed.northlive.failures).toEqual(['northlive:tf1']);
     expect(engine.methods().at(-1)).toBe('stop');
   });
@@ -298,7 +299,7 @@ describe('NorthLive', () => {
     expect(session.reconnectStatus.value).toBe('1 / 5');
     await bed.advance(31_000);
     expect(bed.northlive.asks.map((ask) => ask.serverIndex)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(session.state.errorText).toBe(GAVE_UP_TEXT);
+    expect(session.state.error).toEqual({ code: 'reconnectsUsedUp', text: GAVE_UP_TEXT });
     expect(bed.northlive.failures).toEqual(['northlive:tf1']);
     expect(engine.callsOf('open')).toHaveLength(1);
   });

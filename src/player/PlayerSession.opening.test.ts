@@ -163,7 +163,7 @@ describe('start, display mode and the awake screen', () => {
 
   it('shows "Service Error" when its catalogue service cannot be made, and "Réessayer" loads nothing', async () => {
     const { session, engine } = await bed.open({}, { createService: () => { throw new Error('documents introuvables'); } });
-    expect(session.state.errorText).toBe('Service Error: documents introuvables');
+    expect(session.state.error).toEqual({ code: 'service', text: 'Service Error: documents introuvables' });
     expect(session.state.loading).toBe(false);
     session.retry();
     await bed.advance(1_000);

@@ -46,9 +46,9 @@ describe('start position', () => {
     expect(engine.callsOf('seek')).toEqual([]);
     await bed.advance(1);
     expect(engine.callsOf('seek').map((call) => call.positionMs)).toEqual(seek === null ? [] : [seek * 1000]);
-    expect(session.toast.value).toBe(toast);
+    expect(session.display.toast.value).toBe(toast);
     await bed.advance(2_000);
-    expect(session.toast.value).toBeNull();
+    expect(session.display.toast.value).toBeNull();
   });
 
   it('waits for the stream to play with a known duration, and drops the seek after ten checks', async () => {
@@ -66,7 +66,7 @@ describe('start position', () => {
     never.engine.emit('duration', 3_600_000);
     await bed.advance(10_000);
     expect(never.engine.callsOf('seek')).toEqual([]);
-    expect(never.session.toast.value).toBeNull();
+    expect(never.session.display.toast.value).toBeNull();
   });
 });
 

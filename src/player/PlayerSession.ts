@@ -7,7 +7,6 @@ import type { NorthlivePlay } from '../core/northlive/NorthlivePlay';
 import { mobileXtreamServiceProvider } from '../core/providers/mobileXtreamServiceProvider';
 import type { ProviderContainer } from '../core/state/ProviderContainer';
 import { libraryProvider } from '../core/userState/libraryProvider';
-import { LibraryItem } from '../core/userState/LibraryItem';
 import type { LibraryNotifier } from '../core/userState/LibraryNotifier';
 import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider';
 import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
@@ -26,16 +25,19 @@ import { engineProperties, PANEL_STREAM_HEADERS } from './engineProperties';
 import { nextEpisodeOf, nextEpisodeOpening } from './nextEpisode';
 import type { Episode } from '../core/models/Episode';
 import { letScreenSleep, playerClosed, playerOpened } from './openPlayerCount';
-import { PlayerLoadError, playerErrorText } from './playerErrorText';
+import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure } from './playerErrorText';
 import { checkOpening, type PlayerOpening } from './PlayerOpening';
 import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
 import { initialPlayerState, type PlayerState } from './PlayerState';
 import { PlayerTimers } from './PlayerTimers';
+import { PlayerDisplayState } from './PlayerDisplayState';
+import { PlayerLibraryNotes } from './PlayerLibraryNotes';
+import { dispatchPlayerKey, type PlayerKey, type PlayerKeyPhase, type PlayerKeyState } from './playerKeyCommands';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
 import { NO_PROGRESS, type VodProgress } from './VodProgress';
-import { isUndecodableMedia } from '../platform/media/mediaErrorText';
+import { isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
 
 /** The engine of every full-screen player. */
 export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
@@ -57,10 +59,6 @@ export const COVER_PLAYING_LIVE_MS = 300;
 export const COVER_PLAYING_VOD_MS = 1_000;
 export const EPG_REFRESH_MS = 300_000;
 export const BUFFERING_PILL_MS = 1_200;
-export const TOAST_MS = 2_000;
-/** Auto-hide of the live information plate, and of every other display. */
-export const HIDE_INFO_MS = 4_000;
-export const HIDE_OTHER_MS = 5_000;
 
 /** What the session needs of the route that shows it. */
 export interface PlayerRouteControls {
@@ -110,9 +108,6 @@ export class PlayerSession implements PlayerSessionCore {
 
   /** Position, duration and buffer for the film plates; the position listener only publishes here. */
   readonly progress = new ValueNotifier<VodProgress>(NO_PROGRESS);
-  /** The clock, hours and minutes. */
-  readonly clockText = new ValueNotifier<string>('');
-  readonly toast = new ValueNotifier<string | null>(null);
   /** "n / 5" during reconnects. */
   readonly reconnectStatus = new ValueNotifier<string | null>(null);
   /** The buffering pill is due. */
@@ -121,6 +116,8 @@ export class PlayerSession implements PlayerSessionCore {
   readonly keepAlive: StreamKeepAlive;
   readonly zapping: ChannelZapping;
   readonly resume: ResumeTracker;
+  readonly display: PlayerDisplayState;
+  private readonly notes: PlayerLibraryNotes;
 
   private current: PlayerState;
   private readonly listeners = new Set<() => void>();
@@ -168,6 +165,8 @@ export class PlayerSession implements PlayerSessionCore {
     this.keepAlive = new StreamKeepAlive(this);
     this.zapping = new ChannelZapping(this, this.keepAlive, initialIndex);
     this.resume = new ResumeTracker(this);
+    this.display = new PlayerDisplayState(this);
+    this.notes = new PlayerLibraryNotes(this, this.resume.contentId);
   }
 
   // ---- what the screen reads
@@ -258,7 +257,7 @@ export class PlayerSession implements PlayerSessionCore {
     const shell = this.platform.shell;
     this.stopLifecycle = shell.onLifecycle((state) => this.onLifecycle(state));
     playerOpened(shell);
-    this.startClock();
+    this.display.startClock();
     this.timers.later(0, () => this.noteInLibrary());
     try {
       const engine = this.makeEngine(PLAYER_ENGINE_CONFIG);
@@ -266,7 +265,7 @@ export class PlayerSession implements PlayerSessionCore {
       for (const [name, value] of engineProperties(this.isLive)) engine.setProperty(name, value).catch(noop);
       this.subscribeToEngine(engine);
     } catch (error) {
-      this.update({ loading: false, errorText: playerErrorText(error, this.opening.playlist) }, 'no engine');
+      this.update({ loading: false, error: playerFailure(error, this.opening.playlist) }, 'no engine');
       return;
     }
     shell.setFullscreen(true).catch(noop);
@@ -287,10 +286,7 @@ export class PlayerSession implements PlayerSessionCore {
       await this.loadStream();
     } catch (error) {
       if (!this.shown) return;
-      this.update(
-        { loading: false, errorText: `Service Error: ${playerErrorText(error, this.opening.playlist)}` },
-        'service failed',
-      );
+      this.update({ loading: false, error: serviceFailure(error, this.opening.playlist) }, 'service failed');
     }
   }
 
@@ -319,7 +315,7 @@ export class PlayerSession implements PlayerSessionCore {
     this.zapping.cancelZap();
     this.keepAlive.loadStarted();
     this.update(
-      { ...(this.current.firstLoad ? { loading: true } : { switching: true }), errorText: null, nowNext: null },
+      { ...(this.current.firstLoad ? { loading: true } : { switching: true }), error: null, nowNext: null },
       reconnect ? 'reconnect load' : 'load',
     );
     this.timers.later(COVER_MAX_MS, () => {
@@ -393,8 +389,8 @@ export class PlayerSession implements PlayerSessionCore {
    * error plate.
    */
   private onLoadFailure(error: unknown, reconnect: boolean): void {
-    const text = playerErrorText(error, this.opening.playlist);
-    debugPrint(`NativePlayer: load failed: ${text}`);
+    const failure = playerFailure(error, this.opening.playlist);
+    debugPrint(`NativePlayer: load failed: ${failure.text}`);
     if (reconnect || this.keepAlive.reconnecting) {
       this.keepAlive.reconnectFailed();
       return;
@@ -403,7 +399,7 @@ export class PlayerSession implements PlayerSessionCore {
       this.softwareRetry();
       return;
     }
-    this.update({ loading: false, switching: false, firstLoad: false, errorText: text }, 'load failed');
+    this.update({ loading: false, switching: false, firstLoad: false, error: failure }, 'load failed');
   }
 
   /** Software decoding from now on; a film resumes where it had got to. */
@@ -443,21 +439,21 @@ export class PlayerSession implements PlayerSessionCore {
       engine.on('width', (width) => {
         if (this.shown && (width ?? 0) > 0 && this.current.loading) this.update({ loading: false }, 'picture');
       }),
-      engine.on('error', (text) => this.onEngineError(text)),
+      engine.on('error', (failure) => this.onEngineError(failure)),
       engine.on('completed', (completed) => this.onCompleted(completed)),
     ];
   }
 
   private onPlaying(playing: boolean): void {
     if (!this.shown) return;
-    this.update(playing ? { playing, errorText: null } : { playing }, 'playing');
+    this.update(playing ? { playing, error: null } : { playing }, 'playing');
     if (!playing) return;
     this.reconnectStatus.value = null;
     this.keepAlive.playbackConfirmed();
     this.timers.later(this.isLive ? COVER_PLAYING_LIVE_MS : COVER_PLAYING_VOD_MS, () => {
       if (this.shown && this.current.playing && this.current.loading) this.update({ loading: false }, 'plays');
     });
-    this.resetControlsTimer();
+    this.display.resetControlsTimer();
   }
 
   private onPosition(position: number): void {
@@ -488,13 +484,13 @@ export class PlayerSession implements PlayerSessionCore {
     }
   }
 
-  private onEngineError(raw: string): void {
-    if (!this.shown || raw === '') return;
-    const text = playerErrorText(raw, this.opening.playlist);
+  private onEngineError(raw: MediaFailure): void {
+    if (!this.shown) return;
+    const failure = mediaPlayerFailure(raw, this.opening.playlist);
     // Live streams reconnect through the engine's own stream options and the watchdog, which cannot
     // mend a codec the engine does not decode: that one is said instead of a black picture.
     if (this.isLive) {
-      if (isUndecodableMedia(raw)) this.update({ errorText: text, loading: false }, 'undecodable live stream');
+      if (isUndecodableMedia(raw)) this.update({ error: failure, loading: false }, 'undecodable live stream');
       return;
     }
     if (this.keepAlive.reconnecting) {
@@ -502,7 +498,7 @@ export class PlayerSession implements PlayerSessionCore {
       return;
     }
     if (this.current.forceSoftwareDecoding) {
-      this.update({ errorText: text, loading: false }, 'engine error');
+      this.update({ error: failure, loading: false }, 'engine error');
       return;
     }
     this.softwareRetry();
@@ -524,7 +520,7 @@ export class PlayerSession implements PlayerSessionCore {
     return d > 0 && Math.floor(this.positionMs / 1000) / d < 0.95;
   }
 
-  private publishProgress(): void {
+  publishProgress(): void {
     this.progress.value = { position: this.positionMs, duration: this.durationMs, buffer: this.bufferMs };
   }
 
@@ -532,38 +528,7 @@ export class PlayerSession implements PlayerSessionCore {
 
   /** Notes the live channel shown among those watched lately, or the film or episode among those started. */
   noteInLibrary(): void {
-    if (!this.shown || this.isNorthlive || isGiven(this.opening.directUrl)) return;
-    const { opening } = this;
-    const library = this.library();
-    if (this.isLive) {
-      const channel = this.currentChannel;
-      library.noteChannel(
-        new LibraryItem({
-          kind: 'channel',
-          id: channel?.streamId ?? opening.streamId,
-          name: channel?.name ?? opening.title,
-          playlistId: opening.playlist.id,
-          image: channel?.streamIcon ?? '',
-          categoryId: channel?.categoryId ?? '',
-        }),
-      );
-      return;
-    }
-    library.noteStarted(
-      this.resume.contentId,
-      new LibraryItem({
-        kind: opening.streamType === StreamType.series ? 'episode' : 'movie',
-        id: opening.streamId,
-        name: opening.title,
-        playlistId: opening.playlist.id,
-        image: opening.cover ?? '',
-        extension: opening.containerExtension ?? '',
-        seriesId: opening.seriesId ?? '',
-        seriesName: opening.seriesName ?? '',
-        season: opening.season ?? 0,
-        episodeNum: opening.episodeNum ?? 0,
-      }),
-    );
+    this.notes.note();
   }
 
   watchHistory(): MobileWatchHistory {
@@ -580,6 +545,25 @@ export class PlayerSession implements PlayerSessionCore {
 
   recordNorthliveFailure(id: string): void {
     this.container.read(northliveHealthProvider.notifier).record(id, null);
+  }
+
+  // ---- keys
+
+  get keyState(): PlayerKeyState {
+    const state = this.current;
+    return {
+      live: this.isLive,
+      hasChannels: this.hasChannels,
+      osd: state.osd,
+      error: state.error !== null,
+      channelListOpen: state.channelListOpen,
+    };
+  }
+
+  /** A key of the remote, while the player is shown and its route is the top one; true when handled. */
+  handleKey(key: PlayerKey | null, phase: PlayerKeyPhase): boolean {
+    if (!this.shown || !this.route.isCurrent()) return false;
+    return dispatchPlayerKey(this, key, phase);
   }
 
   // ---- user operations
@@ -636,7 +620,7 @@ export class PlayerSession implements PlayerSessionCore {
     } else {
       engine.play().catch(noop);
     }
-    this.resetControlsTimer();
+    this.display.resetControlsTimer();
   }
 
   /** Stops this player and opens the next episode in its place; nothing on the last one. */
@@ -650,53 +634,6 @@ export class PlayerSession implements PlayerSessionCore {
   /** Closes the player (the plate's "Retour"). */
   close(): void {
     this.route.close();
-  }
-
-  // ---- display timers used by loads and zaps
-
-  /** Re-arms the auto-hide while the display is shown (4 s for the live plate in `info`, else 5 s). */
-  resetControlsTimer(): void {
-    this.timers.cancel('hide');
-    if (this.current.osd === 'hidden') return;
-    this.startClock();
-    if (!this.isLive) this.publishProgress();
-    if (this.current.playing) {
-      this.timers.once('hide', this.isLive && this.current.osd === 'info' ? HIDE_INFO_MS : HIDE_OTHER_MS, () => this.hideControls());
-    }
-  }
-
-  cancelHideTimer(): void {
-    this.timers.cancel('hide');
-  }
-
-  hideControls(): void {
-    this.timers.cancel('hide');
-    if (!this.shown) return;
-    this.update({ osd: 'hidden', vodRowFocused: false }, 'hide display');
-    this.stopClock();
-  }
-
-  showToast(text: string): void {
-    this.toast.value = text;
-    this.timers.once('toast', TOAST_MS, () => {
-      this.toast.value = null;
-    });
-  }
-
-  private startClock(): void {
-    if (this.timers.active('clock')) return;
-    this.updateTime();
-    this.timers.every('clock', 1_000, () => this.updateTime());
-  }
-
-  private updateTime(): void {
-    if (this.disposed) return;
-    const now = new Date(this.clock.now());
-    this.clockText.value = `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
-  }
-
-  private stopClock(): void {
-    this.timers.cancel('clock');
   }
 
   // ---- leaving
@@ -720,9 +657,8 @@ export class PlayerSession implements PlayerSessionCore {
     this.update({ stopped: true }, 'stopped');
     this.keepAlive.stopTimers();
     this.timers.cancel('epg');
-    this.timers.cancel('hide');
+    this.display.stop();
     this.zapping.cancelZap();
-    this.stopClock();
     if (!this.isLive) this.resume.saveOnExit();
     this.engineInstance?.stop().catch(noop);
   }
@@ -751,15 +687,7 @@ export class PlayerSession implements PlayerSessionCore {
   }
 }
 
-function isGiven<T>(value: T | null | undefined): value is T {
-  return value !== null && value !== undefined;
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "loading true → false, switching false → true"; objects by kind only (they may be large). */
+/** "loading true → false, switching false → true"; failures by code, other objects by kind only (they may be large). */
 function describeChanges(previous: PlayerState, next: PlayerState): string {
   const parts: string[] = [];
   for (const key of Object.keys(next) as Array<keyof PlayerState>) {
@@ -771,5 +699,6 @@ function describeChanges(previous: PlayerState, next: PlayerState): string {
 
 function show(value: unknown): string {
   if (value === null || typeof value !== 'object') return typeof value === 'string' ? JSON.stringify(value) : String(value);
-  return 'object';
+  const code = (value as { code?: unknown }).code;
+  return typeof code === 'string' ? code : 'object';
 }

@@ -82,6 +82,24 @@ describe('zapping', () => {
     expect(session.state.osd).toBe('info');
   });
 
+  it('zaps by the remote keys while its route is on top, a held key again and again', async () => {
+    const channels = bed.channels(5);
+    const { session, engine, route } = await bed.open({ streamId: '1', channels }, { isTv: true });
+    expect(session.handleKey('down', 'down')).toBe(true);
+    await bed.advance(1_000);
+    expect(session.handleKey('down', 'repeat')).toBe(true);
+    await bed.advance(1_000);
+    expect(session.handleKey('channelDown', 'down')).toBe(true);
+    await bed.advance(1_000);
+    route.isCurrent = false;
+    expect(session.handleKey('down', 'down')).toBe(false);
+    route.isCurrent = true;
+    session.toggleChannelList();
+    expect(session.handleKey('down', 'down')).toBe(false);
+    await bed.advance(1_000);
+    expect(openedIds(engine)).toEqual(['1', '2', '3', '2']);
+  });
+
   it.each([
     ['its own number', true, '2'],
     ['its place in the list when it has no number', false, '2'],

@@ -5,6 +5,7 @@ import type { MobileWatchHistory } from '../core/userState/MobileWatchHistory';
 import type { Clock } from '../platform/Platform';
 import type { MediaEngine } from '../platform/media/MediaEngine';
 import type { ValueNotifier } from '../core/state/ValueNotifier';
+import type { PlayerDisplayState } from './PlayerDisplayState';
 import type { PlayerOpening } from './PlayerOpening';
 import type { PlayerState } from './PlayerState';
 import type { PlayerTimers } from './PlayerTimers';
@@ -40,9 +41,8 @@ export interface PlayerSessionCore {
   update(changes: Partial<PlayerState>, why: string): void;
   loadStream(options?: LoadOptions): Promise<void>;
   loadEpg(id: string): void;
-  resetControlsTimer(): void;
-  cancelHideTimer(): void;
-  showToast(text: string): void;
+  /** The on-screen display: its mode, auto-hide, clock and toast. */
+  readonly display: PlayerDisplayState;
   noteInLibrary(): void;
   /** Records a failed check of a NorthLive channel. */
   recordNorthliveFailure(id: string): void;

@@ -1,4 +1,5 @@
 import type { ShortEPG } from '../core/models/ShortEPG';
+import type { PlayerFailure } from './playerErrorText';
 
 /** The on-screen display mode: nothing, the live information plate, or the full display. */
 export type Osd = 'hidden' | 'info' | 'actions';
@@ -11,8 +12,8 @@ export interface PlayerState {
   readonly firstLoad: boolean;
   /** A later load (zap, reload, reconnect) is under way; the last picture stays. */
   readonly switching: boolean;
-  /** The text of the error plate, already free of account secrets; null while none. */
-  readonly errorText: string | null;
+  /** The failure of the error plate, its text already free of account secrets; null while none. */
+  readonly error: PlayerFailure | null;
   /** The engine plays. */
   readonly playing: boolean;
   /** Every load runs with hardware decoding off, after the first failure. */
@@ -36,7 +37,7 @@ export function initialPlayerState(currentIndex: number, osd: Osd): PlayerState 
     loading: true,
     firstLoad: true,
     switching: false,
-    errorText: null,
+    error: null,
     playing: false,
     forceSoftwareDecoding: false,
     stopped: false,

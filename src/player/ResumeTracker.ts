@@ -50,7 +50,7 @@ export class ResumeTracker {
       if (!core.shown) return;
       if (core.state.playing && wholeSeconds(core.duration) > 0) {
         core.engine?.seek(seconds * 1000).catch(() => undefined);
-        core.showToast(`Reprise à ${formatPlayerTime(seconds * 1000)}`);
+        core.display.showToast(`Reprise à ${formatPlayerTime(seconds * 1000)}`);
         return;
       }
       this.seekToResume(seconds, attempt + 1);

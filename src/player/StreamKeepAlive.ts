@@ -74,7 +74,7 @@ export class StreamKeepAlive {
     }
     core.reconnectStatus.value = null;
     if (core.isNorthlive) core.recordNorthliveFailure(core.currentStreamId);
-    core.update({ errorText: GAVE_UP_TEXT, loading: false }, 'reconnects used up');
+    core.update({ error: { code: 'reconnectsUsedUp', text: GAVE_UP_TEXT }, loading: false }, 'reconnects used up');
   }
 
   /** A try's load has opened: unless the engine is seen playing in time, the next try follows. */
@@ -198,6 +198,6 @@ export class StreamKeepAlive {
     core.recordNorthliveFailure(core.currentStreamId);
     this.cancelTokenTimer();
     core.engine?.stop().catch(() => undefined);
-    core.update({ errorText: UNSTABLE_TEXT, loading: false }, 'NorthLive unstable');
+    core.update({ error: { code: 'unstable', text: UNSTABLE_TEXT }, loading: false }, 'NorthLive unstable');
   }
 }

@@ -1,3 +1,5 @@
+import type { PlayerErrorCode, PlayerFailure } from './playerErrorText';
+
 /** The two lines of the error plate: the headline and a detail line that may be empty. */
 export interface PlayerErrorText {
   readonly headline: string;
@@ -5,75 +7,83 @@ export interface PlayerErrorText {
 }
 
 interface ErrorRule {
-  readonly matches: (text: string, code: string | null) => boolean;
   readonly live: string;
   readonly other: string;
   readonly reason: string | null;
 }
 
-const RULES: readonly ErrorRule[] = [
-  {
-    matches: (text) => text.includes('flux interrompu'),
-    live: 'Cette chaîne ne répond pas',
-    other: "La lecture s'est interrompue",
-    reason: '5 reconnexions ont échoué',
-  },
-  {
-    matches: (text, code) =>
-      code === '509' || code === '403' || code === '401' || text.includes('forbidden') || text.includes('max connection'),
-    live: 'Le serveur refuse la connexion',
-    other: 'Le serveur refuse la connexion',
-    reason: 'trop de connexions ou abonnement expiré',
-  },
-  {
-    matches: (text, code) => code === '404' || text.includes('not found'),
-    live: 'Chaîne introuvable',
-    other: 'Contenu introuvable',
-    reason: 'le serveur ne trouve pas ce flux',
-  },
-  {
-    matches: (text) => text.includes('timeout') || text.includes('timed out') || text.includes('délai'),
-    live: 'Le serveur met trop de temps à répondre',
-    other: 'Le serveur met trop de temps à répondre',
-    reason: null,
-  },
-  {
-    matches: (text) => text.includes('service error'),
-    live: 'Impossible de préparer la lecture',
-    other: 'Impossible de préparer la lecture',
-    reason: null,
-  },
-  {
-    matches: (text) => text.includes('codec') || text.includes('decod'),
-    live: 'Format vidéo non pris en charge',
-    other: 'Format vidéo non pris en charge',
-    reason: null,
-  },
-];
+const INTERRUPTED: ErrorRule = { live: 'Cette chaîne ne répond pas', other: "La lecture s'est interrompue", reason: '5 reconnexions ont échoué' };
+const REFUSED: ErrorRule = { live: 'Le serveur refuse la connexion', other: 'Le serveur refuse la connexion', reason: 'trop de connexions ou abonnement expiré' };
+const NOT_FOUND: ErrorRule = { live: 'Chaîne introuvable', other: 'Contenu introuvable', reason: 'le serveur ne trouve pas ce flux' };
+const TOO_SLOW: ErrorRule = { live: 'Le serveur met trop de temps à répondre', other: 'Le serveur met trop de temps à répondre', reason: null };
+const NOT_READY: ErrorRule = { live: 'Impossible de préparer la lecture', other: 'Impossible de préparer la lecture', reason: null };
+const UNSUPPORTED: ErrorRule = { live: 'Format vidéo non pris en charge', other: 'Format vidéo non pris en charge', reason: null };
+const FALLBACK: ErrorRule = { live: 'Cette chaîne ne répond pas', other: 'Lecture impossible', reason: null };
 
-const FALLBACK: ErrorRule = {
-  matches: () => true,
-  live: 'Cette chaîne ne répond pas',
-  other: 'Lecture impossible',
-  reason: null,
-};
+/** HTTP refusals told apart by their status, whatever failed. */
+const BY_STATUS: ReadonlyMap<number, ErrorRule> = new Map([
+  [509, REFUSED],
+  [403, REFUSED],
+  [401, REFUSED],
+  [404, NOT_FOUND],
+]);
 
-/** A standalone three-digit number from 400 to 599. */
-const HTTP_CODE = /\b(4\d\d|5\d\d)\b/;
+/** Statuses of the engine that mean the server took too long. */
+const SLOW_STATUSES: ReadonlySet<number> = new Set([408, 504]);
+
+function ruleOf(failure: PlayerFailure): ErrorRule {
+  const code: PlayerErrorCode = failure.code;
+  if (code === 'reconnectsUsedUp') return INTERRUPTED;
+  const byStatus = failure.status === undefined ? undefined : BY_STATUS.get(failure.status);
+  if (byStatus !== undefined) return byStatus;
+  switch (code) {
+    case 'timeout':
+      return TOO_SLOW;
+    case 'http':
+      return failure.status !== undefined && SLOW_STATUSES.has(failure.status) ? TOO_SLOW : FALLBACK;
+    case 'service':
+      return NOT_READY;
+    case 'unsupportedFormat':
+    case 'noPicture':
+    case 'noSound':
+    case 'decode':
+      return UNSUPPORTED;
+    case 'network':
+    case 'protocolRefused':
+    case 'protocolUnsupported':
+    case 'badAddress':
+    case 'unstable':
+    case 'unavailable':
+    case 'other':
+      return FALLBACK;
+    default:
+      return unknownCode(code);
+  }
+}
+
+function unknownCode(code: never): ErrorRule {
+  void code;
+  return FALLBACK;
+}
+
+/** An HTTP status from 400 to 599, else null. */
+function httpStatusOf(failure: PlayerFailure): string | null {
+  const status = failure.status;
+  return status !== undefined && Number.isInteger(status) && status >= 400 && status <= 599 ? String(status) : null;
+}
 
 /**
- * The French headline and detail of the error plate for a raw error text (the engine's message
- * or the player's own texts). `channelNumber` is empty when the player has no channel list.
- * The caller passes texts that carry no account secrets.
+ * The French headline and detail of the error plate for a failure (the engine's or the player's
+ * own). `channelNumber` is empty when the player has no channel list. The failure's text carries
+ * no account secrets.
  */
-export function describePlayerError(error: string, isLive: boolean, channelNumber: string): PlayerErrorText {
-  const lower = error.toLowerCase();
-  const code = HTTP_CODE.exec(error)?.[1] ?? null;
-  const rule = RULES.find((candidate) => candidate.matches(lower, code)) ?? FALLBACK;
+export function describePlayerError(failure: PlayerFailure, isLive: boolean, channelNumber: string): PlayerErrorText {
+  const rule = ruleOf(failure);
+  const status = httpStatusOf(failure);
   let detail = [channelNumber, rule.reason ?? ''].filter((part) => part !== '').join(' · ');
-  const cleaned = error.replace(/\s+/g, ' ').trim();
-  if (code !== null && !detail.includes(code)) {
-    detail = detail === '' ? `HTTP ${code}` : `${detail} (HTTP ${code})`;
+  const cleaned = failure.text.replace(/\s+/g, ' ').trim();
+  if (status !== null && !detail.includes(status)) {
+    detail = detail === '' ? `HTTP ${status}` : `${detail} (HTTP ${status})`;
   } else if (rule.reason === null && cleaned !== '') {
     detail = detail === '' ? cleaned : `${detail} · ${cleaned}`;
   }

@@ -17,7 +17,7 @@ export function statusPillText(
   reconnectStatus: string | null,
   showBuffering: boolean,
 ): StatusPill | null {
-  if (state.errorText !== null || state.channelListOpen) return null;
+  if (state.error !== null || state.channelListOpen) return null;
   if (reconnectStatus !== null) return { label: 'Reconnexion', detail: reconnectStatus };
   const busy = state.loading || state.switching;
   if (busy && (!isLive || state.osd === 'hidden')) return { label: isLive ? 'Connexion…' : 'Chargement…', detail: null };

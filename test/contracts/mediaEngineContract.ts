@@ -6,6 +6,7 @@ import {
   type MediaEngine,
   type MediaEngineConfig,
 } from '../../src/platform/media/MediaEngine';
+import { MediaOpenError } from '../../src/platform/media/mediaErrorText';
 
 // Behaviour every MediaEngine shows without a stream: the page's engine and the fake alike.
 
@@ -53,6 +54,19 @@ export function describeMediaEngineContract(name: string, make: (config: Partial
       await created.stop();
       await created.setProperty('hwdec', 'no');
       expect(await created.getProperty('hwdec')).toBe('no');
+    });
+
+    it.each([
+      ['not an address', 'panel/live/1.ts', {}, 'badAddress', 'Invalid stream address'],
+      ['a scheme outside the allowed protocols', 'ftp://127.0.0.1:9/1.ts', {}, 'protocolRefused', 'Protocol not allowed'],
+      ['http when only https is allowed', 'http://127.0.0.1:9/1.mp4', { protocols: ['https'] }, 'protocolRefused', 'Protocol not allowed'],
+    ])('refuses %s at once, with the code of the failure', async (_name, url, config, code, text) => {
+      const created = engine(config);
+      const refusal = await created.open(url, {}).then(() => null, (error: unknown) => error);
+      expect(refusal).toBeInstanceOf(MediaOpenError);
+      expect((refusal as MediaOpenError).failure).toEqual({ code, text });
+      expect((refusal as MediaOpenError).message).toBe(text);
+      expect(created.state.error).toBeNull();
     });
 
     it('cancels a subscription once, whatever the number of calls', () => {

@@ -19,7 +19,7 @@ interface EngineState {
   playing: boolean;
   position: number;
   duration: number;
-  error: string;
+  error: { code: string; status?: number; text: string } | null;
   width: number | null;
   tracks: { audio: { id: string; language?: string }[]; subtitle: { id: string; language?: string }[] };
   track: { audio: string; subtitle: string };
@@ -111,7 +111,7 @@ function state(page: Page, handle: number): Promise<EngineState> {
 async function expectPlaying(page: Page, handle: number, beyondMs: number): Promise<void> {
   await expect.poll(async () => (await state(page, handle)).position, { timeout: 15_000 }).toBeGreaterThan(beyondMs);
   const now = await state(page, handle);
-  expect(now.error).toBe('');
+  expect(now.error).toBeNull();
   expect(now.playing).toBe(true);
   expect(now.width).toBe(320);
 }
@@ -191,16 +191,16 @@ test('a refused or missing stream gives the engine error with its HTTP status', 
   panel.streams.set('movie', { status: 403 });
   panel.streams.set('live', { status: 403 });
   panel.streams.set('series', { status: 404 });
-  const cases: [string, string][] = [
-    [`${panel.url}/movie/${login}/201.mp4`, 'HTTP error 403 Forbidden'],
-    [`${panel.url}/live/${login}/101.ts`, 'HTTP error 403 Forbidden'],
-    [`${panel.url}/series/${login}/301.m3u8`, 'HTTP error 404 Not Found'],
-    [`${panel.url}/movie/${panel.account.username}/wrong/201.mp4`, 'HTTP error 401 Unauthorized'],
+  const cases: [string, number, string][] = [
+    [`${panel.url}/movie/${login}/201.mp4`, 403, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/live/${login}/101.ts`, 403, 'HTTP error 403 Forbidden'],
+    [`${panel.url}/series/${login}/301.m3u8`, 404, 'HTTP error 404 Not Found'],
+    [`${panel.url}/movie/${panel.account.username}/wrong/201.mp4`, 401, 'HTTP error 401 Unauthorized'],
   ];
-  for (const [url, text] of cases) {
+  for (const [url, status, text] of cases) {
     panel.streams.set('series', url.includes('/series/') ? { status: 404 } : {});
     const handle = await createAndOpen(page, url);
-    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toBe(text);
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toEqual({ code: 'http', status, text });
     const errors = (await media(page, (api, h) => api.log(h as number), handle)).filter((e) => e.event === 'error');
     expect(errors).toHaveLength(1);
     expect((await state(page, handle)).playing).toBe(false);
@@ -217,15 +217,15 @@ test('a stream Chromium cannot decode is reported as an error instead of playing
   panel.streams.useFile('movie', '901', files.hevc).useFile('movie', '902', files.ac3).useFile('timeshift', '903', files.mpeg2);
   const cases: [string, string][] = [
     // MPEG-2 video in MPEG-TS: mpegts.js drops the picture and plays the sound.
-    [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'Unsupported video codec: no picture decoded'],
+    [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'noPicture'],
     // HEVC in MP4: Chromium drops the picture and plays the sound.
-    [`${panel.url}/movie/${login}/901.mp4`, 'Unsupported video codec: no picture decoded'],
+    [`${panel.url}/movie/${login}/901.mp4`, 'noPicture'],
     // AC-3 in MP4: Chromium plays the picture without sound.
-    [`${panel.url}/movie/${login}/902.mp4`, 'Unsupported audio codec: no sound decoded'],
+    [`${panel.url}/movie/${login}/902.mp4`, 'noSound'],
   ];
-  for (const [url, text] of cases) {
+  for (const [url, code] of cases) {
     const handle = await createAndOpen(page, url);
-    await expect.poll(async () => (await state(page, handle)).error, { timeout: 15_000 }).toBe(text);
+    await expect.poll(async () => (await state(page, handle)).error?.code, { timeout: 15_000 }).toBe(code);
     expect((await state(page, handle)).playing).toBe(false);
   }
 });
@@ -247,6 +247,6 @@ test('a live channel that breaks off is opened again under the reconnect options
 
   panel.streams.set('live', { cutAfter: 60_000 });
   const plain = await createAndOpen(page, `${panel.url}/live/${login}/101.ts`);
-  await expect.poll(async () => (await state(page, plain)).error, { timeout: 15_000 }).toBe('Network error: the stream could not be read');
+  await expect.poll(async () => (await state(page, plain)).error, { timeout: 15_000 }).toEqual({ code: 'network', text: 'Network error: the stream could not be read' });
   expect(panel.streams.requestsOf('live')).toHaveLength(3);
 });

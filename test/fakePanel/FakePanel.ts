@@ -5,6 +5,7 @@ import { base64, panelTime, programmesBetween, xmltvTime, type FakeProgramme } f
 import { seriesInfoAnswer, vodInfoAnswer, type EpisodesShape } from './fakeDetails';
 import { PANEL_BASE_TOKEN, sampleCatalogue, type FakePanelCatalogue, type PanelRow } from './generateCatalogue';
 import { FakeStreams } from './FakeStreams';
+import { fakePoster } from './fakePoster';
 
 // A panel of our own that speaks the Xtream Codes player API, for tests and demos: every action
 // the client uses, the guide file, a generated catalogue, per-route switches for failures and the
@@ -275,7 +276,11 @@ export class FakePanel {
   }
 
   private answer(route: FakePanelRoute, path: string, params: URLSearchParams): Answer {
-    if (route === 'images') return { status: 200, contentType: 'image/png', body: PIXEL };
+    if (route === 'images') {
+      // Films and series get poster-sized pictures; logos the one pixel.
+      const poster = /^\/images\/(vod|series)\//.test(path);
+      return { status: 200, contentType: 'image/png', body: poster ? fakePoster(path) : PIXEL };
+    }
     if (route === 'other' && !path.endsWith('/player_api.php')) return { status: 404, contentType: 'text/plain', body: 'Not found' };
     if (!this.signedIn(params)) {
       return route === 'xmltv'

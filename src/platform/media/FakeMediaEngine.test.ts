@@ -4,6 +4,7 @@ import { FakeClock } from '../FakeClock';
 import { FakeMediaEngine } from './FakeMediaEngine';
 import { DEFAULT_MEDIA_ENGINE_CONFIG, MediaEngineDisposedError, resolveMediaEngineConfig } from './MediaEngine';
 import { createMediaEngine, setMediaEngineFactory } from './createMediaEngine';
+import { httpFailure } from './mediaErrorText';
 
 describeMediaEngineContract('FakeMediaEngine', (config) => new FakeMediaEngine(config));
 
@@ -34,7 +35,7 @@ describe('FakeMediaEngine', () => {
     const clock = new FakeClock();
     const engine = new FakeMediaEngine({}, {
       clock,
-      onOpen: (url) => (url.endsWith('bad') ? [{ event: 'error', value: 'HTTP error 403 Forbidden' }] : [
+      onOpen: (url) => (url.endsWith('bad') ? [{ event: 'error', value: httpFailure(403) }] : [
         { event: 'playing', value: true },
         { atMs: 500, event: 'width', value: 320 },
         { atMs: 1000, event: 'position', value: 1000 },
@@ -56,8 +57,9 @@ describe('FakeMediaEngine', () => {
 
     await engine.open('http://x/bad');
     clock.advance(0);
-    expect(heard.at(-1)).toEqual(['error', 'HTTP error 403 Forbidden']);
-    expect(engine.state.error).toBe('HTTP error 403 Forbidden');
+    const refusal = { code: 'http', status: 403, text: 'HTTP error 403 Forbidden' };
+    expect(heard.at(-1)).toEqual(['error', refusal]);
+    expect(engine.state.error).toEqual(refusal);
     expect(engine.state.width).toBe(320);
   });
 

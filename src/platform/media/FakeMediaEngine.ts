@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../Platform';
 import { SystemClock } from '../SystemClock';
 import {
   MediaEngineDisposedError,
+  openableAddress,
   resolveMediaEngineConfig,
   type MediaEngine,
   type MediaEngineConfig,
@@ -53,7 +54,8 @@ let nextHandle = 1;
  * A media engine that plays nothing: it records every call, keeps the properties it is given,
  * and publishes only what the test scripts (`emit`, `playScript`, `onOpen`). Scripted events of
  * an open are dropped by the next open, stop or dispose, as a real engine's events of an
- * unloaded stream are.
+ * unloaded stream are. Like every engine, it refuses what is not an address or is outside its
+ * protocols.
  */
 export class FakeMediaEngine implements MediaEngine {
   readonly config: MediaEngineConfig;
@@ -188,6 +190,7 @@ export class FakeMediaEngine implements MediaEngine {
     const copy = { ...headers };
     const recorded = this.record({ method: 'open', url, headers: copy }, () => {
       this.cancelScript();
+      openableAddress(url, this.config);
       const failure = this.openFailures.shift();
       if (failure !== undefined) throw failure;
       const script = typeof this.openScript === 'function' ? this.openScript(url, copy) : this.openScript;

@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type HlsModule = typeof Hls;
@@ -9,16 +9,16 @@ export type HlsModule = typeof Hls;
 const DEFAULT_AHEAD_SECONDS = 30;
 const CODEC_DETAILS = new Set(['manifestIncompatibleCodecsError', 'bufferIncompatibleCodecsError', 'bufferAddCodecError']);
 
-/** The address-free text of a fatal hls.js error. */
-export function hlsErrorText(data: Pick<ErrorData, 'type' | 'details' | 'response'>): string {
-  if (CODEC_DETAILS.has(String(data.details))) return MediaErrorText.unsupportedFormat;
+/** The failure of a fatal hls.js error. */
+export function hlsFailure(data: Pick<ErrorData, 'type' | 'details' | 'response'>): MediaFailure {
+  if (CODEC_DETAILS.has(String(data.details))) return mediaFailure('unsupportedFormat');
   if (String(data.type) === 'networkError') {
     const code = data.response?.code ?? 0;
-    if (code >= 400) return MediaErrorText.http(code);
-    if (/timeout/i.test(String(data.details))) return MediaErrorText.timeout;
-    return MediaErrorText.network;
+    if (code >= 400) return httpFailure(code);
+    if (/timeout/i.test(String(data.details))) return mediaFailure('timeout');
+    return mediaFailure('network');
   }
-  return MediaErrorText.decode;
+  return mediaFailure('decode');
 }
 
 /** An HLS stream through hls.js over the video element (MSE). */
@@ -145,7 +145,7 @@ export class HlsSource implements PlaybackSource {
       this.hls.recoverMediaError();
       return;
     }
-    this.events.error(hlsErrorText(data));
+    this.events.error(hlsFailure(data));
   }
 }
 

@@ -30,13 +30,13 @@ describe('HtmlMediaEngine', () => {
   });
 
   it.each([
-    ['not an address', 'panel/live/1.ts', {}, 'Invalid stream address'],
-    ['a scheme outside the allowed protocols', 'ftp://panel.example/1.ts', {}, 'Protocol not allowed'],
-    ['an allowed scheme the page cannot open', 'udp://239.0.0.1:1234', {}, 'Protocol not supported'],
-    ['http when only https is allowed', 'http://panel.example/1.mp4', { protocols: ['https'] }, 'Protocol not allowed'],
-  ])('refuses %s at once', async (_name, url, config, text) => {
+    ['not an address', 'panel/live/1.ts', {}, 'badAddress'],
+    ['a scheme outside the allowed protocols', 'ftp://panel.example/1.ts', {}, 'protocolRefused'],
+    ['an allowed scheme the page cannot open', 'udp://239.0.0.1:1234', {}, 'protocolUnsupported'],
+    ['http when only https is allowed', 'http://panel.example/1.mp4', { protocols: ['https'] }, 'protocolRefused'],
+  ])('refuses %s at once and loads nothing', async (_name, url, config, code) => {
     const { engine: created, video } = engine(config);
-    await expect(created.open(url, {})).rejects.toThrow(text);
+    await expect(created.open(url, {})).rejects.toMatchObject({ failure: { code } });
     expect(video.hasAttribute('src')).toBe(false);
     await created.dispose();
   });

@@ -8,6 +8,7 @@ import {
   INITIAL_MEDIA_STATE,
   MediaEngineDisposedError,
   NO_TRACK,
+  openableAddress,
   resolveMediaEngineConfig,
   type MediaEngine,
   type MediaEngineConfig,
@@ -20,7 +21,7 @@ import {
   type MediaViewOptions,
 } from './MediaEngine';
 import { MediaStateHub } from './MediaStateHub';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import { NativeSource } from './NativeSource';
 import { bufferSettingsFrom, type PlaybackSource, type SourceEvents } from './PlaybackSource';
@@ -167,15 +168,9 @@ export class HtmlMediaEngine implements MediaEngine {
 
   async open(url: string, headers: Readonly<Record<string, string>> = {}): Promise<void> {
     if (this.disposed) throw new MediaEngineDisposedError();
-    let address: URL;
-    try {
-      address = new URL(url);
-    } catch {
-      throw new Error(MediaErrorText.badAddress);
-    }
+    const address = openableAddress(url, this.config);
     const scheme = address.protocol.slice(0, -1);
-    if (!this.config.protocols.includes(scheme)) throw new Error(MediaErrorText.protocolRefused);
-    if (scheme !== 'http' && scheme !== 'https') throw new Error(MediaErrorText.protocolUnsupported);
+    if (scheme !== 'http' && scheme !== 'https') throw new MediaOpenError(mediaFailure('protocolUnsupported'));
 
     this.unload();
     const generation = ++this.generation;
@@ -264,12 +259,12 @@ export class HtmlMediaEngine implements MediaEngine {
 
   private async createSource(opened: Opened): Promise<PlaybackSource | null> {
     const settings = bufferSettingsFrom(this.properties, this.config.bufferSize);
-    const events: SourceEvents & { retryableError(text: string): void } = {
-      error: (text) => {
-        if (opened.generation === this.generation) this.fail(text);
+    const events: SourceEvents & { retryableError(failure: MediaFailure): void } = {
+      error: (failure) => {
+        if (opened.generation === this.generation) this.fail(failure);
       },
-      retryableError: (text) => {
-        if (opened.generation === this.generation) this.reconnect(text);
+      retryableError: (failure) => {
+        if (opened.generation === this.generation) this.reconnect(failure);
       },
       tracks: () => {
         if (opened.generation === this.generation) this.onTracks();
@@ -290,7 +285,7 @@ export class HtmlMediaEngine implements MediaEngine {
           return new NativeSource(this.video, opened.proxied, opened.audioOnly, events);
       }
     } catch {
-      if (opened.generation === this.generation) this.fail(MediaErrorText.unsupportedFormat);
+      if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
       return null;
     }
   }
@@ -352,7 +347,7 @@ export class HtmlMediaEngine implements MediaEngine {
   }
 
   /** A failure of the open stream: reported once, and the stream stops loading. */
-  private fail(text: string): void {
+  private fail(failure: MediaFailure): void {
     if (this.failed || this.opened === null) return;
     this.failed = true;
     this.clock.clearTimeout(this.reconnectTimer);
@@ -363,16 +358,16 @@ export class HtmlMediaEngine implements MediaEngine {
     if (source !== null && this.opened.kind !== 'native') source.destroy();
     this.hub.update('playing', false);
     this.hub.update('buffering', false);
-    this.hub.emit('error', text);
+    this.hub.emit('error', failure);
   }
 
   /** A live channel that broke off is opened again while the reconnect options allow. */
-  private reconnect(text: string): void {
+  private reconnect(failure: MediaFailure): void {
     const opened = this.opened;
     const policy = reconnectPolicyOf(this.properties.get('stream-lavf-o'));
     const delay = policy === null ? null : reconnectDelayMs(this.reconnectAttempt, policy);
     if (opened === null || delay === null) {
-      this.fail(text);
+      this.fail(failure);
       return;
     }
     this.reconnectAttempt++;
@@ -592,10 +587,10 @@ export class HtmlMediaEngine implements MediaEngine {
     // hls.js reads the element's failures itself and recovers once.
     if (opened.kind === 'hls' && !(this.source instanceof NativeSource)) return;
     if (error.code === MediaError.MEDIA_ERR_DECODE) {
-      this.fail(MediaErrorText.decode);
+      this.fail(mediaFailure('decode'));
       return;
     }
-    const fallback = error.code === MediaError.MEDIA_ERR_NETWORK ? MediaErrorText.network : MediaErrorText.unsupportedFormat;
+    const fallback = mediaFailure(error.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'unsupportedFormat');
     if (opened.kind !== 'native') {
       this.fail(fallback);
       return;
@@ -608,7 +603,7 @@ export class HtmlMediaEngine implements MediaEngine {
     void this.probeStatus(opened.proxied, probe.signal).then((status) => {
       this.clock.clearTimeout(timer);
       if (opened.generation !== this.generation || probe.signal.aborted) return;
-      this.fail(status !== null && status >= 400 ? MediaErrorText.http(status) : fallback);
+      this.fail(status !== null && status >= 400 ? httpFailure(status) : fallback);
     });
   }
 

@@ -3,6 +3,8 @@
 // the caller), commands, track selection and typed state streams. Implementations: the page's
 // HtmlMediaEngine (HTML5 video with hls.js and mpegts.js) and FakeMediaEngine for tests.
 
+import { mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
+
 /** Engine options fixed at creation. */
 export interface MediaEngineConfig {
   /** Video output ("gpu"); kept, the page always draws into its video element. */
@@ -36,6 +38,18 @@ export function resolveMediaEngineConfig(config: Partial<MediaEngineConfig> = {}
     throw new TypeError('MediaEngineConfig.protocols must be lower-case scheme names');
   }
   return Object.freeze({ ...merged, protocols: Object.freeze([...merged.protocols]) });
+}
+
+/** The address to open, or a `MediaOpenError`: not an address, or a scheme outside the configured protocols. */
+export function openableAddress(url: string, config: MediaEngineConfig): URL {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    throw new MediaOpenError(mediaFailure('badAddress'));
+  }
+  if (!config.protocols.includes(address.protocol.slice(0, -1))) throw new MediaOpenError(mediaFailure('protocolRefused'));
+  return address;
 }
 
 /** Pseudo-track ids, listed first in every track list: let the engine choose, or none. */
@@ -77,8 +91,8 @@ export interface MediaEngineEvents {
   duration: number;
   /** The stream played to its end. */
   completed: boolean;
-  /** A failure, as text without any address (see `MediaErrorText`). */
-  error: string;
+  /** A failure of the open stream: its code, the HTTP status of a refusal, a text without any address. */
+  error: MediaFailure;
   tracks: MediaTracks;
   track: MediaTrackSelection;
   /** Picture size in pixels; null while no picture is decoded. */
@@ -88,8 +102,10 @@ export interface MediaEngineEvents {
 
 export type MediaEngineEvent = keyof MediaEngineEvents;
 
-/** The last value of every stream (the error stream keeps its last text, "" at first). */
-export type MediaEngineState = { readonly [E in MediaEngineEvent]: MediaEngineEvents[E] };
+/** The last value of every stream (the error stream keeps its last failure, null at first). */
+export type MediaEngineState = {
+  readonly [E in MediaEngineEvent]: E extends 'error' ? MediaEngineEvents[E] | null : MediaEngineEvents[E];
+};
 
 export const EMPTY_TRACKS: MediaTracks = Object.freeze({
   video: Object.freeze([{ id: AUTO_TRACK }, { id: NO_TRACK }]),
@@ -104,7 +120,7 @@ export const INITIAL_MEDIA_STATE: MediaEngineState = Object.freeze({
   position: 0,
   duration: 0,
   completed: false,
-  error: '',
+  error: null,
   tracks: EMPTY_TRACKS,
   track: Object.freeze({ video: AUTO_TRACK, audio: AUTO_TRACK, subtitle: AUTO_TRACK }),
   width: null,
@@ -136,7 +152,8 @@ export interface MediaEngine {
   /**
    * Opens an address with its HTTP headers and starts playing (unless "pause" is "yes"). Settles
    * once the engine has taken the address; network and decoding failures come later on the error
-   * stream. Fails at once for an address the engine refuses (bad address, protocol not allowed).
+   * stream. Fails at once, with a `MediaOpenError`, for an address the engine refuses (bad address,
+   * protocol not allowed).
    */
   open(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
   play(): Promise<void>;

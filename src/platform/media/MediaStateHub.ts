@@ -12,7 +12,7 @@ type Listener<E extends MediaEngineEvent> = (value: MediaEngineEvents[E]) => voi
  * throws does not stop the others; its error is rethrown on its own task.
  */
 export class MediaStateHub {
-  private current: { -readonly [E in MediaEngineEvent]: MediaEngineEvents[E] } = { ...INITIAL_MEDIA_STATE };
+  private current: { -readonly [E in keyof MediaEngineState]: MediaEngineState[E] } = { ...INITIAL_MEDIA_STATE };
   private readonly listeners = new Map<MediaEngineEvent, Set<Listener<never>>>();
 
   get state(): MediaEngineState {

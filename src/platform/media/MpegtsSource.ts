@@ -1,24 +1,24 @@
 import type Mpegts from 'mpegts.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { MediaErrorText } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type MpegtsModule = typeof Mpegts;
 
 const DEFAULT_AHEAD_SECONDS = 180;
 
-/** The address-free text of an mpegts.js error; `retryable` for a live stream that broke off. */
-export function mpegtsErrorText(type: string, detail: string, info: { code?: number } | undefined): { text: string; retryable: boolean } {
+/** The failure of an mpegts.js error; `retryable` for a live stream that broke off. */
+export function mpegtsFailure(type: string, detail: string, info: { code?: number } | undefined): { failure: MediaFailure; retryable: boolean } {
   if (type === 'NetworkError') {
     const code = info?.code ?? 0;
-    if (detail === 'HttpStatusCodeInvalid' && code >= 400) return { text: MediaErrorText.http(code), retryable: false };
-    if (detail === 'ConnectingTimeout') return { text: MediaErrorText.timeout, retryable: true };
-    return { text: MediaErrorText.network, retryable: true };
+    if (detail === 'HttpStatusCodeInvalid' && code >= 400) return { failure: httpFailure(code), retryable: false };
+    if (detail === 'ConnectingTimeout') return { failure: mediaFailure('timeout'), retryable: true };
+    return { failure: mediaFailure('network'), retryable: true };
   }
   if (type === 'MediaError' && (detail === 'MediaCodecUnsupported' || detail === 'MediaFormatUnsupported' || detail === 'MediaMSEError')) {
-    return { text: MediaErrorText.unsupportedFormat, retryable: false };
+    return { failure: mediaFailure('unsupportedFormat'), retryable: false };
   }
-  return { text: MediaErrorText.decode, retryable: false };
+  return { failure: mediaFailure('decode'), retryable: false };
 }
 
 /** An MPEG-TS stream (a live channel or a file) through mpegts.js over the video element (MSE). */
@@ -33,7 +33,7 @@ export class MpegtsSource implements PlaybackSource {
     url: string,
     private readonly live: boolean,
     settings: BufferSettings,
-    events: SourceEvents & { retryableError?(text: string): void },
+    events: SourceEvents & { retryableError?(failure: MediaFailure): void },
   ) {
     // Its log lines name the stream's address.
     mpegts.LoggingControl.applyConfig({ enableAll: false, enableDebug: false, enableVerbose: false, enableInfo: false, enableWarn: false, enableError: false });
@@ -52,9 +52,9 @@ export class MpegtsSource implements PlaybackSource {
     });
     this.player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
       if (this.destroyed) return;
-      const failure = mpegtsErrorText(type, detail, info);
-      if (failure.retryable && this.live && events.retryableError) events.retryableError(failure.text);
-      else events.error(failure.text);
+      const { failure, retryable } = mpegtsFailure(type, detail, info);
+      if (retryable && this.live && events.retryableError) events.retryableError(failure);
+      else events.error(failure);
     });
     this.player.on(mpegts.Events.MEDIA_INFO, (info: Mpegts.MSEPlayerMediaInfo) => {
       this.info = info;

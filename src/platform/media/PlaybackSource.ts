@@ -1,4 +1,5 @@
 import type { MediaTrack } from './MediaEngine';
+import type { MediaFailure } from './mediaErrorText';
 
 /** How much the players keep ahead, from the engine's cache and read-ahead properties. */
 export interface BufferSettings {
@@ -10,8 +11,8 @@ export interface BufferSettings {
 
 /** What a source tells the engine. */
 export interface SourceEvents {
-  /** A failure that ends playback, as an address-free text. */
-  error(text: string): void;
+  /** A failure that ends playback. */
+  error(failure: MediaFailure): void;
   /** The track lists or the tracks in use changed. */
   tracks(): void;
 }

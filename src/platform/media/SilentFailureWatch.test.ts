@@ -3,16 +3,17 @@ import { SilentFailureWatch, type DecodeSample } from './SilentFailureWatch';
 
 const healthy: Omit<DecodeSample, 'positionMs'> = { videoWidth: 320, videoFrames: 75, audioBytes: 4000, expectsVideo: true, expectsAudio: true };
 
+/** The codes of the verdicts. */
 function run(watch: SilentFailureWatch, sample: Partial<DecodeSample>, positions: number[]): (string | null)[] {
-  return positions.map((positionMs) => watch.check({ ...healthy, ...sample, positionMs }));
+  return positions.map((positionMs) => watch.check({ ...healthy, ...sample, positionMs })?.code ?? null);
 }
 
 describe('SilentFailureWatch', () => {
   it.each([
     ['a healthy stream', {}, null],
-    ['no picture size', { videoWidth: 0, videoFrames: null }, 'Unsupported video codec: no picture decoded'],
-    ['a size but no decoded frame', { videoFrames: 0 }, 'Unsupported video codec: no picture decoded'],
-    ['no sound decoded', { audioBytes: 0 }, 'Unsupported audio codec: no sound decoded'],
+    ['no picture size', { videoWidth: 0, videoFrames: null }, 'noPicture'],
+    ['a size but no decoded frame', { videoFrames: 0 }, 'noPicture'],
+    ['no sound decoded', { audioBytes: 0 }, 'noSound'],
     ['no picture on a sound-only stream', { videoWidth: 0, videoFrames: 0, expectsVideo: false }, null],
     ['no sound while the sound is off', { audioBytes: 0, expectsAudio: false }, null],
     ['a browser that does not count sound', { audioBytes: null }, null],
@@ -32,10 +33,10 @@ describe('SilentFailureWatch', () => {
     watch.restartCount();
     expect(run(watch, none, [120_000, 122_000])).toEqual([null, null]);
     expect(run(watch, none, [1000, 3500])).toEqual([null, null]);
-    expect(run(watch, none, [4000])).toEqual(['Unsupported video codec: no picture decoded']);
+    expect(run(watch, none, [4000])).toEqual(['noPicture']);
     watch.restartCount();
     expect(run(watch, none, [0, 5000])).toEqual([null, null]);
     watch.reset();
-    expect(run(watch, none, [0, 5000])).toEqual([null, 'Unsupported video codec: no picture decoded']);
+    expect(run(watch, none, [0, 5000])).toEqual([null, 'noPicture']);
   });
 });

@@ -1,4 +1,4 @@
-import { MediaErrorText } from './mediaErrorText';
+import { mediaFailure, type MediaFailure } from './mediaErrorText';
 
 /** What the page knows of the decoding at one moment. */
 export interface DecodeSample {
@@ -38,15 +38,15 @@ export class SilentFailureWatch {
     this.start = null;
   }
 
-  /** The error text when the stream plays without picture or sound, else null. */
-  check(sample: DecodeSample): string | null {
+  /** The failure when the stream plays without picture or sound, else null. */
+  check(sample: DecodeSample): MediaFailure | null {
     if (this.done) return null;
     if (this.start === null || sample.positionMs < this.last) this.start = sample.positionMs;
     this.last = sample.positionMs;
     if (sample.positionMs - this.start < this.afterMs) return null;
     this.done = true;
-    if (sample.expectsVideo && (sample.videoWidth <= 0 || sample.videoFrames === 0)) return MediaErrorText.noPicture;
-    if (sample.expectsAudio && sample.audioBytes === 0) return MediaErrorText.noSound;
+    if (sample.expectsVideo && (sample.videoWidth <= 0 || sample.videoFrames === 0)) return mediaFailure('noPicture');
+    if (sample.expectsAudio && sample.audioBytes === 0) return mediaFailure('noSound');
     return null;
   }
 }

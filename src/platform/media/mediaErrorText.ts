@@ -1,5 +1,24 @@
-// The texts of the engine's error stream. They carry no address, and the player's texts read them
-// for a status code and a few words ("forbidden", "not found", "timeout", "codec", "decod").
+// The failures of the engine's error stream: a stable code, the HTTP status of a refusal, and an
+// English text for diagnostics. None carries an address.
+
+export type MediaErrorCode =
+  | 'http'
+  | 'network'
+  | 'timeout'
+  | 'unsupportedFormat'
+  | 'noPicture'
+  | 'noSound'
+  | 'decode'
+  | 'protocolRefused'
+  | 'protocolUnsupported'
+  | 'badAddress';
+
+export interface MediaFailure {
+  readonly code: MediaErrorCode;
+  /** The status of an HTTP refusal (code "http"). */
+  readonly status?: number;
+  readonly text: string;
+}
 
 const REASONS: Record<number, string> = {
   400: 'Bad Request',
@@ -21,12 +40,7 @@ const REASONS: Record<number, string> = {
   509: 'Bandwidth Limit Exceeded',
 };
 
-export const MediaErrorText = {
-  /** "HTTP error 403 Forbidden" */
-  http(status: number): string {
-    const reason = REASONS[status];
-    return reason === undefined ? `HTTP error ${status}` : `HTTP error ${status} ${reason}`;
-  },
+const TEXTS: Readonly<Record<Exclude<MediaErrorCode, 'http'>, string>> = {
   network: 'Network error: the stream could not be read',
   timeout: 'Network timeout: the stream did not answer',
   unsupportedFormat: 'Unsupported format or codec',
@@ -36,9 +50,38 @@ export const MediaErrorText = {
   protocolRefused: 'Protocol not allowed',
   protocolUnsupported: 'Protocol not supported',
   badAddress: 'Invalid stream address',
-} as const;
+};
 
-/** An error that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */
-export function isUndecodableMedia(text: string): boolean {
-  return text === MediaErrorText.unsupportedFormat || text === MediaErrorText.noPicture || text === MediaErrorText.noSound;
+/** A failure other than an HTTP refusal. */
+export function mediaFailure(code: Exclude<MediaErrorCode, 'http'>): MediaFailure {
+  return Object.freeze({ code, text: TEXTS[code] });
+}
+
+/** An HTTP refusal: "HTTP error 403 Forbidden". */
+export function httpFailure(status: number): MediaFailure {
+  const reason = REASONS[status];
+  return Object.freeze({ code: 'http', status, text: reason === undefined ? `HTTP error ${status}` : `HTTP error ${status} ${reason}` });
+}
+
+/** An address the engine refuses to open; `open` rejects with it. */
+export class MediaOpenError extends Error {
+  readonly failure: MediaFailure;
+
+  constructor(failure: MediaFailure) {
+    super(failure.text);
+    this.name = 'MediaOpenError';
+    this.failure = failure;
+  }
+}
+
+/** A failure that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */
+export function isUndecodableMedia(failure: MediaFailure): boolean {
+  switch (failure.code) {
+    case 'unsupportedFormat':
+    case 'noPicture':
+    case 'noSound':
+      return true;
+    default:
+      return false;
+  }
 }

@@ -191,7 +191,7 @@ export async function openPlayerTestbed(): Promise<PlayerTestbed> {
       session.start();
       const engine = engines[0]!;
       if (options.noWait !== true) {
-        await bed.until(() => engine.callsOf('open').length > 0 || session.state.errorText !== null, 'the first open');
+        await bed.until(() => engine.callsOf('open').length > 0 || session.state.error !== null, 'the first open');
       }
       return { session, engine, route };
     },

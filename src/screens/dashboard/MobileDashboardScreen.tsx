@@ -10,6 +10,7 @@ import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
+import { openGlobalSearch } from '../catalog/openCatalogScreens';
 import { dashboardTabs } from './dashboardTabs';
 import { useUpdateOffer } from './UpdateOfferScope';
 
@@ -76,8 +77,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
       onDestinationSelected={(tabIndex) => {
         read(mobileDashboardIndexProvider.notifier).state = tabIndex;
       }}
-      // The global search screen is not there yet.
-      onSearch={() => undefined}
+      onSearch={() => void openGlobalSearch(navigator, playlist)}
     />
   );
 }

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { MobileMoviesTab } from '../catalog/MobileMoviesTab';
+import { MobileSeriesTab } from '../catalog/MobileSeriesTab';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
 import type { DashboardTabProps } from './DashboardTabProps';
 import { placeholderTab } from './DashboardTabPlaceholder';
@@ -15,8 +17,8 @@ export interface DashboardTabSlot {
  */
 export const dashboardTabs: readonly DashboardTabSlot[] = [
   { component: MobileLiveTVTab, storageKey: 'live_tv_tab' },
-  { component: placeholderTab(1), storageKey: 'movies_tab' },
-  { component: placeholderTab(2), storageKey: 'series_tab' },
+  { component: MobileMoviesTab, storageKey: 'movies_tab' },
+  { component: MobileSeriesTab, storageKey: 'series_tab' },
   { component: placeholderTab(3), storageKey: 'settings_tab' },
   { component: placeholderTab(4), storageKey: 'resume_tab' },
 ];

@@ -13,7 +13,7 @@ import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUi
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
 import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesProvider';
 import type { PlayerOpening } from '../../player/PlayerOpening';
-import { ChannelPreviewState } from './ChannelPreviewState';
+import { ChannelPreviewState } from '../../player/preview/ChannelPreviewState';
 import { LiveLayout } from './LiveLayout';
 import { LiveTvTabController, type LiveTabScreen, type LiveTvTabHost } from './LiveTvTabController';
 

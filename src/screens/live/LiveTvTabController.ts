@@ -15,8 +15,8 @@ import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
 import type { PlayerOpening } from '../../player/PlayerOpening';
+import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
-import { ChannelPreviewKey } from './ChannelPreviewState';
 import { LiveLayout } from './LiveLayout';
 
 /** Wait after the last keystroke before the search applies. */

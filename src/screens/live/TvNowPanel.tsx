@@ -4,7 +4,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { NowPanel } from '../../ui/live/NowPanel';
 import { useWatch } from '../../ui/state/useWatch';
-import { ChannelPreview } from './ChannelPreview';
+import { ChannelPreview } from '../../player/preview/ChannelPreview';
 import type { LiveTvTabController } from './LiveTvTabController';
 import { nowPanelChannel } from './nowPanelChannel';
 
