@@ -8,6 +8,8 @@ import { DASHBOARD_ROUTE } from '../screens/dashboard/dashboardRouteName';
 import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
 import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
 import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
+import { MobileGuideScreen } from '../screens/guide/MobileGuideScreen';
+import { GUIDE_ROUTE } from '../screens/live/liveTabScreens';
 
 /** The dashboard of a playlist. */
 function dashboardRoute(playlist: PlaylistConfig): Route {
@@ -27,6 +29,8 @@ export const belmoraRoutes: RouteFactory = (name, argument) => {
   switch (name) {
     case DASHBOARD_ROUTE:
       return argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
+    case GUIDE_ROUTE:
+      return argument instanceof PlaylistConfig ? { name, build: () => <MobileGuideScreen playlist={argument} /> } : null;
     case GLOBAL_SEARCH_ROUTE:
       return argument instanceof PlaylistConfig ? { name, build: () => <MobileGlobalSearchScreen playlist={argument} /> } : null;
     case MOVIE_DETAIL_ROUTE: {
