@@ -9,7 +9,8 @@ import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetai
 import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
 import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
 import { MobileGuideScreen } from '../screens/guide/MobileGuideScreen';
-import { GUIDE_ROUTE } from '../screens/live/liveTabScreens';
+import { GUIDE_ROUTE, NORTHLIVE_ROUTE } from '../screens/live/liveTabScreens';
+import { NorthliveScreen } from '../screens/northlive/NorthliveScreen';
 
 /** The dashboard of a playlist. */
 function dashboardRoute(playlist: PlaylistConfig): Route {
@@ -21,7 +22,7 @@ function member(argument: unknown, key: string): unknown {
 }
 
 /**
- * The root's route table: "/dashboard" and "/search" with a playlist, "/movie" with a film and a
+ * The root's route table: "/dashboard", "/search", "/guide" and "/northlive" with a playlist, "/movie" with a film and a
  * playlist, "/series" with a series and a playlist; no route for anything else.
  */
 export const belmoraRoutes: RouteFactory = (name, argument) => {
@@ -31,6 +32,8 @@ export const belmoraRoutes: RouteFactory = (name, argument) => {
       return argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
     case GUIDE_ROUTE:
       return argument instanceof PlaylistConfig ? { name, build: () => <MobileGuideScreen playlist={argument} /> } : null;
+    case NORTHLIVE_ROUTE:
+      return argument instanceof PlaylistConfig ? { name, build: () => <NorthliveScreen playlist={argument} /> } : null;
     case GLOBAL_SEARCH_ROUTE:
       return argument instanceof PlaylistConfig ? { name, build: () => <MobileGlobalSearchScreen playlist={argument} /> } : null;
     case MOVIE_DETAIL_ROUTE: {

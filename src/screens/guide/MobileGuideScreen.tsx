@@ -16,6 +16,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppFonts } from '../../ui/theme/AppFonts';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { useElementSize } from '../../ui/virtual/useElementSize';
+import { ItemKeys } from '../../ui/virtual/ItemKeys';
 import { VirtualList } from '../../ui/virtual/VirtualList';
 import { LiveProgress } from '../live/LiveProgress';
 import { TitleBarButton } from '../live/TitleBarButton';
@@ -138,7 +139,7 @@ export function MobileGuideScreen({ playlist }: { playlist: PlaylistConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [channels, load, range.start, range.end, layout, view.now, timelineWidth, tv, onWatch, onProgrammePress],
   );
-  const itemKey = useCallback((index: number) => `ch-${channels![index]!.streamId}`, [channels]);
+  const itemKey = useCallback((index: number) => ItemKeys.channel(channels![index]!.streamId), [channels]);
 
   let content: ReactNode;
   if (view.failed) content = <Message text={GUIDE_FAILED_TEXT} />;
