@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { MobileMoviesTab } from '../catalog/MobileMoviesTab';
 import { MobileSeriesTab } from '../catalog/MobileSeriesTab';
 import { MobileLiveTVTab } from '../live/MobileLiveTVTab';
+import { MobileResumeTab } from '../resume/MobileResumeTab';
 import type { DashboardTabProps } from './DashboardTabProps';
 import { placeholderTab } from './DashboardTabPlaceholder';
 
@@ -20,5 +21,5 @@ export const dashboardTabs: readonly DashboardTabSlot[] = [
   { component: MobileMoviesTab, storageKey: 'movies_tab' },
   { component: MobileSeriesTab, storageKey: 'series_tab' },
   { component: placeholderTab(3), storageKey: 'settings_tab' },
-  { component: placeholderTab(4), storageKey: 'resume_tab' },
+  { component: MobileResumeTab, storageKey: 'resume_tab' },
 ];
