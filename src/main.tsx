@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform/currentPlatform';
 import { BridgePlatform } from './platform/web/BridgePlatform';
 import { createJobWorker } from './app/createJobWorker';
+import { applyDevelopmentServices } from './app/developmentServices';
 import { exposeDiagnostics } from './app/exposeDiagnostics';
 import { silenceDiagnostics } from './app/silenceDiagnostics';
 import { start } from './app/start';
@@ -9,6 +10,7 @@ import { StartupFailure } from './app/StartupFailure';
 
 silenceDiagnostics();
 exposeDiagnostics(window);
+applyDevelopmentServices(window.location.search);
 
 const root = createRoot(document.getElementById('root')!);
 

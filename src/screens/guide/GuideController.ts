@@ -136,7 +136,8 @@ export class GuideController {
 
   private async load(): Promise<void> {
     try {
-      // Read once: favourites changed while the guide is open are not followed.
+      // Read once, from the box: favourites changed while the guide is open are not followed.
+      await this.host.access.read(mobileFavoritesProvider.notifier).loaded;
       const favourites = this.host.access.read(mobileFavoritesProvider);
       const service = await this.service();
       const channels = favourites.size === 0 ? [] : guideChannels((await service.channelIndex()).items, favourites);

@@ -55,7 +55,7 @@ function ChannelCellFace({ channel, nameWidth, compact }: { channel: Channel; na
     >
       <ChannelLogo logoUrl={channel.streamIcon} channelName={channel.name} width={48} height={34} outlined radius={6} />
       {!compact && (
-        <span style={{ ...AppTheme.body(14, { fontWeight: 500, height: 1.2, color: focused ? AppColors.ink : AppColors.text }), ...maxLines(2), flex: '1 1 0' }}>{channel.name}</span>
+        <span style={{ ...AppTheme.body(14, { fontWeight: 500, height: 1.2, color: focused ? AppColors.ink : AppColors.text }), ...maxLines(2), flex: '1 1 0' }} data-channel-name="">{channel.name}</span>
       )}
     </div>
   );
