@@ -2,7 +2,7 @@
 export interface BenchResult {
   name: string;
   value: number;
-  unit: 'x' | 'ms';
+  unit: 'x' | 'ms' | 'MiB';
   /** The goal, when there is one: the value should be at most this. */
   atMost?: number;
   /** What the figure is made of (the raw times behind a ratio). */

@@ -10,12 +10,16 @@ import type { Bench, BenchResult } from './BenchResult';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const filters = process.argv.slice(2);
 
+function amount(value: number, unit: BenchResult['unit'], digits: number): string {
+  return unit === 'x' ? `${value.toFixed(2)}×` : `${value.toFixed(digits)} ${unit}`;
+}
+
 function line(result: BenchResult): string {
-  const value = result.unit === 'x' ? `${result.value.toFixed(2)}×` : `${result.value.toFixed(result.value < 10 ? 3 : 0)} ms`;
+  const value = amount(result.value, result.unit, result.unit === 'x' ? 2 : result.value < 10 ? 3 : 0);
   const goal =
     result.atMost === undefined
       ? ''
-      : `  (goal ≤ ${result.unit === 'x' ? `${result.atMost}×` : `${result.atMost} ms`}: ${result.value <= result.atMost ? 'met' : 'MISSED'})`;
+      : `  (goal ≤ ${result.unit === 'x' ? `${result.atMost}×` : `${result.atMost} ${result.unit}`}: ${result.value <= result.atMost ? 'met' : 'MISSED'})`;
   return `  ${result.name.padEnd(52)} ${value.padStart(10)}${goal}${result.detail ? `\n  ${''.padEnd(52)} ${result.detail}` : ''}`;
 }
 

@@ -278,11 +278,14 @@ describe('host', () => {
     for (const handle of handles) await handle.close();
   });
 
-  it('serves the "belmora/system" channel and has no "belmora/update" handler', async () => {
+  it('serves the "belmora/system" channel, and a "belmora/update" that can install nothing here', async () => {
     const page = await connect();
     expect(await page.channels.invoke('belmora/system', 'openUrl', { url: 'https://example.com/watch?v=abc' })).toBe(true);
     expect(opened).toEqual(['https://example.com/watch?v=abc']);
     expect(await page.channels.invoke('belmora/system', 'openUrl', { url: 'javascript:alert(1)' })).toBe(false);
-    await expect(page.channels.invoke('belmora/update', 'install', {})).rejects.toMatchObject({ code: 'missingHandler' });
+    expect(await page.channels.invoke('belmora/update', 'canInstall')).toBe(false);
+    expect(await page.channels.invoke('belmora/update', 'openInstallSettings')).toBe(false);
+    await expect(page.channels.invoke('belmora/update', 'install', { path: 'updates/orvanto-2.0.0.apk' })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(page.channels.invoke('belmora/update', 'remove', {})).rejects.toMatchObject({ code: 'missingHandler' });
   });
 });

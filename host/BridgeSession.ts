@@ -72,6 +72,7 @@ export class BridgeSession {
       'files.stat': (a) => files.stat(a.root(0), a.path(1)),
       'files.list': (a) => files.list(a.root(0), a.path(1)),
       'files.mkdir': (a) => files.mkdir(a.root(0), a.path(1)),
+      'files.sha256': (a) => files.sha256(a.root(0), a.path(1)),
       'files.lock': async (a) => {
         const [root, path] = [a.root(0), a.path(1)];
         return this.keep(this.locks, await this.openingFile(() => files.lock(root, path)));
@@ -342,7 +343,7 @@ function responseOf(answer: unknown): ServerResponse {
 
 /**
  * A request body as the page receives it: when the page stops reading, forwarding stops but the
- * connection stays (the server discards the rest), so the page's answer still reaches the client.
+ * connection stays (the server drops the rest), so the page's answer still reaches the client.
  */
 function forwardedBody(body: ByteStream): ByteStream {
   let stopped = false;
@@ -350,6 +351,7 @@ function forwardedBody(body: ByteStream): ByteStream {
   return {
     cancel: () => {
       stopped = true;
+      body.cancel();
     },
     [Symbol.asyncIterator]: () => ({
       next: async () => {

@@ -14,6 +14,7 @@ describe('host command line', () => {
       port: 0,
       open: true,
       features: [],
+      lanAddress: null,
     });
     expect(parse([], { XDG_DATA_HOME: '/xdg/data', XDG_CONFIG_HOME: '/xdg/config', XDG_CACHE_HOME: '/xdg/cache' })).toMatchObject({
       dataDir: '/xdg/data/belmora',
@@ -25,7 +26,7 @@ describe('host command line', () => {
   });
 
   it('reads every option, in both spellings', () => {
-    expect(parse(['--data-dir', '/d', '--temp-dir=/t', '--key-dir', '/k', '--port', '8123', '--no-open', '--dist', '/app'])).toEqual({
+    expect(parse(['--data-dir', '/d', '--temp-dir=/t', '--key-dir', '/k', '--port', '8123', '--no-open', '--dist', '/app', '--lan-address', '127.0.0.2'])).toEqual({
       dataDir: '/d',
       tempDir: '/t',
       keyDir: '/k',
@@ -33,6 +34,7 @@ describe('host command line', () => {
       port: 8123,
       open: false,
       features: [],
+      lanAddress: '127.0.0.2',
     });
   });
 
@@ -61,6 +63,8 @@ describe('host command line', () => {
     [['--data-dir', '/d', '--key-dir', '/d/keys'], /--key-dir must be outside the data folder/],
     [['--data-dir', '/d', '--key-dir', '/d'], /--key-dir must be outside the data folder/],
     [['--temp-dir', '/t', '--key-dir', '/t/k'], /outside the temporary folder/],
+    [['--lan-address', '10.0.0.256'], /--lan-address must be an IPv4 address/],
+    [['--lan-address', 'box.local'], /--lan-address must be an IPv4 address/],
   ])('refuses %j with a clear message', (args, message) => {
     expect(() => parse(args)).toThrow(HostUsageError);
     expect(() => parse(args)).toThrow(message);

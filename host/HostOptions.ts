@@ -16,6 +16,8 @@ export interface HostOptions {
   open: boolean;
   /** Android system features the device reports. */
   features: string[];
+  /** The address the local network reaches this device at, instead of the one found among its interfaces. */
+  lanAddress: string | null;
 }
 
 export const LEANBACK_FEATURE = 'android.software.leanback';
@@ -32,6 +34,8 @@ export const HOST_USAGE = `Usage: npm start -- [options]   (or: tsx host/main.ts
   --features a,b,…   the device's system features, as Android lists them
   --tv               short for --features android.software.leanback (television mode)
   --dist DIR         the built app to serve (default: dist/ of this project)
+  --lan-address IP   the IPv4 address the local network reaches this device at, instead of the one
+                     found among its interfaces; the transfer server listens on it alone (tests)
   -h, --help         this text
 
 The host prints the address it serves, with this run's secret, on one line:
@@ -82,6 +86,7 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
       case '--temp-dir':
       case '--key-dir':
       case '--dist':
+      case '--lan-address':
       case '--port': {
         const value = takeValue();
         if (value === '') throw new HostUsageError(`${name} needs a value`);
@@ -107,7 +112,15 @@ export function parseHostArgs(argv: readonly string[], env: Environment = proces
   const portText = values.get('--port') ?? '0';
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new HostUsageError('--port must be a number from 0 to 65535');
 
-  return { dataDir, tempDir, keyDir, distDir, port: Number(portText), open, features: [...new Set(features)] };
+  const lanAddress = values.get('--lan-address') ?? null;
+  if (lanAddress !== null && !isIpv4(lanAddress)) throw new HostUsageError('--lan-address must be an IPv4 address (a.b.c.d)');
+
+  return { dataDir, tempDir, keyDir, distDir, port: Number(portText), open, features: [...new Set(features)], lanAddress };
+}
+
+function isIpv4(text: string): boolean {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
 }
 
 /** True when `inner` is `outer` or lies below it. */

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform/currentPlatform';
 import { BridgePlatform } from './platform/web/BridgePlatform';
+import { applyBuildUpdateSettings, type BuildReleaseVariables } from './app/applyBuildUpdateSettings';
 import { createJobWorker } from './app/createJobWorker';
 import { applyDevelopmentServices } from './app/developmentServices';
 import { exposeDiagnostics } from './app/exposeDiagnostics';
@@ -11,6 +12,7 @@ import { StartupFailure } from './app/StartupFailure';
 silenceDiagnostics();
 exposeDiagnostics(window);
 applyDevelopmentServices(window.location.search);
+applyBuildUpdateSettings(import.meta.env as BuildReleaseVariables);
 
 const root = createRoot(document.getElementById('root')!);
 

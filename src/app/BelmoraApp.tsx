@@ -12,7 +12,10 @@ import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
 import { ThemeScope } from '../ui/theme/ThemeScope';
+import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
+import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
+import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
 
@@ -24,6 +27,7 @@ export function BelmoraApp() {
   useWatch(themeProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
   const showGallery = Gallery !== null && isGalleryRequested(window.location.search);
+  const devTransfer = devTransferRequest(window.location.search);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -37,7 +41,9 @@ export function BelmoraApp() {
                 <Gallery />
               </Suspense>
             ) : (
-              <Navigator home={<><MobilePlaylistScreen /><BoxRepairNotice /></>} onGenerateRoute={belmoraRoutes} />
+              <UpdateOfferScope offer={launchUpdateOffer}>
+                <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
+              </UpdateOfferScope>
             )}
           </KeyRouterProvider>
         </AmbientBackground>

@@ -57,6 +57,8 @@ export interface PlatformFiles {
   list(root: FileRoot, path: string): Promise<FileEntry[]>;
   /** Creates the folder and its parents. */
   mkdir(root: FileRoot, path: string): Promise<void>;
+  /** The SHA-256 digest of a file's content, in lower-case hex, read without holding it whole. */
+  sha256(root: FileRoot, path: string): Promise<string>;
   /**
    * Takes an exclusive lock on the file (created when missing) for this process. A second lock
    * on the same file, in this process or another, fails with `PlatformError('locked')`.
@@ -215,7 +217,11 @@ export interface NetworkInterfaceAddress {
 
 export interface PlatformNetwork {
   interfaces(): Promise<NetworkInterfaceAddress[]>;
-  /** The address other devices of the local network reach this one at, or null. */
+  /**
+   * The address other devices of the local network reach this one at when the device's
+   * configuration fixes it (a launch option, so that tests stay on loopback), else null: the
+   * address is then found among `interfaces()`.
+   */
   lanAddress(): Promise<string | null>;
 }
 
@@ -281,6 +287,11 @@ export interface PlatformShell {
   imageUrl(url: string): string;
   /** The address the page opens a stream at (through the host's proxy, with its headers). */
   streamUrl(url: string, headers: Record<string, string>): string;
+  /**
+   * The base address of the host's ffmpeg route for a stream (its operations are added to the
+   * query), or null where there is no such route.
+   */
+  transcodeUrl(url: string, headers: Record<string, string>): string | null;
 }
 
 export interface Platform {

@@ -315,6 +315,15 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         await reader.close();
       });
 
+      it('gives the SHA-256 digest of a file, and notFound for a missing one', async () => {
+        await platform.files.writeText('temporary', 'updates/a.bin', 'abc');
+        expect(await platform.files.sha256('temporary', 'updates/a.bin')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+        await platform.files.writeBytes('temporary', 'updates/empty.bin', bytes());
+        expect(await platform.files.sha256('temporary', 'updates/empty.bin')).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+        await expectCode(platform.files.sha256('temporary', 'updates/none.bin'), 'notFound');
+        await expectCode(platform.files.sha256('temporary', '../x.bin'), 'path');
+      });
+
       it('locks a file exclusively until it is released', async () => {
         const lock = await platform.files.lock('documents', 'box.lock');
         await expectCode(platform.files.lock('documents', 'box.lock'), 'locked');
@@ -609,6 +618,31 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         expect((await fetchRaw(`${url}/boom`)).status).toBe(500);
         expect(await fetchRaw(`${url}/stream`)).toEqual({ status: 200, body: 'abc' });
         expect(await fetchRaw(`${url}/bytes`)).toEqual({ status: 200, body: 'hi' });
+        await server.close();
+      });
+
+      it('answers a client still sending a body that the handler stopped reading or never read', async () => {
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async (request) => {
+            if (request.path === '/ignored') return { status: 404 };
+            let received = 0;
+            for await (const chunk of request.body) {
+              received += chunk.byteLength;
+              if (received > 1024 * 1024) {
+                request.body.cancel();
+                return { status: 400, headers: { connection: 'close' }, body: 'trop gros' };
+              }
+            }
+            return { status: 200, body: String(received) };
+          },
+        });
+        const big = Array.from({ length: 8 }, () => 'x'.repeat(1024 * 1024));
+        const url = `http://127.0.0.1:${server.port}`;
+        expect(await fetchRaw(`${url}/read`, { method: 'POST', body: big })).toEqual({ status: 400, body: 'trop gros' });
+        expect(await fetchRaw(`${url}/ignored`, { method: 'POST', body: big })).toEqual({ status: 404, body: '' });
+        expect(await fetchRaw(`${url}/read`, { method: 'POST', body: ['court'] })).toEqual({ status: 200, body: '5' });
         await server.close();
       });
 

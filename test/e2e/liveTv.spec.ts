@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
+import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
 import { HiveService } from '../../src/core/database/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
+import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { settled } from './support/settled';
@@ -22,7 +23,7 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.LIVE_TV_SHOTS ?? join('test-results', 'live-tv');
 
-const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
+const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2', 'France 3', 'France 5', 'M6 HD', 'Arte']],
   ['2', 'FR | Sport', ['Eurosport 1 HD', 'beIN Sports 1', 'RMC Sport 1']],
   ['3', 'FR | Info', ['BFM TV', 'franceinfo', 'LCI']],
@@ -31,20 +32,6 @@ const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
   ['6', 'FR | Cinéma', ['Ciné+ Premier', 'OCS Max', 'Paris Première']],
   ['7', 'BE | Belgique', ['La Une', 'RTL TVI']],
 ];
-
-function catalogue(): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
-  const liveStreams: PanelRow[] = [];
-  let num = 1;
-  for (const [categoryId, , names] of GROUPS) {
-    names.forEach((name, index) => {
-      const streamId = Number(categoryId) * 100 + index + 1;
-      // Every other channel has a logo address; the others show their short name.
-      const icon = index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`;
-      liveStreams.push({ num: num++, name, stream_type: 'live', stream_id: streamId, stream_icon: icon, epg_channel_id: `c${streamId}.fr`, category_id: categoryId, tv_archive: 0 });
-    });
-  }
-  return { liveCategories: GROUPS.map(([id, name]) => ({ category_id: id, category_name: name, parent_id: 0 })), liveStreams };
-}
 
 let browser: Browser;
 let dist: string;
@@ -55,7 +42,10 @@ test.beforeAll(async () => {
   test.setTimeout(240_000);
   base = await mkdtemp(join(tmpdir(), 'belmora-live-tv-e2e-'));
   await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium()]);
+  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({
+    // Every other channel has a logo address; the others show their short name.
+    catalogue: liveCatalogue(GROUPS, (streamId, index) => (index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`)),
+  }).start(), launchChromium()]);
 });
 
 test.afterAll(async () => {

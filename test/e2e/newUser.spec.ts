@@ -2,9 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import type { PanelRow } from '../fakePanel/generateCatalogue';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
+import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, focusedLabel, holdOk, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 
@@ -17,23 +17,11 @@ test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.NEW_USER_SHOTS ?? join('test-results', 'new-user');
 
-const GROUPS: Array<[id: string, name: string, channels: string[]]> = [
+const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2', 'France 3']],
   ['2', 'FR | Sport', ['Eurosport 1 HD', 'beIN Sports 1', 'RMC Sport 1']],
   ['3', 'UK | News', ['BBC One', 'Sky News']],
 ];
-
-function catalogue(): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
-  const liveStreams: PanelRow[] = [];
-  let num = 1;
-  for (const [categoryId, , names] of GROUPS) {
-    names.forEach((name, index) => {
-      const streamId = Number(categoryId) * 100 + index + 1;
-      liveStreams.push({ num: num++, name, stream_type: 'live', stream_id: streamId, stream_icon: '', epg_channel_id: `c${streamId}.fr`, category_id: categoryId, tv_archive: 0 });
-    });
-  }
-  return { liveCategories: GROUPS.map(([id, name]) => ({ category_id: id, category_name: name, parent_id: 0 })), liveStreams };
-}
 
 let browser: Browser;
 let dist: string;
@@ -42,7 +30,7 @@ let panel: FakePanel;
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium()]);
+  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: liveCatalogue(GROUPS) }).start(), launchChromium()]);
 });
 
 test.afterAll(async () => {
@@ -162,6 +150,21 @@ test('television: a new user adds the panel by remote keys, browses the live tab
     await press(page, 'Enter');
     await expect(dialog).toHaveCount(0);
     await expect(tab(page)).toBeVisible();
+
+    // Once the films tab has been built, Back on the live tab is still the live tab's.
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Films');
+    await press(page, 'Enter');
+    await expect(page.locator('[data-dashboard-tab="movies_tab"]')).toBeVisible();
+    await press(page, 'ArrowLeft');
+    await expect.poll(() => focusedLabel(page)).toBe('Direct');
+    await press(page, 'Enter');
+    await expect(tab(page)).toBeVisible();
+    await back(page);
+    await expect(dialog.getByText("Voulez-vous vraiment quitter l'application ?")).toBeVisible();
+    await press(page, 'Enter');
+    await expect(dialog).toHaveCount(0);
   } finally {
     await app.close();
   }

@@ -23,6 +23,8 @@ export const SECRET_PARAM = 's';
 export const IMAGE_PATH = '/image';
 /** The stream proxy route: "/stream?s=SECRET&u=ADDRESS&h=HEADERS_JSON". */
 export const STREAM_PATH = '/stream';
+/** The conversion route (ffmpeg): "/transcode?s=SECRET&u=ADDRESS&h=HEADERS_JSON&op=…". */
+export const TRANSCODE_PATH = '/transcode';
 
 export type WireHttpRequest = Omit<HttpRequest, 'signal'>;
 export type WireHttpDownload = Omit<HttpDownload, 'signal' | 'onProgress'>;
@@ -62,6 +64,7 @@ export interface HostMethods {
   'files.stat'(root: FileRoot, path: string): FileEntry | null;
   'files.list'(root: FileRoot, path: string): FileEntry[];
   'files.mkdir'(root: FileRoot, path: string): void;
+  'files.sha256'(root: FileRoot, path: string): string;
   'files.lock'(root: FileRoot, path: string): number;
   'handle.read'(handle: number, position: number, length: number): Uint8Array;
   'handle.write'(handle: number, data: Uint8Array, position: number): void;

@@ -1,4 +1,5 @@
-import { constants, mkdirSync, promises as fs, realpathSync, type Stats } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { constants, createReadStream, mkdirSync, promises as fs, realpathSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import {
   PlatformError,
@@ -206,6 +207,17 @@ export class NodeFiles implements PlatformFiles {
     const target = await this.resolve(root, relative, { allowRoot: true });
     try {
       await fs.mkdir(target.full, { recursive: true, mode: FOLDER_MODE });
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+  }
+
+  async sha256(root: FileRoot, relative: string): Promise<string> {
+    const target = await this.resolve(root, relative);
+    try {
+      const hash = createHash('sha256');
+      for await (const chunk of createReadStream(target.full)) hash.update(chunk as Buffer);
+      return hash.digest('hex');
     } catch (error) {
       throw fileError(error, target.relative);
     }

@@ -4,7 +4,7 @@ import type { NetworkInterfaceAddress, PlatformNetwork } from '../Platform';
 export interface NodeNetworkOptions {
   /** The interface list to give instead of the machine's. */
   interfaces?: readonly NetworkInterfaceAddress[];
-  /** The LAN address to give; by default the first external IPv4 address of the list. */
+  /** The address fixed for this device (tests); by default none. */
   lanAddress?: string | null;
 }
 
@@ -31,8 +31,6 @@ export class NodeNetwork implements PlatformNetwork {
   }
 
   async lanAddress(): Promise<string | null> {
-    if (this.fixedLan !== undefined) return this.fixedLan;
-    const found = (await this.interfaces()).find((item) => item.family === 'IPv4' && !item.internal);
-    return found?.address ?? null;
+    return this.fixedLan ?? null;
   }
 }

@@ -298,7 +298,7 @@ describe('NodePlatform on Node', () => {
     expect(await fixed.device.appVersion()).toBe('2.3.4');
   });
 
-  it('gives the injected interfaces and LAN address, or the first external IPv4 one', async () => {
+  it('gives the injected interfaces, and a LAN address only when one is fixed', async () => {
     const interfaces = [
       { name: 'lo', address: '127.0.0.1', family: 'IPv4' as const, internal: true },
       { name: 'eth0', address: 'fe80::1', family: 'IPv6' as const, internal: false },
@@ -306,11 +306,9 @@ describe('NodePlatform on Node', () => {
     ];
     const { platform } = await make({ interfaces, lanAddress: undefined });
     expect(await platform.network.interfaces()).toEqual(interfaces);
-    expect(await platform.network.lanAddress()).toBe('10.1.2.3');
+    expect(await platform.network.lanAddress()).toBeNull();
     const { platform: fixed } = await make({ interfaces, lanAddress: '127.0.0.1' });
     expect(await fixed.network.lanAddress()).toBe('127.0.0.1');
-    const { platform: none } = await make({ interfaces: interfaces.slice(0, 2), lanAddress: undefined });
-    expect(await none.network.lanAddress()).toBeNull();
   });
 
   it('records shell calls and keeps addresses unchanged', async () => {

@@ -78,18 +78,30 @@ function bindError(error: unknown): PlatformError {
   return new PlatformError('network', `Écoute impossible${code === undefined ? '' : ` (${code})`}`, { cause: error });
 }
 
+/**
+ * Bounds of reading and dropping the unread rest of a request body before answering: its size,
+ * the whole time, and the silence after which a client is taken as no longer sending.
+ */
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
+const DRAIN_MAX_MS = 10_000;
+const DRAIN_SILENCE_MS = 1_000;
+
 async function serve(
   handler: HttpServerOptions['handler'],
   request: IncomingMessage,
   response: NodeResponse,
 ): Promise<void> {
+  const body = requestBody(request);
   let answer: ServerResponse;
   try {
-    answer = await handler(toServerRequest(request));
+    answer = await handler(toServerRequest(request, body));
   } catch {
     // The handler's failure stays on the server side; the client sees a bare 500.
     answer = { status: 500, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Erreur interne' };
   }
+  // A client still sending a body it was refused would lose the answer to a reset connection.
+  const streamed = answer.body !== undefined && typeof answer.body !== 'string' && !(answer.body instanceof Uint8Array);
+  if (body.state() === 'cancelled' || (body.state() === 'untouched' && !streamed)) await drain(request);
   try {
     await send(answer, response);
   } catch {
@@ -97,7 +109,7 @@ async function serve(
   }
 }
 
-function toServerRequest(request: IncomingMessage): ServerRequest {
+function toServerRequest(request: IncomingMessage, body: ByteStream): ServerRequest {
   const url = new URL(request.url ?? '/', 'http://localhost');
   const query: Record<string, string> = {};
   for (const [key, value] of url.searchParams) if (!Object.hasOwn(query, key)) query[key] = value;
@@ -112,21 +124,67 @@ function toServerRequest(request: IncomingMessage): ServerRequest {
     query,
     headers,
     peerAddress: peer.startsWith('::ffff:') ? peer.slice(7) : peer,
-    body: requestBody(request),
+    body,
   };
 }
 
-function requestBody(request: IncomingMessage): ByteStream {
+type BodyState = 'untouched' | 'reading' | 'cancelled';
+
+/** The body, read on demand; cancelling stops the reader and leaves the rest to `drain`. */
+function requestBody(request: IncomingMessage): ByteStream & { state(): BodyState } {
+  let state: BodyState = 'untouched';
+  let reader: AsyncIterator<Buffer> | null = null;
   return {
+    state: () => state,
     cancel: () => {
-      request.destroy();
+      if (state === 'cancelled') return;
+      state = 'cancelled';
+      // Detaches the reader without destroying the request, so that the rest can be dropped.
+      void reader?.return?.().catch(() => undefined);
     },
     async *[Symbol.asyncIterator]() {
-      for await (const chunk of request as AsyncIterable<Buffer>) {
-        yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      if (state !== 'untouched') return;
+      state = 'reading';
+      reader = (request.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await reader.next();
+        if (next.done || (state as BodyState) === 'cancelled') return;
+        yield new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.byteLength);
       }
     },
   };
+}
+
+/** Reads and drops the rest of the body, within bounds; past them the connection is closed. */
+async function drain(request: IncomingMessage): Promise<void> {
+  if (request.complete || request.destroyed) return;
+  await new Promise<void>((resolve) => {
+    let dropped = 0;
+    const stop = (): void => {
+      request.socket.destroy();
+      done();
+    };
+    let silence = setTimeout(done, DRAIN_SILENCE_MS);
+    const onData = (chunk: Buffer): void => {
+      dropped += chunk.byteLength;
+      if (dropped > DRAIN_MAX_BYTES) return stop();
+      clearTimeout(silence);
+      silence = setTimeout(done, DRAIN_SILENCE_MS);
+    };
+    const timer = setTimeout(stop, DRAIN_MAX_MS);
+    function done(): void {
+      clearTimeout(timer);
+      clearTimeout(silence);
+      request.off('data', onData);
+      request.off('end', done);
+      request.off('close', done);
+      resolve();
+    }
+    request.on('data', onData);
+    request.once('end', done);
+    request.once('close', done);
+    request.resume();
+  });
 }
 
 async function send(answer: ServerResponse, response: NodeResponse): Promise<void> {

@@ -53,6 +53,10 @@ export class BridgeFiles implements PlatformFiles {
     await this.call('files.mkdir', [root, path]);
   }
 
+  sha256(root: FileRoot, path: string): Promise<string> {
+    return this.call('files.sha256', [root, path]);
+  }
+
   async lock(root: FileRoot, path: string): Promise<FileLock> {
     const id = await this.call('files.lock', [root, path]);
     return {

@@ -92,7 +92,9 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   useLayoutEffect(() => {
     latestTv.current = tv;
   });
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
   useBackHandler(() => {
+    if (!controller.isSelected()) return false;
     void controller.handleBack(latestTv.current);
     return true;
   });

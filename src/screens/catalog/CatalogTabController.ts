@@ -264,9 +264,14 @@ export class CatalogTabController<T> extends CatalogScreenStore<CatalogTabView<T
     return ids;
   }
 
+  /** Whether this tab is the dashboard's selected tab: Back is its own only then. */
+  isSelected(): boolean {
+    return this.host.access.read(mobileDashboardIndexProvider) === this.kind.dashboardIndex;
+  }
+
   /** Back, only while this tab is selected: the field, the search, the top menu or the quit question, the open category. */
   async handleBack(tv: boolean): Promise<void> {
-    if (this.host.access.read(mobileDashboardIndexProvider) !== this.kind.dashboardIndex) return;
+    if (!this.isSelected()) return;
     const view = this.view;
     if (view.editing && tv) {
       this.host.leaveField(() => this.doneEditing());

@@ -43,17 +43,21 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
 
   useEffect(() => {
     const clock = uiClock();
+    let mounted = true;
     const timer = clock.setTimeout(() => {
       void (async () => {
         try {
-          await offer.offerUpdateAtLaunch({ navigator, read });
+          await offer.offerUpdateAtLaunch({ navigator, read, mounted: () => mounted });
         } catch (error) {
           debugPrint(`Update offer failed: ${errorMessage(error)}`);
         }
       })();
     }, UPDATE_OFFER_DELAY_MS);
     // A dashboard gone before the delay ends offers nothing.
-    return () => clock.clearTimeout(timer);
+    return () => {
+      mounted = false;
+      clock.clearTimeout(timer);
+    };
     // Once per dashboard, with what it had at its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -252,10 +252,15 @@ export class LiveTvTabController {
 
   // Back.
 
+  /** Whether the live tab is the dashboard's selected tab: Back is its own only then. */
+  isSelected(): boolean {
+    return this.host.access.read(mobileDashboardIndexProvider) === 0;
+  }
+
   /** Undoes the tab's own state first, then gives focus to the top menu, then asks to quit. */
   async handleBack(layout: LiveLayout): Promise<void> {
     const { access } = this.host;
-    if (access.read(mobileDashboardIndexProvider) !== 0) return;
+    if (!this.isSelected()) return;
     if (this.returned) {
       this.returned = false;
       return;

@@ -92,7 +92,9 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   useLayoutEffect(() => {
     latestLayout.current = layout;
   });
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
   useBackHandler(() => {
+    if (!controller.isSelected()) return false;
     void controller.handleBack(latestLayout.current);
     return true;
   });

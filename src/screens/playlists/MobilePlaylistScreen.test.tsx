@@ -118,8 +118,10 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Presses a save button and waits for its outcome: a message, or the sheet's failure line. */
 async function saveAndWait(button: string): Promise<void> {
   fireEvent.click(buttonOf(button));
+  await waitFor(() => expect(snackBar() !== null || screen.queryByRole('alert') !== null).toBe(true), { timeout: 10_000 });
   await settle();
 }
 
@@ -201,8 +203,7 @@ describe('the add sheet', () => {
     await waitFor(() => expect(sealing).not.toBeNull());
     fireEvent.click(buttonOf('Ajouter'));
     act(() => sealing!());
-    await settle();
-    expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_TEXT);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(SAVE_FAILED_TEXT), { timeout: 10_000 });
     expect(screen.getByText('Serveur URL')).toBeTruthy();
     expect(snackBar()).toBeNull();
 
@@ -212,9 +213,8 @@ describe('the add sheet', () => {
     await waitFor(() => expect(sealing).not.toBeNull());
     fireEvent.click(buttonOf('Ajouter'));
     act(() => sealing!());
-    await settle();
+    await waitFor(() => expect(snackBar()).toBe('Playlist ajoutée'), { timeout: 10_000 });
     expect((await store().getPlaylists()).map((playlist) => playlist.name)).toEqual(['Salon']);
-    expect(snackBar()).toBe('Playlist ajoutée');
   });
 });
 
@@ -270,7 +270,7 @@ describe('the list', () => {
     await saveAndWait('Enregistrer');
     expect(updates).toHaveBeenCalledTimes(1);
     // The list read again after the save.
-    expect(reads).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(3), { timeout: 10_000 });
     expect(await screen.findByText('Salon du bas')).toBeTruthy();
   });
 

@@ -6,7 +6,6 @@ import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { FilledButton } from '../../ui/buttons/FilledButton';
-import { TextButton } from '../../ui/buttons/TextButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
@@ -21,6 +20,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import { localPlaylistsProvider } from './localPlaylistsProvider';
 import styles from './MobilePlaylistScreen.module.css';
+import { PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
 import { PlaylistCard } from './PlaylistCard';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
@@ -123,22 +123,9 @@ function PlaylistHome() {
 
   let body: ReactNode;
   if (playlists.hasError) {
-    body = (
-      <div className={styles.centre} data-playlists-state="error">
-        <AppIcon name="error" size={48} color={theme.colorScheme.error} />
-        <p style={{ ...theme.textTheme.titleMedium, marginTop: 16 }}>Erreur de chargement</p>
-        <p style={{ ...theme.textTheme.bodySmall, color: AppColors.textMuted, marginTop: 8 }}>{errorMessage(playlists.error)}</p>
-        <div style={{ marginTop: 16 }}>
-          <TextButton icon="refresh" label="Réessayer" onPressed={refreshPlaylists} autofocus={FormFactors.isTv} />
-        </div>
-      </div>
-    );
+    body = <PlaylistListFailed detail={errorMessage(playlists.error)} onRetry={refreshPlaylists} />;
   } else if (!playlists.hasValue) {
-    body = (
-      <div className={styles.centre} data-playlists-state="loading">
-        <div className={styles.spinner} role="progressbar" style={{ borderColor: theme.progressIndicatorTheme?.color, borderTopColor: 'transparent' }} />
-      </div>
-    );
+    body = <PlaylistListLoading />;
   } else if (playlists.value!.length === 0) {
     body = (
       <div className={styles.centre} data-playlists-state="empty">

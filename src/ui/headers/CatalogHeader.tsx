@@ -1,11 +1,9 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { FormFactor } from '../layout/FormFactors';
 import type { ValueNotifier } from '../../core/state/ValueNotifier';
-import buttonStyles from '../buttons/iconButton.module.css';
+import { BackButton } from '../buttons/BackButton';
 import { requestSoftKeyboard } from '../dialogs/requestSoftKeyboard';
 import type { FocusNode } from '../focus/FocusNode';
-import { AppIcon } from '../icons/AppIcon';
-import { useFocusTarget } from '../focus/FocusGroup';
 import { useFormFactor } from '../layout/useFormFactor';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
@@ -36,16 +34,6 @@ export interface CatalogHeaderProps {
   onActivate: () => void;
   onDone: () => void;
   onClear: () => void;
-}
-
-function BackButton({ onBack }: { onBack: () => void }) {
-  const ref = useRef<HTMLButtonElement>(null);
-  useFocusTarget(ref);
-  return (
-    <button ref={ref} type="button" className={buttonStyles.iconButton} style={{ width: 40, height: 40, borderRadius: 20 }} title="Retour" aria-label="Retour" onClick={onBack}>
-      <AppIcon name="arrowBack" size={24} color={AppColors.text} />
-    </button>
-  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 import type { ScreenSize } from './screenSizes';
-import { startHost, type RunningHost } from './startHost';
+import { startHost, type RunningHost, type StartHostOptions } from './startHost';
 
 export interface SizedContext {
   host: RunningHost;
@@ -13,8 +13,8 @@ export interface SizedContext {
  * The host started with `args` (as a television on the television size) and a browser context at
  * that size: touch everywhere but on the television, mobile on the phone.
  */
-export async function openSizedContext(browser: Browser, size: ScreenSize, args: string[]): Promise<SizedContext> {
-  const host = await startHost({ tv: size.name === 'tv', args });
+export async function openSizedContext(browser: Browser, size: ScreenSize, args: string[], prepare?: StartHostOptions['prepare']): Promise<SizedContext> {
+  const host = await startHost({ tv: size.name === 'tv', args, ...(prepare === undefined ? {} : { prepare }) });
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.scale,

@@ -6,13 +6,13 @@ const PROJECT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')
 
 /**
  * `vite build` of the app into `outDir`, a production build unless `mode` says development (then
- * with NODE_ENV=development too). Vite refuses a second build of the project at once (another
+ * with NODE_ENV=development too), with `env` added to its environment (the build's VITE_ settings). Vite refuses a second build of the project at once (another
  * worker's): wait for it and retry, for two minutes at most.
  */
-export async function runViteBuild(outDir: string, mode: 'production' | 'development' = 'production'): Promise<void> {
+export async function runViteBuild(outDir: string, mode: 'production' | 'development' = 'production', env: Record<string, string> = {}): Promise<void> {
   const vite = join(PROJECT_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
   for (let attempt = 0; ; attempt += 1) {
-    const output = await runBuild(vite, outDir, mode);
+    const output = await runBuild(vite, outDir, mode, env);
     if (output === null) return;
     if (!output.includes('Found another Vite build process') || attempt >= 120) {
       throw new Error(`The ${mode === 'development' ? 'development build' : 'build'} failed:\n${output}`);
@@ -22,12 +22,12 @@ export async function runViteBuild(outDir: string, mode: 'production' | 'develop
 }
 
 /** Runs one build; gives null when it succeeded, else what it printed. */
-function runBuild(vite: string, outDir: string, mode: 'production' | 'development'): Promise<string | null> {
+function runBuild(vite: string, outDir: string, mode: 'production' | 'development', env: Record<string, string>): Promise<string | null> {
   return new Promise((done, fail) => {
     const modeArgs = mode === 'development' ? ['--mode', 'development'] : [];
     const child = spawn(process.execPath, [vite, 'build', ...modeArgs, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: PROJECT_DIR,
-      ...(mode === 'development' ? { env: { ...process.env, NODE_ENV: 'development' } } : {}),
+      env: { ...process.env, ...(mode === 'development' ? { NODE_ENV: 'development' } : {}), ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,0 +1,24 @@
+import { useEffect, useRef } from 'react';
+import { transferRoute } from '../screens/transfer/transferRoute';
+import { useNavigator } from '../ui/navigation/Navigator';
+
+/**
+ * Development builds only: `?transfer=send` or `?transfer=receive` opens the transfer screen
+ * over an empty home, until the settings tab opens it.
+ */
+export function devTransferRequest(search: string): boolean | null {
+  if (!import.meta.env.DEV) return null;
+  const mode = new URLSearchParams(search).get('transfer');
+  return mode === 'send' ? true : mode === 'receive' ? false : null;
+}
+
+export function DevTransferLauncher({ send }: { send: boolean }) {
+  const navigator = useNavigator();
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (pushed.current) return;
+    pushed.current = true;
+    void navigator.push(transferRoute(send));
+  }, [navigator, send]);
+  return null;
+}

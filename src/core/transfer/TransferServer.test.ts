@@ -1,0 +1,297 @@
+import { request as nodeRequest, createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
+import { FakeClock } from '../../platform/FakeClock';
+import type { HttpRequest, NetworkInterfaceAddress, PlatformHttp, PlatformNetwork } from '../../platform/Platform';
+import {
+  RECEIVED_TEXT,
+  STALLED_TEXT,
+  TOO_BIG_TEXT,
+  TRANSFER_MAX_BYTES,
+  TRANSFER_PORT,
+  TransferServer,
+  type TransferServerOptions,
+} from './TransferServer';
+
+const v4 = (name: string, address: string, internal = false): NetworkInterfaceAddress => ({ name, address, family: 'IPv4', internal });
+const network = (interfaces: NetworkInterfaceAddress[] | Error, fixed: string | null = null): PlatformNetwork => ({
+  interfaces: async () => {
+    if (interfaces instanceof Error) throw interfaces;
+    return interfaces;
+  },
+  lanAddress: async () => fixed,
+});
+
+describe('the own address', () => {
+  it.each([
+    ['an eth0 address listed after a wlan0 that is public', [v4('lo', '127.0.0.1', true), v4('wlan0', '80.12.1.4'), v4('eth0', '192.168.1.20')], '192.168.1.20'],
+    ['the first private address on other interfaces', [v4('rmnet0', '100.64.3.1'), v4('rmnet1', '10.20.0.7'), v4('tun0', '172.20.0.3')], '10.20.0.7'],
+    ['a "wlan" address before an earlier one of another name', [v4('rmnet1', '10.20.0.7'), v4('WLAN1', '172.16.5.5')], '172.16.5.5'],
+    ['nothing with public addresses only', [v4('eth0', '80.12.1.4'), { name: 'eth0', address: 'fd00::1', family: 'IPv6', internal: false }], null],
+    ['nothing when the listing fails', new Error('refusé'), null],
+  ] as const)('takes %s', async (_case, interfaces, expected) => {
+    expect(await TransferServer.localAddress(network(interfaces as NetworkInterfaceAddress[] | Error))).toBe(expected);
+  });
+
+  it('takes an address fixed by the configuration first', async () => {
+    expect(await TransferServer.localAddress(network([v4('eth0', '10.0.0.2')], '127.0.0.3'))).toBe('127.0.0.3');
+  });
+
+  it.each([
+    ['10.0.0.1', true],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['172.32.0.1', false],
+    ['172.15.0.1', false],
+    ['192.168.0.1', true],
+    ['192.169.0.1', false],
+    ['127.0.0.1', false],
+    ['10.0.0', false],
+    ['10.0.0.1.5', false],
+    ['10.a.0.1', false],
+    ['fd00::1', false],
+  ])('%s is private: %s', (address, expected) => {
+    expect(TransferServer.isPrivate(address)).toBe(expected);
+  });
+});
+
+describe('a typed device number', () => {
+  it.each([
+    ['34', '10.1.2.20', { host: '10.1.2.34', port: 8787 }],
+    [' 34:9000 ', '10.1.2.20', { host: '10.1.2.34', port: 9000 }],
+    ['172.16.0.5:9000', '10.1.2.20', { host: '172.16.0.5', port: 9000 }],
+    ['172.16.0.5', null, { host: '172.16.0.5', port: 8787 }],
+    ['1234', '10.1.2.20', null],
+    ['a.b', '10.1.2.20', null],
+    ['', '10.1.2.20', null],
+    ['34', null, null],
+    ['256', '10.1.2.20', null],
+    ['10.1.300.4', null, null],
+    ['34:65535', '10.1.2.20', { host: '10.1.2.34', port: 65535 }],
+    ['34:65536', '10.1.2.20', null],
+    ['34:99999', '10.1.2.20', null],
+  ])('"%s" on a device at %s', (input, own, expected) => {
+    expect(TransferServer.target(input, own)).toEqual(expected);
+  });
+
+  it('reads an access key typed with spaces or dashes', () => {
+    expect(TransferServer.accessKeyOf(' 1234 5678-9012 3456 7890 ')).toBe('12345678901234567890');
+    expect(TransferServer.accessKeyOf('1234 5678')).toBeNull();
+    expect(TransferServer.accessKeyOf('1234567890123456789a')).toBeNull();
+  });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A request from outside the platform; `body` pieces are written in turn. */
+function send(url: string, method = 'GET', body?: Uint8Array | string, options: { stallAfter?: Uint8Array } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = nodeRequest(url, { method }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    if (options.stallAfter !== undefined) {
+      req.setHeader('content-length', String(options.stallAfter.length + 100));
+      req.write(options.stallAfter);
+      return;
+    }
+    req.end(body);
+  });
+}
+
+describe('the server', () => {
+  const cleanups: Array<() => Promise<unknown>> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function platformOn(address: string, clock?: FakeClock): Promise<TempPlatform> {
+    const temp = await openTempPlatform('belmora-transfer-', clock === undefined ? {} : { clock });
+    // The platform's own network, with the address fixed on loopback.
+    Object.assign(temp.platform.network, { lanAddress: async () => address });
+    cleanups.push(() => temp.close());
+    return temp;
+  }
+
+  async function start(options: TransferServerOptions, clock?: FakeClock): Promise<TransferServer> {
+    const temp = await platformOn('127.0.0.1', clock);
+    const server = await TransferServer.start(options, temp.platform);
+    if (server === null) throw new Error('no server');
+    cleanups.push(() => server.stop());
+    return server;
+  }
+
+  const base = (server: TransferServer) => `http://127.0.0.1:${server.port}`;
+
+  it('answers each route by mode, and only with the key beside the pages', async () => {
+    const visits: string[] = [];
+    const uploads: string[] = [];
+    const sender = await start({ backupText: () => '{"app":"belmora","boxes":{}}', onVisit: (peer) => visits.push(peer) });
+    const receiver = await start({ onUpload: async (text) => (uploads.push(text), null) });
+    expect(sender.url).toBe(`http://127.0.0.1:${sender.port}/?k=${sender.key}`);
+    expect(sender.key).toMatch(/^\d{20}$/);
+    expect(receiver.key).not.toBe(sender.key);
+
+    const table: Array<[TransferServer, string, string, boolean, number]> = [
+      [sender, 'GET', '/', false, 200],
+      [sender, 'GET', '/', true, 200],
+      [sender, 'GET', '/belmora-sauvegarde.json', true, 200],
+      [sender, 'GET', '/belmora-sauvegarde.json', false, 404],
+      [sender, 'POST', '/upload', true, 404],
+      [sender, 'POST', '/', true, 404],
+      [sender, 'GET', '/upload', true, 404],
+      [receiver, 'GET', '/', false, 200],
+      [receiver, 'POST', '/upload', true, 200],
+      [receiver, 'POST', '/upload', false, 404],
+      [receiver, 'GET', '/belmora-sauvegarde.json', true, 404],
+      [receiver, 'GET', '/upload', true, 404],
+      [receiver, 'PUT', '/upload', true, 404],
+    ];
+    for (const [server, method, path, keyed, status] of table) {
+      const query = keyed ? `?k=${server.key}` : '?k=00000000000000000000';
+      const answer = await send(`${base(server)}${path}${query}`, method, method === 'POST' ? '{"app":"belmora","boxes":{}}' : undefined);
+      expect(answer.status, `${server === sender ? 'send' : 'receive'} ${method} ${path} ${keyed ? 'with' : 'without'} the key`).toBe(status);
+      expect(answer.headers.connection).toBe('close');
+      if (status === 404) expect(answer.body).toBe('');
+    }
+    expect(visits).toEqual(['127.0.0.1']);
+    expect(uploads).toHaveLength(1);
+
+    const download = await send(`${base(sender)}/belmora-sauvegarde.json?k=${sender.key}`);
+    expect(download.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(download.headers['content-disposition']).toBe('attachment; filename="belmora-sauvegarde.json"');
+    expect(download.body).toBe('{"app":"belmora","boxes":{}}');
+  });
+
+  it('puts the key into the pages only when they were asked for with it', async () => {
+    const sender = await start({ backupText: () => '{}' });
+    const keyed = await send(`${base(sender)}/?k=${sender.key}`);
+    expect(keyed.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(keyed.body).toContain('<html lang="fr">');
+    expect(keyed.body).toContain('Sauvegarde Belmora');
+    expect(keyed.body).toContain(`href="/belmora-sauvegarde.json?k=${sender.key}"`);
+    const bare = await send(`${base(sender)}/`);
+    expect(bare.body).toContain('href="/belmora-sauvegarde.json"');
+    expect(bare.body).not.toContain(sender.key);
+    const receiver = await start({ onUpload: async () => null });
+    const page = await send(`${base(receiver)}/?k=${receiver.key}`);
+    expect(page.body).toContain('Envoyer une sauvegarde');
+    expect(page.body).toContain(`fetch("/upload?k=${receiver.key}"`);
+  });
+
+  it('hands an upload of exactly 5 MiB to the handler, and refuses one byte more without it', async () => {
+    const received: number[] = [];
+    const receiver = await start({ onUpload: async (text) => (received.push(text.length), null) });
+    const url = `${base(receiver)}/upload?k=${receiver.key}`;
+    const exact = await send(url, 'POST', new Uint8Array(TRANSFER_MAX_BYTES).fill(0x61));
+    expect(exact).toMatchObject({ status: 200, body: RECEIVED_TEXT });
+    expect(received).toEqual([TRANSFER_MAX_BYTES]);
+    const over = await send(url, 'POST', new Uint8Array(TRANSFER_MAX_BYTES + 1).fill(0x61));
+    expect(over).toMatchObject({ status: 400, body: TOO_BIG_TEXT });
+    expect(received).toHaveLength(1);
+  });
+
+  it('gives the handler broken UTF-8 decoded with replacement characters, and passes on its refusal', async () => {
+    const texts: string[] = [];
+    const receiver = await start({ onUpload: async (text, peer) => (texts.push(`${peer} ${text}`), 'Ce fichier n\'est pas une sauvegarde Belmora.') });
+    const answer = await send(`${base(receiver)}/upload?k=${receiver.key}`, 'POST', new Uint8Array([0x7b, 0xff, 0x7d]));
+    expect(answer).toMatchObject({ status: 400, body: 'Ce fichier n\'est pas une sauvegarde Belmora.' });
+    expect(texts).toEqual(['127.0.0.1 {\uFFFD}']);
+  });
+
+  it('gives up an upload that stalls for 10 s', async () => {
+    const clock = new FakeClock();
+    let called = false;
+    const receiver = await start({ onUpload: async () => ((called = true), null) }, clock);
+    const answer = send(`${base(receiver)}/upload?k=${receiver.key}`, 'POST', undefined, { stallAfter: new Uint8Array(1000) });
+    while (clock.pendingTimers() === 0) await new Promise((resolve) => setImmediate(resolve));
+    clock.advance(9_999);
+    expect(clock.pendingTimers()).toBe(1);
+    clock.advance(1);
+    expect(await answer).toMatchObject({ status: 400, body: STALLED_TEXT });
+    expect(called).toBe(false);
+  });
+
+  it('falls back to another port when 8787 is taken, and says so in the device number', async () => {
+    const blocker: Server = createServer();
+    await new Promise<void>((resolve) => blocker.once('error', () => resolve()).listen(TRANSFER_PORT, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise((resolve) => blocker.close(resolve)));
+    const server = await start({ backupText: () => '{}' });
+    expect(server.port).not.toBe(TRANSFER_PORT);
+    expect(server.code).toBe(`1:${server.port}`);
+    expect(server.accessCode).toMatch(/^\d{4} \d{4} \d{4} \d{4} \d{4}$/);
+  });
+
+  it('does not start without a private address', async () => {
+    const temp = await openTempPlatform('belmora-transfer-');
+    cleanups.push(() => temp.close());
+    Object.assign(temp.platform.network, network([v4('eth0', '80.12.1.4')]));
+    expect(await TransferServer.start({ backupText: () => '{}' }, temp.platform)).toBeNull();
+  });
+
+  it('stops at once, and a stopped server is no longer reached', async () => {
+    const server = await start({ backupText: () => '{}' });
+    await server.stop();
+    await server.stop();
+    await expect(send(`${base(server)}/`)).rejects.toThrow();
+  });
+});
+
+describe('fetching from another device', () => {
+  const cleanups: Array<() => Promise<unknown>> = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  });
+
+  async function peer(handler: Parameters<typeof createServer>[1]): Promise<number> {
+    const server = createServer(handler);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+    return (server.address() as AddressInfo).port;
+  }
+
+  async function http(): Promise<{ http: PlatformHttp; requests: HttpRequest[] }> {
+    const temp = await openTempPlatform('belmora-fetch-');
+    cleanups.push(() => temp.close());
+    const requests: HttpRequest[] = [];
+    return {
+      requests,
+      http: {
+        createClient: (defaults) => {
+          const client = temp.platform.http.createClient(defaults);
+          return { ...client, request: (request) => (requests.push(request), client.request(request)), dispose: () => client.dispose() };
+        },
+      },
+    };
+  }
+
+  it('gives the text with the key, within the time-outs and the cap', async () => {
+    const urls: string[] = [];
+    const port = await peer((req, res) => {
+      urls.push(req.url ?? '');
+      res.end('{"app":"belmora","boxes":{"é":1}}');
+    });
+    const { http: client, requests } = await http();
+    expect(await TransferServer.fetch({ host: '127.0.0.1', port }, '12345678901234567890', client)).toBe('{"app":"belmora","boxes":{"é":1}}');
+    expect(urls).toEqual(['/belmora-sauvegarde.json?k=12345678901234567890']);
+    expect(requests[0]).toMatchObject({ maxBytes: TRANSFER_MAX_BYTES, timeouts: { connectMs: 5000, responseMs: 10000, idleMs: 10000 } });
+  });
+
+  it.each([
+    ['a status other than 200', (_req: unknown, res: import('node:http').ServerResponse) => res.writeHead(404).end('absent'), /^HTTP 404$/],
+    ['malformed UTF-8', (_req: unknown, res: import('node:http').ServerResponse) => res.end(Buffer.from([0x7b, 0xff, 0x7d])), /./],
+    ['more than 5 MiB', (_req: unknown, res: import('node:http').ServerResponse) => res.end(Buffer.alloc(TRANSFER_MAX_BYTES + 1, 0x61)), /./],
+  ])('fails on %s', async (_case, handler, message) => {
+    const port = await peer(handler);
+    const { http: client } = await http();
+    await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '1', client)).rejects.toThrow(message);
+  });
+});

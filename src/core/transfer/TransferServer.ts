@@ -1,0 +1,266 @@
+import { platform as currentPlatform } from '../../platform/currentPlatform';
+import type { ByteStream, Clock, HttpServer, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
+import { BACKUP_FILE_NAME } from '../backup/BackupService';
+import { receivePage, sendPage } from './transferPages';
+
+/** The port both devices try first. */
+export const TRANSFER_PORT = 8787;
+/** The largest document read, uploaded or fetched. */
+export const TRANSFER_MAX_BYTES = 5 * 1024 * 1024;
+/** Digits of the access key: 20 random digits carry more than 64 bits. */
+export const ACCESS_KEY_DIGITS = 20;
+/** The query parameter that carries the access key. */
+export const ACCESS_KEY_PARAM = 'k';
+
+const CONNECT_MS = 5_000;
+const SILENCE_MS = 10_000;
+const DOCUMENT_PATH = `/${BACKUP_FILE_NAME}`;
+
+export const TOO_BIG_TEXT = 'Fichier trop gros : ce n\'est pas une sauvegarde Belmora.';
+export const RECEIVED_TEXT = 'Reçu. Confirmez sur l\'écran de l\'appareil.';
+export const STALLED_TEXT = 'Envoi interrompu : le fichier n\'est pas arrivé en entier.';
+
+export interface TransferServerOptions {
+  /** Send mode: the document's text. */
+  backupText?: () => string;
+  /** Called with the peer's address ("" when unknown) each time the document was served. */
+  onVisit?: (peer: string) => void;
+  /**
+   * Receive mode: an uploaded text and the address it came from; gives null when the text was
+   * taken (the device now asks its user), else the error text for the browser.
+   */
+  onUpload?: (text: string, peer: string) => Promise<string | null>;
+}
+
+export interface TransferTarget {
+  host: string;
+  port: number;
+}
+
+const PRIVATE_INTERFACE = /^(wlan|eth)/;
+const DEVICE_NUMBER = /^((?:\d{1,3}\.){3})?(\d{1,3})(?::(\d{1,5}))?$/;
+
+/**
+ * The small HTTP server that hands a backup document to another device of the local network,
+ * or takes one from it. It is bound by the host; each run draws an access key that the QR
+ * address carries and that the user types with the device number: every route but the pages
+ * answers 404 without it.
+ */
+export class TransferServer {
+  private stopping: Promise<void> | null = null;
+
+  private constructor(
+    private readonly server: HttpServer,
+    /** The device's own address, dotted. */
+    readonly address: string,
+    /** The access key of this run (digits). */
+    readonly key: string,
+  ) {}
+
+  get port(): number {
+    return this.server.port;
+  }
+
+  /** The QR code's text: "http://ADDRESS:PORT/?k=KEY". */
+  get url(): string {
+    return `http://${this.address}:${this.port}/?${ACCESS_KEY_PARAM}=${this.key}`;
+  }
+
+  /** The device number: the last octet, and ":" with the port when it is not 8787. */
+  get code(): string {
+    const octet = this.address.slice(this.address.lastIndexOf('.') + 1);
+    return this.port === TRANSFER_PORT ? octet : `${octet}:${this.port}`;
+  }
+
+  /** The access key in groups of four digits, as the screen shows it. */
+  get accessCode(): string {
+    return this.key.replace(/(\d{4})(?=\d)/g, '$1 ');
+  }
+
+  /** Stops listening and drops open connections; safe to call twice. */
+  stop(): Promise<void> {
+    this.stopping ??= this.server.close().catch(() => undefined);
+    return this.stopping;
+  }
+
+  /** The running server, or null without a private address or a port to bind. */
+  static async start(options: TransferServerOptions, platform: Platform = currentPlatform()): Promise<TransferServer | null> {
+    const address = await TransferServer.localAddress(platform.network);
+    if (address === null) return null;
+    // An address fixed by the device's configuration is the only one served on; else every IPv4 interface.
+    const fixed = await platform.network.lanAddress().catch(() => null);
+    const key = drawKey();
+    const handler = requestHandler(options, key, platform.clock);
+    try {
+      const server = await platform.server.listen({ host: fixed ?? '0.0.0.0', port: TRANSFER_PORT, fallbackToAnyPort: true, handler });
+      return new TransferServer(server, address, key);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The device's own private IPv4 address: the first on a "wlan" or "eth" interface, else the
+   * first of any interface; an address fixed by the device's configuration comes before both.
+   */
+  static async localAddress(network: PlatformNetwork): Promise<string | null> {
+    try {
+      const fixed = await network.lanAddress();
+      if (fixed !== null) return fixed;
+      let first: string | null = null;
+      for (const item of await network.interfaces()) {
+        if (item.internal || !TransferServer.isPrivate(item.address)) continue;
+        if (PRIVATE_INTERFACE.test(item.name.toLowerCase())) return item.address;
+        first ??= item.address;
+      }
+      return first;
+    } catch {
+      return null;
+    }
+  }
+
+  /** 10.x.x.x, 172.16–31.x.x or 192.168.x.x. */
+  static isPrivate(address: string): boolean {
+    const parts = address.split('.');
+    if (parts.length !== 4 || parts.some((part) => !/^\d+$/.test(part))) return false;
+    const [a, b] = parts.map(Number) as [number, number];
+    return a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+  }
+
+  /** The address up to and including its last "."; "" when it has none. */
+  static prefixOf(address: string | null): string {
+    if (address === null) return '';
+    const dot = address.lastIndexOf('.');
+    return dot < 0 ? '' : address.slice(0, dot + 1);
+  }
+
+  /** A typed device number ("34", "34:9000", "10.1.2.34") as an address, or null. */
+  static target(input: string, ownAddress: string | null): TransferTarget | null {
+    const match = DEVICE_NUMBER.exec(input.trim());
+    if (match === null) return null;
+    const [, typedPrefix, octet, portText] = match as unknown as [string, string | undefined, string, string | undefined];
+    const prefix = typedPrefix ?? TransferServer.prefixOf(ownAddress);
+    if (prefix === '') return null;
+    const host = prefix + octet;
+    if (host.split('.').some((part) => Number(part) > 255)) return null;
+    const port = portText === undefined ? TRANSFER_PORT : Number(portText);
+    if (port > 65535) return null;
+    return { host, port };
+  }
+
+  /** The typed access key without its spaces, or null when it is not one. */
+  static accessKeyOf(input: string): string | null {
+    const key = input.replace(/[\s-]/g, '');
+    return new RegExp(`^\\d{${ACCESS_KEY_DIGITS}}$`).test(key) ? key : null;
+  }
+
+  /**
+   * The document text of another device. Fails on a status other than 200 ("HTTP 404"), more
+   * than 5 MiB, malformed UTF-8, 5 s without a connection or 10 s of silence.
+   */
+  static async fetch(target: TransferTarget, key: string, http: PlatformHttp = currentPlatform().http): Promise<string> {
+    const client = http.createClient();
+    try {
+      const response = await client.request<Uint8Array>({
+        url: `http://${target.host}:${target.port}${DOCUMENT_PATH}`,
+        query: [[ACCESS_KEY_PARAM, key]],
+        responseType: 'bytes',
+        acceptAnyStatus: true,
+        decompress: false,
+        maxBytes: TRANSFER_MAX_BYTES,
+        timeouts: { connectMs: CONNECT_MS, responseMs: SILENCE_MS, idleMs: SILENCE_MS },
+      });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    } finally {
+      client.dispose();
+    }
+  }
+}
+
+function requestHandler(options: TransferServerOptions, key: string, clock: Clock): (request: ServerRequest) => Promise<ServerResponse> {
+  const sending = options.backupText !== undefined;
+  return async (request) => {
+    const keyed = sameKey(request.query[ACCESS_KEY_PARAM], key);
+    if (request.method === 'GET' && request.path === '/') {
+      const html = sending ? sendPage(keyed ? key : null) : receivePage(keyed ? key : null);
+      return answer(200, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
+    }
+    if (!keyed) return answer(404);
+    if (request.method === 'GET' && request.path === DOCUMENT_PATH && options.backupText !== undefined) {
+      const text = options.backupText();
+      options.onVisit?.(request.peerAddress ?? '');
+      return answer(200, 'application/json; charset=utf-8', text, {
+        'content-disposition': `attachment; filename="${BACKUP_FILE_NAME}"`,
+        'cache-control': 'no-store',
+      });
+    }
+    if (request.method === 'POST' && request.path === '/upload' && options.onUpload !== undefined) {
+      const body = await readCapped(request.body, clock);
+      if (body === 'tooBig') return answer(400, 'text/plain; charset=utf-8', TOO_BIG_TEXT);
+      if (body === 'stalled') return answer(400, 'text/plain; charset=utf-8', STALLED_TEXT);
+      const refusal = await options.onUpload(new TextDecoder('utf-8').decode(body), request.peerAddress ?? '');
+      return refusal === null ? answer(200, 'text/plain; charset=utf-8', RECEIVED_TEXT) : answer(400, 'text/plain; charset=utf-8', refusal);
+    }
+    return answer(404);
+  };
+}
+
+function answer(status: number, type?: string, body?: string, headers: Record<string, string> = {}): ServerResponse {
+  return {
+    status,
+    headers: { ...(type === undefined ? {} : { 'content-type': type }), ...headers, connection: 'close' },
+    ...(body === undefined ? {} : { body }),
+  };
+}
+
+/** The whole body; reading stops as soon as it passes the cap, or after 10 s without data. */
+async function readCapped(body: ByteStream, clock: Clock): Promise<Uint8Array | 'tooBig' | 'stalled'> {
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const iterator = body[Symbol.asyncIterator]();
+  for (;;) {
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    const silence = new Promise<'stalled'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('stalled'), SILENCE_MS);
+    });
+    const next = await Promise.race([iterator.next(), silence]).finally(() => clock.clearTimeout(timer));
+    if (next === 'stalled') {
+      body.cancel();
+      return 'stalled';
+    }
+    if (next.done) break;
+    total += next.value.byteLength;
+    if (total > TRANSFER_MAX_BYTES) {
+      body.cancel();
+      return 'tooBig';
+    }
+    chunks.push(next.value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** Compares in time independent of where the texts differ. */
+function sameKey(given: string | undefined, key: string): boolean {
+  if (given === undefined || given.length !== key.length) return false;
+  let difference = 0;
+  for (let i = 0; i < key.length; i++) difference |= given.charCodeAt(i) ^ key.charCodeAt(i);
+  return difference === 0;
+}
+
+/** Uniform random digits from the platform's random source. */
+function drawKey(): string {
+  let digits = '';
+  const bytes = new Uint8Array(32);
+  while (digits.length < ACCESS_KEY_DIGITS) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const byte of bytes) if (byte < 250 && digits.length < ACCESS_KEY_DIGITS) digits += String(byte % 10);
+  }
+  return digits;
+}

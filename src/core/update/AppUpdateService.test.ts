@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../../../test/fakeReleases/FakeReleaseServer';
+import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
+import { AppUpdate } from './AppUpdate';
+import { AppUpdateService } from './AppUpdateService';
+import { CancelToken } from './CancelToken';
+import type { UpdateDownloadFailure } from './UpdateDownloadError';
+import { type UpdateConfig } from './updateConfig';
+
+let releases: FakeReleaseServer;
+let temp: TempPlatform;
+let service: AppUpdateService;
+let config: UpdateConfig;
+
+const PACKAGE = new Uint8Array(300_000).map((_, i) => (i * 31) & 0xff);
+
+beforeAll(async () => {
+  releases = await FakeReleaseServer.start();
+});
+afterAll(() => releases.close());
+
+beforeEach(async () => {
+  temp = await openTempPlatform('belmora-update-');
+  releases.setPackage(PACKAGE);
+  releases.packageSwitch = {};
+  config = {
+    apiBase: releases.origin,
+    owner: FAKE_OWNER,
+    repository: FAKE_REPOSITORY,
+    downloadHost: releases.host,
+    insecureHosts: [releases.host],
+  };
+  service = new AppUpdateService({ platform: temp.platform, config: () => config, idleTimeoutMs: 300 });
+});
+afterEach(async () => {
+  service.dispose();
+  await temp.close();
+});
+
+const updatesFolder = async () => (await temp.platform.files.list('temporary', 'updates')).map((entry) => entry.name).sort();
+
+function packageUpdate(fields: Partial<ConstructorParameters<typeof AppUpdate>[0]> = {}): AppUpdate {
+  return new AppUpdate({ version: '2.0.0', downloadUrl: releases.packageUrl(), size: PACKAGE.byteLength, sha256: releases.packageSha256, ...fields });
+}
+
+async function failure(promise: Promise<unknown>): Promise<UpdateDownloadFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code: UpdateDownloadFailure }).code;
+  }
+  throw new Error('the download did not fail');
+}
+
+describe('the release check', () => {
+  it('finds a newer release on the releases API, with its package, size and digest', async () => {
+    releases.setRelease('v2.0.0');
+    const update = await service.check('1.4.2');
+    expect(update).toMatchObject({ version: '2.0.0', downloadUrl: releases.packageUrl(), size: PACKAGE.byteLength, sha256: releases.packageSha256 });
+    expect(update?.sizeLabel).toBe('0 Mo');
+    expect(releases.requests.at(-1)).toBe(`/repos/${FAKE_OWNER}/${FAKE_REPOSITORY}/releases/latest`);
+  });
+
+  it.each([
+    ['a status 500', { body: '{"tag_name":"9.0"}', status: 500 }],
+    ['a body that is not JSON', { body: '<html>rate limited</html>', status: 200 }],
+    ['assets that are not an array', { json: { tag_name: '9.0', assets: 'belmora.apk' } }],
+    ['the installed version with build metadata', { json: { tag_name: 'v1.4.2+7', assets: [{ name: 'a.apk', browser_download_url: 'https://x.example/a.apk' }] } }],
+  ])('gives nothing for %s', async (_case, answer) => {
+    releases.setAnswer(answer);
+    expect(await service.check('1.4.2')).toBeNull();
+  });
+
+  it('gives nothing when the API cannot be reached', async () => {
+    config = { ...config, apiBase: 'http://127.0.0.1:1' };
+    expect(await service.check('1.4.2')).toBeNull();
+  });
+});
+
+describe('the package download', () => {
+  it('keeps a checked package in an emptied updates folder, with progress up to 1', async () => {
+    await temp.platform.files.writeText('temporary', 'updates/orvanto-1.9.apk.part', 'partial');
+    const fractions: number[] = [];
+    const path = await service.download(packageUpdate(), new CancelToken(), (fraction) => fractions.push(fraction));
+    expect(path).toBe('updates/orvanto-2.0.0.apk');
+    expect(await temp.platform.files.readBytes('temporary', path)).toEqual(PACKAGE);
+    expect(await updatesFolder()).toEqual(['orvanto-2.0.0.apk']);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+
+    await service.download(packageUpdate({ version: '2.0.1' }), new CancelToken(), () => undefined);
+    expect(await updatesFolder()).toEqual(['orvanto-2.0.1.apk']);
+  });
+
+  it('takes progress from the release size when the server sends no length, and reports none with neither', async () => {
+    releases.packageSwitch = { noLength: true };
+    const fractions: number[] = [];
+    await service.download(packageUpdate(), new CancelToken(), (fraction) => fractions.push(fraction));
+    expect(fractions.at(-1)).toBe(1);
+
+    // Without any size the package cannot be checked: it is refused, having reported nothing.
+    const none: number[] = [];
+    expect(await failure(service.download(packageUpdate({ size: 0 }), new CancelToken(), (fraction) => none.push(fraction)))).toBe('length');
+    expect(none).toEqual([]);
+    expect(await updatesFolder()).toEqual([]);
+  });
+
+  it.each<[string, () => void, Partial<ConstructorParameters<typeof AppUpdate>[0]>, UpdateDownloadFailure]>([
+    ['a digest that does not match', () => undefined, { sha256: '0'.repeat(64) }, 'digest'],
+    ['a size other than the release says', () => undefined, { size: PACKAGE.byteLength - 1 }, 'length'],
+    ['a body longer than announced', () => (releases.packageSwitch = { extraBytes: 200_000 }), {}, 'length'],
+    ['a cut transfer', () => (releases.packageSwitch = { cutAt: 100_000 }), {}, 'transfer'],
+    ['a stalled transfer', () => (releases.packageSwitch = { stallAfter: 100_000 }), {}, 'transfer'],
+    ['an address on another host', () => undefined, { downloadUrl: 'http://localhost:1/belmora.apk' }, 'address'],
+    ['an address over plain http', () => (config = { ...config, insecureHosts: [] }), {}, 'address'],
+  ])('deletes the package and fails for %s', async (_case, arrange, fields, code) => {
+    arrange();
+    expect(await failure(service.download(packageUpdate(fields), new CancelToken(), () => undefined))).toBe(code);
+    expect(await updatesFolder()).toEqual([]);
+  });
+
+  it('refuses a package redirected to plain http elsewhere', async () => {
+    const elsewhere = await FakeReleaseServer.start();
+    try {
+      elsewhere.setPackage(PACKAGE);
+      releases.packageSwitch = { redirectTo: elsewhere.packageUrl() };
+      expect(await failure(service.download(packageUpdate(), new CancelToken(), () => undefined))).toBe('address');
+      expect(elsewhere.requests).toEqual(['/download/belmora.apk']);
+      expect(await updatesFolder()).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('stops a cancelled download mid-way and leaves no partial file', async () => {
+    releases.packageSwitch = { stallAfter: 100_000 };
+    const token = new CancelToken();
+    const seen = new Promise<void>((done) => {
+      void (async () => {
+        const code = await failure(service.download(packageUpdate(), token, () => {
+          token.cancel();
+          done();
+        }));
+        expect(code).toBe('cancelled');
+      })();
+    });
+    await seen;
+    await expect.poll(updatesFolder).toEqual([]);
+  });
+});
+
+describe('the installer channel', () => {
+  it('counts anything but true, and every failure, as false; install reports its failure', async () => {
+    expect(await service.canInstall()).toBe(false);
+    expect(await service.openInstallSettings()).toBe(false);
+    await expect(service.install('updates/orvanto-2.0.0.apk')).rejects.toMatchObject({ code: 'missingHandler' });
+  });
+});

@@ -1,0 +1,96 @@
+// Where the release check asks and where packages may come from, fixed by the build. No real
+// release service is known to this project: the values below are placeholders that name no
+// existing host, so a build that keeps them finds no update. Tests and test builds point them
+// at a loopback release server through `setUpdateConfig`.
+
+export interface UpdateConfig {
+  /** The releases API (an https endpoint), without a trailing "/". */
+  readonly apiBase: string;
+  readonly owner: string;
+  readonly repository: string;
+  /** The one host a package may be downloaded from (over https). */
+  readonly downloadHost: string;
+  /**
+   * Hosts ("name" or "name:port") whose API and package addresses may be plain http. Empty in
+   * the build; only tests on loopback name one here.
+   */
+  readonly insecureHosts: readonly string[];
+}
+
+const DEFAULTS: UpdateConfig = Object.freeze({
+  apiBase: 'https://releases-api.placeholder.example',
+  owner: 'placeholder-owner',
+  repository: 'placeholder-repository',
+  downloadHost: 'release-downloads.placeholder.example',
+  insecureHosts: Object.freeze([]) as readonly string[],
+});
+
+let current: UpdateConfig = DEFAULTS;
+
+export function updateConfig(): UpdateConfig {
+  return current;
+}
+
+/** Replaces the settings; missing fields keep the build's values. */
+export function setUpdateConfig(override: Partial<UpdateConfig>): void {
+  const apiBase = override.apiBase ?? DEFAULTS.apiBase;
+  checkBase(apiBase);
+  const owner = checkName('owner', override.owner ?? DEFAULTS.owner);
+  const repository = checkName('repository', override.repository ?? DEFAULTS.repository);
+  const downloadHost = (override.downloadHost ?? DEFAULTS.downloadHost).toLowerCase();
+  if (!/^[a-z0-9.-]+(?::\d{1,5})?$/.test(downloadHost)) throw new TypeError('Update settings: downloadHost is not a host name');
+  const insecureHosts = Object.freeze((override.insecureHosts ?? DEFAULTS.insecureHosts).map((host) => host.toLowerCase()));
+  current = Object.freeze({ apiBase, owner, repository, downloadHost, insecureHosts });
+}
+
+export function resetUpdateConfig(): void {
+  current = DEFAULTS;
+}
+
+/** The address of the latest release of the configured repository. */
+export function latestReleaseUrl(config: UpdateConfig = current): string {
+  return `${config.apiBase}/repos/${encodeURIComponent(config.owner)}/${encodeURIComponent(config.repository)}/releases/latest`;
+}
+
+/**
+ * Whether a package may be downloaded from `address`: https on the configured download host
+ * (plain http only for a host the settings name as insecure).
+ */
+export function isAllowedPackageUrl(address: string, config: UpdateConfig = current): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.host !== config.downloadHost) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && config.insecureHosts.includes(url.host));
+}
+
+/** Whether an asset address may be offered at all: https, or http on a host named insecure. */
+export function isOfferedPackageUrl(address: string, config: UpdateConfig = current): boolean {
+  if (address.startsWith('https://')) return true;
+  if (!address.startsWith('http://')) return false;
+  try {
+    return config.insecureHosts.includes(new URL(address).host);
+  } catch {
+    return false;
+  }
+}
+
+function checkBase(value: string): void {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new TypeError('Update settings: apiBase is not an absolute address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new TypeError('Update settings: apiBase must be http or https');
+  if (value.endsWith('/')) throw new TypeError('Update settings: apiBase must not end with "/"');
+}
+
+function checkName(name: string, value: string): string {
+  if (!/^[A-Za-z0-9._-]+$/.test(value)) throw new TypeError(`Update settings: ${name} is not a repository name`);
+  return value;
+}

@@ -1,0 +1,189 @@
+import { request as nodeRequest } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openUserStateTestbed, type UserStateTestbed } from '../../../test/support/userStateTestbed';
+import { boxStore } from '../../core/database/currentBoxStore';
+import { platform as currentPlatform } from '../../platform/currentPlatform';
+import type { Platform } from '../../platform/Platform';
+import { RECEIVED_TEXT } from '../../core/transfer/TransferServer';
+import {
+  BUSY_TEXT,
+  DECLINED_TEXT,
+  FAILED_TEXT,
+  NOT_A_BACKUP_TEXT,
+  TRANSFER_RUN_MS,
+  TransferSession,
+  type TransferQuestion,
+  type TransferState,
+} from './TransferSession';
+
+let bed: UserStateTestbed;
+let platform: Platform;
+beforeEach(async () => {
+  bed = await openUserStateTestbed();
+  platform = currentPlatform();
+});
+afterEach(async () => {
+  for (const session of sessions.splice(0)) session.close();
+  await bed.close();
+});
+
+const sessions: TransferSession[] = [];
+
+/** Answers the session's questions from the test, in the order they are asked. */
+class Asker {
+  readonly questions: TransferQuestion[] = [];
+  readonly numberAnswers: Array<string | null> = [];
+  private pending: Array<(answer: boolean) => void> = [];
+
+  confirm = (question: TransferQuestion): Promise<boolean> => {
+    this.questions.push(question);
+    return new Promise((resolve) => this.pending.push(resolve));
+  };
+
+  askNumber = async (): Promise<string | null> => this.numberAnswers.shift() ?? null;
+
+  answer(yes: boolean): void {
+    this.pending.shift()?.(yes);
+  }
+}
+
+function open(send: boolean, address: string | null = '127.0.0.1'): { session: TransferSession; asker: Asker } {
+  Object.assign(platform.network, { lanAddress: async () => address, interfaces: async () => [] });
+  const asker = new Asker();
+  const session = new TransferSession({
+    send,
+    platform,
+    container: bed.container(),
+    readPlaylists: async () => [{ id: 'L1', name: 'Salon', dns: 'http://panel.test', username: 'marie' }],
+    confirm: asker.confirm,
+    askNumber: asker.askNumber,
+  });
+  sessions.push(session);
+  return { session, asker };
+}
+
+async function until(session: TransferSession, test: (state: TransferState) => boolean): Promise<TransferState> {
+  while (!test(session.state.value)) {
+    await new Promise<void>((resolve) => {
+      const stop = session.state.addListener(() => {
+        stop();
+        resolve();
+      });
+    });
+  }
+  return session.state.value;
+}
+
+function post(url: string, body: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = nodeRequest(url, { method: 'POST' }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const uploadUrl = (state: TransferState) => `http://127.0.0.1:${state.server!.port}/upload?k=${state.server!.key}`;
+const backup = (boxes: object) => JSON.stringify({ app: 'belmora', v: 1, playlists: [{ id: 'B1', name: 'Salon', dns: 'http://panel.test/', username: 'marie' }], boxes });
+
+describe('sending', () => {
+  it('shows the offline state without a private address', async () => {
+    const { session } = open(true, null);
+    await session.start();
+    expect(session.state.value).toMatchObject({ phase: 'offline', server: null });
+  });
+
+  it('serves this device\'s document, notes each download, and stops after 600 s', async () => {
+    await (await boxStore().openBox('mobile_favorites')).put('favorites', ['42']);
+    const { session } = open(true);
+    await session.start();
+    const { server } = await until(session, (state) => state.phase === 'ready');
+    const response = await platform.http.createClient().request<string>({ url: `http://127.0.0.1:${server!.port}/belmora-sauvegarde.json?k=${server!.key}`, responseType: 'text' });
+    expect(JSON.parse(response.body).boxes.mobile_favorites).toEqual({ favorites: ['42'] });
+    expect(session.state.value.lastVisitor).toBe('127.0.0.1');
+    bed.clock.advance(TRANSFER_RUN_MS);
+    expect(session.state.value.phase).toBe('stopped');
+    await expect(post(`http://127.0.0.1:${server!.port}/`, '')).rejects.toThrow();
+  });
+
+  it('stops a server that started after the screen closed', async () => {
+    const { session } = open(true);
+    const starting = session.start();
+    session.close();
+    await starting;
+    expect(session.state.value.server).toBeNull();
+    expect(bed.clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('receiving', () => {
+  it('asks before merging an upload, naming the sender, and refuses others meanwhile', async () => {
+    const { session, asker } = open(false);
+    await session.start();
+    const state = await until(session, (s) => s.phase === 'ready');
+
+    expect(await post(uploadUrl(state), '{"app":"autre","boxes":{}}')).toEqual({ status: 400, body: NOT_A_BACKUP_TEXT });
+    expect(await post(uploadUrl(state), backup({ mobile_favorites: { favorites: ['7', '8'] } }))).toEqual({ status: 200, body: RECEIVED_TEXT });
+    await until(session, () => asker.questions.length === 1);
+    expect(asker.questions[0]).toEqual({
+      title: 'Reprendre cette sauvegarde ?',
+      message:
+        '2 chaînes favorites.\nLes favoris et les listes s\'ajoutent à ceux de cet appareil, les réglages sont remplacés.\n' +
+        'Envoyée depuis l\'adresse 127.0.0.1.',
+      confirmLabel: 'Reprendre',
+    });
+    expect(await post(uploadUrl(state), backup({}))).toEqual({ status: 400, body: BUSY_TEXT });
+
+    asker.answer(true);
+    expect((await until(session, (s) => !s.busy)).status).toBe('C\'est fait : 2 chaînes favorites.');
+    expect((await bed.values('mobile_favorites')).get('favorites')).toEqual({ texts: ['7', '8'] });
+  });
+
+  it('writes nothing when the user declines, and refuses a document of the wrong shape without asking', async () => {
+    const { session, asker } = open(false);
+    await session.start();
+    const state = await until(session, (s) => s.phase === 'ready');
+    await post(uploadUrl(state), backup({ mobile_favorites: { favorites: ['7'] } }));
+    await until(session, () => asker.questions.length === 1);
+    asker.answer(false);
+    expect((await until(session, (s) => !s.busy)).status).toBe(DECLINED_TEXT);
+    expect(boxStore().isBoxOpen('mobile_favorites')).toBe(false);
+
+    await post(uploadUrl(state), backup({ mobile_favorites: [] }));
+    expect((await until(session, (s) => s.status === FAILED_TEXT)).busy).toBe(false);
+    expect(asker.questions).toHaveLength(1);
+    expect((await post(uploadUrl(state), backup({}))).status).toBe(200);
+    await until(session, () => asker.questions.length === 2);
+    expect(asker.questions[1]!.message).toMatch(/^Rien à reprendre\.\n/);
+  });
+
+  it('fetches from a typed device number and code', async () => {
+    await (await boxStore().openBox('mobile_favorite_categories')).put('live', ['L1:5']);
+    const sender = open(true);
+    await sender.session.start();
+    const sending = (await until(sender.session, (s) => s.phase === 'ready')).server!;
+    const { session, asker } = open(false);
+    await session.start();
+    await until(session, (s) => s.phase === 'ready');
+
+    asker.numberAnswers.push('1a');
+    await session.fetchFromDevice();
+    expect(session.state.value.status).toBe('« 1a » n\'est pas un numéro d\'appareil.');
+
+    asker.numberAnswers.push(`1:${sending.port}`, '0000 0000 0000 0000 0000');
+    await session.fetchFromDevice();
+    expect(session.state.value).toMatchObject({ busy: false, status: expect.stringMatching(/^Rien reçu de 127\.0\.0\.1\. Vérifie/) });
+
+    asker.numberAnswers.push(`1:${sending.port}`, sending.accessCode);
+    const fetching = session.fetchFromDevice();
+    await until(session, () => asker.questions.length === 1);
+    expect(asker.questions[0]!.message).toContain('1 groupe épinglé');
+    expect(asker.questions[0]!.message).toContain('Envoyée depuis l\'adresse 127.0.0.1.');
+    asker.answer(true);
+    await fetching;
+    expect(session.state.value.status).toBe('C\'est fait : 1 groupe épinglé.');
+  });
+});

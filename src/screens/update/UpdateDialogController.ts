@@ -1,0 +1,117 @@
+import { errorMessage } from '../../core/diagnostics/errorMessage';
+import type { AppUpdate } from '../../core/update/AppUpdate';
+import type { AppUpdateService } from '../../core/update/AppUpdateService';
+import { CancelToken } from '../../core/update/CancelToken';
+import { wholePercent } from '../../core/update/updateProgress';
+import { debugPrint } from '../../core/diagnostics/debugPrint';
+
+export type UpdateStep = 'offer' | 'downloading' | 'permission' | 'failed';
+
+export interface UpdateDialogState {
+  readonly step: UpdateStep;
+  /** 0..1 */
+  readonly progress: number;
+  /** The page allowing installs could not be opened: the manual path is shown instead. */
+  readonly settingsUnavailable: boolean;
+}
+
+/** What the dialog needs of the update service. */
+export type UpdateDialogService = Pick<AppUpdateService, 'download' | 'canInstall' | 'openInstallSettings' | 'install'>;
+
+
+/**
+ * The update dialog's steps: offer, download with progress, the permission to install, and
+ * failure with a retry. `close` ends the dialog with whether the package reached the
+ * installer; once disposed (the dialog gone) nothing is shown any more and the download stops.
+ */
+export class UpdateDialogController {
+  private current: UpdateDialogState = { step: 'offer', progress: 0, settingsUnavailable: false };
+  private readonly token = new CancelToken();
+  private file: string | null = null;
+  private shown = true;
+  private lastPercent = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly update: AppUpdate,
+    private readonly service: UpdateDialogService,
+    private readonly close: (installed: boolean) => void,
+  ) {}
+
+  readonly state = (): UpdateDialogState => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** "Installer", and "Réessayer" after a failure: a new download from the start. */
+  async download(): Promise<void> {
+    if (!this.shown) return;
+    this.set({ step: 'downloading', progress: 0 });
+    this.lastPercent = 0;
+    let file: string;
+    try {
+      file = await this.service.download(this.update, this.token, (fraction) => this.progressed(fraction));
+    } catch (error) {
+      if (this.shown && !this.token.isCancelled) {
+        debugPrint(`Update download failed: ${errorMessage(error)}`);
+        this.set({ step: 'failed' });
+      }
+      return;
+    }
+    if (!this.shown) return;
+    this.file = file;
+    await this.install();
+  }
+
+  /** After a download, and "Réessayer" of the permission step. */
+  async install(): Promise<void> {
+    const file = this.file;
+    if (file === null || !this.shown) return;
+    if (!(await this.service.canInstall())) {
+      if (this.shown) this.set({ step: 'permission' });
+      return;
+    }
+    try {
+      await this.service.install(file);
+    } catch (error) {
+      debugPrint(`Update install failed: ${errorMessage(error)}`);
+      if (this.shown) this.set({ step: 'failed' });
+      return;
+    }
+    if (this.shown) this.close(true);
+  }
+
+  /** "Ouvrir les réglages". */
+  async openInstallSettings(): Promise<void> {
+    const opened = await this.service.openInstallSettings();
+    if (!opened && this.shown) this.set({ settingsUnavailable: true });
+  }
+
+  /** "Plus tard", "Annuler", "Fermer". */
+  dismiss(): void {
+    if (this.shown) this.close(false);
+  }
+
+  /** The dialog is gone: stops a download under way. Safe to call twice. */
+  dispose(): void {
+    this.shown = false;
+    this.token.cancel();
+    this.listeners.clear();
+  }
+
+  private progressed(fraction: number): void {
+    const percent = wholePercent(fraction);
+    if (percent === this.lastPercent || !this.shown) return;
+    this.lastPercent = percent;
+    this.set({ progress: fraction });
+  }
+
+  private set(changes: Partial<UpdateDialogState>): void {
+    const next = { ...this.current, ...changes };
+    if (next.step !== this.current.step) debugPrint(`Update dialog: ${this.current.step} → ${next.step}`);
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,292 @@
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { HiveService } from '../../src/core/database/HiveService';
+import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { FakePanel, sampleCatalogue } from '../fakePanel/FakePanel';
+import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../fakeReleases/FakeReleaseServer';
+import { launchChromium } from './support/launchChromium';
+import { openSizedContext, type SizedContext } from './support/openSizedContext';
+import { runViteBuild } from './support/runViteBuild';
+import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+
+// The settings tab, the playlist management screen and the update dialog on a production build
+// whose release settings point at a loopback release server: by remote keys at television size,
+// by touch at phone size. Screenshots go to test-results/settings/ (or SETTINGS_SHOTS).
+
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = process.env.SETTINGS_SHOTS ?? join('test-results', 'settings');
+
+const ROWS = [
+  'Abonnement', 'Mise à jour', 'Envoyer vers un autre appareil', 'Recevoir une sauvegarde', "Afficher l'heure", 'Décodeur Vidéo',
+  'Buffer (Cache)', 'EPG communautaire', 'URL XMLTV personnalisée', 'TV en Direct', 'Films', 'Séries', "Forcer l'actualisation",
+  'Temps de chargement', 'Gérer les Playlists',
+];
+
+let browser: Browser;
+let dist: string;
+let base: string;
+let panel: FakePanel;
+let releases: FakeReleaseServer;
+const PACKAGE = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 7) & 0xff);
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  base = await mkdtemp(join(tmpdir(), 'belmora-settings-e2e-'));
+  await mkdir(SHOTS, { recursive: true });
+  releases = await FakeReleaseServer.start();
+  releases.setPackage(PACKAGE);
+  dist = join(base, 'dist');
+  [, panel, browser] = await Promise.all([
+    runViteBuild(dist, 'production', {
+      VITE_BELMORA_RELEASE_API: releases.origin,
+      VITE_BELMORA_RELEASE_OWNER: FAKE_OWNER,
+      VITE_BELMORA_RELEASE_REPOSITORY: FAKE_REPOSITORY,
+      VITE_BELMORA_RELEASE_DOWNLOAD_HOST: releases.host,
+      VITE_BELMORA_RELEASE_INSECURE_HOSTS: releases.host,
+    }),
+    new FakePanel({ catalogue: sampleCatalogue() }).start(),
+    launchChromium(),
+  ]);
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await panel?.stop();
+  await releases?.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+interface Folders {
+  args: string[];
+  tempDir: string;
+}
+
+/** One playlist of the fake panel in fresh folders, as the host's store would keep it. */
+async function seeded(name: string): Promise<Folders> {
+  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
+  const platform = new NodePlatform(dirs);
+  setPlatform(platform);
+  try {
+    const { username, password } = panel.account;
+    expect(await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })).not.toBeNull();
+  } finally {
+    await HiveService.close();
+    await platform.dispose();
+  }
+  return { args: ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir], tempDir: dirs.temporaryDir };
+}
+
+interface Opened extends SizedContext {
+  page: Page;
+}
+
+async function openApp(size: ScreenSize, folders: Folders): Promise<Opened> {
+  const app = await openSizedContext(browser, size, ['--dist', dist, ...folders.args]);
+  const page = await app.context.newPage();
+  await page.goto(app.host.url);
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+  return { ...app, page };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+const tab = (page: Page) => page.locator('[data-settings-tab]');
+const row = (page: Page, title: string) => tab(page).locator(`[data-setting="${title}"]`);
+const valueOf = (page: Page, title: string) => row(page, title).locator('[data-setting-value]');
+const dialog = (page: Page) => page.locator('[role="dialog"]').last();
+const dialogButton = (page: Page, label: string) => dialog(page).getByText(label, { exact: true });
+const updateStep = (page: Page) => page.locator('[data-update-step]').getAttribute('data-update-step');
+
+/** The setting row, or else the text, that has focus. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null || element === document.body) return null;
+    const setting = element.querySelector('[data-setting]');
+    if (setting !== null) return setting.getAttribute('data-setting');
+    return element.closest('[data-focus-name]')?.getAttribute('data-focus-name') ?? (element.innerText || '').trim();
+  });
+
+async function press(page: Page, key: string): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(60);
+}
+
+async function openSettingsByKeys(page: Page): Promise<void> {
+  // Up to the top menu, then right to "Réglages", OK.
+  for (let i = 0; i < 6 && !String(await focused(page)).startsWith('menu-'); i++) await press(page, 'ArrowUp');
+  for (let i = 0; i < 8 && (await focused(page)) !== 'menu-Réglages'; i++) await press(page, 'ArrowRight');
+  expect(await focused(page)).toBe('menu-Réglages');
+  await press(page, 'Enter');
+  await expect(tab(page)).toBeVisible();
+}
+
+test('television: every row by remote keys, the cycles, Back, and the settings kept over a restart of the host', async () => {
+  const folders = await seeded('tv');
+  let app = await openApp(TV_SIZE, folders);
+  try {
+    const { page } = app;
+    // The launch offer of the dashboard: no release yet.
+    await openSettingsByKeys(page);
+    await expect(row(page, 'Abonnement').locator('[data-setting-subtitle]')).not.toHaveText('Lecture…');
+    await shot(page, 'tv-settings-top');
+
+    await press(page, 'ArrowDown');
+    const reached: string[] = [];
+    for (let i = 0; i < 30 && reached.length < ROWS.length; i++) {
+      const now = await focused(page);
+      if (now !== null && now !== reached.at(-1)) reached.push(now);
+      if (now === 'Gérer les Playlists') break;
+      await press(page, 'ArrowDown');
+    }
+    expect(reached).toEqual(ROWS);
+    await shot(page, 'tv-settings-bottom');
+
+    for (let i = 0; i < 20 && (await focused(page)) !== 'Buffer (Cache)'; i++) await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await expect(valueOf(page, 'Buffer (Cache)')).toHaveText('15s');
+    await press(page, 'Enter');
+    await expect(valueOf(page, 'Buffer (Cache)')).toHaveText('30s');
+    await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await expect(valueOf(page, 'Décodeur Vidéo')).toHaveText('HW');
+    await press(page, 'ArrowUp');
+    await press(page, 'Enter');
+    await expect(valueOf(page, "Afficher l'heure")).toHaveText('Activé');
+
+    await press(page, 'Escape');
+    expect(await focused(page)).toBe('menu-Réglages');
+    await press(page, 'Escape');
+    await expect(page.locator('[data-dashboard-tab="live_tv_tab"]')).toBeVisible();
+    await expect(tab(page)).toBeHidden();
+  } finally {
+    await app.close();
+  }
+
+  app = await openApp(TV_SIZE, folders);
+  try {
+    const { page } = app;
+    await openSettingsByKeys(page);
+    await expect(valueOf(page, 'Buffer (Cache)')).toHaveText('30s');
+    await expect(valueOf(page, 'Décodeur Vidéo')).toHaveText('HW');
+    await expect(valueOf(page, "Afficher l'heure")).toHaveText('Activé');
+  } finally {
+    await app.close();
+  }
+});
+
+test('phone: every row by touch, a keyword filter, and a playlist edited then deleted from the management screen', async () => {
+  const app = await openApp(PHONE_SIZE, await seeded('phone'));
+  try {
+    const { page } = app;
+    await page.locator('[data-destination="Réglages"]').tap();
+    await expect(tab(page)).toBeVisible();
+    await shot(page, 'phone-settings');
+    for (const title of ROWS) {
+      await row(page, title).scrollIntoViewIfNeeded();
+      await expect(row(page, title)).toBeInViewport();
+    }
+
+    await row(page, 'Recevoir une sauvegarde').tap();
+    await expect(page.locator('[data-route="/transfer"]')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/transfer"]')).toHaveCount(0);
+
+    await row(page, 'Films').tap();
+    await expect(dialog(page)).toContainText('Filtres Films');
+    await dialog(page).locator('input').fill('  FR , , Sport,FR,');
+    await shot(page, 'phone-keywords');
+    await dialogButton(page, 'Sauvegarder').tap();
+    await expect(row(page, 'Films').locator('[data-keywords]')).toHaveText('FR, Sport, FR');
+    await row(page, 'Films').tap();
+    await expect(dialog(page).locator('input')).toHaveValue('  FR , , Sport,FR,');
+    await dialogButton(page, 'Annuler').tap();
+
+    await row(page, 'Temps de chargement').tap();
+    await expect(dialog(page)).toContainText('Dernière mesure de chaque étape depuis l\'ouverture.');
+    await expect(dialog(page).locator('[data-timing="Démarrage"]')).toBeVisible();
+    await shot(page, 'phone-timings');
+    await dialogButton(page, 'Fermer').tap();
+
+    await row(page, 'Gérer les Playlists').tap();
+    const management = page.locator('[data-screen="playlist-management"]');
+    await expect(management.locator('[data-managed-playlist="Salon"]')).toBeVisible();
+    await shot(page, 'phone-management');
+    await management.locator('[data-managed-playlist="Salon"]').tap();
+    await expect(dialog(page)).toContainText('Modifier la playlist');
+    await expect(dialog(page).locator('[data-playlist-field="Mot de passe"]')).toContainText('•');
+    await dialog(page).locator('[data-playlist-field="Nom"]').tap();
+    await dialog(page).locator('input').fill(' Cuisine ');
+    await dialogButton(page, 'OK').tap();
+    await shot(page, 'phone-edit');
+    await dialogButton(page, 'Enregistrer').tap();
+    await expect(management.locator('[data-managed-playlist=" Cuisine "]')).toBeVisible();
+
+    await management.locator('[data-managed-playlist=" Cuisine "]').tap();
+    await dialogButton(page, 'Supprimer').tap();
+    await expect(dialog(page)).toContainText('Cette playlist sera retirée de l\'application.');
+    await dialogButton(page, 'Supprimer').tap();
+    await expect(management.getByText('Aucune playlist configurée')).toBeVisible();
+    await shot(page, 'phone-management-empty');
+    await management.locator('[data-bar-button="Fermer"]').tap();
+    await expect(tab(page)).toBeVisible();
+  } finally {
+    await app.close();
+  }
+});
+
+test('an update offered at launch by the loopback release server, downloaded with progress, then refused when its digest does not match', async () => {
+  releases.setRelease('v9.0.0');
+  releases.packageSwitch = { chunkBytes: 65_536, chunkDelayMs: 15 };
+  const folders = await seeded('update');
+  const app = await openApp(TV_SIZE, folders);
+  try {
+    const { page } = app;
+    await expect(dialog(page)).toContainText('Version 9.0.0 disponible', { timeout: 15_000 });
+    await expect(dialog(page)).toContainText('Téléchargement de 2 Mo');
+    await shot(page, 'tv-update-offer');
+    expect(await focused(page)).toBe('Installer');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { percents: string[] }).percents = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-update-percent]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await press(page, 'Enter');
+    await expect.poll(() => updateStep(page)).toBe('permission');
+    const percents = await page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents.every((text) => / %$/.test(text))).toBe(true);
+    await expect(dialog(page)).toContainText("L'appareil doit autoriser Belmora à installer sa mise à jour.");
+    await shot(page, 'tv-update-permission');
+    await dialogButton(page, 'Ouvrir les réglages').click();
+    await expect(dialog(page)).toContainText('Sur Fire TV : Paramètres → Ma Fire TV');
+    await expect(dialogButton(page, 'Ouvrir les réglages')).toHaveCount(0);
+    expect(await readdir(join(folders.tempDir, 'updates'))).toEqual(['orvanto-9.0.0.apk']);
+    await dialogButton(page, 'Plus tard').click();
+    await expect(page.locator('[data-update-step]')).toHaveCount(0);
+
+    // The same size, other bytes: the digest of the release no longer matches.
+    releases.setPackage(PACKAGE.map((byte) => byte ^ 1));
+    releases.packageSwitch = {};
+    await openSettingsByKeys(page);
+    await expect(valueOf(page, 'Mise à jour')).toHaveText('Installer');
+    await expect(row(page, 'Mise à jour').locator('[data-setting-subtitle]')).toHaveText('Version 9.0.0 disponible (2 Mo)');
+    await row(page, 'Mise à jour').click();
+    await dialogButton(page, 'Installer').click();
+    await expect.poll(() => updateStep(page)).toBe('failed');
+    await expect(dialog(page)).toContainText("Le téléchargement ou l'installation de la version 9.0.0 a échoué.");
+    await shot(page, 'tv-update-failed');
+    expect(await readdir(join(folders.tempDir, 'updates'))).toEqual([]);
+    await dialogButton(page, 'Fermer').click();
+  } finally {
+    await app.close();
+  }
+});
