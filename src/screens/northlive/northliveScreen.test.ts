@@ -86,7 +86,7 @@ describe('playing and the background checks', () => {
   /** A preview whose release settles when the test says so. */
   function heldPreview(log: string[]) {
     let let_go: () => void = () => undefined;
-    const preview = new ChannelPreviewState();
+    const preview = new ChannelPreviewState({ container });
     preview.release = () => {
       log.push('release');
       return new Promise<void>((done) => (let_go = done));
