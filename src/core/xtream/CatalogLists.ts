@@ -12,8 +12,11 @@ export type RawList = readonly JsonArrayElement[];
 
 export interface CatalogListsOptions {
   clock: Clock;
-  /** The panel's answer to a list action; empty on any failure. Never fails. */
-  fetchElements: (action: string, groupId: string, receiveMs: number) => Promise<RawList>;
+  /**
+   * The panel's answer to a list action; empty on any failure. Never fails. `arrived`, when
+   * given, hears the elements in order as they come, before the answer is complete.
+   */
+  fetchElements: (action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void) => Promise<RawList>;
   /** Where load timings go; default `PerfLog.record`. */
   recordTiming?: (label: string, durationMs: number, detail: string) => void;
 }
@@ -138,8 +141,10 @@ export class CatalogLists {
       }
     }
 
-    const raw = await this.fetchRaw(action, categoryId, timeoutMs);
-    const list = await this._parseAll(raw, reader);
+    // The panel's elements are read into records as they arrive, while the rest streams in.
+    const streamed = new EarlyRecords(reader);
+    const raw = await this.fetchRaw(action, categoryId, timeoutMs, (elements) => streamed.elements(elements));
+    const list = streamed.recordsOf(raw) ?? (await this._parseAll(raw, reader));
     if (list.length > 0) {
       if (generation === this.generation) {
         this._remember(key, list);
@@ -247,9 +252,9 @@ export class CatalogLists {
     return records;
   }
 
-  private async fetchRaw(action: string, groupId: string, receiveMs: number): Promise<RawList> {
+  private async fetchRaw(action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void): Promise<RawList> {
     try {
-      return await this.fetchElements(action, groupId, receiveMs);
+      return await this.fetchElements(action, groupId, receiveMs, arrived);
     } catch {
       return [];
     }
@@ -264,8 +269,9 @@ export class CatalogLists {
 }
 
 /**
- * Reads a large copy's elements into records while the rest of the copy is still arriving; the
- * records stand for `_parseAll` of the copy only when they were read from exactly its elements.
+ * Reads a list's elements into records while the rest of the list is still arriving (from a
+ * large copy or from the panel); the records stand for `_parseAll` of the list only when they
+ * were read from exactly its elements.
  */
 class EarlyRecords<T> implements CatalogCopySink {
   private records: T[] = [];

@@ -107,7 +107,7 @@ export class XtreamServiceMobile {
     this.epgTable = new EpgTable({ clock: platform.clock, gate: epgGate(), fetchValue });
     this.catalog = new CatalogLists({
       clock: platform.clock,
-      fetchElements: (action, groupId, receiveMs) => this._fetchListElements(action, groupId, receiveMs),
+      fetchElements: (action, groupId, receiveMs, arrived) => this._fetchListElements(action, groupId, receiveMs, arrived),
     });
     this.searchIndexes = new SearchIndexes({
       platform,
@@ -342,11 +342,11 @@ export class XtreamServiceMobile {
   }
 
   /** The elements of a list answer as the panel wrote them (for the copies); empty on any failure. */
-  async _fetchListElements(action: string, groupId: string, receiveMs: number): Promise<JsonArrayElement[]> {
+  async _fetchListElements(action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void): Promise<JsonArrayElement[]> {
     const pairs: [string, string][] = [['action', action]];
     if (groupId !== '') pairs.push(['category_id', groupId]);
     if (this.disposed) return [];
-    return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
+    return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)), arrived)) ?? [];
   }
 
   /** One API request whose answer is read as a whole value; null on any failure. */
