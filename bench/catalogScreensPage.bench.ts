@@ -278,7 +278,8 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
       fromCopy.push(reopened.first);
       wholeFromCopy.push(reopened.whole);
       if (round === 0) {
-        // Into the grid, then moves among its posters, down (rows mounted) and across.
+        // Into the grid once its first pictures are in, then moves among its posters, down (rows mounted) and across.
+        await app.page.waitForFunction(() => document.querySelectorAll('img[data-image-state="loading"]').length === 0, undefined, { timeout: 60_000 });
         await focusOn(app.page, 'ArrowDown', /\(\d{4}\)/);
         for (let i = 0; i < MOVES; i++) {
           moves.push(await timedKey(app.page, i % 3 === 2 ? 'ArrowRight' : 'ArrowDown'));
