@@ -5,20 +5,17 @@
 // bare server and the bare client); the page's extra heap meanwhile; the QR code encoded and
 // painted (against painting as many modules without encoding). Cold first runs are shown apart.
 //   npm run bench -- transfer
-import react from '@vitejs/plugin-react';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { buildBenchPage } from './buildBenchPage';
 import { median } from './median';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const ROUNDS = 7;
 const MIB = 1024 * 1024;
 const FIVE_MIB = 5 * MIB;
@@ -46,18 +43,6 @@ declare global {
     __transfer: TransferProbe;
     gc?: () => void;
   }
-}
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(here, 'transferPage'),
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4000 },
-  });
 }
 
 /** A 5 MiB backup-shaped text: a document whose favourites fill it. */
@@ -108,7 +93,7 @@ export default async function transferBench(): Promise<BenchResult[]> {
   let host: Awaited<ReturnType<typeof startHost>> | null = null;
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
-    await buildPage(outDir);
+    await buildBenchPage('transferPage', outDir);
     const [sinkPort, sourcePort] = await Promise.all([listen(sink), listen(source)]);
     host = await startHost({ args: ['--dist', outDir, '--lan-address', '127.0.0.1'] });
     browser = await launchChromium({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });

@@ -6,21 +6,18 @@
 // key pressed on the same page before the player is open (key event to the end of the key
 // router's handling), in the same run.
 //   npm run bench -- zap
-import react from '@vitejs/plugin-react';
 import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { FakePanel } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { buildBenchPage } from './buildBenchPage';
 import type { KeySample } from './zapPage/main';
 import { median, percentile } from './median';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const FRAME_MS = 16;
 const CHANNELS = 100;
 const WARM_UP = 10;
@@ -40,19 +37,6 @@ interface Timing {
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(here, 'zapPage'),
-    base: './',
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 4000 },
-    worker: { format: 'es' },
-  });
-}
 
 /** Presses the key once (down and up) and gives the probe's sample of its key-down. */
 async function press(page: Page, key: string, gapMs: number): Promise<KeySample> {
@@ -102,7 +86,7 @@ export default async function zapBench(): Promise<BenchResult[]> {
   let host: Awaited<ReturnType<typeof startHost>> | null = null;
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
-    await buildPage(outDir);
+    await buildBenchPage('zapPage', outDir);
     host = await startHost({ args: ['--dist', outDir] });
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Platform } from '../src/platform/Platform';
-import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH } from '../src/platform/bridge/bridgeMethods';
+import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../src/platform/bridge/bridgeMethods';
 import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
 import type { AppCacheManager } from './AppCacheManager';
 import { BridgeSession } from './BridgeSession';
@@ -12,6 +12,7 @@ import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
 import { StreamProxy } from './proxy/StreamProxy';
 import { StaticFiles, end } from './StaticFiles';
+import { TRANSCODE_INPUT_PATH, TranscodeService, type TranscodeServiceOptions } from './transcode/TranscodeService';
 
 export interface BelmoraHostOptions {
   /** The host's platform; the host disposes of it when it closes. */
@@ -23,6 +24,8 @@ export interface BelmoraHostOptions {
   /** The run's secret; random by default. */
   secret?: string;
   limits?: Partial<HostLimits>;
+  /** Options of the ffmpeg route (the programs' names, bounds). */
+  transcode?: Partial<Omit<TranscodeServiceOptions, 'proxy' | 'origin'>>;
 }
 
 export interface HostLimits {
@@ -51,6 +54,7 @@ export class BelmoraHost {
   private readonly guard: RequestGuard;
   private readonly files: StaticFiles;
   private readonly streams: StreamProxy;
+  readonly transcoder: TranscodeService;
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly sessions = new Set<BridgeSession>();
   private readonly gate: ConnectionGate;
@@ -66,6 +70,7 @@ export class BelmoraHost {
     server.on('connection', (socket: Socket) => this.gate.admit(socket));
     this.files = new StaticFiles(options.distDir);
     this.streams = new StreamProxy({ secret: this.guard.secret });
+    this.transcoder = new TranscodeService({ ...options.transcode, proxy: this.streams, origin: () => this.guard.origin });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       response.once('close', this.gate.answering(request.socket));
       void this.route(request, response);
@@ -132,6 +137,7 @@ export class BelmoraHost {
     this.closing ??= (async () => {
       for (const client of this.sockets.clients) client.terminate();
       this.sockets.close();
+      this.transcoder.dispose();
       this.streams.dispose();
       await new Promise<void>((resolve) => {
         this.server.close(() => resolve());
@@ -150,7 +156,18 @@ export class BelmoraHost {
         return;
       }
       const url = new URL(request.url ?? '/', this.origin);
-      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === BRIDGE_PATH;
+      // ffmpeg's own reads carry the token of their stream instead of the secret; like a paused
+      // player's, they may stay silent for as long as the page is paused.
+      if (url.pathname.startsWith(TRANSCODE_INPUT_PATH)) {
+        const token = url.pathname.slice(TRANSCODE_INPUT_PATH.length);
+        if (this.transcoder.knowsInput(token)) {
+          this.gate.trust(request.socket);
+          request.socket.setTimeout(0);
+        }
+        await this.transcoder.serveInput(request, response, token);
+        return;
+      }
+      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === TRANSCODE_PATH || url.pathname === BRIDGE_PATH;
       const secretShown = this.guard.secretMatches(url.searchParams.get(SECRET_PARAM));
       if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && secretShown)) {
         end(response, 403);
@@ -168,6 +185,10 @@ export class BelmoraHost {
           // A paused player leaves its stream silent for as long as it likes.
           request.socket.setTimeout(0);
           await this.streams.serve(request, response, url.searchParams);
+          return;
+        case TRANSCODE_PATH:
+          request.socket.setTimeout(0);
+          await this.transcoder.serve(request, response, url.searchParams);
           return;
         default:
           await this.files.serve(request, response, url.pathname);

@@ -8,6 +8,10 @@ import { isPlatformError } from '../src/platform/Platform';
 import { createHostPlatform } from './createHostPlatform';
 import { openChromium, type OpenedWindow } from './openChromium';
 
+const FFMPEG_MISSING =
+  'Belmora: ffmpeg is missing (Debian: sudo apt-get install ffmpeg). Without it, streams in HEVC, MPEG-2, AC-3, E-AC-3, MP2 or DTS ' +
+  'do not play (the player says their format is not supported), and the subtitles inside films are not shown.';
+
 async function main(): Promise<void> {
   let options;
   try {
@@ -41,6 +45,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (!existsSync(join(options.distDir, 'index.html'))) console.error('Belmora: the app is not built (run "npx vite build").');
+  if (!(await host.transcoder.available())) console.error(FFMPEG_MISSING);
   console.log(`Belmora: ${host.url}`);
 
   let window: OpenedWindow | null = null;

@@ -76,7 +76,7 @@ export class StreamProxy {
       end(response, 405, { allow: 'GET, HEAD' });
       return;
     }
-    const target = parseTarget(query);
+    const target = parseStreamTarget(query);
     const headers = parseStreamHeaders(query.get('h'));
     if (target === null || headers === null || this.disposed) {
       end(response, this.disposed ? 503 : 400);
@@ -364,7 +364,8 @@ export class StreamProxy {
   }
 }
 
-function parseTarget(query: URLSearchParams): URL | null {
+/** The stream address "u" of a route's query: an http(s) address, or null. */
+export function parseStreamTarget(query: URLSearchParams): URL | null {
   const raw = query.get('u');
   if (raw === null || raw === '') return null;
   let url: URL;

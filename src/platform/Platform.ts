@@ -287,6 +287,11 @@ export interface PlatformShell {
   imageUrl(url: string): string;
   /** The address the page opens a stream at (through the host's proxy, with its headers). */
   streamUrl(url: string, headers: Record<string, string>): string;
+  /**
+   * The base address of the host's ffmpeg route for a stream (its operations are added to the
+   * query), or null where there is no such route.
+   */
+  transcodeUrl(url: string, headers: Record<string, string>): string | null;
 }
 
 export interface Platform {

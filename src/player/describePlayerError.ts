@@ -18,6 +18,8 @@ const NOT_FOUND: ErrorRule = { live: 'Chaîne introuvable', other: 'Contenu intr
 const TOO_SLOW: ErrorRule = { live: 'Le serveur met trop de temps à répondre', other: 'Le serveur met trop de temps à répondre', reason: null };
 const NOT_READY: ErrorRule = { live: 'Impossible de préparer la lecture', other: 'Impossible de préparer la lecture', reason: null };
 const UNSUPPORTED: ErrorRule = { live: 'Format vidéo non pris en charge', other: 'Format vidéo non pris en charge', reason: null };
+/** The sound alone failed: the headline says so rather than blame the picture. */
+const SOUND_UNSUPPORTED: ErrorRule = { live: 'Format audio non pris en charge', other: 'Format audio non pris en charge', reason: null };
 const FALLBACK: ErrorRule = { live: 'Cette chaîne ne répond pas', other: 'Lecture impossible', reason: null };
 
 /** HTTP refusals told apart by their status, whatever failed. */
@@ -43,10 +45,12 @@ function ruleOf(failure: PlayerFailure): ErrorRule {
       return failure.status !== undefined && SLOW_STATUSES.has(failure.status) ? TOO_SLOW : FALLBACK;
     case 'service':
       return NOT_READY;
+    case 'noSound':
+      return SOUND_UNSUPPORTED;
     case 'unsupportedFormat':
     case 'noPicture':
-    case 'noSound':
     case 'decode':
+    case 'unconvertible':
       return UNSUPPORTED;
     case 'network':
     case 'protocolRefused':

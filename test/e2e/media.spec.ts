@@ -1,47 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../../host/findChromium';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia, ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
 import { buildMediaPage } from './support/buildMediaPage';
-import { CHROMIUM_ARGS } from './support/launchChromium';
-import { startHost, type RunningHost } from './support/startHost';
+import { MEDIA_LAUNCH_OPTIONS } from './support/launchChromium';
+import { collectPageErrors, createAndOpen, expectPlaying, media, state } from './support/mediaPageApi';
+import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
 
 // The page's engine in Debian's Chromium, playing the fake panel's streams through the real
 // host's proxy: live MPEG-TS (mpegts.js), MP4 (the element), HLS (hls.js), and its failures.
 
-interface Logged {
-  event: string;
-  value: unknown;
-  at: number;
-}
-
-interface EngineState {
-  playing: boolean;
-  position: number;
-  duration: number;
-  error: { code: string; status?: number; text: string } | null;
-  width: number | null;
-  tracks: { audio: { id: string; language?: string }[]; subtitle: { id: string; language?: string }[] };
-  track: { audio: string; subtitle: string };
-}
-
-type MediaApi = {
-  create(config?: object): Promise<number>;
-  open(handle: number, url: string, headers: Record<string, string>): Promise<void>;
-  call(handle: number, method: string, ...args: unknown[]): Promise<void>;
-  getProperty(handle: number, name: string): Promise<string | null>;
-  state(handle: number): EngineState;
-  log(handle: number): Logged[];
-};
-
-const PANEL_HEADERS = { 'User-Agent': 'Belmora/1.0' };
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--enable-blink-features=AudioVideoTracks'],
-  },
-});
+test.use({ launchOptions: MEDIA_LAUNCH_OPTIONS });
 
 let host: RunningHost;
 let panel: FakePanel;
@@ -65,56 +33,28 @@ test.beforeEach(() => {
 });
 
 const consoleLines = new WeakMap<Page, string[]>();
+const pageErrors = new WeakMap<Page, string[]>();
 
-async function openPage(page: Page): Promise<void> {
+async function openPage(page: Page, on: RunningHost = host): Promise<void> {
   const lines: string[] = [];
   consoleLines.set(page, lines);
+  pageErrors.set(page, collectPageErrors(page));
   // Chromium's own notes of failed loads are its devtools' business; the page's code logs nothing.
   page.on('console', (message) => {
     if (!message.text().startsWith('Failed to load resource')) lines.push(message.text());
   });
-  await page.goto(host.url);
+  await page.goto(on.url);
   await expect(page).toHaveTitle('ready');
 }
 
 test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
   for (const line of consoleLines.get(page) ?? []) {
     expect(line).not.toContain(panel.account.password);
     expect(line).not.toContain('127.0.0.1');
     expect(line).not.toContain(host.secret);
   }
 });
-
-function media<T>(page: Page, run: (api: MediaApi, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const api = (window as unknown as { __media: MediaApi }).__media;
-      return (new Function('api', 'arg', `return (${source})(api, arg);`) as (a: MediaApi, v: unknown) => T)(api, value);
-    },
-    [run.toString(), arg] as const,
-  );
-}
-
-async function createAndOpen(page: Page, url: string, headers: Record<string, string> = PANEL_HEADERS): Promise<number> {
-  const handle = await media(page, (api) => api.create());
-  await media(page, (api, arg) => {
-    const [h, u, hd] = arg as [number, string, Record<string, string>];
-    return api.open(h, u, hd);
-  }, [handle, url, headers]);
-  return handle;
-}
-
-function state(page: Page, handle: number): Promise<EngineState> {
-  return media(page, (api, h) => api.state(h as number), handle);
-}
-
-async function expectPlaying(page: Page, handle: number, beyondMs: number): Promise<void> {
-  await expect.poll(async () => (await state(page, handle)).position, { timeout: 15_000 }).toBeGreaterThan(beyondMs);
-  const now = await state(page, handle);
-  expect(now.error).toBeNull();
-  expect(now.playing).toBe(true);
-  expect(now.width).toBe(320);
-}
 
 test('a live MPEG-TS channel of the panel plays through the proxy with its header set', async ({ page }) => {
   await openPage(page);
@@ -207,15 +147,14 @@ test('a refused or missing stream gives the engine error with its HTTP status', 
   }
 });
 
-test('a stream Chromium cannot decode is reported as an error instead of playing silently', async ({ page }) => {
-  await openPage(page);
+async function undecodableFiles(): Promise<[string, string][]> {
   const files = {
     mpeg2: await ensureUnsupportedMedia('mpeg2-ts'),
     hevc: await ensureUnsupportedMedia('hevc-mp4'),
     ac3: await ensureUnsupportedMedia('ac3-mp4'),
   };
   panel.streams.useFile('movie', '901', files.hevc).useFile('movie', '902', files.ac3).useFile('timeshift', '903', files.mpeg2);
-  const cases: [string, string][] = [
+  return [
     // MPEG-2 video in MPEG-TS: mpegts.js drops the picture and plays the sound.
     [`${panel.url}/timeshift/${login}/10/2024-01-15:12-00/903.ts`, 'noPicture'],
     // HEVC in MP4: Chromium drops the picture and plays the sound.
@@ -223,10 +162,38 @@ test('a stream Chromium cannot decode is reported as an error instead of playing
     // AC-3 in MP4: Chromium plays the picture without sound.
     [`${panel.url}/movie/${login}/902.mp4`, 'noSound'],
   ];
-  for (const [url, code] of cases) {
+}
+
+test('a file Chromium cannot decode plays on through the ffmpeg route from where it was, without an error', async ({ page }) => {
+  await openPage(page);
+  for (const [url] of await undecodableFiles()) {
     const handle = await createAndOpen(page, url);
-    await expect.poll(async () => (await state(page, handle)).error?.code, { timeout: 15_000 }).toBe(code);
-    expect((await state(page, handle)).playing).toBe(false);
+    // The failure is found after a few seconds of playback; the route goes on from there.
+    await expect.poll(async () => (await state(page, handle)).width, { timeout: 15_000 }).toBe(320);
+    await expectPlaying(page, handle, 3500);
+    const log = await media(page, (api, h) => api.log(h as number), handle);
+    expect(log.filter((e) => e.event === 'error' && e.value !== null)).toEqual([]);
+    // The position never went back to the start.
+    const positions = log.filter((e) => e.event === 'position').map((e) => e.value as number);
+    expect(positions.filter((p, i) => i > 0 && p < positions[i - 1]! - 1000)).toEqual([]);
+    await media(page, (api, h) => api.call(h as number, 'dispose'), handle);
+  }
+  await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
+});
+
+test('without ffmpeg, a stream Chromium cannot decode is reported as an error naming what failed', async ({ page }) => {
+  // A host whose PATH holds no ffmpeg.
+  const bare = await startHost({ args: ['--dist', await buildMediaPage()], env: { PATH: '/nonexistent' } });
+  try {
+    expect(bare.output()).toContain('ffmpeg is missing');
+    await openPage(page, bare);
+    for (const [url, code] of await undecodableFiles()) {
+      const handle = await createAndOpen(page, url);
+      await expect.poll(async () => (await state(page, handle)).error?.code, { timeout: 15_000 }).toBe(code);
+      expect((await state(page, handle)).playing).toBe(false);
+    }
+  } finally {
+    await bare.stop();
   }
 });
 

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia } from '../media/testMedia';
 import { buildPlayerPage } from './support/buildPlayerPage';
-import { startHost, type RunningHost } from './support/startHost';
+import { collectPageErrors } from './support/mediaPageApi';
+import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
 
 // The full-screen player pushed as a screen pushes it, playing the fake panel's live channels
 // through the host's proxy in Debian's Chromium, zapped with the arrow keys.
@@ -21,8 +22,31 @@ test.afterAll(async () => {
   await panel?.stop();
 });
 
+let pageErrors: string[] = [];
+
+test.beforeEach(({ page }) => {
+  pageErrors = collectPageErrors(page);
+  panel.streams.reset();
+  panel.streams.requests.length = 0;
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 function liveRequests(): string[] {
   return panel.streams.requestsOf('live').map((request) => request.path);
+}
+
+function openLive(page: Page, channels: { streamId: string; name: string }[]): Promise<void> {
+  const { username, password } = panel.account;
+  return page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), {
+    dns: panel.url,
+    username,
+    password,
+    channels,
+    initialIndex: 0,
+  });
 }
 
 async function framesShown(page: Page): Promise<number> {
@@ -64,4 +88,38 @@ test('a live channel plays full screen and the arrows zap to the next and previo
   await expect(page.getByRole('alert')).toHaveCount(0);
   // No text on screen carries the account.
   expect(await player.innerText()).not.toContain(password);
+});
+
+test('an HEVC channel plays full screen through the ffmpeg route, a zap back opens it there at once, and closing leaves no ffmpeg', async ({ page }) => {
+  panel.streams.useLiveCodecs('801', 'hevc-aac');
+  await page.goto(host.url);
+  await expect(page).toHaveTitle('ready');
+  await openLive(page, [
+    { streamId: '801', name: 'Chaîne HEVC' },
+    { streamId: '102', name: 'Chaîne 102' },
+  ]);
+  await expect(page.locator('[data-player-cover]')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => ffmpegProcessesOf(host), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(10);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(liveRequests, { timeout: 10_000 }).toContain('/live/demo/demo-pass/102.ts');
+  await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
+  await page.waitForTimeout(500);
+  const before = liveRequests().length;
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(1);
+  // Only ffmpeg read the channel again (it asks from byte 0; the page's direct player does not).
+  await expect.poll(() => panel.streams.requestsOf('live').slice(before).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(panel.streams.requestsOf('live').slice(before).every((r) => r.path.endsWith('/801.ts') && r.headers.range === 'bytes=0-')).toBe(true);
+  const shown = await framesShown(page);
+  await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(shown + 10);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // Back closes the player: its ffmpeg ends with it.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-player]')).toHaveCount(0);
+  await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(0);
 });

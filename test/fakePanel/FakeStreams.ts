@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
-import { ensureTestMedia, spawnLiveStream } from '../media/testMedia';
+import { ensureTestMedia, spawnLiveStream, type LiveCodecs } from '../media/testMedia';
 
 // The panel's stream paths: live channels (an endless ffmpeg MPEG-TS per request, or HLS),
 // films and episodes (an MP4 with ranges), catch-up recordings (an MPEG-TS file), with
@@ -50,6 +50,7 @@ export class FakeStreams {
   readonly requests: LoggedStreamRequest[] = [];
   private readonly switches = new Map<FakeStreamKind, StreamSwitch>();
   private readonly files = new Map<string, string>();
+  private readonly liveCodecs = new Map<string, LiveCodecs>();
   private readonly live = new Set<ChildProcess>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -65,6 +66,13 @@ export class FakeStreams {
   reset(): void {
     this.switches.clear();
     this.files.clear();
+    this.liveCodecs.clear();
+  }
+
+  /** Serves one live channel in these codecs (H.264 + AAC otherwise). */
+  useLiveCodecs(streamId: string, codecs: LiveCodecs): this {
+    this.liveCodecs.set(streamId, codecs);
+    return this;
   }
 
   /** Serves this file for one stream id of a kind (e.g. media Chromium cannot decode). */
@@ -161,7 +169,7 @@ export class FakeStreams {
           res.writeHead(302, { location: `${HLS_PATH}master.m3u8` }).end();
           return;
         }
-        this.sendLive(req, res, switches);
+        this.sendLive(req, res, switches, this.liveCodecs.get(target.id) ?? 'h264-aac');
         return;
       case 'movie':
       case 'series': {
@@ -179,13 +187,13 @@ export class FakeStreams {
     }
   }
 
-  private sendLive(req: IncomingMessage, res: ServerResponse, switches: StreamSwitch): void {
+  private sendLive(req: IncomingMessage, res: ServerResponse, switches: StreamSwitch, codecs: LiveCodecs): void {
     res.writeHead(200, { 'content-type': TYPES['.ts']! });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const child = spawnLiveStream();
+    const child = spawnLiveStream(codecs);
     this.live.add(child);
     let held = false;
     const done = (): void => {

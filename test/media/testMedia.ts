@@ -95,17 +95,67 @@ const UNSUPPORTED_ARGS: Record<UnsupportedMediaKind, string[]> = {
 
 const UNSUPPORTED_FILES: Record<UnsupportedMediaKind, string> = { 'hevc-mp4': 'hevc.mp4', 'ac3-mp4': 'ac3.mp4', 'mpeg2-ts': 'mpeg2.ts' };
 
-/** ffmpeg arguments of one endless live channel on stdout (H.264 + AAC in MPEG-TS, real time). */
-export function liveStreamArgs(): string[] {
+/** The codecs of a live channel: what Chromium decodes, and three it does not. */
+export type LiveCodecs = 'h264-aac' | 'hevc-aac' | 'h264-ac3' | 'mpeg2-mp2';
+
+const LIVE_CODECS: Record<LiveCodecs, { video: string[]; audio: string[] }> = {
+  'h264-aac': { video: [...VIDEO_H264, '-tune', 'zerolatency'], audio: AUDIO_AAC },
+  'hevc-aac': { video: ['-c:v', 'libx265', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', String(RATE), '-x265-params', 'log-level=error'], audio: AUDIO_AAC },
+  'h264-ac3': { video: [...VIDEO_H264, '-tune', 'zerolatency'], audio: ['-c:a', 'ac3', '-b:a', '96k', '-ac', '2', '-ar', '48000'] },
+  'mpeg2-mp2': { video: ['-c:v', 'mpeg2video', '-q:v', '8', '-g', String(RATE)], audio: ['-c:a', 'mp2', '-b:a', '128k', '-ac', '2', '-ar', '48000'] },
+};
+
+/** ffmpeg arguments of one endless live channel on stdout (MPEG-TS, real time; H.264 + AAC by default). */
+export function liveStreamArgs(codecs: LiveCodecs = 'h264-aac'): string[] {
+  const { video, audio } = LIVE_CODECS[codecs];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-re', ...pictureInput(), ...toneInput(440),
-    ...VIDEO_H264, '-tune', 'zerolatency', ...AUDIO_AAC, '-muxdelay', '0', '-flush_packets', '1', '-f', 'mpegts', 'pipe:1',
+    ...video, ...audio, '-muxdelay', '0', '-flush_packets', '1', '-f', 'mpegts', 'pipe:1',
   ];
 }
 
 /** Starts one live channel; its stdout is the stream. Kill it when the viewer goes. */
-export function spawnLiveStream(): ChildProcess {
-  return spawn('ffmpeg', liveStreamArgs(), { stdio: ['ignore', 'pipe', 'ignore'] });
+export function spawnLiveStream(codecs: LiveCodecs = 'h264-aac'): ChildProcess {
+  return spawn('ffmpeg', liveStreamArgs(codecs), { stdio: ['ignore', 'pipe', 'ignore'] });
+}
+
+export const CODEC_FILM_SECONDS = 30;
+
+/** The SubRip track of the Matroska film: three cues, in French. */
+export const CODEC_FILM_CUES = [
+  { start: 1, end: 5, text: 'Bonjour' },
+  { start: 14, end: 19, text: 'Deuxième réplique' },
+  { start: 24, end: 28, text: 'Troisième réplique' },
+] as const;
+
+function srtTime(seconds: number): string {
+  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)},000`;
+}
+
+const CODEC_FILM_SRT = CODEC_FILM_CUES.map((cue, i) => `${i + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${cue.text}\n`).join('\n');
+
+// Matroska with H.264, E-AC-3 (French, the default; Chromium cannot decode it) and AAC (English)
+// sound at two pitches, and a French SubRip subtitle.
+const CODEC_FILM_ARGS = [
+  ...pictureInput(CODEC_FILM_SECONDS), ...toneInput(440, CODEC_FILM_SECONDS), ...toneInput(880, CODEC_FILM_SECONDS), '-i', 'film.srt',
+  '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', ...VIDEO_H264,
+  '-c:a:0', 'eac3', '-b:a:0', '96k', '-c:a:1', 'aac', '-b:a:1', '48k', '-ac', '2', '-ar', '48000', '-c:s', 'srt',
+  '-metadata:s:a:0', 'language=fre', '-metadata:s:a:0', 'title=Français', '-disposition:a:0', 'default',
+  '-metadata:s:a:1', 'language=eng', '-metadata:s:a:1', 'title=English', '-disposition:a:1', '0',
+  '-metadata:s:s:0', 'language=fre', '-metadata:s:s:0', 'title=Français', 'film.mkv',
+];
+
+let codecFilm: Promise<string> | null = null;
+
+/** The Matroska film of {@link CODEC_FILM_ARGS}, made on first use. */
+export function ensureCodecFilm(): Promise<string> {
+  codecFilm ??= cached('codec-film', async (work) => {
+    await writeFile(join(work, 'film.srt'), CODEC_FILM_SRT);
+    await ffmpeg(work, CODEC_FILM_ARGS);
+  }, [CODEC_FILM_ARGS, CODEC_FILM_SRT]).then((dir) => join(dir, 'film.mkv'));
+  codecFilm.catch(() => (codecFilm = null));
+  return codecFilm;
 }
 
 let media: Promise<TestMedia> | null = null;

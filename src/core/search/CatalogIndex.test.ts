@@ -23,6 +23,14 @@ describe('CatalogIndex.search', () => {
     expect(await index.search('   ', 10, isPreferred)).toEqual([]);
   });
 
+  it('never matches across two names, and finds every word of a name whatever the order of the words', async () => {
+    const index = indexOf([item('ab'), item('cd'), item(''), item('Le loup du Nord'), item('Nord'), item('nord loup')]);
+    expect(await index.search('bc', 10, isPreferred)).toEqual([]);
+    expect(await index.search('b c', 10, isPreferred)).toEqual([]);
+    expect(names(await index.search('nord lo', 10, isPreferred))).toEqual(['Le loup du Nord', 'nord loup']);
+    expect(names(await index.search('d', 10, isPreferred))).toEqual(['cd', 'Le loup du Nord', 'Nord', 'nord loup']);
+  });
+
   it.each([
     ['the walk stops once the preferred fill the limit', 2, ['P1', 'O1', 'P2', 'O2', 'P3'], ['P1', 'P2'], 3],
     ['preferred first, then others, cut to the limit', 3, ['O1', 'O2', 'O3', 'O4', 'P1'], ['P1', 'O1', 'O2'], 5],

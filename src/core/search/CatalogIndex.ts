@@ -1,10 +1,12 @@
 import { hasPlatform, platform } from '../../platform/currentPlatform';
 import { holdsEvery } from './filterByName';
 import { searchWords } from './searchWords';
-import { yieldTurn } from './yieldTurn';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 /** Items walked between two turns given back to the event loop. */
 const ITEMS_PER_TURN = 4000;
+/** Keys tested one by one from each candidate the scan finds. */
+const RUN_LENGTH = 256;
 
 export interface CatalogIndexOptions {
   /** Milliseconds since the epoch; default now. */
@@ -24,6 +26,9 @@ export class CatalogIndex<T> {
   /** When the index was built from the panel (for one read from a file, the file's time). */
   readonly builtAt: number;
   readonly fromDisk: boolean;
+
+  /** The keys end to end, each followed by "\n" (never in a key), and where each starts. */
+  private joined: { text: string; starts: Int32Array } | null = null;
 
   constructor(items: readonly T[], keys: readonly string[], options: CatalogIndexOptions = {}) {
     if (!Array.isArray(items) || !Array.isArray(keys)) throw new TypeError('CatalogIndex: items and keys must be lists');
@@ -48,20 +53,74 @@ export class CatalogIndex<T> {
     const preferred: T[] = [];
     const others: T[] = [];
     const { items, keys } = this;
+    const joining = this.joined === null;
+    const { text, starts } = this.joinedKeys();
+    // Joining is a long step of its own on the first search.
+    if (joining) await yieldToEventLoop();
+    // A native scan of the joined keys for the longest word (the likeliest to be rare) skips the
+    // stretches without a candidate; from each candidate on, a run of keys is tested one by one,
+    // which costs less than a scan per candidate where candidates are close together.
+    const tested = [...words].sort((a, b) => b.length - a.length);
+    const word = tested[0] as string;
     const n = keys.length;
-    for (let i = 0; i < n; i++) {
-      if (i % ITEMS_PER_TURN === ITEMS_PER_TURN - 1) await yieldTurn();
-      if (!holdsEvery(keys[i] as string, words)) continue;
-      const item = items[i] as T;
-      if (isPreferred(item)) {
-        preferred.push(item);
-        if (preferred.length >= limit) break;
-      } else if (others.length < limit) {
-        others.push(item);
+    let nextTurn = ITEMS_PER_TURN - 1;
+    let i = 0;
+    walk: while (i < n) {
+      const found = text.indexOf(word, starts[i] as number);
+      const hit = found < 0 ? n : itemAt(starts, found, i);
+      // The turns of the keys passed over, as if the walk went key by key.
+      while (nextTurn < hit) {
+        await yieldToEventLoop();
+        nextTurn += ITEMS_PER_TURN;
       }
+      const end = Math.min(n, hit + RUN_LENGTH);
+      for (let j = hit; j < end; j++) {
+        if (j === nextTurn) {
+          await yieldToEventLoop();
+          nextTurn += ITEMS_PER_TURN;
+        }
+        if (!holdsEvery(keys[j] as string, tested)) continue;
+        const item = items[j] as T;
+        if (isPreferred(item)) {
+          preferred.push(item);
+          if (preferred.length >= limit) break walk;
+        } else if (others.length < limit) {
+          others.push(item);
+        }
+      }
+      i = end;
     }
     const result = preferred.concat(others);
     if (result.length > limit) result.length = limit;
     return result;
   }
+
+  private joinedKeys(): { text: string; starts: Int32Array } {
+    if (this.joined !== null) return this.joined;
+    const { keys } = this;
+    const starts = new Int32Array(keys.length + 1);
+    let length = 0;
+    for (let i = 0; i < keys.length; i++) {
+      starts[i] = length;
+      length += (keys[i] as string).length + 1;
+    }
+    starts[keys.length] = length;
+    this.joined = { text: keys.length === 0 ? '' : `${keys.join('\n')}\n`, starts };
+    return this.joined;
+  }
+}
+
+/** The item whose key holds the position (the last start at or before it), from item `from` on. */
+function itemAt(starts: Int32Array, position: number, from: number): number {
+  // Most hits of a common word are in the next key or close after it.
+  if ((starts[from + 1] as number) > position) return from;
+  if ((starts[from + 2] as number) > position) return from + 1;
+  let low = from + 1;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((starts[middle] as number) <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }

@@ -1,7 +1,7 @@
 import { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
-import { yieldTurn } from './yieldTurn';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 /** Rows per slice of a packed index. */
 const ROWS_PER_SLICE = 1000;
@@ -52,7 +52,7 @@ export async function unpackIndex<T>(packed: unknown, kind: IndexKind<T>): Promi
   const items: T[] = [];
   const keys: string[] = [];
   for (const [n, slice] of value.slices.entries()) {
-    if (n > 0) await yieldTurn();
+    if (n > 0) await yieldToEventLoop();
     const rows: unknown = typeof slice === 'string' ? JSON.parse(slice) : null;
     if (!Array.isArray(rows)) throw unreadable();
     for (const row of rows as unknown[]) {

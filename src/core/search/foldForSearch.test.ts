@@ -47,4 +47,17 @@ describe('filterByName', () => {
     const items = [{ title: 'Le Dîner' }, { title: 'Le Diner de cons' }, { title: 'Dune' }];
     expect(filterByName(items, 'diner', (item) => item.title)).toEqual([items[0], items[1]]);
   });
+
+  it('folds a list once for all its filterings, and again for another name function', () => {
+    const items = [{ title: 'Le Dîner', other: 'Dune' }, { title: 'Dune', other: 'Le Dîner' }];
+    let read = 0;
+    const title = (item: (typeof items)[number]) => {
+      read++;
+      return item.title;
+    };
+    expect(filterByName(items, 'diner', title)).toEqual([items[0]]);
+    expect(filterByName(items, 'dune', title)).toEqual([items[1]]);
+    expect(read).toBe(2);
+    expect(filterByName(items, 'diner', (item) => item.other)).toEqual([items[1]]);
+  });
 });

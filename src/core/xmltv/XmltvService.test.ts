@@ -31,7 +31,7 @@ beforeEach(async () => {
   // Fake time starts at the wall clock's second, so that cache files' modification times agree with it.
   now = Math.floor(Date.now() / 1000) * 1000;
   clock = new FakeClock(now);
-  temp = await openTempPlatform('belmora-xmltv-', { clock });
+  temp = await openTempPlatform('belmora-xmltv-', { clock, retryRemoval: true });
   documentsDir = temp.documentsDir;
   platform = temp.platform;
   server = await new GuideServer().start();

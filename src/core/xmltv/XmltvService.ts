@@ -7,7 +7,8 @@ import { downloadXmltv, XMLTV_MAX_BYTES } from './downloadXmltv';
 import { guideLocalText } from './localDateTimeText';
 import { normalizeName } from './normalizeName';
 import { readXmltvGuide, type XmltvGuide } from './readXmltvGuide';
-import { decodeXmltvCacheFile, encodeXmltvCacheFile, xmltvCacheFileName } from './xmltvCacheFile';
+import { decodeXmltvCacheFile, xmltvCacheFileName, xmltvCacheFilePieces } from './xmltvCacheFile';
+import { TimeSlice } from '../scheduling/TimeSlice';
 import type { XmltvSource } from './XmltvSource';
 
 export interface XmltvServiceOptions {
@@ -122,7 +123,7 @@ export class XmltvService {
     const now = this.platform.clock.now();
     const guide = await readXmltvGuide(bytes, { from: now - WINDOW_BEFORE_MS, to: now + WINDOW_AFTER_MS });
     if (guide.programmes.size === 0) return false;
-    this.commit(guide);
+    await this.commit(guide);
     this.loadedAt = this.platform.clock.now();
     return true;
   }
@@ -149,7 +150,7 @@ export class XmltvService {
       if (this.platform.clock.now() - entry.modifiedMs > MAX_AGE_MS) return false;
       const guide = await decodeXmltvCacheFile(await this.platform.files.readText('documents', path));
       if (guide === null || this.controller.signal.aborted) return false;
-      this.commit(guide);
+      await this.commit(guide);
       this.loadedAt = entry.modifiedMs;
       return true;
     } catch {
@@ -177,9 +178,28 @@ export class XmltvService {
 
   private async writeCache(source: XmltvSource, fetchedAt: number): Promise<void> {
     try {
-      // The maps are replaced on commit, never changed, so these stay as they were loaded.
-      const text = await encodeXmltvCacheFile(source, fetchedAt, this.channels, this.names);
-      await this.platform.files.writeText('documents', this.cachePath(source), text);
+      // The maps are replaced on commit, never changed, so these stay as they were loaded. The
+      // file is written piece by piece (a whole guide's text is large), whole or not at all.
+      const files = this.platform.files;
+      const path = this.cachePath(source);
+      const temporary = `${path}.tmp`;
+      const signal = this.controller.signal;
+      const file = await files.open('documents', temporary, 'rw');
+      try {
+        await file.truncate(0);
+        const encoder = new TextEncoder();
+        let at = 0;
+        for await (const piece of xmltvCacheFilePieces(source, fetchedAt, this.channels, this.names)) {
+          // A disposed service writes nothing more.
+          if (signal.aborted) return;
+          const bytes = encoder.encode(piece);
+          await file.write(bytes, at);
+          at += bytes.length;
+        }
+      } finally {
+        await file.close();
+      }
+      if (!signal.aborted) await files.rename('documents', temporary, path);
     } catch {
       // The guide is in memory; the next load downloads it again.
     }
@@ -192,10 +212,15 @@ export class XmltvService {
   }
 
   /** Puts a whole guide in place at once, so lookups never see half of one. */
-  private commit(guide: XmltvGuide): void {
+  private async commit(guide: XmltvGuide): Promise<void> {
     const channels = new Map<string, readonly XmltvProgramme[]>();
-    for (const [id, list] of guide.programmes) channels.set(id, [...list].sort((a, b) => a.start - b.start));
-    this.names = buildNameIndex(channels, guide.displayNames);
+    const slice = new TimeSlice();
+    for (const [id, list] of guide.programmes) {
+      channels.set(id, list.sort((a, b) => a.start - b.start));
+      await slice.giveWay();
+    }
+    const names = await buildNameIndex(channels, guide.displayNames);
+    this.names = names;
     this.channels = channels;
   }
 

@@ -34,7 +34,7 @@ describe('normalizeName', () => {
 describe('buildNameIndex', () => {
   const some = [new XmltvProgramme({ start: 0, stop: 1, title: 't', desc: '' })];
 
-  it('draws names from ids (country suffix dropped, first id wins) and lets display names replace them', () => {
+  it('draws names from ids (country suffix dropped, first id wins) and lets display names replace them', async () => {
     const channels = new Map([
       ['france2.fr', some],
       ['france.2', some],
@@ -48,7 +48,7 @@ describe('buildNameIndex', () => {
       ['arte.fr', ['TF1']],
       ['missing.fr', ['Missing']],
     ]);
-    expect([...buildNameIndex(channels, displayNames)]).toEqual([
+    expect([...(await buildNameIndex(channels, displayNames))]).toEqual([
       ['france2', 'france2.fr'],
       ['tf1', 'arte.fr'],
       ['canalplus', 'canalplus.fr'],

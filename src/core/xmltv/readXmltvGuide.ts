@@ -3,7 +3,8 @@ import { XmltvProgramme } from '../models/XmltvProgramme';
 import { parseXmltvTime } from './parseXmltvTime';
 import { XmlReadError, XmlSubtreeReader, type SubtreeChoice, type XmlElement } from './XmlSubtreeReader';
 import { XmltvError } from './XmltvError';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { ownText } from './ownText';
+import { TimeSlice } from '../scheduling/TimeSlice';
 
 /** The span of time whose programmes are kept, in milliseconds since the epoch. */
 export interface XmltvWindow {
@@ -19,10 +20,8 @@ export interface XmltvGuide {
   readonly displayNames: Map<string, string[]>;
 }
 
-/** Text read between two turns given back to the event loop. */
-const SLICE_CHARS = 256 * 1024;
-/** Bytes decoded and read at once. */
-const SLICE_BYTES = 64 * 1024;
+/** Bytes decoded and read at once; the event loop gets a turn between two once a time slice is used up. */
+const SLICE_BYTES = 16 * 1024;
 /** Compressed bytes inflated at once (guides inflate 10 to 30 times). */
 const SLICE_GZIP_BYTES = 8 * 1024;
 
@@ -34,22 +33,20 @@ const SLICE_GZIP_BYTES = 8 * 1024;
  */
 export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: XmltvWindow): Promise<XmltvGuide> {
   const guide: XmltvGuide = { programmes: new Map(), displayNames: new Map() };
+  const titles = new Map<string, string>();
   const reader = new XmlSubtreeReader({
     choose: (element) => choose(element, window),
-    element: (element) => collect(element, guide),
+    element: (element) => collect(element, guide, titles),
   });
   const decoder = new TextDecoder('utf-8');
-  let sliced = 0;
-  /** Reads bytes in slices, giving the event loop a turn whenever a slice's worth was read. */
+  // Sliced by time, not by size: code not yet optimised (the first bytes of a cold read) reads
+  // far fewer bytes in the same time.
+  const slice = new TimeSlice();
   const read = async (bytes: Uint8Array) => {
     for (let offset = 0; offset < bytes.length; offset += SLICE_BYTES) {
       const text = decoder.decode(bytes.subarray(offset, offset + SLICE_BYTES), { stream: true });
       if (text !== '') readXml(() => reader.write(text));
-      sliced += text.length;
-      if (sliced >= SLICE_CHARS) {
-        sliced = 0;
-        await yieldToEventLoop();
-      }
+      await slice.giveWay();
     }
   };
 
@@ -116,33 +113,39 @@ function choose(element: XmlElement, window: XmltvWindow): SubtreeChoice {
   return stop > window.from && start < window.to ? 'take' : 'skip';
 }
 
-function collect(element: XmlElement, guide: XmltvGuide): void {
+/** Titles repeat through a guide: each is kept once. */
+function collect(element: XmlElement, guide: XmltvGuide, titles: Map<string, string>): void {
   if (element.name === 'channel') {
     const id = (element.attribute('id') ?? '').trim().toLowerCase();
     if (id === '') return;
     const names: string[] = [];
     for (const child of element.childElements('display-name')) {
       const name = child.text().trim();
-      if (name !== '') names.push(name);
+      if (name !== '') names.push(ownText(name));
     }
     if (names.length === 0) return;
     const known = guide.displayNames.get(id);
-    if (known === undefined) guide.displayNames.set(id, names);
+    if (known === undefined) guide.displayNames.set(ownText(id), names);
     else known.push(...names);
     return;
   }
   // Only programmes inside the window were taken.
-  const title = firstText(element, 'title');
-  if (title === '') return;
+  const read = firstText(element, 'title');
+  if (read === '') return;
+  let title = titles.get(read);
+  if (title === undefined) {
+    title = ownText(read);
+    titles.set(title, title);
+  }
   const programme = new XmltvProgramme({
     start: parseXmltvTime(element.attribute('start') ?? '') as number,
     stop: parseXmltvTime(element.attribute('stop') ?? '') as number,
     title,
-    desc: firstText(element, 'desc'),
+    desc: ownText(firstText(element, 'desc')),
   });
   const channel = channelOf(element);
   const list = guide.programmes.get(channel);
-  if (list === undefined) guide.programmes.set(channel, [programme]);
+  if (list === undefined) guide.programmes.set(ownText(channel), [programme]);
   else list.push(programme);
 }
 

@@ -7,7 +7,7 @@ import { isoLocalText } from './localDateTimeText';
 import type { XmltvGuide } from './readXmltvGuide';
 import type { XmltvSource } from './XmltvSource';
 import { XMLTV_SOURCE_LABELS } from './xmltvSettings';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 
 // One cache file per source address: what a load kept, as one compact JSON object with the
 // source's label and address, the time of writing, the programmes per channel id and the
@@ -16,6 +16,8 @@ import { yieldToEventLoop } from './yieldToEventLoop';
 
 /** Programmes written or read between two turns given back to the event loop. */
 const SLICE_ROWS = 4096;
+/** Characters of the file's text handed over at a time. */
+const PIECE_CHARS = 256 * 1024;
 /** Names that plain objects put first, in numeric order, whatever their place in the text. */
 const INDEX_LIKE = /^(?:0|[1-9]\d{0,9})$/;
 
@@ -33,16 +35,43 @@ export function cachedAddress(source: XmltvSource): string {
   return query === -1 ? source.url : source.url.slice(0, query);
 }
 
+/** The cache file's text at once (small guides, tests). */
 export async function encodeXmltvCacheFile(
   source: XmltvSource,
   fetchedAt: number,
   channels: ReadonlyMap<string, readonly XmltvProgramme[]>,
   names: ReadonlyMap<string, string>,
 ): Promise<string> {
-  const parts: string[] = [
+  const pieces: string[] = [];
+  for await (const piece of xmltvCacheFilePieces(source, fetchedAt, channels, names)) pieces.push(piece);
+  return pieces.join('');
+}
+
+/**
+ * The cache file's text in pieces of about `PIECE_CHARS`, end to end, so that a whole guide's
+ * file is written without ever being one string.
+ */
+export async function* xmltvCacheFilePieces(
+  source: XmltvSource,
+  fetchedAt: number,
+  channels: ReadonlyMap<string, readonly XmltvProgramme[]>,
+  names: ReadonlyMap<string, string>,
+): AsyncGenerator<string> {
+  let parts: string[] = [
     `{"source":${JSON.stringify(source.source)},"url":${JSON.stringify(cachedAddress(source))},`,
     `"fetchedAt":${JSON.stringify(isoLocalText(fetchedAt))},"channels":{`,
   ];
+  let chars = 0;
+  const add = (part: string) => {
+    parts.push(part);
+    chars += part.length;
+  };
+  const piece = () => {
+    const text = parts.join('');
+    parts = [];
+    chars = 0;
+    return text;
+  };
   let first = true;
   let rowsSinceTurn = 0;
   for (const [id, programmes] of channels) {
@@ -54,17 +83,19 @@ export async function encodeXmltvCacheFile(
     const rows = programmes.map(
       (p) => `["${isoLocalText(p.start)}","${isoLocalText(p.stop)}",${JSON.stringify(p.title)},${JSON.stringify(p.desc)}]`,
     );
-    parts.push(`${first ? '' : ','}${JSON.stringify(id)}:[${rows.join(',')}]`);
+    add(`${first ? '' : ','}${JSON.stringify(id)}:[${rows.join(',')}]`);
     first = false;
+    if (chars >= PIECE_CHARS) yield piece();
   }
-  parts.push('},"names":{');
+  add('},"names":{');
   first = true;
   for (const [name, id] of names) {
-    parts.push(`${first ? '' : ','}${JSON.stringify(name)}:${JSON.stringify(id)}`);
+    add(`${first ? '' : ','}${JSON.stringify(name)}:${JSON.stringify(id)}`);
     first = false;
+    if (chars >= PIECE_CHARS) yield piece();
   }
-  parts.push('}}');
-  return parts.join('');
+  add('}}');
+  yield piece();
 }
 
 /**

@@ -23,6 +23,8 @@ export const SECRET_PARAM = 's';
 export const IMAGE_PATH = '/image';
 /** The stream proxy route: "/stream?s=SECRET&u=ADDRESS&h=HEADERS_JSON". */
 export const STREAM_PATH = '/stream';
+/** The conversion route (ffmpeg): "/transcode?s=SECRET&u=ADDRESS&h=HEADERS_JSON&op=…". */
+export const TRANSCODE_PATH = '/transcode';
 
 export type WireHttpRequest = Omit<HttpRequest, 'signal'>;
 export type WireHttpDownload = Omit<HttpDownload, 'signal' | 'onProgress'>;

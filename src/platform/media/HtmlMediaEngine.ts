@@ -26,6 +26,8 @@ import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import { NativeSource } from './NativeSource';
 import { bufferSettingsFrom, type PlaybackSource, type SourceEvents } from './PlaybackSource';
 import { SilentFailureWatch } from './SilentFailureWatch';
+import { TranscodeFallback } from './TranscodeFallback';
+import { TranscodeSource } from './TranscodeSource';
 import { isAudioOnlyAddress, isLiveAddress, sourceKindOf, type SourceKind } from './sourceKind';
 import { reconnectDelayMs, reconnectPolicyOf } from './streamReconnect';
 
@@ -33,6 +35,8 @@ export interface HtmlMediaEngineOptions {
   document?: Document;
   /** The address the page opens a stream at; by default the host's proxy (`shell.streamUrl`). */
   streamUrl?: (url: string, headers: Record<string, string>) => string;
+  /** The base address of the host's ffmpeg route for a stream, or null; by default `shell.transcodeUrl` (none with `streamUrl` given). */
+  transcodeUrl?: (url: string, headers: Record<string, string>) => string | null;
   clock?: Clock;
   loadHls?: () => Promise<HlsModule>;
   loadMpegts?: () => Promise<MpegtsModule>;
@@ -86,6 +90,14 @@ interface Opened {
   live: boolean;
   audioOnly: boolean;
   generation: number;
+  /** The host's ffmpeg route for this stream, or null. */
+  route: string | null;
+  /** Played through the route. */
+  routed: boolean;
+  /** Where the route starts a film, in seconds. */
+  startSeconds: number;
+  /** What the page failed on before the route, said when the route cannot run. */
+  failure: MediaFailure;
 }
 
 /**
@@ -103,6 +115,7 @@ export class HtmlMediaEngine implements MediaEngine {
   private readonly properties = new Map<string, string>();
   private readonly clock: Clock;
   private readonly streamUrl: (url: string, headers: Record<string, string>) => string;
+  private readonly transcodeUrl: (url: string, headers: Record<string, string>) => string | null;
   private readonly loadHls: () => Promise<HlsModule>;
   private readonly loadMpegts: () => Promise<MpegtsModule>;
   private readonly probeStatus: (url: string, signal: AbortSignal) => Promise<number | null>;
@@ -126,6 +139,8 @@ export class HtmlMediaEngine implements MediaEngine {
     if (doc === undefined) throw new Error('HtmlMediaEngine needs a page');
     this.clock = options.clock ?? new SystemClock();
     this.streamUrl = options.streamUrl ?? ((url, headers) => platform().shell.streamUrl(url, headers));
+    // An engine given its own stream addresses has no route unless it is given one too.
+    this.transcodeUrl = options.transcodeUrl ?? (options.streamUrl !== undefined ? () => null : (url, headers) => platform().shell.transcodeUrl(url, headers));
     this.loadHls = options.loadHls ?? defaultLoadHls;
     this.loadMpegts = options.loadMpegts ?? defaultLoadMpegts;
     this.probeStatus = options.probeStatus ?? defaultProbeStatus;
@@ -175,6 +190,7 @@ export class HtmlMediaEngine implements MediaEngine {
     this.unload();
     const generation = ++this.generation;
     const kind = sourceKindOf(address);
+    const route = this.transcodeUrl(url, { ...headers });
     this.opened = {
       url,
       proxied: this.streamUrl(url, { ...headers }),
@@ -182,10 +198,21 @@ export class HtmlMediaEngine implements MediaEngine {
       live: kind !== 'native' && isLiveAddress(address),
       audioOnly: kind === 'native' && isAudioOnlyAddress(address),
       generation,
+      route,
+      // A stream that needed the route earlier in the run opens there at once.
+      routed: route !== null && TranscodeFallback.remembers(url),
+      startSeconds: 0,
+      failure: mediaFailure('unsupportedFormat'),
     };
     this.properties.set('pause', 'no');
     this.hub.update('buffering', true);
-    const source = await this.createSource(this.opened);
+    const opened = this.opened;
+    if (!opened.routed && route !== null && TranscodeFallback.asksFirst(address)) {
+      opened.routed = await this.routeNeeded(route);
+      if (generation !== this.generation || this.disposed) return;
+      if (opened.routed) TranscodeFallback.remember(url);
+    }
+    const source = await this.createSource(opened);
     if (generation !== this.generation || this.disposed) {
       source?.destroy();
       return;
@@ -259,18 +286,38 @@ export class HtmlMediaEngine implements MediaEngine {
 
   private async createSource(opened: Opened): Promise<PlaybackSource | null> {
     const settings = bufferSettingsFrom(this.properties, this.config.bufferSize);
-    const events: SourceEvents & { retryableError(failure: MediaFailure): void } = {
+    const current = (): boolean => opened.generation === this.generation;
+    const events: SourceEvents = {
       error: (failure) => {
-        if (opened.generation === this.generation) this.fail(failure);
+        if (current()) this.fail(failure);
       },
       retryableError: (failure) => {
-        if (opened.generation === this.generation) this.reconnect(failure);
+        if (current()) this.reconnect(failure);
       },
       tracks: () => {
-        if (opened.generation === this.generation) this.onTracks();
+        if (current()) this.onTracks();
+      },
+      subtitleText: (text) => {
+        if (current()) this.hub.update('subtitleText', text);
+      },
+      restarted: () => {
+        if (!current()) return;
+        this.watch.restartCount();
+        this.resume();
       },
     };
     try {
+      if (opened.routed && opened.route !== null) {
+        const mpegts = await this.loadMpegts();
+        return new TranscodeSource(mpegts, this.video, {
+          route: opened.route,
+          live: opened.live,
+          startSeconds: opened.startSeconds,
+          languages: this.properties.get('alang') ?? '',
+          unavailableFailure: opened.failure,
+          onUnavailable: () => TranscodeFallback.forget(opened.url),
+        }, settings, events);
+      }
       switch (opened.kind) {
         case 'hls': {
           const Hls = await this.loadHls();
@@ -287,6 +334,20 @@ export class HtmlMediaEngine implements MediaEngine {
     } catch {
       if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
       return null;
+    }
+  }
+
+  /** Asks the route whether a file holds streams the page lacks; a route that cannot answer says no. */
+  private async routeNeeded(route: string): Promise<boolean> {
+    try {
+      const response = await fetch(`${route}&op=info`, { cache: 'no-store' });
+      if (!response.ok) {
+        void response.body?.cancel().catch(() => undefined);
+        return false;
+      }
+      return ((await response.json()) as { playsDirectly?: unknown }).playsDirectly === false;
+    } catch {
+      return false;
     }
   }
 
@@ -342,6 +403,7 @@ export class HtmlMediaEngine implements MediaEngine {
     this.hub.update('completed', false);
     this.hub.update('width', null);
     this.hub.update('height', null);
+    this.hub.update('subtitleText', '');
     if (!sameTracks(this.hub.state.tracks, EMPTY_TRACKS)) this.hub.emit('tracks', EMPTY_TRACKS);
     if (!sameSelection(this.hub.state.track, INITIAL_MEDIA_STATE.track)) this.hub.emit('track', INITIAL_MEDIA_STATE.track);
   }
@@ -349,6 +411,7 @@ export class HtmlMediaEngine implements MediaEngine {
   /** A failure of the open stream: reported once, and the stream stops loading. */
   private fail(failure: MediaFailure): void {
     if (this.failed || this.opened === null) return;
+    if (this.fallBack(failure)) return;
     this.failed = true;
     this.clock.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
@@ -359,6 +422,39 @@ export class HtmlMediaEngine implements MediaEngine {
     this.hub.update('playing', false);
     this.hub.update('buffering', false);
     this.hub.emit('error', failure);
+  }
+
+  /**
+   * A codec the browser lacks: the same stream opens again through the host's ffmpeg route, at the
+   * position reached, once. No error is published, so the player's own rules see none.
+   */
+  private fallBack(failure: MediaFailure): boolean {
+    const opened = this.opened;
+    if (opened === null || opened.routed || opened.route === null || !TranscodeFallback.mends(failure)) return false;
+    TranscodeFallback.remember(opened.url);
+    const reached = opened.live ? 0 : this.hub.state.position / 1000;
+    this.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.reconnectAttempt = 0;
+    this.probe?.abort();
+    this.probe = null;
+    const source = this.source;
+    this.source = null;
+    this.video.pause();
+    source?.destroy();
+    this.watch.reset();
+    // The failed player's late events carry the old generation and are dropped.
+    const next: Opened = { ...opened, routed: true, startSeconds: reached, failure, generation: ++this.generation };
+    this.opened = next;
+    this.hub.update('buffering', true);
+    void this.createSource(next).then((created) => {
+      if (next.generation !== this.generation || this.disposed) {
+        created?.destroy();
+        return;
+      }
+      this.start(created);
+    });
+    return true;
   }
 
   /** A live channel that broke off is opened again while the reconnect options allow. */
@@ -427,11 +523,13 @@ export class HtmlMediaEngine implements MediaEngine {
       case 'aid':
       case 'sid':
         return source === null ? (this.properties.get(name) ?? null) : name === 'aid' ? this.selection().audio : this.selection().subtitle;
+      case 'sub-text':
+        return this.hub.state.subtitleText;
       case 'hwdec-current':
         // The page cannot tell how Chromium decodes; it counts as software.
         return NO_TRACK;
       case 'demuxer-cache-duration':
-        return source === null ? null : (Math.max(0, this.bufferedEnd() - this.video.currentTime)).toFixed(3);
+        return source === null ? null : (Math.max(0, this.bufferedEnd() - this.mediaSeconds())).toFixed(3);
       case 'container-fps': {
         const fps = source?.frameRate() ?? null;
         return fps === null ? null : String(fps);
@@ -454,9 +552,16 @@ export class HtmlMediaEngine implements MediaEngine {
 
   // ---- state
 
+  private publishDuration(): void {
+    const seconds = this.source?.durationSeconds?.() ?? this.video.duration;
+    this.hub.update('duration', Number.isFinite(seconds) && seconds > 0 && !this.opened?.live ? Math.round(seconds * 1000) : 0);
+  }
+
   private onTracks(): void {
     const source = this.source;
     if (source === null) return;
+    // A source that knows the duration before the element (a conversion's probe) tells it here.
+    if (!this.failed && source.durationSeconds?.() != null) this.publishDuration();
     const tracks: MediaTracks = {
       video: [...EMPTY_TRACKS.video, ...source.videoTracks()],
       audio: [...EMPTY_TRACKS.audio, ...source.audioTracks()],
@@ -481,13 +586,19 @@ export class HtmlMediaEngine implements MediaEngine {
     };
   }
 
+  /** Where the stream is, in seconds: the element's time after the source's offset. */
+  private mediaSeconds(): number {
+    return this.video.currentTime + (this.source?.timeOffset?.() ?? 0);
+  }
+
   private bufferedEnd(): number {
     const time = this.video.currentTime;
+    const offset = this.source?.timeOffset?.() ?? 0;
     const ranges = this.video.buffered;
     for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= time + 0.1 && time <= ranges.end(i)) return ranges.end(i);
+      if (ranges.start(i) <= time + 0.1 && time <= ranges.end(i)) return ranges.end(i) + offset;
     }
-    return time;
+    return time + offset;
   }
 
   private listenToElement(): () => void {
@@ -495,7 +606,7 @@ export class HtmlMediaEngine implements MediaEngine {
     const active = (): boolean => this.source !== null && !this.failed;
     const position = (): void => {
       if (!active()) return;
-      const ms = Math.round(video.currentTime * 1000);
+      const ms = Math.round(this.mediaSeconds() * 1000);
       this.hub.update('position', ms);
       this.hub.update('buffer', Math.round(this.bufferedEnd() * 1000));
       if (this.reconnectAttempt > 0) {
@@ -510,9 +621,7 @@ export class HtmlMediaEngine implements MediaEngine {
       this.hub.update('height', video.videoHeight > 0 ? video.videoHeight : null);
     };
     const duration = (): void => {
-      if (!active()) return;
-      const seconds = video.duration;
-      this.hub.update('duration', Number.isFinite(seconds) && seconds > 0 && !this.opened?.live ? Math.round(seconds * 1000) : 0);
+      if (active()) this.publishDuration();
     };
     const handlers: [string, () => void][] = [
       ['playing', () => {
@@ -591,7 +700,7 @@ export class HtmlMediaEngine implements MediaEngine {
       return;
     }
     const fallback = mediaFailure(error.code === MediaError.MEDIA_ERR_NETWORK ? 'network' : 'unsupportedFormat');
-    if (opened.kind !== 'native') {
+    if (opened.kind !== 'native' || opened.routed) {
       this.fail(fallback);
       return;
     }

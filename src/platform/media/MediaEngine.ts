@@ -2,6 +2,12 @@
 // at creation, properties set and read by name as text (applied in call order, never awaited by
 // the caller), commands, track selection and typed state streams. Implementations: the page's
 // HtmlMediaEngine (HTML5 video with hls.js and mpegts.js) and FakeMediaEngine for tests.
+//
+// HtmlMediaEngine reopens a stream whose codecs Chromium lacks through the host's ffmpeg route
+// (`shell.transcodeUrl`) by itself: once, at the position reached, with no error published (only
+// "buffering" while it reopens); position, duration and seeks stay the stream's own, and "aid"
+// picks the sound by the conversion's mapping. Text subtitles inside such a file arrive as cues on
+// the `subtitleText` stream (also the "sub-text" property) for the player to draw itself.
 
 import { mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
 
@@ -95,6 +101,12 @@ export interface MediaEngineEvents {
   error: MediaFailure;
   tracks: MediaTracks;
   track: MediaTrackSelection;
+  /**
+   * The text of the subtitle cue due now, for the player's own subtitle layer ("" when none; the
+   * engine's "sub-text"). Given for subtitles the engine extracts itself (those inside a file
+   * played through the host's conversion); others the picture shows.
+   */
+  subtitleText: string;
   /** Picture size in pixels; null while no picture is decoded. */
   width: number | null;
   height: number | null;
@@ -123,6 +135,7 @@ export const INITIAL_MEDIA_STATE: MediaEngineState = Object.freeze({
   error: null,
   tracks: EMPTY_TRACKS,
   track: Object.freeze({ video: AUTO_TRACK, audio: AUTO_TRACK, subtitle: AUTO_TRACK }),
+  subtitleText: '',
   width: null,
   height: null,
 });

@@ -33,7 +33,7 @@ export class MpegtsSource implements PlaybackSource {
     url: string,
     private readonly live: boolean,
     settings: BufferSettings,
-    events: SourceEvents & { retryableError?(failure: MediaFailure): void },
+    events: SourceEvents,
   ) {
     // Its log lines name the stream's address.
     mpegts.LoggingControl.applyConfig({ enableAll: false, enableDebug: false, enableVerbose: false, enableInfo: false, enableWarn: false, enableError: false });
@@ -53,8 +53,13 @@ export class MpegtsSource implements PlaybackSource {
     this.player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number }) => {
       if (this.destroyed) return;
       const { failure, retryable } = mpegtsFailure(type, detail, info);
-      if (retryable && this.live && events.retryableError) events.retryableError(failure);
-      else events.error(failure);
+      // The engine tears this player down on a failure; mpegts.js goes on with its own work after
+      // it emits, so the teardown waits until that work is done (else it meets its emitter gone).
+      setTimeout(() => {
+        if (this.destroyed) return;
+        if (retryable && this.live && events.retryableError) events.retryableError(failure);
+        else events.error(failure);
+      }, 0);
     });
     this.player.on(mpegts.Events.MEDIA_INFO, (info: Mpegts.MSEPlayerMediaInfo) => {
       this.info = info;

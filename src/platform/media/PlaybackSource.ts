@@ -15,6 +15,12 @@ export interface SourceEvents {
   error(failure: MediaFailure): void;
   /** The track lists or the tracks in use changed. */
   tracks(): void;
+  /** A live stream broke off; the engine may open it again. */
+  retryableError?(failure: MediaFailure): void;
+  /** The subtitle cue due now changed ("" for none). */
+  subtitleText?(text: string): void;
+  /** The source reloaded the element itself (a conversion restarted at a new position). */
+  restarted?(): void;
 }
 
 /** One opened stream inside the engine's video element. */
@@ -41,6 +47,10 @@ export interface PlaybackSource {
   expectsAudio(): boolean;
   applyBuffer(settings: BufferSettings): void;
   destroy(): void;
+  /** Seconds of the stream before the element's time 0 (a conversion started mid-way); 0 by default. */
+  timeOffset?(): number;
+  /** The stream's duration in seconds when the source knows it better than the element, else null. */
+  durationSeconds?(): number | null;
 }
 
 /** Reads a duration property ("3", "0.5"); null when it is no positive number. */

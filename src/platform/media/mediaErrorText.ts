@@ -9,6 +9,8 @@ export type MediaErrorCode =
   | 'noPicture'
   | 'noSound'
   | 'decode'
+  /** Neither the browser nor the host's converter can read the stream. */
+  | 'unconvertible'
   | 'protocolRefused'
   | 'protocolUnsupported'
   | 'badAddress';
@@ -47,6 +49,7 @@ const TEXTS: Readonly<Record<Exclude<MediaErrorCode, 'http'>, string>> = {
   noPicture: 'Unsupported video codec: no picture decoded',
   noSound: 'Unsupported audio codec: no sound decoded',
   decode: 'Decoding error',
+  unconvertible: 'Unsupported format or codec: the stream cannot be converted either',
   protocolRefused: 'Protocol not allowed',
   protocolUnsupported: 'Protocol not supported',
   badAddress: 'Invalid stream address',
@@ -80,6 +83,7 @@ export function isUndecodableMedia(failure: MediaFailure): boolean {
     case 'unsupportedFormat':
     case 'noPicture':
     case 'noSound':
+    case 'unconvertible':
       return true;
     default:
       return false;

@@ -43,6 +43,12 @@ export interface NodePlatformOptions {
    * without one, no job can run.
    */
   workerRegistry?: string | null;
+  /**
+   * Module URL or absolute path of the worker entry built to JavaScript (with the registry it
+   * imports): workers then start without the TypeScript loader. Default: the TypeScript entry,
+   * run through tsx.
+   */
+  workerEntry?: string | null;
   /** Replaces methods of the recording shell. */
   shell?: Partial<PlatformShell>;
 }
@@ -58,6 +64,7 @@ const KNOWN_OPTIONS = new Set([
   'clock',
   'channelHandlers',
   'workerRegistry',
+  'workerEntry',
   'shell',
 ]);
 
@@ -170,7 +177,8 @@ function validate(options: NodePlatformOptions): NodePlatformWorkerOptions {
     ...(options.appVersion === undefined ? {} : { appVersion: options.appVersion }),
     ...(options.lanAddress === undefined ? {} : { lanAddress: options.lanAddress }),
     ...(options.interfaces === undefined ? {} : { interfaces: options.interfaces.map((item) => ({ ...item })) }),
-    workerRegistry: registryUrl(options.workerRegistry),
+    workerRegistry: moduleUrl(options.workerRegistry, 'workerRegistry'),
+    workerEntry: moduleUrl(options.workerEntry, 'workerEntry'),
   };
 }
 
@@ -180,14 +188,14 @@ function absoluteDir(value: unknown, name: string): string {
   return path.resolve(value);
 }
 
-function registryUrl(value: string | null | undefined): string | null {
+function moduleUrl(value: string | null | undefined, name: string): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value === '') fail('workerRegistry must be a module URL or an absolute path');
+  if (typeof value !== 'string' || value === '') fail(`${name} must be a module URL or an absolute path`);
   if (value.startsWith('file:')) {
     fileURLToPath(value);
     return value;
   }
-  if (!path.isAbsolute(value)) fail('workerRegistry must be a file: URL or an absolute path');
+  if (!path.isAbsolute(value)) fail(`${name} must be a file: URL or an absolute path`);
   return pathToFileURL(value).href;
 }
 

@@ -11,4 +11,6 @@ export interface NodePlatformWorkerOptions {
   interfaces?: NetworkInterfaceAddress[];
   /** The job registry's module URL; null when the platform runs no jobs. */
   workerRegistry: string | null;
+  /** The worker entry built to JavaScript; null: the TypeScript entry through tsx. */
+  workerEntry: string | null;
 }

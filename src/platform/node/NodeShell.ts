@@ -54,6 +54,10 @@ export class NodeShell implements PlatformShell {
     return url;
   }
 
+  transcodeUrl(_url: string, _headers: Record<string, string>): null {
+    return null;
+  }
+
   dispose(): void {
     this.listeners.clear();
   }

@@ -33,7 +33,14 @@ function bootstrap(): string {
   return `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(ENTRY)}); });`;
 }
 
-let bootstrapCode: string | null = null;
+let tsxBootstrap: string | null = null;
+
+/** A built entry needs no loader: the thread imports it at once. */
+function bootstrapFor(entry: string | null): string {
+  if (entry !== null) return `import(${JSON.stringify(entry)});`;
+  tsxBootstrap ??= bootstrap();
+  return tsxBootstrap;
+}
 
 /** One-shot worker threads: one per run, terminated when the job has answered. */
 export class NodeWorkers implements PlatformWorkers {
@@ -50,8 +57,7 @@ export class NodeWorkers implements PlatformWorkers {
       const start: WorkerStart = { options: this.options, job, input };
       let worker: Worker;
       try {
-        bootstrapCode ??= bootstrap();
-        worker = new Worker(bootstrapCode, { eval: true, workerData: start });
+        worker = new Worker(bootstrapFor(this.options.workerEntry), { eval: true, workerData: start });
       } catch (error) {
         reject(new PlatformError('unavailable', 'Tâche de fond impossible à lancer', { cause: error }));
         return;

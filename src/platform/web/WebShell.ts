@@ -1,6 +1,6 @@
 import type { Lifecycle, PlatformShell } from '../Platform';
 import { IMAGE_PATH, SECRET_PARAM } from '../bridge/bridgeMethods';
-import { streamRouteUrl } from '../bridge/streamRouteUrl';
+import { streamRouteUrl, transcodeRouteUrl } from '../bridge/streamRouteUrl';
 
 interface WakeLockSentinelLike {
   readonly released: boolean;
@@ -74,6 +74,10 @@ export class WebShell implements PlatformShell {
 
   streamUrl(url: string, headers: Record<string, string>): string {
     return `${this.baseUrl}${streamRouteUrl(this.secret, url, headers)}`;
+  }
+
+  transcodeUrl(url: string, headers: Record<string, string>): string {
+    return `${this.baseUrl}${transcodeRouteUrl(this.secret, url, headers)}`;
   }
 
   private async acquireWakeLock(): Promise<void> {

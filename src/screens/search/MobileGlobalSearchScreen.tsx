@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid, type GridRule } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { StaticGrid } from '../../ui/cards/StaticGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -20,83 +21,11 @@ import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
-import { useElementSize } from '../../ui/virtual/useElementSize';
 import { searchRating } from '../catalog/ratingTexts';
 import { uniqueKeys } from '../catalog/uniqueKeys';
 import { openMovieDetail } from '../catalog/openCatalogScreens';
 import { openSeriesDetail } from '../catalog/openCatalogScreens';
 import { GLOBAL_HINT_TEXT, globalCount, globalSearchStatus, GlobalSearchController, MORE_COMING_TEXT } from './GlobalSearchController';
-
-/** Rows built beyond those in view, above and below: focus can step into them. */
-const OVERSCAN_ROWS = 1;
-
-/**
- * The rows of a grid of `rows` rows, `rowStride` apart, that the scroller shows, with one more
- * on each side; followed as the scroller scrolls or changes size. None before the first layout.
- */
-function useRowsInView(box: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>, rows: number, rowStride: number): { first: number; last: number } | null {
-  const [range, setRange] = useState<{ first: number; last: number } | null>(null);
-  const measure = useCallback((): void => {
-    const grid = box.current;
-    const area = scroller.current;
-    if (grid === null || area === null || rows === 0 || rowStride <= 0) return;
-    const top = grid.getBoundingClientRect().top - area.getBoundingClientRect().top;
-    const first = Math.max(0, Math.floor(-top / rowStride) - OVERSCAN_ROWS);
-    const last = Math.min(rows - 1, Math.ceil((area.clientHeight - top) / rowStride) + OVERSCAN_ROWS);
-    setRange((current) => (current !== null && current.first === first && current.last === last ? current : { first, last }));
-  }, [box, scroller, rows, rowStride]);
-  // Every render: the sections above may have grown or gone.
-  useLayoutEffect(measure);
-  useLayoutEffect(() => {
-    const area = scroller.current;
-    if (area === null) return undefined;
-    area.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(area);
-    return () => {
-      area.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, [scroller, measure]);
-  return range;
-}
-
-/**
- * Hits laid out by a grid rule for the width available, at most 70 of a kind: the grid has the
- * height of them all, and builds the cards of the rows that scroll into view.
- */
-function HitGrid({ rule, keys, scroller, children }: { rule: GridRule; keys: readonly string[]; scroller: RefObject<HTMLElement | null>; children: (index: number) => ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
-  const layout = rule.layout(size?.width ?? 0);
-  const columns = Math.max(1, layout.columns);
-  const rows = Math.ceil(keys.length / columns);
-  const range = useRowsInView(box, scroller, size === null ? 0 : rows, layout.rowStride);
-  const built = range === null ? [] : keys.slice(range.first * columns, (range.last + 1) * columns);
-  const offset = range === null ? 0 : range.first * columns;
-  return (
-    <div ref={box} style={{ position: 'relative', height: rows === 0 ? 0 : rows * layout.rowStride - layout.rowSpacing }}>
-      {size !== null &&
-        built.map((key, i) => {
-          const index = offset + i;
-          return (
-            <div
-              key={key}
-              style={{
-                position: 'absolute',
-                left: (index % columns) * layout.columnStride,
-                top: Math.floor(index / columns) * layout.rowStride,
-                width: layout.tileWidth,
-                height: layout.tileHeight,
-              }}
-            >
-              {children(index)}
-            </div>
-          );
-        })}
-    </div>
-  );
-}
 
 function Section({ title, count, children }: { title: string; count: number; children: ReactNode }) {
   return (
@@ -177,29 +106,29 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
         <div style={{ padding: `0 ${side}px 32px` }}>
           {channels.length > 0 && (
             <Section title="Chaînes" count={channels.length}>
-              <HitGrid scroller={scroller} rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
                 {(index) => <ChannelCard channelName={channels[index]!.name} logoUrl={channels[index]!.streamIcon} onTap={() => void openPlayer(navigator, controller.channelOpening(index))} />}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {films.length > 0 && (
             <Section title="Films" count={films.length}>
-              <HitGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
                 {(index) => {
                   const film = films[index]!;
                   return <MobilePosterCard title={film.name} imageUrl={film.streamIcon} rating={searchRating(film.rating)} placeholderIcon="filmFilled" onTap={() => openFilm(film)} />;
                 }}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {series.length > 0 && (
             <Section title="Séries" count={series.length}>
-              <HitGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
                 {(index) => {
                   const item = series[index]!;
                   return <MobilePosterCard title={item.name} imageUrl={item.cover} rating={searchRating(item.rating)} placeholderIcon="layersFilled" onTap={() => openSeries(item)} />;
                 }}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {status.kind === 'hint' && <Note text={GLOBAL_HINT_TEXT} />}

@@ -12,6 +12,12 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** Launch options of the media tests: Debian's Chromium, listing the audio tracks of plain files. */
+export const MEDIA_LAUNCH_OPTIONS: LaunchOptions = {
+  executablePath: findChromium() ?? undefined,
+  args: [...CHROMIUM_ARGS, '--enable-blink-features=AudioVideoTracks'],
+};
+
 /** Debian's Chromium (never a downloaded browser) through Playwright. */
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const executablePath = findChromium();

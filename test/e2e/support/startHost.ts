@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,8 @@ export interface RunningHost {
   /** "http://127.0.0.1:PORT" */
   origin: string;
   port: number;
+  /** The host's process id. */
+  pid: number;
   /** The folders the host runs on (fresh, removed by stop). */
   dataDir: string;
   tempDir: string;
@@ -90,7 +92,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       });
     });
     const [, origin, port, secret] = match as unknown as [string, string, string, string];
-    return { url: `${origin}/?s=${secret}`, secret, origin, port: Number(port), dataDir, tempDir, keyDir, output: () => output, stop };
+    return { url: `${origin}/?s=${secret}`, secret, origin, port: Number(port), pid: child.pid ?? 0, dataDir, tempDir, keyDir, output: () => output, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -103,4 +105,17 @@ async function terminate(child: ChildProcess, exited: Promise<void>): Promise<vo
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);
+}
+
+/** The ffmpeg and ffprobe processes the host started that still run. */
+export async function ffmpegProcessesOf(host: Pick<RunningHost, 'pid'>): Promise<number> {
+  let count = 0;
+  for (const entry of await readdir('/proc').catch(() => [] as string[])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = await readFile(`/proc/${entry}/stat`, 'utf8').catch(() => '');
+    // "pid (name) state ppid …"; the name may hold spaces and parentheses.
+    const match = /^\d+ \((.*)\) \S+ (\d+)/.exec(stat);
+    if (match !== null && Number(match[2]) === host.pid && /^ff(mpeg|probe)$/.test(match[1]!)) count++;
+  }
+  return count;
 }

@@ -11,7 +11,7 @@ interface Logged {
   at: number;
 }
 
-const EVENTS: MediaEngineEvent[] = ['playing', 'buffering', 'buffer', 'position', 'duration', 'completed', 'error', 'tracks', 'track', 'width', 'height'];
+const EVENTS: MediaEngineEvent[] = ['playing', 'buffering', 'buffer', 'position', 'duration', 'completed', 'error', 'tracks', 'track', 'subtitleText', 'width', 'height'];
 interface Entry {
   engine: MediaEngine;
   view: HTMLElement;
@@ -70,6 +70,12 @@ const api = {
   },
   log(handle: number): Logged[] {
     return entry(handle).log;
+  },
+  /** Pictures and sound bytes the element decoded so far. */
+  decoded(handle: number): { frames: number; audioBytes: number } {
+    const video = entry(handle).view.querySelector('video');
+    if (video === null) return { frames: 0, audioBytes: 0 };
+    return { frames: video.getVideoPlaybackQuality().totalVideoFrames, audioBytes: (video as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0 };
   },
   /** Milliseconds from the last open to its first frame painted, or null while none. */
   firstFrameMs(handle: number): number | null {

@@ -5,7 +5,8 @@ let schedule: Scheduler | null = null;
 /**
  * Resolves on a later turn of the event loop, after pending input and timers had their turn,
  * so long synchronous work cut in slices keeps the interface responsive. No timer is involved:
- * fake clocks do not hold it back.
+ * fake clocks do not hold it back, and a page does not clamp it to 4 ms the way it clamps
+ * nested zero-delay timers.
  */
 export function yieldToEventLoop(): Promise<void> {
   schedule ??= pickScheduler();
@@ -20,7 +21,6 @@ function pickScheduler(): Scheduler {
     return (callback) => void setImmediate(callback);
   }
   if (typeof MessageChannel === 'function') {
-    // A message task is not clamped the way nested zero-delay timers are in a page.
     const channel = new MessageChannel();
     const queue: (() => void)[] = [];
     channel.port1.onmessage = () => queue.shift()?.();

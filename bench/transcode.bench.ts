@@ -1,0 +1,130 @@
+// Streams through the host's ffmpeg route, in Debian's Chromium on the real host and the fake
+// panel: the first picture of an HEVC live channel through the route (opened there at once, as on
+// a zap back) against the direct H.264 channel's first picture; a seek in the converted Matroska
+// film against a seek in the direct MP4 film; and the speed of the 1080p conversion (HEVC + AC-3
+// to H.264 + AAC, as the route runs it) against real time. All in one run.
+//   npm run bench -- transcode
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { ffmpegArgs } from '../host/transcode/conversionPlan';
+import { FakePanel } from '../test/fakePanel/FakePanel';
+import { buildMediaPage } from '../test/e2e/support/buildMediaPage';
+import { launchChromium } from '../test/e2e/support/launchChromium';
+import { call, createAndOpen, media, openIn, state } from '../test/e2e/support/mediaPageApi';
+import { startHost } from '../test/e2e/support/startHost';
+import { ensureCodecFilm, ensureTestMedia } from '../test/media/testMedia';
+import type { BenchResult } from './BenchResult';
+import { median } from './median';
+
+const ROUNDS = 5;
+const SEEKS = [8_000, 20_000, 4_000, 16_000, 24_000];
+const BIG_SECONDS = 20;
+
+async function waitFor(check: () => Promise<boolean>, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function firstFrame(page: Page, handle: number, url: string): Promise<number> {
+  await openIn(page, handle, url);
+  await waitFor(async () => (await media(page, (api, h) => api.firstFrameMs(h as number), handle)) !== null);
+  return (await media(page, (api, h) => api.firstFrameMs(h as number), handle))!;
+}
+
+/** Milliseconds from a seek to the position playing past its target. */
+async function seekTime(page: Page, handle: number, targetMs: number): Promise<number> {
+  const started = Date.now();
+  await call(page, handle, 'seek', targetMs);
+  await waitFor(async () => {
+    const now = await state(page, handle);
+    return now.playing && now.position > targetMs + 100 && now.position < targetMs + 3000;
+  });
+  return Date.now() - started;
+}
+
+/** A 1080p HEVC + AC-3 film for the speed figure, made once. */
+async function make1080p(dir: string): Promise<string> {
+  const file = path.join(dir, 'big.mkv');
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=25:duration=${BIG_SECONDS}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${BIG_SECONDS}`,
+    '-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error', '-pix_fmt', 'yuv420p', '-c:a', 'ac3', '-b:a', '384k', file,
+  ]);
+  return file;
+}
+
+function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let messages = '';
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (messages += text));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve(messages) : reject(new Error(`${command} failed: ${messages.slice(-500)}`))));
+  });
+}
+
+export default async function transcodeBench(): Promise<BenchResult[]> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'belmora-bench-transcode-'));
+  const [dist, film, big] = await Promise.all([buildMediaPage(), ensureCodecFilm(), make1080p(dir), ensureTestMedia()]);
+  const panel = await new FakePanel().start();
+  const login = `${panel.account.username}/${panel.account.password}`;
+  panel.streams.useLiveCodecs('801', 'hevc-aac').useFile('movie', '804', film).useFile('movie', '950', big);
+  const host = await startHost({ args: ['--dist', dist] });
+  const browser = await launchChromium({ args: ['--enable-blink-features=AudioVideoTracks'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await waitFor(async () => (await page.title()) === 'ready');
+    const handle = await media(page, (api) => api.create());
+
+    // The cold open of the HEVC channel: direct, refused, then the route.
+    const cold = await firstFrame(page, handle, `${panel.url}/live/${login}/801.ts`);
+    const direct: number[] = [];
+    const routed: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      direct.push(await firstFrame(page, handle, `${panel.url}/live/${login}/${101 + i}.ts`));
+      routed.push(await firstFrame(page, handle, `${panel.url}/live/${login}/801.ts`));
+    }
+    await call(page, handle, 'stop');
+
+    const mp4 = await createAndOpen(page, `${panel.url}/movie/${login}/201.mp4`);
+    await waitFor(async () => (await state(page, mp4)).position > 1000);
+    const directSeeks: number[] = [];
+    for (const target of SEEKS.map((t) => Math.min(t, 16_000))) directSeeks.push(await seekTime(page, mp4, target));
+    await call(page, mp4, 'dispose');
+    const mkv = await createAndOpen(page, `${panel.url}/movie/${login}/804.mkv`);
+    await waitFor(async () => (await state(page, mkv)).position > 1000);
+    const routedSeeks: number[] = [];
+    for (const target of SEEKS) routedSeeks.push(await seekTime(page, mkv, target));
+    await call(page, mkv, 'dispose');
+
+    // The 1080p conversion as the route runs it for a live channel, read as fast as it comes.
+    const args = ffmpegArgs({ video: 'h264', audio: 'aac', audioIndex: 0 }, { url: `${panel.url}/movie/${login}/950.mkv`, live: true, startSeconds: 0, subtitles: [] });
+    const messages = await run('ffmpeg', [...args.slice(0, -1), '-y', '/dev/null']);
+    const speeds = [...messages.matchAll(/speed=\s*([\d.]+)x/g)].map((m) => Number(m[1]));
+    const speed = speeds.at(-1) ?? 0;
+
+    const routedMs = median(routed);
+    const directMs = median(direct);
+    const routedSeek = median(routedSeeks);
+    const directSeek = median(directSeeks);
+    return [
+      { name: 'HEVC live first frame through the route', value: routedMs, unit: 'ms', atMost: 3000, detail: `median of ${ROUNDS}; cold (direct, refused, route) ${cold.toFixed(0)} ms` },
+      { name: '  against the direct H.264 first frame', value: routedMs / directMs, unit: 'x', detail: `direct ${directMs.toFixed(0)} ms` },
+      { name: 'seek in the converted film', value: routedSeek, unit: 'ms', atMost: 2000, detail: `median of ${SEEKS.length}: ${routedSeeks.map((t) => t.toFixed(0)).join(', ')} ms` },
+      { name: '  against a seek in the direct MP4 film', value: routedSeek / directSeek, unit: 'x', detail: `direct ${directSeek.toFixed(0)} ms` },
+      { name: '1080p conversion: wall time per media second', value: speed > 0 ? 1 / speed : Infinity, unit: 'x', atMost: 1, detail: `ffmpeg speed ${speed.toFixed(2)}× (HEVC + AC-3 to H.264 + AAC)` },
+    ];
+  } finally {
+    await browser.close();
+    await host.stop();
+    await panel.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
