@@ -3,6 +3,7 @@
 import { silenceDiagnostics } from '../../src/app/silenceDiagnostics';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../src/platform/web/BridgePlatform';
+import { bareDownloadAndParse } from '../core/measureCatalog';
 
 declare global {
   interface Window {
@@ -13,16 +14,5 @@ declare global {
 silenceDiagnostics();
 const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')) } });
 setPlatform(platform);
-
-window.__bare = async (url) => {
-  const client = platform.http.createClient();
-  try {
-    const at = performance.now();
-    const response = await client.request<Uint8Array>({ url, responseType: 'bytes' });
-    const list = JSON.parse(new TextDecoder().decode(response.body)) as unknown[];
-    return { ms: performance.now() - at, count: Array.isArray(list) ? list.length : -1 };
-  } finally {
-    client.dispose();
-  }
-};
+window.__bare = (url) => bareDownloadAndParse(platform, url);
 document.title = 'ready';
