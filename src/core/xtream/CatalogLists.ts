@@ -12,8 +12,11 @@ export type RawList = readonly JsonArrayElement[];
 
 export interface CatalogListsOptions {
   clock: Clock;
-  /** The panel's answer to a list action; empty on any failure. Never fails. */
-  fetchElements: (action: string, groupId: string, receiveMs: number) => Promise<RawList>;
+  /**
+   * The panel's answer to a list action; empty on any failure. Never fails. `arrived`, when
+   * given, hears the elements in order as they come, before the answer is complete.
+   */
+  fetchElements: (action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void) => Promise<RawList>;
   /** Where load timings go; default `PerfLog.record`. */
   recordTiming?: (label: string, durationMs: number, detail: string) => void;
 }
@@ -26,6 +29,8 @@ const REFRESH_AFTER_MS = 21_600_000;
 const GROUP_LISTS_PER_ACTION = 8;
 /** Elements decoded and read between two turns of the event loop. */
 const ELEMENTS_PER_TURN = 500;
+/** Records of a list still arriving that are handed out early: more than a first screen. */
+const FIRST_RECORDS = 100;
 
 const FROM_COPY = 'copie enregistrée';
 const FROM_PANEL = 'fournisseur';
@@ -99,8 +104,12 @@ export class CatalogLists {
     this.marks.clear();
   }
 
-  /** The records of a list: from memory, a load in flight, the disk copy or the panel. Never fails. */
-  async _catalogList<T>(action: string, reader: ListReader<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
+  /**
+   * The records of a list: from memory, a load in flight, the disk copy or the panel. Never
+   * fails. When this call starts a load, `first` hears the first records read while the rest
+   * is still arriving (once, and only for a long list); the list answered may still differ.
+   */
+  async _catalogList<T>(action: string, reader: ListReader<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS, first?: (records: readonly T[]) => void): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const kept = this.memory.get(key);
     if (kept !== undefined) {
@@ -109,7 +118,7 @@ export class CatalogLists {
     }
     const pending = this.loading.get(key);
     if (pending !== undefined) return (await pending) as T[];
-    const load = this._loadCatalogList(action, categoryId, reader, timeoutMs);
+    const load = this._loadCatalogList(action, categoryId, reader, timeoutMs, first);
     this.loading.set(key, load);
     try {
       return await load;
@@ -119,13 +128,15 @@ export class CatalogLists {
     }
   }
 
-  async _loadCatalogList<T>(action: string, categoryId: string, reader: ListReader<T>, timeoutMs: number): Promise<T[]> {
+  async _loadCatalogList<T>(action: string, categoryId: string, reader: ListReader<T>, timeoutMs: number, first?: (records: readonly T[]) => void): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const generation = this.generation;
     const started = this.clock.now();
     const label = CatalogLists._perfLabel(action);
 
-    const early = new EarlyRecords(reader);
+    // A copy that a clear may have set aside shows nothing early: it may not be served.
+    const marked = [...this.marks.keys()].some((prefix) => key.startsWith(prefix));
+    const early = new EarlyRecords(reader, marked ? undefined : first);
     const copy = await this._readDisk(key, early);
     if (copy !== null) {
       const list = early.recordsOf(copy.d) ?? (await this._parseAll(copy.d, reader));
@@ -138,8 +149,10 @@ export class CatalogLists {
       }
     }
 
-    const raw = await this.fetchRaw(action, categoryId, timeoutMs);
-    const list = await this._parseAll(raw, reader);
+    // The panel's elements are read into records as they arrive, while the rest streams in.
+    const streamed = new EarlyRecords(reader, early.announced ? undefined : first);
+    const raw = await this.fetchRaw(action, categoryId, timeoutMs, (elements) => streamed.elements(elements));
+    const list = streamed.recordsOf(raw) ?? (await this._parseAll(raw, reader));
     if (list.length > 0) {
       if (generation === this.generation) {
         this._remember(key, list);
@@ -247,9 +260,9 @@ export class CatalogLists {
     return records;
   }
 
-  private async fetchRaw(action: string, groupId: string, receiveMs: number): Promise<RawList> {
+  private async fetchRaw(action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void): Promise<RawList> {
     try {
-      return await this.fetchElements(action, groupId, receiveMs);
+      return await this.fetchElements(action, groupId, receiveMs, arrived);
     } catch {
       return [];
     }
@@ -264,15 +277,21 @@ export class CatalogLists {
 }
 
 /**
- * Reads a large copy's elements into records while the rest of the copy is still arriving; the
- * records stand for `_parseAll` of the copy only when they were read from exactly its elements.
+ * Reads a list's elements into records while the rest of the list is still arriving (from a
+ * large copy or from the panel); the records stand for `_parseAll` of the list only when they
+ * were read from exactly its elements.
  */
 class EarlyRecords<T> implements CatalogCopySink {
   private records: T[] = [];
   private seen: JsonArrayElement[] = [];
   private failed = false;
+  /** The first records have been handed to `first`. */
+  announced = false;
 
-  constructor(private readonly reader: ListReader<T>) {}
+  constructor(
+    private readonly reader: ListReader<T>,
+    private readonly first?: (records: readonly T[]) => void,
+  ) {}
 
   elements(elements: JsonArrayElement[]): void {
     if (this.failed) return;
@@ -285,6 +304,14 @@ class EarlyRecords<T> implements CatalogCopySink {
     }
     for (const record of readListElements(values, this.reader)) this.records.push(record);
     for (const element of elements) this.seen.push(element);
+    if (this.first !== undefined && !this.announced && this.records.length >= FIRST_RECORDS) {
+      this.announced = true;
+      try {
+        this.first(this.records.slice());
+      } catch {
+        // A listener's fault is not the list's.
+      }
+    }
   }
 
   restart(): void {

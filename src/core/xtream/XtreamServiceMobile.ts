@@ -110,7 +110,7 @@ export class XtreamServiceMobile {
     this.epgTable = new EpgTable({ clock: platform.clock, gate: epgGate(), fetchValue });
     this.catalog = new CatalogLists({
       clock: platform.clock,
-      fetchElements: (action, groupId, receiveMs) => this._fetchListElements(action, groupId, receiveMs),
+      fetchElements: (action, groupId, receiveMs, arrived) => this._fetchListElements(action, groupId, receiveMs, arrived),
     });
     this.searchIndexes = new SearchIndexes({
       platform,
@@ -176,13 +176,14 @@ export class XtreamServiceMobile {
     return channels;
   }
 
-  getMoviesByCategory(groupId: string): Promise<VodItem[]> {
-    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs);
+  /** `first` hears the first films of a long list read from the panel or a copy, before the rest. */
+  getMoviesByCategory(groupId: string, first?: (films: readonly VodItem[]) => void): Promise<VodItem[]> {
+    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs, first);
   }
 
   /** The series of a group; without one (or with ""), every series of the panel. */
-  getSeriesPaginated(groupId = ''): Promise<Series[]> {
-    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs);
+  getSeriesPaginated(groupId = '', first?: (series: readonly Series[]) => void): Promise<Series[]> {
+    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs, first);
   }
 
   /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
@@ -362,16 +363,16 @@ export class XtreamServiceMobile {
    * One list action through the list cache: the records from memory, the disk copy or the panel,
    * or an empty list on any failure.
    */
-  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number): Promise<T[]> {
-    return this.catalog._catalogList(action, reader, groupId, receiveMs);
+  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number, first?: (records: readonly T[]) => void): Promise<T[]> {
+    return this.catalog._catalogList(action, reader, groupId, receiveMs, first);
   }
 
   /** The elements of a list answer as the panel wrote them (for the copies); empty on any failure. */
-  async _fetchListElements(action: string, groupId: string, receiveMs: number): Promise<JsonArrayElement[]> {
+  async _fetchListElements(action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void): Promise<JsonArrayElement[]> {
     const pairs: [string, string][] = [['action', action]];
     if (groupId !== '') pairs.push(['category_id', groupId]);
     if (this.disposed) return [];
-    return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)))) ?? [];
+    return (await fetchListElements(this.client, this.request(pairs, receiveTimeouts(receiveMs)), arrived)) ?? [];
   }
 
   /** One API request whose answer is read as a whole value; null on any failure. */

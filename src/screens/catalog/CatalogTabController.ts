@@ -164,7 +164,10 @@ export class CatalogTabController<T> extends CatalogScreenStore<CatalogTabView<T
     const current = () => this.mounted && ticket === this.categoryTicket && refreshes === this.refreshes;
     this.update({ openCategory: { categoryId: id, categoryName: name }, items: [], loading: true });
     try {
-      const items = await this.kind.itemsOf(await this.service(), id);
+      // A long list shows its first screen while the rest arrives; it is still loading.
+      const items = await this.kind.itemsOf(await this.service(), id, (first) => {
+        if (current()) this.update({ items: first });
+      });
       if (current()) this.update({ items, loading: false });
     } catch {
       if (current()) this.update({ loading: false });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
@@ -81,10 +81,11 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
   const openSeries = useCallback((item: Series) => void openSeriesDetail(navigator, item, playlist), [navigator, playlist]);
   const status = globalSearchStatus(view);
   const side = tv ? 48 : 16;
+  const scroller = useRef<HTMLDivElement>(null);
 
   return (
     <AmbientBackground>
-      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-global-search="">
+      <div ref={scroller} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-global-search="">
         <CatalogHeader
           title="Recherche"
           count={globalCount(view)}
@@ -105,14 +106,14 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
         <div style={{ padding: `0 ${side}px 32px` }}>
           {channels.length > 0 && (
             <Section title="Chaînes" count={channels.length}>
-              <StaticGrid rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
                 {(index) => <ChannelCard channelName={channels[index]!.name} logoUrl={channels[index]!.streamIcon} onTap={() => void openPlayer(navigator, controller.channelOpening(index))} />}
               </StaticGrid>
             </Section>
           )}
           {films.length > 0 && (
             <Section title="Films" count={films.length}>
-              <StaticGrid rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
                 {(index) => {
                   const film = films[index]!;
                   return <MobilePosterCard title={film.name} imageUrl={film.streamIcon} rating={searchRating(film.rating)} placeholderIcon="filmFilled" onTap={() => openFilm(film)} />;
@@ -122,7 +123,7 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
           )}
           {series.length > 0 && (
             <Section title="Séries" count={series.length}>
-              <StaticGrid rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
+              <StaticGrid scroller={scroller} rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
                 {(index) => {
                   const item = series[index]!;
                   return <MobilePosterCard title={item.name} imageUrl={item.cover} rating={searchRating(item.rating)} placeholderIcon="layersFilled" onTap={() => openSeries(item)} />;
