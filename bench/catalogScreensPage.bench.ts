@@ -114,10 +114,7 @@ const ms = (value: number): string => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
 const list = (values: number[]): string => values.map((v) => v.toFixed(0)).join(', ');
 
 const FILMS_TAB = '[data-catalog-tab="movies_tab"]';
-/** Two rows of seven posters: the first screen. */
-const POSTERS_SHOWN = `document.querySelectorAll('${FILMS_TAB} [data-poster-card]').length >= 14`;
-/** The whole list held: the spinner gone and the count in the header. */
-const LIST_HELD = `${POSTERS_SHOWN} && document.querySelector('${FILMS_TAB} [data-catalog-loading]') === null`;
+const POSTERS_SHOWN = `document.querySelectorAll('${FILMS_TAB} [data-poster-card]').length >= 14 && document.querySelector('${FILMS_TAB} [data-catalog-loading]') === null`;
 const SEARCH_BUSY = '[data-route="/search"] [data-catalog-header] [data-spinner]';
 
 async function focusedText(page: Page): Promise<string> {
@@ -150,16 +147,12 @@ async function openFilmsTab(browser: Browser, host: RunningHost): Promise<{ page
   return { page, close: () => context.close() };
 }
 
-/** Clicks the big category's tile: from the click to its first screen of posters painted, and to the whole list held. */
-async function openBigCategory(page: Page): Promise<{ first: number; whole: number }> {
+/** Clicks the big category's tile: from the click to its first screen of posters painted. */
+async function openBigCategory(page: Page): Promise<number> {
   const since = await page.evaluate(() => performance.now());
   await page.locator(`${FILMS_TAB} [data-virtual-index]`, { hasText: 'Grand écran' }).first().click();
-  const [first, whole] = await page.evaluate(
-    ([shown, held, since]) => Promise.all([window.__screens.paintedWhen(shown, since), window.__screens.paintedWhen(held, since)]),
-    [POSTERS_SHOWN, LIST_HELD, since] as const,
-  );
-  const clicked = await page.evaluate(() => window.__screens.lastClickAt);
-  return { first: first - clicked, whole: whole - clicked };
+  const painted = await page.evaluate(([test, since]) => window.__screens.paintedWhen(test, since), [POSTERS_SHOWN, since] as const);
+  return painted - (await page.evaluate(() => window.__screens.lastClickAt));
 }
 
 interface Move {
@@ -234,8 +227,9 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
   let bareHost: RunningHost | null = null;
   let browser: Browser | null = null;
   try {
-    await Promise.all([runViteBuild(appDir), buildBenchPage('catalogScreensPage', bareDir)]);
-    host = await startHost({ tv: true, args: ['--dist', appDir], prepare: (folders) => seedPlaylist(folders, panel) });
+    const profileApp = process.env.BENCH_PROFILE_APP;
+    await Promise.all([profileApp ? Promise.resolve() : runViteBuild(appDir), buildBenchPage('catalogScreensPage', bareDir)]);
+    host = await startHost({ tv: true, args: ['--dist', profileApp ?? appDir], prepare: (folders) => seedPlaylist(folders, panel) });
     bareHost = await startHost({ args: ['--dist', bareDir] });
     browser = await launchChromium();
     const { username, password } = panel.account;
@@ -255,8 +249,6 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
     // The category: each round a fresh page, from the panel (no copy), then from the copy it wrote.
     const fromPanel: number[] = [];
     const fromCopy: number[] = [];
-    const wholeFromPanel: number[] = [];
-    const wholeFromCopy: number[] = [];
     const bares: number[] = [];
     const moves: Move[] = [];
     const idle: Move[] = [];
@@ -264,9 +256,18 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
       await unlink(copyFile).catch(() => undefined);
       bares.push(await bare());
       let app = await openFilmsTab(browser, host);
-      const opened = await openBigCategory(app.page);
-      fromPanel.push(opened.first);
-      wholeFromPanel.push(opened.whole);
+      const cdp = profileApp ? await app.page.context().newCDPSession(app.page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      fromPanel.push(await openBigCategory(app.page));
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        await import('node:fs/promises').then((fs) => fs.writeFile(`/tmp/belmora-prof-${round}.cpuprofile`, JSON.stringify(profile)));
+        console.log(JSON.stringify(await app.page.evaluate(() => window.__belmora?.perfLog)));
+      }
       await app.close();
       // The copy is written in a worker once the list is shown.
       for (let wait = 0; wait < 200; wait++) {
@@ -274,9 +275,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
         await new Promise((done) => setTimeout(done, 50));
       }
       app = await openFilmsTab(browser, host);
-      const reopened = await openBigCategory(app.page);
-      fromCopy.push(reopened.first);
-      wholeFromCopy.push(reopened.whole);
+      fromCopy.push(await openBigCategory(app.page));
       if (round === 0) {
         // Into the grid once its first pictures are in, then moves among its posters, down (rows mounted) and across.
         await app.page.waitForFunction(() => document.querySelectorAll('img[data-image-state="loading"]').length === 0, undefined, { timeout: 60_000 });
@@ -333,8 +332,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
     return [
       { name: 'films tab: 20,000-film category from the panel, first screen (median, page)', value: panelMs, unit: 'ms', atMost: 200, detail: `each a fresh page (cold): ${list(fromPanel)} ms` },
       { name: 'films tab: from the panel vs bare download + JSON.parse (page)', value: panelMs / bareMs, unit: 'x', detail: `${ms(panelMs)} against ${ms(bareMs)} (${list(bares)} ms)` },
-      { name: 'films tab: from the panel, whole list held (median, page)', value: median(wholeFromPanel), unit: 'ms', detail: `${list(wholeFromPanel)} ms; ${(median(wholeFromPanel) / bareMs).toFixed(2)}× the bare download + JSON.parse` },
-      { name: 'films tab: from its disk copy, first screen (median, page)', value: copyMs, unit: 'ms', atMost: 200, detail: `each a fresh page (cold): ${list(fromCopy)} ms; whole list held ${list(wholeFromCopy)} ms` },
+      { name: 'films tab: from its disk copy, first screen (median, page)', value: copyMs, unit: 'ms', atMost: 200, detail: `each a fresh page (cold): ${list(fromCopy)} ms; ${ms(copyMs / bareMs)} against the bare download` },
       { name: 'global search: all sections painted after the debounce (median, page)', value: searchMs, unit: 'ms', atMost: 150, detail: `${searches.length} searches, p max ${ms(Math.max(...searches))}; first search of each page (indexes loading): ${list(firstSearches)} ms; the search started ${ms(median(startsLate))} after the debounce's end (median)` },
       { name: 'global search: longest task of the page meanwhile', value: Math.max(...searchTasks), unit: 'ms', atMost: 50, detail: `per search: ${list(searchTasks)} ms` },
       { name: 'poster grid: focus move, key to its frame laid out (p95, page)', value: moveFrame, unit: 'ms', atMost: FRAME_MS, detail: `median ${ms(median(moves.map((m) => m.frame)))}; the key's task alone p95 ${ms(percentile(moves.map((m) => m.task), 0.95))}` },

@@ -76,11 +76,11 @@ describe('CatalogLists', () => {
     const catalog = new CatalogLists({
       clock,
       recordTiming: (label, _ms, detail) => timings.push([label, detail]),
-      fetchElements: async (action, groupId, receiveMs, arrived) => {
+      fetchElements: async (action, groupId, receiveMs) => {
         const query: [string, string][] = [['username', DEFAULT_ACCOUNT.username], ['password', DEFAULT_ACCOUNT.password], ['action', action]];
         if (groupId !== '') query.push(['category_id', groupId]);
         const request = { url: `${panel.url}/player_api.php`, query, timeouts: receiveTimeouts(receiveMs), signal: new AbortController().signal };
-        return (await fetchListElements(client, request, arrived)) ?? [];
+        return (await fetchListElements(client, request)) ?? [];
       },
     });
     catalog.bind(cacheOf());
@@ -145,40 +145,6 @@ describe('CatalogLists', () => {
       expect(timings.at(-1)).toEqual(["Chaînes d'un groupe", 'copie enregistrée']);
       await catalog._catalogList('get_live_streams', Channel.fromJson, '2');
       expect(timings).toHaveLength(3);
-    });
-  });
-
-  describe('a long list read as it arrives', () => {
-    const channels = (count: number) =>
-      Array.from({ length: count }, (_, i) => ({ num: i + 1, name: `Chaîne ${i + 1}`, stream_type: 'live', stream_id: 1000 + i, category_id: '1' }));
-
-    it('hands its first records out once, before the list; a second call from memory hands out nothing', async () => {
-      await startPanel();
-      const rows = channels(3000);
-      panel.route('get_live_streams', { body: JSON.stringify(rows) });
-      const catalog = lists();
-      const early: string[][] = [];
-      const list = await catalog._catalogList('get_live_streams', Channel.fromJson, '1', 15_000, (first) => early.push(first.map((c) => c.name)));
-      expect(list.map((c) => c.name)).toEqual(rows.map((r) => r.name));
-      expect(early).toHaveLength(1);
-      expect(early[0]!.length).toBeGreaterThanOrEqual(100);
-      expect(early[0]).toEqual(rows.slice(0, early[0]!.length).map((r) => r.name));
-      await catalog._catalogList('get_live_streams', Channel.fromJson, '1', 15_000, (first) => early.push(first.map((c) => c.name)));
-      expect(early).toHaveLength(1);
-    });
-
-    it.each([
-      ['an element that is not JSON', (text: string) => text.replace('"Chaîne 2500"', '"Chaîne 2500" oops'), []],
-      ['a short list', (text: string) => text, null],
-    ])('%s: the list is read as a whole answer is', async (_case, damage, expected) => {
-      await startPanel();
-      const rows = channels(expected === null ? 40 : 3000);
-      panel.route('get_live_streams', { body: damage(JSON.stringify(rows)) });
-      const early: number[] = [];
-      const list = await lists()._catalogList('get_live_streams', Channel.fromJson, '1', 15_000, (first) => early.push(first.length));
-      expect(list.map((c) => c.name)).toEqual(expected ?? rows.map((r) => r.name));
-      // 40 records are less than a first screen: nothing early.
-      if (expected === null) expect(early).toEqual([]);
     });
   });
 

@@ -29,8 +29,6 @@ const REFRESH_AFTER_MS = 21_600_000;
 const GROUP_LISTS_PER_ACTION = 8;
 /** Elements decoded and read between two turns of the event loop. */
 const ELEMENTS_PER_TURN = 500;
-/** Records of a list still arriving that are handed out early: more than a first screen. */
-const FIRST_RECORDS = 100;
 
 const FROM_COPY = 'copie enregistrée';
 const FROM_PANEL = 'fournisseur';
@@ -104,12 +102,8 @@ export class CatalogLists {
     this.marks.clear();
   }
 
-  /**
-   * The records of a list: from memory, a load in flight, the disk copy or the panel. Never
-   * fails. When this call starts a load, `first` hears the first records read while the rest
-   * is still arriving (once, and only for a long list); the list answered may still differ.
-   */
-  async _catalogList<T>(action: string, reader: ListReader<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS, first?: (records: readonly T[]) => void): Promise<T[]> {
+  /** The records of a list: from memory, a load in flight, the disk copy or the panel. Never fails. */
+  async _catalogList<T>(action: string, reader: ListReader<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const kept = this.memory.get(key);
     if (kept !== undefined) {
@@ -118,7 +112,7 @@ export class CatalogLists {
     }
     const pending = this.loading.get(key);
     if (pending !== undefined) return (await pending) as T[];
-    const load = this._loadCatalogList(action, categoryId, reader, timeoutMs, first);
+    const load = this._loadCatalogList(action, categoryId, reader, timeoutMs);
     this.loading.set(key, load);
     try {
       return await load;
@@ -128,15 +122,13 @@ export class CatalogLists {
     }
   }
 
-  async _loadCatalogList<T>(action: string, categoryId: string, reader: ListReader<T>, timeoutMs: number, first?: (records: readonly T[]) => void): Promise<T[]> {
+  async _loadCatalogList<T>(action: string, categoryId: string, reader: ListReader<T>, timeoutMs: number): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const generation = this.generation;
     const started = this.clock.now();
     const label = CatalogLists._perfLabel(action);
 
-    // A copy that a clear may have set aside shows nothing early: it may not be served.
-    const marked = [...this.marks.keys()].some((prefix) => key.startsWith(prefix));
-    const early = new EarlyRecords(reader, marked ? undefined : first);
+    const early = new EarlyRecords(reader);
     const copy = await this._readDisk(key, early);
     if (copy !== null) {
       const list = early.recordsOf(copy.d) ?? (await this._parseAll(copy.d, reader));
@@ -150,7 +142,7 @@ export class CatalogLists {
     }
 
     // The panel's elements are read into records as they arrive, while the rest streams in.
-    const streamed = new EarlyRecords(reader, early.announced ? undefined : first);
+    const streamed = new EarlyRecords(reader);
     const raw = await this.fetchRaw(action, categoryId, timeoutMs, (elements) => streamed.elements(elements));
     const list = streamed.recordsOf(raw) ?? (await this._parseAll(raw, reader));
     if (list.length > 0) {
@@ -285,13 +277,8 @@ class EarlyRecords<T> implements CatalogCopySink {
   private records: T[] = [];
   private seen: JsonArrayElement[] = [];
   private failed = false;
-  /** The first records have been handed to `first`. */
-  announced = false;
 
-  constructor(
-    private readonly reader: ListReader<T>,
-    private readonly first?: (records: readonly T[]) => void,
-  ) {}
+  constructor(private readonly reader: ListReader<T>) {}
 
   elements(elements: JsonArrayElement[]): void {
     if (this.failed) return;
@@ -304,14 +291,6 @@ class EarlyRecords<T> implements CatalogCopySink {
     }
     for (const record of readListElements(values, this.reader)) this.records.push(record);
     for (const element of elements) this.seen.push(element);
-    if (this.first !== undefined && !this.announced && this.records.length >= FIRST_RECORDS) {
-      this.announced = true;
-      try {
-        this.first(this.records.slice());
-      } catch {
-        // A listener's fault is not the list's.
-      }
-    }
   }
 
   restart(): void {

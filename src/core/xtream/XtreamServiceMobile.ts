@@ -176,14 +176,13 @@ export class XtreamServiceMobile {
     return channels;
   }
 
-  /** `first` hears the first films of a long list read from the panel or a copy, before the rest. */
-  getMoviesByCategory(groupId: string, first?: (films: readonly VodItem[]) => void): Promise<VodItem[]> {
-    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs, first);
+  getMoviesByCategory(groupId: string): Promise<VodItem[]> {
+    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs);
   }
 
   /** The series of a group; without one (or with ""), every series of the panel. */
-  getSeriesPaginated(groupId = '', first?: (series: readonly Series[]) => void): Promise<Series[]> {
-    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs, first);
+  getSeriesPaginated(groupId = ''): Promise<Series[]> {
+    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs);
   }
 
   /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
@@ -363,8 +362,8 @@ export class XtreamServiceMobile {
    * One list action through the list cache: the records from memory, the disk copy or the panel,
    * or an empty list on any failure.
    */
-  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number, first?: (records: readonly T[]) => void): Promise<T[]> {
-    return this.catalog._catalogList(action, reader, groupId, receiveMs, first);
+  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number): Promise<T[]> {
+    return this.catalog._catalogList(action, reader, groupId, receiveMs);
   }
 
   /** The elements of a list answer as the panel wrote them (for the copies); empty on any failure. */

@@ -27,8 +27,7 @@ export interface CatalogKind<T> {
   /** Whose keyword filter of the settings applies to the categories. */
   readonly streamType: StreamType;
   categories(service: XtreamServiceMobile): Promise<Category[]>;
-  /** `first` hears the first items of a long list while the rest is still arriving. */
-  itemsOf(service: XtreamServiceMobile, categoryId: string, first?: (items: readonly T[]) => void): Promise<T[]>;
+  itemsOf(service: XtreamServiceMobile, categoryId: string): Promise<T[]>;
   search(service: XtreamServiceMobile, query: string, preferredGroupIds: ReadonlySet<string>): Promise<T[]>;
   /** Starts loading the index. */
   warm(service: XtreamServiceMobile): Promise<unknown>;
@@ -52,7 +51,7 @@ export const filmsKind: CatalogKind<VodItem> = {
   keyPrefix: 'vod-',
   streamType: StreamType.vod,
   categories: (service) => service.getVodCategories(),
-  itemsOf: (service, id, first) => service.getMoviesByCategory(id, first),
+  itemsOf: (service, id) => service.getMoviesByCategory(id),
   search: (service, query, preferred) => service.searchMovies(query, preferred),
   warm: (service) => service.movieIndex(),
   progress: (service) => service.movieIndexProgress,
@@ -73,7 +72,7 @@ export const seriesKind: CatalogKind<Series> = {
   keyPrefix: 'series-',
   streamType: StreamType.series,
   categories: (service) => service.getSeriesCategories(),
-  itemsOf: (service, id, first) => service.getSeriesPaginated(id, first),
+  itemsOf: (service, id) => service.getSeriesPaginated(id),
   search: (service, query, preferred) => service.searchSeries(query, preferred),
   warm: (service) => service.seriesIndex(),
   progress: (service) => service.seriesIndexProgress,

@@ -89,18 +89,6 @@ async function settled(controller: CatalogTabController<unknown>) {
 }
 
 describe('categories and a category', () => {
-  it('shows the first films of a long category while the rest arrives, still loading', async () => {
-    const many = Array.from({ length: 3000 }, (_, i) => film(100 + i, `Film ${i}`, '10'));
-    panel.route('get_vod_streams', { body: JSON.stringify(many) });
-    const { controller, views } = tab(filmsKind);
-    await controller.selectCategory('10', 'FR | Action');
-    const early = views.filter((view) => view.loading && view.items.length > 0);
-    expect(early.length).toBeGreaterThanOrEqual(1);
-    expect(names(early[0]!.items)).toEqual(many.slice(0, early[0]!.items.length).map((row) => row.name));
-    expect(controller.view.loading).toBe(false);
-    expect(controller.view.items).toHaveLength(3000);
-  });
-
   it('loads the categories home first once, then a category; an overtaken category load changes nothing', async () => {
     const { controller } = tab(filmsKind);
     controller.start();

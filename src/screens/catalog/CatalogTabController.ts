@@ -164,10 +164,7 @@ export class CatalogTabController<T> extends CatalogScreenStore<CatalogTabView<T
     const current = () => this.mounted && ticket === this.categoryTicket && refreshes === this.refreshes;
     this.update({ openCategory: { categoryId: id, categoryName: name }, items: [], loading: true });
     try {
-      // A long list shows its first screen while the rest arrives; it is still loading.
-      const items = await this.kind.itemsOf(await this.service(), id, (first) => {
-        if (current()) this.update({ items: first });
-      });
+      const items = await this.kind.itemsOf(await this.service(), id);
       if (current()) this.update({ items, loading: false });
     } catch {
       if (current()) this.update({ loading: false });
