@@ -2,8 +2,8 @@
 // channels, with the indexes built: the time from the end of the debounce until all three
 // sections are held, with the longest event-loop stall meanwhile, against one bare film search
 // of the same index in the same run; and a 20,000-film category opened cold in the films tab
-// against a bare download and parse of that list. The first screen of its 20,000 posters in
-// Chromium is posterGrid's figure, a focus move in the grid focusMove's.
+// against a bare download and parse of that list, here in Node. The same screens in the app's
+// page, on the real host, are catalogScreensPage's figures.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';

@@ -8,7 +8,7 @@ import { LibraryItem } from '../../src/core/userState/LibraryItem';
 import { TransferServer } from '../../src/core/transfer/TransferServer';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../src/platform/web/BridgePlatform';
-import { paintQr, qrMatrix } from '../../src/screens/transfer/qrMatrix';
+import { paintQr, qrMatrix, warmQrEncoder } from '../../src/screens/transfer/qrMatrix';
 
 silenceDiagnostics();
 const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')) } });
@@ -114,9 +114,24 @@ function qr(url: string): { ms: number; baselineMs: number; modules: number } {
   return { ms, baselineMs: performance.now() - base, modules: n };
 }
 
+/** As the transfer screen draws it: the encoder warmed while the server starts, then the code of its address. */
+async function qrWhenServed(): Promise<{ ms: number; baselineMs: number; modules: number; startMs: number }> {
+  const stopWarming = warmQrEncoder();
+  const started = performance.now();
+  const server = await TransferServer.start({ backupText: () => '{}' }, platform);
+  const startMs = performance.now() - started;
+  if (server === null) throw new Error('no transfer server');
+  // The screen draws the code on the render after the state change: a task later.
+  await new Promise((next) => setTimeout(next, 0));
+  const drawn = qr(`http://192.168.1.34:${server.port}/?k=${server.key}`);
+  stopWarming();
+  await server.stop();
+  return { ...drawn, startMs };
+}
+
 function heap(): number {
   return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 }
 
-Object.assign(window, { __transfer: { seed, build, apply, startReceiving, takeUpload, fetchFrom, qr, heap, encodeDocument: async () => BackupService.encode(await BackupService.build(PLAYLISTS, store)) } });
+Object.assign(window, { __transfer: { seed, qrWhenServed, build, apply, startReceiving, takeUpload, fetchFrom, qr, heap, encodeDocument: async () => BackupService.encode(await BackupService.build(PLAYLISTS, store)) } });
 document.title = 'ready';

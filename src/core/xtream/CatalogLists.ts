@@ -12,8 +12,11 @@ export type RawList = readonly JsonArrayElement[];
 
 export interface CatalogListsOptions {
   clock: Clock;
-  /** The panel's answer to a list action; empty on any failure. Never fails. */
-  fetchElements: (action: string, groupId: string, receiveMs: number) => Promise<RawList>;
+  /**
+   * The panel's answer to a list action; empty on any failure. Never fails. `arrived`, when
+   * given, hears the elements in order as they come, before the answer is complete.
+   */
+  fetchElements: (action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void) => Promise<RawList>;
   /** Where load timings go; default `PerfLog.record`. */
   recordTiming?: (label: string, durationMs: number, detail: string) => void;
 }
@@ -138,8 +141,10 @@ export class CatalogLists {
       }
     }
 
-    const raw = await this.fetchRaw(action, categoryId, timeoutMs);
-    const list = await this._parseAll(raw, reader);
+    // The panel's elements are read into records as they arrive, while the rest streams in.
+    const streamed = new EarlyRecords(reader);
+    const raw = await this.fetchRaw(action, categoryId, timeoutMs, (elements) => streamed.elements(elements));
+    const list = streamed.recordsOf(raw) ?? (await this._parseAll(raw, reader));
     if (list.length > 0) {
       if (generation === this.generation) {
         this._remember(key, list);
@@ -257,9 +262,9 @@ export class CatalogLists {
     return records;
   }
 
-  private async fetchRaw(action: string, groupId: string, receiveMs: number): Promise<RawList> {
+  private async fetchRaw(action: string, groupId: string, receiveMs: number, arrived?: (elements: JsonArrayElement[]) => void): Promise<RawList> {
     try {
-      return await this.fetchElements(action, groupId, receiveMs);
+      return await this.fetchElements(action, groupId, receiveMs, arrived);
     } catch {
       return [];
     }
@@ -274,29 +279,49 @@ export class CatalogLists {
 }
 
 /**
- * Reads a large copy's values into records while the rest of the copy is still arriving; the
- * records stand for `_readAll` of the copy only when they were read from exactly its values.
+ * Reads a list into records while the rest of it is still arriving: a large copy's decoded
+ * values, or the panel's elements; the records stand for reading the whole list only when they
+ * were read from exactly its values (or elements).
  */
 class EarlyRecords<T> implements CatalogCopySink {
   private records: T[] = [];
   private seen: unknown[] = [];
+  private failed = false;
 
   constructor(private readonly reader: ListReader<T>) {}
 
   values(values: unknown[]): void {
-    for (const record of readListElements(values, this.reader)) this.records.push(record);
-    for (const value of values) this.seen.push(value);
+    this.read(values, values);
+  }
+
+  /** Panel elements: decoded, then read; one that is not valid JSON makes the list unusable. */
+  elements(elements: JsonArrayElement[]): void {
+    if (this.failed) return;
+    let values: unknown[];
+    try {
+      values = elements.map(decodeListElement);
+    } catch {
+      this.failed = true;
+      return;
+    }
+    this.read(values, elements);
   }
 
   restart(): void {
     this.records = [];
     this.seen = [];
+    this.failed = false;
   }
 
-  /** The records of these values, or null when they were not all read here. */
-  recordsOf(values: readonly unknown[]): T[] | null {
-    if (values.length === 0 || values.length !== this.seen.length) return null;
-    for (let i = 0; i < values.length; i++) if (values[i] !== this.seen[i]) return null;
-    return this.records;
+  /** The records of this list, or null when it was not all read here. */
+  recordsOf(list: readonly unknown[]): T[] | null {
+    if (list.length === 0 || list.length !== this.seen.length) return null;
+    for (let i = 0; i < list.length; i++) if (list[i] !== this.seen[i]) return null;
+    return this.failed ? [] : this.records;
+  }
+
+  private read(values: unknown[], seen: readonly unknown[]): void {
+    for (const record of readListElements(values, this.reader)) this.records.push(record);
+    for (const item of seen) this.seen.push(item);
   }
 }

@@ -17,7 +17,7 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
-import { paintQr, qrMatrix } from './qrMatrix';
+import { paintQr, qrMatrix, warmQrEncoder } from './qrMatrix';
 import { TransferSession, type TransferState } from './TransferSession';
 
 export interface BackupTransferScreenProps {
@@ -49,8 +49,13 @@ export function BackupTransferScreen({ send }: BackupTransferScreenProps) {
         (await showAppTextInput(navigator, question.title, { keyboardType: 'number', confirmLabel: question.confirmLabel, hint: question.hint })) ?? null,
     });
     setSession(opened);
+    // The encoder gets up to speed while the server starts, so the code is drawn at once.
+    const stopWarming = warmQrEncoder();
     void opened.start();
-    return () => opened.close();
+    return () => {
+      stopWarming();
+      opened.close();
+    };
   }, [send, navigator, container, platform, playlists]);
 
   const notifier = session?.state ?? idle;

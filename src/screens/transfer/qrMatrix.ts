@@ -15,6 +15,31 @@ export function qrMatrix(text: string): QrMatrix {
   return { size, isDark: (row, column) => code.isDark(row, column) };
 }
 
+/** Encodes of a stand-in address that bring the encoder's code up to speed. */
+const WARM_UP_RUNS = 3;
+/** Shaped as the served addresses are: the same version and the same code paths. */
+const WARM_UP_TEXT = 'http://192.168.100.100:8787/?k=AAAAAAAAAAAAAAAAAAAAAA';
+
+/**
+ * Encodes a stand-in address a few times, one per task, so that the real code, drawn once the
+ * server answers, runs compiled: the encoder's first runs are interpreted, and its mask search
+ * then takes several times its warm time. The function returned stops what is left.
+ */
+export function warmQrEncoder(): () => void {
+  let left = WARM_UP_RUNS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = () => {
+    timer = undefined;
+    qrMatrix(WARM_UP_TEXT);
+    if (--left > 0) timer = setTimeout(step, 0);
+  };
+  timer = setTimeout(step, 0);
+  return () => {
+    left = 0;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** The near-black of the dark modules. */
 export const QR_INK = '#111112';
 
