@@ -127,25 +127,58 @@ export function decodeSlice(slice: CopySlice): unknown[] | null {
 /**
  * Decodes the slices of a copy in order. A slice that does not decode was cut inside an element
  * (where "},{" stands in a string) or holds a damaged one: it waits for the next slice, and the
- * two are decoded as one.
+ * two are decoded as one. Past a few slices of such text, the rest is split element by element
+ * as it comes, so that a damaged copy costs no more than reading it once.
  */
 export class CopySliceDecoder {
   readonly values: unknown[] = [];
   private pending: CopySlice | null = null;
+  private splitter: JsonArraySplitter | null = null;
+  private damaged = false;
+
+  constructor(private readonly pendingMaxChars = 4 * SLICE_CHARS) {}
 
   /** Decodes the next slice; gives the values it completed, in order. */
   take(slice: CopySlice): unknown[] {
+    if (this.damaged) return [];
+    if (this.splitter !== null) return this.split(`,${slice.text}`);
     const whole = this.pending === null ? slice : { text: `${this.pending.text},${slice.text}`, exact: this.pending.exact || slice.exact };
     const values = decodeSlice(whole);
-    this.pending = values === null ? whole : null;
-    if (values === null) return [];
-    for (const value of values) this.values.push(value);
-    return values;
+    if (values !== null) {
+      this.pending = null;
+      for (const value of values) this.values.push(value);
+      return values;
+    }
+    this.pending = whole;
+    if (whole.text.length <= this.pendingMaxChars) return [];
+    this.pending = null;
+    this.splitter = new JsonArraySplitter();
+    return this.split(`[${whole.text}`);
   }
 
-  /** True when every slice taken is decoded. */
-  get whole(): boolean {
-    return this.pending === null;
+  /** True when every slice taken decodes, as a whole array. */
+  end(): boolean {
+    if (this.damaged || this.pending !== null) return false;
+    if (this.splitter !== null) {
+      this.split(']');
+      try {
+        this.splitter.end();
+      } catch {
+        this.damaged = true;
+      }
+    }
+    return !this.damaged;
+  }
+
+  private split(text: string): unknown[] {
+    try {
+      const values = (this.splitter as JsonArraySplitter).push(text).map(decodeListElement);
+      for (const value of values) this.values.push(value);
+      return values;
+    } catch {
+      this.damaged = true;
+      return [];
+    }
   }
 }
 

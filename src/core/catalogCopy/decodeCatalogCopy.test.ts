@@ -65,10 +65,22 @@ describe('list copy text', () => {
     for (let at = 0; at < text.length; at += size) expect(slicer.push(text.slice(at, at + size))).toBe(true);
     expect(slicer.end()).toBe(42);
     expect(slices.length).toBeGreaterThan(1);
-    const decoder = new CopySliceDecoder();
-    for (const slice of slices) decoder.take(slice);
-    expect(decoder.whole).toBe(true);
-    expect(decoder.values).toEqual(JsonArraySplitter.split(`[${elements.join(',')}]`).map(decodeListElement));
+    // Wrong cuts wait for the next slice; past the bound (0 here), the rest is split element by element.
+    for (const decoder of [new CopySliceDecoder(), new CopySliceDecoder(0)]) {
+      for (const slice of slices) decoder.take(slice);
+      expect(decoder.end()).toBe(true);
+      expect(decoder.values).toEqual(JsonArraySplitter.split(`[${elements.join(',')}]`).map(decodeListElement));
+    }
     expect(sliceElements(slices).map((element) => element.text)).toEqual(elements);
+  });
+
+  it.each([0, 1 << 20])('gives up on a damaged element among slices (bound %i)', (bound) => {
+    const slices: CopySlice[] = [];
+    const slicer = new WrittenCopySlicer((slice) => slices.push(slice), 8);
+    slicer.push(encodeCatalogCopy(1, ['{"a":1}', '{"b":tru}', '{"c":3}', '{"d":4}']));
+    expect(slicer.end()).toBe(1);
+    const decoder = new CopySliceDecoder(bound);
+    for (const slice of slices) decoder.take(slice);
+    expect(decoder.end()).toBe(false);
   });
 });
