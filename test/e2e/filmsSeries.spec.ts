@@ -199,7 +199,11 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await expect(films.locator('[data-virtual-index]')).toHaveCount(3);
     await press(page, 'Escape');
     await expect.poll(() => focused(page)).toBe('Films');
-    await press(page, 'ArrowRight');
+    // The resume tab on the way: once built, it leaves the series tab's Back to the series tab.
+    await focusOn(page, 'ArrowRight', /^Reprendre$/);
+    await press(page, 'Enter');
+    await expect(page.locator('[data-dashboard-tab="resume_tab"]')).toBeVisible();
+    await focusOn(page, 'ArrowLeft', /^Séries$/);
     await press(page, 'Enter');
     const series = seriesTab(page);
     await expect(series.locator('[data-virtual-index]')).toHaveCount(2);
@@ -224,8 +228,9 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Escape');
     await expect(page2).toHaveCount(0);
 
-    // The global search from the menu's search item.
+    // The global search from the menu's search item: Back closes the category, then goes to the menu.
     await press(page, 'Escape');
+    await expect(series).toHaveAttribute('data-catalog-mode', 'categories');
     await press(page, 'Escape');
     await focusOn(page, 'ArrowUp', /Séries/);
     await page.locator('[aria-label="Rechercher"]').first().focus();

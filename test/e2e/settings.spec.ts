@@ -8,6 +8,7 @@ import { setPlatform } from '../../src/platform/currentPlatform';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { FakePanel, sampleCatalogue } from '../fakePanel/FakePanel';
 import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../fakeReleases/FakeReleaseServer';
+import { back } from './support/appDriver';
 import { launchChromium } from './support/launchChromium';
 import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { runViteBuild } from './support/runViteBuild';
@@ -234,6 +235,11 @@ test('phone: every row by touch, a keyword filter, and a playlist edited then de
     await expect(management.getByText('Aucune playlist configurée')).toBeVisible();
     await shot(page, 'phone-management-empty');
     await management.locator('[data-bar-button="Fermer"]').tap();
+    await expect(tab(page)).toBeVisible();
+
+    // On a phone Back does nothing on this tab: the live tab, built first, keeps the dashboard.
+    await back(page);
+    await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
     await expect(tab(page)).toBeVisible();
   } finally {
     await app.close();

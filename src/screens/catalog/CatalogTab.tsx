@@ -15,7 +15,7 @@ import { CatalogSearchState } from '../../ui/headers/CatalogSearchState';
 import { Spinner } from '../../ui/headers/Spinner';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { useBackHandler, useNavigator } from '../../ui/navigation/Navigator';
+import { useBackHandler, useNavigator, usePopBlocker } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -92,12 +92,14 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   useLayoutEffect(() => {
     latestTv.current = tv;
   });
-  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown. Once built, the
+  // tab never lets Back pop the dashboard, whichever tab is shown.
   useBackHandler(() => {
     if (!controller.isSelected()) return false;
     void controller.handleBack(latestTv.current);
     return true;
   });
+  usePopBlocker();
 
   const categories = useMemo(() => visibleCategories(kind, view.categories, settings), [kind, view.categories, settings]);
   const mode = catalogTabMode(view);

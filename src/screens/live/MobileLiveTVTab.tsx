@@ -13,7 +13,7 @@ import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { useBackHandler, useNavigator } from '../../ui/navigation/Navigator';
+import { useBackHandler, useNavigator, usePopBlocker } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -92,12 +92,14 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   useLayoutEffect(() => {
     latestLayout.current = layout;
   });
-  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown. Once built, the
+  // tab never lets Back pop the dashboard, whichever tab is shown.
   useBackHandler(() => {
     if (!controller.isSelected()) return false;
     void controller.handleBack(latestLayout.current);
     return true;
   });
+  usePopBlocker();
 
   // Back to the group list: its scroller starts from the top.
   useListen(mobileLiveTvUiStateProvider, (previous, next) => {
