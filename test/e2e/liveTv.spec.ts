@@ -4,15 +4,12 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
-import { HiveService } from '../../src/core/database/HiveService';
-import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { panelPlaylist, seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // The live tab on the real host and the fake panel, with a playlist stored through the store
@@ -54,24 +51,10 @@ test.afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-/** One playlist of the fake panel in fresh data folders, stored as the host's store would; the host's options for them. */
-async function seeded(name: string): Promise<string[]> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    expect(await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })).not.toBeNull();
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
-}
-
 /** The app with its one playlist, which opens the dashboard by itself on the live tab. */
 async function openLiveTab(size: ScreenSize, name: string): Promise<OpenedApp> {
-  const app = await openApp(browser, size, ['--dist', dist, ...(await seeded(name))]);
+  const { args } = await seededFolders(base, name, { playlists: [panelPlaylist(panel)] });
+  const app = await openApp(browser, size, ['--dist', dist, ...args]);
   await expect(tab(app.page)).toBeVisible();
   return app;
 }
