@@ -10,6 +10,9 @@ import { PLAYLIST_MANAGEMENT_ROUTE } from '../screens/playlists/playlistManageme
 import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
 import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
 import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
+import { MobileGuideScreen } from '../screens/guide/MobileGuideScreen';
+import { GUIDE_ROUTE, NORTHLIVE_ROUTE } from '../screens/live/liveTabScreens';
+import { NorthliveScreen } from '../screens/northlive/NorthliveScreen';
 import { TRANSFER_ROUTE, transferRoute } from '../screens/transfer/transferRoute';
 
 /** The dashboard of a playlist. */
@@ -22,15 +25,19 @@ function member(argument: unknown, key: string): unknown {
 }
 
 /**
- * The root's route table: "/dashboard" and "/search" with a playlist, "/movie" with a film and a
- * playlist, "/series" with a series and a playlist, "/transfer" with true (send) or false (receive),
- * "/playlists" (the playlist management); no route for anything else.
+ * The root's route table: "/dashboard", "/search", "/guide" and "/northlive" with a playlist,
+ * "/movie" with a film and a playlist, "/series" with a series and a playlist, "/transfer" with
+ * true (send) or false (receive), "/playlists" (the playlist management); no route for anything else.
  */
 export const belmoraRoutes: RouteFactory = (name, argument) => {
   const playlist = member(argument, 'playlist');
   switch (name) {
     case DASHBOARD_ROUTE:
       return argument instanceof PlaylistConfig ? dashboardRoute(argument) : null;
+    case GUIDE_ROUTE:
+      return argument instanceof PlaylistConfig ? { name, build: () => <MobileGuideScreen playlist={argument} /> } : null;
+    case NORTHLIVE_ROUTE:
+      return argument instanceof PlaylistConfig ? { name, build: () => <NorthliveScreen playlist={argument} /> } : null;
     case GLOBAL_SEARCH_ROUTE:
       return argument instanceof PlaylistConfig ? { name, build: () => <MobileGlobalSearchScreen playlist={argument} /> } : null;
     case MOVIE_DETAIL_ROUTE: {

@@ -79,6 +79,11 @@ export interface FakePanelOptions {
   episodes?: EpisodesShape;
   /** Vary the details answers the way panels do (fields missing, other keys, odd types). */
   quirks?: boolean;
+  /**
+   * The panel's own time zone, named in its account answer; its guide texts are written in it
+   * (default "Europe/Paris").
+   */
+  timeZone?: string;
 }
 
 export const DEFAULT_ACCOUNT: FakePanelAccount = { username: 'demo', password: 'demo-pass' };
@@ -121,6 +126,7 @@ export class FakePanel {
   private readonly now: () => number;
   private readonly episodesShape: EpisodesShape;
   private readonly quirks: boolean;
+  private readonly timeZone: string;
   private readonly switches = new Map<FakePanelRoute, RouteSwitch>();
   private readonly byCategory = new Map<keyof FakePanelCatalogue, Map<string, PanelRow[]>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -135,6 +141,7 @@ export class FakePanel {
     this.now = options.now ?? Date.now;
     this.episodesShape = options.episodes ?? 'object';
     this.quirks = options.quirks ?? false;
+    this.timeZone = options.timeZone ?? 'Europe/Paris';
   }
 
   /** The server address a playlist stores ("http://127.0.0.1:PORT"). */
@@ -336,8 +343,8 @@ export class FakePanel {
       epg_id: String(channel.stream_id),
       title: base64(programme.title),
       lang: 'fr',
-      start: panelTime(programme.startMs),
-      end: panelTime(programme.stopMs),
+      start: panelTime(programme.startMs, this.timeZone),
+      end: panelTime(programme.stopMs, this.timeZone),
       description: base64(programme.description),
       channel_id: this.guideKey(channel) ?? '',
       start_timestamp: String(programme.startMs / 1000),
@@ -417,9 +424,9 @@ export class FakePanel {
         https_port: '',
         server_protocol: 'http',
         rtmp_port: '',
-        timezone: 'Europe/Paris',
+        timezone: this.timeZone,
         timestamp_now: now,
-        time_now: panelTime(now * 1000),
+        time_now: panelTime(now * 1000, this.timeZone),
       },
     };
   }

@@ -64,10 +64,20 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** "2024-01-15 20:00:00" in local time, as panels write guide times. */
-export function panelTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/**
+ * "2024-01-15 20:00:00" in the panel's time zone (the machine's when none is given), as panels
+ * write guide times.
+ */
+export function panelTime(ms: number, timeZone?: string): string {
+  if (timeZone === undefined) {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  }
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+  });
+  const parts = new Map(format.formatToParts(new Date(ms)).map((part) => [part.type, part.value]));
+  return `${parts.get('year')}-${parts.get('month')}-${parts.get('day')} ${parts.get('hour')}:${parts.get('minute')}:${parts.get('second')}`;
 }
 
 /** "20240115200000 +0100", the XMLTV form. */

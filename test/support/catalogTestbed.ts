@@ -1,4 +1,4 @@
-import { DEFAULT_ACCOUNT, FakePanel } from '../fakePanel/FakePanel';
+import { DEFAULT_ACCOUNT, FakePanel, type FakePanelOptions } from '../fakePanel/FakePanel';
 import { FakeClock } from '../../src/platform/FakeClock';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import type { NodePlatform } from '../../src/platform/node/NodePlatform';
@@ -14,7 +14,7 @@ export interface CatalogTestbed {
   readonly platform: NodePlatform;
   readonly container: ProviderContainer;
   /** A fake panel on loopback, on the testbed's clock; stopped by `close`. */
-  panel(): Promise<FakePanel>;
+  panel(options?: Omit<FakePanelOptions, 'now'>): Promise<FakePanel>;
   /** A playlist of that panel's default account. */
   playlist(panel: FakePanel, id?: string): PlaylistConfig;
   close(): Promise<void>;
@@ -37,8 +37,8 @@ export async function openCatalogTestbed(): Promise<CatalogTestbed> {
     clock,
     platform,
     container,
-    async panel() {
-      const panel = await new FakePanel({ now: () => clock.now() }).start();
+    async panel(options = {}) {
+      const panel = await new FakePanel({ ...options, now: () => clock.now() }).start();
       panels.push(panel);
       return panel;
     },

@@ -19,6 +19,16 @@ describe('EpgProgramme.fromJson', () => {
   });
 
   it.each([
+    ['{"start_timestamp":"1709667900","stop_timestamp":"1709671500","start":"2024-03-05 20:45:00"}', true],
+    ['{"start":"2024-03-05T19:45:00Z","end":"2024-03-05T20:45:00Z"}', true],
+    ['{"start":"2024-03-05 20:45:00 +0100","end":"2024-03-05 21:45:00 +0100"}', true],
+    ['{"start":"2024-03-05 20:45:00","end":"2024-03-05 21:45:00"}', false],
+    ['{"start_timestamp":"0","start":"2024-03-05 20:45:00","end":"2024-03-05 21:45:00"}', false],
+  ])('%s has a true instant as its start: %s', (json, instant) => {
+    expect(EpgProgramme.fromJson(parseOrderedJson(json))?.startIsInstant).toBe(instant);
+  });
+
+  it.each([
     ['{"start":"2024-03-05 20:00:00","end":"2024-03-05 20:00:00"}'],
     ['{"start":"2024-03-05 21:00:00","end":"2024-03-05 20:00:00"}'],
     ['{"start":"2024-03-05 20:00:00"}'],

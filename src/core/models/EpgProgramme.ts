@@ -13,8 +13,15 @@ export interface EpgProgrammeFields {
   hasArchive: boolean;
   /** The "start" text as received. */
   rawStart: string;
+  /**
+   * `start` is a true instant: it came from the numeric time stamp or from a text with a zone.
+   * Otherwise it is the panel's wall-clock text read in the device's zone.
+   */
+  startIsInstant: boolean;
 }
 
+/** A date-time text that ends with its zone ("Z", "+01:00", "+0100", "+01"). */
+const ZONED_TEXT = /\d{2}:\d{2}:\d{2}(?:[.,]\d+)? ?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 const ARCHIVE_START = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})/;
 
 /** One programme of a channel's guide table. */
@@ -25,6 +32,7 @@ export class EpgProgramme implements EpgProgrammeFields {
   readonly stop: number;
   readonly hasArchive: boolean;
   readonly rawStart: string;
+  readonly startIsInstant: boolean;
 
   constructor(fields: Pick<EpgProgrammeFields, 'start' | 'stop'> & Partial<EpgProgrammeFields>) {
     this.title = fields.title ?? '';
@@ -33,6 +41,7 @@ export class EpgProgramme implements EpgProgrammeFields {
     this.stop = fields.stop;
     this.hasArchive = fields.hasArchive ?? false;
     this.rawStart = fields.rawStart ?? '';
+    this.startIsInstant = fields.startIsInstant ?? false;
   }
 
   /**
@@ -42,6 +51,7 @@ export class EpgProgramme implements EpgProgrammeFields {
   static fromJson(json: unknown): EpgProgramme | null {
     const map = asJsonMap(json, 'a guide entry');
     const start = timeOf(map, 'start_timestamp', 'start');
+    const rawStart = readText(map, 'start');
     const stop = timeOf(map, 'stop_timestamp', 'end') ?? timeOf(map, 'stop_timestamp', 'stop');
     if (start === null || stop === null || !(stop > start)) return null;
     return new EpgProgramme({
@@ -50,7 +60,8 @@ export class EpgProgramme implements EpgProgrammeFields {
       start,
       stop,
       hasArchive: textForm(jsonGet(map, 'has_archive')) === '1',
-      rawStart: readText(map, 'start'),
+      rawStart,
+      startIsInstant: readInt(map, 'start_timestamp', '', 0) > 0 || ZONED_TEXT.test(textForm(jsonGet(map, 'start')) ?? ''),
     });
   }
 

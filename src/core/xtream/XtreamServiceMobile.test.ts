@@ -295,6 +295,54 @@ describe('XtreamServiceMobile against the fake panel', () => {
     });
   });
 
+  describe('catch-up start in the panel\'s time zone', () => {
+    // The machine runs on Europe/Paris; these panels keep other zones.
+    const start = Date.UTC(2024, 2, 5, 19, 45);
+    const stamped = new EpgProgramme({ start, stop: start + 3_600_000, rawStart: '2024-03-05 14:45:00', startIsInstant: true });
+
+    it.each([
+      ['America/New_York', '2024-03-05:14-45'],
+      ['Asia/Tokyo', '2024-03-06:04-45'],
+      ['Europe/Paris', '2024-03-05:20-45'],
+    ])('a panel on %s gets the start in its own zone', async (timeZone, text) => {
+      const service = await bound({ timeZone });
+      expect(await service.getReplayUrl('101', stamped)).toBe(`${panel.url}/timeshift/demo/demo-pass/60/${text}/101.ts`);
+      expect(await service.getReplayUrl('102', stamped)).toContain(`/${text}/102.ts`);
+      expect(panel.requestsTo('account')).toHaveLength(1);
+    });
+
+    it.each([
+      ['names no zone', { json: { user_info: { auth: 1 }, server_info: {} } }],
+      ['names a zone unknown here', { json: { user_info: { auth: 1 }, server_info: { timezone: 'Mars/Olympus' } } }],
+      ['is unreachable', { status: 500, body: 'down' }],
+    ])('a panel that %s gets its own start text', async (_name, answer) => {
+      const service = await bound();
+      panel.route('account', answer);
+      expect(await service.getReplayUrl('101', stamped)).toContain('/60/2024-03-05:14-45/101.ts');
+    });
+
+    it('a start read from a text without zone keeps the panel\'s text', async () => {
+      const service = await bound({ timeZone: 'America/New_York' });
+      const fromText = new EpgProgramme({ start: new Date(2024, 2, 5, 14, 45).getTime(), stop: new Date(2024, 2, 5, 15, 45).getTime(), rawStart: '2024-03-05 14:45:00' });
+      expect(await service.getReplayUrl('101', fromText)).toContain('/60/2024-03-05:14-45/101.ts');
+    });
+
+    it('the guide table of a panel on another zone replays a past programme at its wall-clock start there', async () => {
+      const service = await bound({ timeZone: 'America/Los_Angeles' });
+      const past = (await service.getEpgTable('101')).find((programme) => programme.hasArchive)!;
+      const parts = new Map(
+        new Intl.DateTimeFormat('en-US', { timeZone: 'America/Los_Angeles', hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
+          .formatToParts(new Date(past.start))
+          .map((part) => [part.type, part.value]),
+      );
+      const wall = `${parts.get('year')}-${parts.get('month')}-${parts.get('day')}:${parts.get('hour')}-${parts.get('minute')}`;
+      // The panel's own start text says the same, and differs from the machine's wall clock.
+      expect(past.archiveStart).toBe(wall);
+      expect(new Date(past.start).getHours()).not.toBe(Number(parts.get('hour')));
+      expect(await service.getReplayUrl('101', past)).toContain(`/${wall}/101.ts`);
+    });
+  });
+
   describe('answers read whole', () => {
     // Each answer well-formed, padded to a chosen size.
     const shapes = {
@@ -379,14 +427,14 @@ describe('XtreamServiceMobile stream addresses', () => {
     [30, '1'],
     [30 * 3600, '1440'],
     [150.9 * 60, '150'],
-  ])('gives a catch-up address for %i s with %s minutes', (seconds, minutes) => {
+  ])('gives a catch-up address for %i s with %s minutes', async (seconds, minutes) => {
     const start = new Date(2024, 2, 5, 20, 45).getTime();
     const programme = new EpgProgramme({ start, stop: start + seconds * 1000, rawStart: '2024-03-05 20:45:00' });
-    expect(addresses.getReplayUrl('101', programme)).toBe(`http://panel.example:8080/timeshift/jean/a/b?c/${minutes}/2024-03-05:20-45/101.ts`);
+    expect(await addresses.getReplayUrl('101', programme)).toBe(`http://panel.example:8080/timeshift/jean/a/b?c/${minutes}/2024-03-05:20-45/101.ts`);
   });
 
-  it('gives no catch-up address when the start text has no date', () => {
+  it('gives no catch-up address when the start text has no date', async () => {
     const programme = new EpgProgramme({ start: 1_000_000, stop: 4_600_000, rawStart: '20:45' });
-    expect(addresses.getReplayUrl('101', programme)).toBeNull();
+    expect(await addresses.getReplayUrl('101', programme)).toBeNull();
   });
 });

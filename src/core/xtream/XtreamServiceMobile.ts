@@ -24,6 +24,7 @@ import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { isSeparatorChannel } from './isSeparatorChannel';
 import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
+import { readPanelTimeZone } from './panelTimeZone';
 import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
@@ -79,6 +80,8 @@ export class XtreamServiceMobile {
   private readonly catalog: CatalogLists;
   /** The film, series and channel indexes, their builds in flight and progress. */
   private readonly searchIndexes: SearchIndexes;
+  /** The panel's time zone once its account answer named one (null: it names none). */
+  private timeZone: Promise<string | null> | null = null;
   private disposed = false;
 
   constructor(options: XtreamServiceOptions = {}) {
@@ -222,6 +225,7 @@ export class XtreamServiceMobile {
   async getAccountInfo(): Promise<AccountInfo | null> {
     const answer = await this._fetchValue([], receiveTimeouts(this.timeouts.accountMs), ACCOUNT_INFO_MAX_BYTES);
     if (answer === null || !isJsonMap(answer.body)) return null;
+    this.timeZone ??= Promise.resolve(readPanelTimeZone(answer.body));
     const userInfo = jsonGet(answer.body, 'user_info');
     if (!isJsonMap(userInfo)) return null;
     try {
@@ -243,9 +247,30 @@ export class XtreamServiceMobile {
     return seriesStreamUrl(this.login, episodeId, containerExtension);
   }
 
-  /** The catch-up address of a programme, or null when its start text has no date and time. */
-  getReplayUrl(streamId: string, programme: EpgProgramme): string | null {
-    return replayUrl(this.login, streamId, programme);
+  /**
+   * The catch-up address of a programme, its start written in the panel's time zone; null when
+   * its start text has no date and time. Never fails.
+   */
+  async getReplayUrl(streamId: string, programme: EpgProgramme): Promise<string | null> {
+    if (programme.archiveStart === '') return null;
+    return replayUrl(this.login, streamId, programme, await this.panelTimeZone());
+  }
+
+  /**
+   * The panel's time zone from its account answer, asked once per service; null when the panel
+   * names none or cannot be reached (then asked again next time).
+   */
+  panelTimeZone(): Promise<string | null> {
+    if (this.timeZone !== null) return this.timeZone;
+    const asked = this._fetchValue([], receiveTimeouts(this.timeouts.accountMs), ACCOUNT_INFO_MAX_BYTES).then((answer) => {
+      if (answer === null || !isJsonMap(answer.body)) {
+        if (this.timeZone === asked) this.timeZone = null;
+        return null;
+      }
+      return readPanelTimeZone(answer.body);
+    });
+    this.timeZone = asked;
+    return asked;
   }
 
   /** The channel's now/next line; a placeholder with an empty title when none is known. Never fails. */

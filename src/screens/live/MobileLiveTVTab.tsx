@@ -46,10 +46,7 @@ function tabHost(container: ProviderContainer, navigator: NavigatorController, f
     clock: uiClock(),
     onLifecycle: (listener) => platform().shell.onLifecycle(listener),
     openPlayer: (opening) => openPlayer(navigator, opening),
-    screenOpener: (screen, playlist) => {
-      const route = liveTabScreens[screen];
-      return route === null ? null : () => navigator.push(route(playlist)).then(() => undefined);
-    },
+    screenOpener: (screen, playlist) => () => navigator.pushNamed(liveTabScreens[screen], playlist).then(() => undefined),
     confirmQuit: () => showAppConfirm(navigator, { title: QUIT_TITLE, message: QUIT_MESSAGE, confirmLabel: QUIT_LABEL, destructive: true }),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),

@@ -1,12 +1,12 @@
-import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import type { Route } from '../../ui/navigation/Route';
 import type { LiveTabScreen } from './LiveTvTabController';
 
-/**
- * The routes of the other screens the tab opens (the TV guide, NorthLive), filled in as those
- * screens are built; a button whose screen is missing does nothing.
- */
-export const liveTabScreens: Record<LiveTabScreen, ((playlist: PlaylistConfig) => Route) | null> = {
-  guide: null,
-  northlive: null,
+/** The TV guide; its argument is the `PlaylistConfig`. */
+export const GUIDE_ROUTE = '/guide';
+/** The NorthLive screen; its argument is the `PlaylistConfig`. */
+export const NORTHLIVE_ROUTE = '/northlive';
+
+/** The route name of each other screen the tab opens, each given the playlist. */
+export const liveTabScreens: Record<LiveTabScreen, string> = {
+  guide: GUIDE_ROUTE,
+  northlive: NORTHLIVE_ROUTE,
 };

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid, type GridRule } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { StaticGrid } from '../../ui/cards/StaticGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -20,39 +21,11 @@ import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
-import { useElementSize } from '../../ui/virtual/useElementSize';
 import { searchRating } from '../catalog/ratingTexts';
 import { uniqueKeys } from '../catalog/uniqueKeys';
 import { openMovieDetail } from '../catalog/openCatalogScreens';
 import { openSeriesDetail } from '../catalog/openCatalogScreens';
 import { GLOBAL_HINT_TEXT, globalCount, globalSearchStatus, GlobalSearchController, MORE_COMING_TEXT } from './GlobalSearchController';
-
-/** Hits laid out by a grid rule for the width available; at most 70 of a kind, so all are built. */
-function HitGrid({ rule, keys, children }: { rule: GridRule; keys: readonly string[]; children: (index: number) => ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const size = useElementSize(box);
-  const layout = rule.layout(size?.width ?? 0);
-  const rows = Math.ceil(keys.length / Math.max(1, layout.columns));
-  return (
-    <div ref={box} style={{ position: 'relative', height: rows === 0 ? 0 : rows * layout.rowStride - layout.rowSpacing }}>
-      {size !== null &&
-        keys.map((key, index) => (
-          <div
-            key={key}
-            style={{
-              position: 'absolute',
-              left: (index % layout.columns) * layout.columnStride,
-              top: Math.floor(index / layout.columns) * layout.rowStride,
-              width: layout.tileWidth,
-              height: layout.tileHeight,
-            }}
-          >
-            {children(index)}
-          </div>
-        ))}
-    </div>
-  );
-}
 
 function Section({ title, count, children }: { title: string; count: number; children: ReactNode }) {
   return (
@@ -132,29 +105,29 @@ export function MobileGlobalSearchScreen({ playlist }: { playlist: PlaylistConfi
         <div style={{ padding: `0 ${side}px 32px` }}>
           {channels.length > 0 && (
             <Section title="Chaînes" count={channels.length}>
-              <HitGrid rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
+              <StaticGrid rule={AdaptiveGrid.categoryTiles(formFactor)} keys={channelKeys}>
                 {(index) => <ChannelCard channelName={channels[index]!.name} logoUrl={channels[index]!.streamIcon} onTap={() => void openPlayer(navigator, controller.channelOpening(index))} />}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {films.length > 0 && (
             <Section title="Films" count={films.length}>
-              <HitGrid rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
+              <StaticGrid rule={AdaptiveGrid.posters(formFactor)} keys={filmKeys}>
                 {(index) => {
                   const film = films[index]!;
                   return <MobilePosterCard title={film.name} imageUrl={film.streamIcon} rating={searchRating(film.rating)} placeholderIcon="filmFilled" onTap={() => openFilm(film)} />;
                 }}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {series.length > 0 && (
             <Section title="Séries" count={series.length}>
-              <HitGrid rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
+              <StaticGrid rule={AdaptiveGrid.posters(formFactor)} keys={seriesKeys}>
                 {(index) => {
                   const item = series[index]!;
                   return <MobilePosterCard title={item.name} imageUrl={item.cover} rating={searchRating(item.rating)} placeholderIcon="layersFilled" onTap={() => openSeries(item)} />;
                 }}
-              </HitGrid>
+              </StaticGrid>
             </Section>
           )}
           {status.kind === 'hint' && <Note text={GLOBAL_HINT_TEXT} />}

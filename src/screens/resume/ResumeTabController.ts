@@ -1,0 +1,166 @@
+import type { Channel } from '../../core/models/Channel';
+import type { Episode } from '../../core/models/Episode';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { Series } from '../../core/models/Series';
+import { StreamType } from '../../core/models/StreamType';
+import { VodItem } from '../../core/models/VodItem';
+import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
+import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
+import type { Listenable } from '../../core/state/Provider';
+import { ValueNotifier } from '../../core/state/ValueNotifier';
+import { libraryProvider } from '../../core/userState/libraryProvider';
+import type { LibraryItem } from '../../core/userState/LibraryItem';
+import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
+import type { PlayerOpening } from '../../player/PlayerOpening';
+import { allEpisodesInOrder } from '../seriesDetail/seriesEpisodes';
+import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
+
+/** What the tab needs of the interface around it. */
+export interface ResumeTabHost {
+  readonly access: { read<T>(listenable: Listenable<T>): T };
+  /** Pushes the full-screen player; settles once it has closed. */
+  openPlayer(opening: PlayerOpening): Promise<void>;
+  openMovie(film: VodItem, playlist: PlaylistConfig): Promise<void>;
+  openSeries(series: Series, playlist: PlaylistConfig): Promise<void>;
+  /** Asks a yes/no question; a dismissal is no. */
+  confirm(question: ConfirmQuestion): Promise<boolean>;
+  /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
+  focusMenuIfAway(): boolean;
+}
+
+/**
+ * The resume tab's card actions: a film or an episode resumed where it was left (one series
+ * read at a time), a recent channel played with its group for zapping, a listed film or
+ * series opened, an entry forgotten or unlisted, and Back on a television.
+ */
+export class ResumeTabController {
+  /** The resume key of the episode whose series is being read, or null. */
+  readonly loadingKey = new ValueNotifier<string | null>(null);
+  private mountedFlag = true;
+
+  constructor(
+    public playlist: PlaylistConfig,
+    private readonly host: ResumeTabHost,
+  ) {}
+
+  get mounted(): boolean {
+    return this.mountedFlag;
+  }
+
+  async resume(key: string, entry: LibraryItem): Promise<void> {
+    const seconds = this.host.access.read(mobileWatchHistoryProvider).getResumePosition(key);
+    const startPosition = seconds >= 1 ? seconds * 1000 : null;
+    if (entry.kind === 'movie') {
+      await this.host.openPlayer({
+        streamId: entry.id,
+        title: entry.name,
+        streamType: StreamType.vod,
+        containerExtension: entry.extension,
+        playlist: this.playlist,
+        initialIndex: 0,
+        startPosition,
+        cover: entry.image,
+        isNorthlive: false,
+      });
+      return;
+    }
+    if (this.loadingKey.value !== null) return;
+    this.loadingKey.value = key;
+    let episodes: Episode[] | null = null;
+    try {
+      const info = await (await this.service()).getSeriesInfo(entry.seriesId);
+      if (info !== null) episodes = allEpisodesInOrder(info);
+    } catch {
+      episodes = null;
+    }
+    if (!this.mountedFlag) return;
+    this.loadingKey.value = null;
+    await this.host.openPlayer({
+      streamId: entry.id,
+      title: entry.name,
+      streamType: StreamType.series,
+      containerExtension: entry.extension,
+      playlist: this.playlist,
+      initialIndex: 0,
+      startPosition,
+      seriesId: entry.seriesId,
+      season: entry.season,
+      episodeNum: entry.episodeNum,
+      episodes: episodes !== null && episodes.length > 0 ? episodes : null,
+      seriesName: entry.seriesName,
+      cover: entry.image,
+      isNorthlive: false,
+    });
+  }
+
+  /** Plays a recent channel; found in its group, the whole group is its zap list. */
+  async openChannel(entry: LibraryItem): Promise<void> {
+    let list: readonly Channel[] = [];
+    try {
+      const service = await this.service();
+      if (entry.categoryId !== '') list = await service.getLiveChannels(entry.categoryId);
+    } catch {
+      list = [];
+    }
+    if (!this.mountedFlag) return;
+    const index = list.findIndex((channel) => channel.streamId === entry.id);
+    await this.host.openPlayer({
+      streamId: entry.id,
+      title: entry.name,
+      streamType: StreamType.live,
+      playlist: this.playlist,
+      isNorthlive: false,
+      ...(index >= 0 ? { channels: list, initialIndex: index } : { initialIndex: 0 }),
+    });
+  }
+
+  async openListed(entry: LibraryItem): Promise<void> {
+    if (entry.kind === 'series') {
+      await this.host.openSeries(
+        new Series({ seriesId: entry.id, name: entry.name, cover: entry.image, plot: '', categoryId: entry.categoryId, categoryName: '', rating: entry.rating }),
+        this.playlist,
+      );
+      return;
+    }
+    await this.host.openMovie(
+      new VodItem({
+        streamId: entry.id,
+        name: entry.name,
+        streamIcon: entry.image,
+        rating: entry.rating,
+        categoryId: entry.categoryId,
+        categoryName: '',
+        containerExtension: entry.extension === '' ? 'mp4' : entry.extension,
+      }),
+      this.playlist,
+    );
+  }
+
+  /** Drops the resume position once confirmed; the started entry itself stays in the library. */
+  async forget(key: string, entry: LibraryItem): Promise<void> {
+    if (!(await this.host.confirm(forgetQuestion(entry)))) return;
+    this.host.access.read(mobileWatchHistoryProvider.notifier).clearResumePosition(key);
+  }
+
+  async unlist(entry: LibraryItem): Promise<void> {
+    if (!(await this.host.confirm(unlistQuestion(entry)))) return;
+    const library = this.host.access.read(libraryProvider.notifier);
+    // Only removes: the entry may have left the list meanwhile.
+    if (this.host.access.read(libraryProvider).myList.has(entry.listKey)) library.toggleMyList(entry);
+  }
+
+  /** Television Back while this tab is selected: focus to the top menu, else the live tab. */
+  handleBack(): void {
+    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return;
+    if (this.host.focusMenuIfAway()) return;
+    this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
+  }
+
+  dispose(): void {
+    this.mountedFlag = false;
+  }
+
+  private service() {
+    return this.host.access.read(mobileXtreamServiceProvider(this.playlist).future);
+  }
+}
