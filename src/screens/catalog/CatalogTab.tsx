@@ -25,7 +25,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { VirtualGrid } from '../../ui/virtual/VirtualGrid';
 import { QUIT_LABEL, QUIT_MESSAGE, QUIT_TITLE } from '../live/LiveTvTabController';
-import { PullToRefresh } from '../live/PullToRefresh';
+import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import type { CatalogKind } from './CatalogKind';
 import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost } from './CatalogTabController';
 import { uniqueKeys } from './uniqueKeys';
