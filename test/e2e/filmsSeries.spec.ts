@@ -1,5 +1,3 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
@@ -7,9 +5,8 @@ import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue'
 import { ensureTestMedia } from '../media/testMedia';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { mobileWatchHistoryProvider } from '../../src/core/userState/mobileWatchHistoryProvider';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
+import { startAppSuite, type AppSuite } from './support/appSuite';
 import { focusedLabel, openApp, press, type OpenedApp } from './support/appDriver';
-import { launchChromium } from './support/launchChromium';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
 
@@ -57,6 +54,7 @@ function catalogue(): Record<string, PanelRow[]> {
   };
 }
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -64,15 +62,12 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-films-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium(), ensureTestMedia()]);
+  [suite] = await Promise.all([startAppSuite('belmora-films-e2e-', SHOTS, new FakePanel({ catalogue: catalogue() })), ensureTestMedia()]);
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
-  await rm(base, { recursive: true, force: true });
+  await suite?.close();
 });
 
 /** The app on a playlist of the fake panel and a film left at 75 s, stored before the host starts. */

@@ -1,5 +1,3 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
@@ -7,8 +5,7 @@ import { FakeNorthlive, type FakePlayer, type FakeVariant } from '../fakeNorthli
 import { LibraryItem } from '../../src/core/userState/LibraryItem';
 import { LibraryState } from '../../src/core/userState/LibraryState';
 import { MobileWatchHistory } from '../../src/core/userState/MobileWatchHistory';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { launchChromium } from './support/launchChromium';
+import { startAppSuite, type AppSuite } from './support/appSuite';
 import { back, focusedLabel, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
@@ -23,6 +20,7 @@ const SHOTS = process.env.GUIDE_RESUME_SHOTS ?? join('test-results', 'guide-resu
 const PANEL_ZONE = 'America/New_York';
 const NORTHLIVE = ['tf1', 'm6', 'arte', 'w9'];
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -31,8 +29,6 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-guide-resume-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
   const players: Record<string, FakePlayer> = {};
   const variants: Record<string, FakeVariant> = {};
   for (const slug of NORTHLIVE) {
@@ -41,19 +37,16 @@ test.beforeAll(async () => {
     variants[`${slug}-v`] = { kind: slug === 'w9' ? 'html' : 'live' };
   }
   const channels = NORTHLIVE.map((slug) => ({ id: slug, name: slug.toUpperCase(), country: 'France', categories: ['Généraliste'], logo: '' }));
-  [dist, panel, northlive, browser] = await Promise.all([
-    buildDevelopmentApp(),
-    new FakePanel({ timeZone: PANEL_ZONE }).start(),
+  [suite, northlive] = await Promise.all([
+    startAppSuite('belmora-guide-resume-e2e-', SHOTS, new FakePanel({ timeZone: PANEL_ZONE })),
     new FakeNorthlive({ channels, players, variants }).start(),
-    launchChromium(),
   ]);
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
+  await suite?.close();
   await northlive?.stop();
-  await rm(base, { recursive: true, force: true });
 });
 
 /** One playlist of the fake panel, two favourite channels and a film left at 20 minutes, stored before the host starts. */

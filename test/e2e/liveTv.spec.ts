@@ -1,11 +1,8 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { launchChromium } from './support/launchChromium';
+import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
@@ -30,6 +27,7 @@ const GROUPS: LiveGroup[] = [
   ['7', 'BE | Belgique', ['La Une', 'RTL TVI']],
 ];
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -37,18 +35,15 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-live-tv-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({
+  suite = await startAppSuite('belmora-live-tv-e2e-', SHOTS, new FakePanel({
     // Every other channel has a logo address; the others show their short name.
     catalogue: liveCatalogue(GROUPS, (streamId, index) => (index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`)),
-  }).start(), launchChromium()]);
+  }));
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
-  await rm(base, { recursive: true, force: true });
+  await suite?.close();
 });
 
 /** The app with its one playlist, which opens the dashboard by itself on the live tab. */
