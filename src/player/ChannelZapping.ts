@@ -10,6 +10,9 @@ export const DEFERRED_ZAP_MS = 400;
 /** The channel panel closes after this long without activity. */
 export const CHANNEL_LIST_IDLE_MS = 6_000;
 
+/** The current row of the opened panel is asked focus again this long after opening. */
+export const CHANNEL_LIST_FOCUS_AGAIN_MS = 400;
+
 const ZAP_TIMER = 'zap';
 const CHANNEL_LIST_TIMER = 'channelList';
 
@@ -143,6 +146,11 @@ export class ChannelZapping {
     if (open) {
       core.display.cancelHideTimer();
       this.restartChannelListTimer();
+      // The current row, once built; asked again in case the first request came too early.
+      core.display.focusAfterBuild('channelList');
+      core.timers.later(CHANNEL_LIST_FOCUS_AGAIN_MS, () => {
+        if (core.shown && core.state.channelListOpen) core.display.focusAfterBuild('channelList');
+      });
     } else {
       core.timers.cancel(CHANNEL_LIST_TIMER);
     }

@@ -1,18 +1,32 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider';
+import { AppDialogTile } from '../ui/dialogs/AppDialogTile';
+import { showAppSheet } from '../ui/dialogs/showAppSheet';
+import { AppIcon } from '../ui/icons/AppIcon';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import { useGlobalKeyHandler } from '../ui/keys/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import type { Route } from '../ui/navigation/Route';
 import { useContainer } from '../ui/state/ProviderScope';
-import { AppTheme } from '../ui/theme/AppTheme';
-import { AppColors } from '../ui/theme/AppColors';
+import { useWatch } from '../ui/state/useWatch';
+import { aspectFit, aspectLabel } from './aspectMode';
 import { describePlayerError } from './describePlayerError';
-import { PlayerErrorPlate } from './PlayerErrorPlate';
+import { ChannelListPlate } from './osd/ChannelListPlate';
+import { ErrorPlate } from './osd/ErrorPlate';
+import { OsdButton } from './osd/OsdButton';
+import { OsdStatusPill, PlayerToast } from './osd/OsdStatus';
+import { PlayerFocusNodes } from './PlayerFocusNodes';
 import type { PlayerOpening } from './PlayerOpening';
 import { playerKeyOf } from './playerKeyCommands';
 import { PlayerSession } from './PlayerSession';
+import type { OptionsTile } from './PlayerTouch';
+import { StatsOverlayWidget } from './StatsOverlayWidget';
 import { statusPillText } from './statusPillText';
+import { SubtitleLayer } from './SubtitleLayer';
+import { gestureOf, releaseVelocityX, type PointerSample } from './touchGestures';
+import { TouchOsd } from './TouchOsd';
+import { TvOsd } from './TvOsd';
 import styles from './NativePlayerScreen.module.css';
 
 /** What to play; read once, when the player opens. */
@@ -25,9 +39,29 @@ export function playerRoute(opening: PlayerOpening): Route<void> {
   return { name: PLAYER_ROUTE, build: () => <NativePlayerScreen {...opening} /> };
 }
 
+/** Controls keep their own taps; a tap elsewhere is the screen's. */
+const CONTROLS = 'button, [role="button"], [role="slider"], [data-touch-seek-bar], [data-channel-list]';
+
+function OptionsSheet({ tiles, choose }: { tiles: readonly OptionsTile[]; choose: (tile: OptionsTile) => void }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 8 }} data-options-sheet="">
+      {tiles.map((tile, index) => (
+        <AppDialogTile key={tile.label} icon={<AppIcon name={tile.icon} size={22} />} label={tile.label} value={tile.value} dimValue={false} destructive={false} autofocus={index === 0} onTap={() => choose(tile)} />
+      ))}
+    </div>
+  );
+}
+
+function ChosenTile({ tiles }: { tiles: readonly OptionsTile[] }) {
+  const route = useRoute();
+  return <OptionsSheet tiles={tiles} choose={(tile) => route.close(tile)} />;
+}
+
 /**
- * The one full-screen player. It renders its `PlayerSession`: the video, the black cover of the
- * first load, the error plate and the status texts (pill and toast).
+ * The one full-screen player. It renders its `PlayerSession` in layers: the video and its
+ * subtitles, the black cover of the first load, the display (the remote's plates or the touch
+ * layout) or the error plate, the channel panel, the technical overlay, the status pill and the
+ * toast.
  */
 export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const container = useContainer();
@@ -55,49 +89,148 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
         },
       }),
   );
+  const [nodes] = useState(() => new PlayerFocusNodes());
   const video = useRef<HTMLDivElement>(null);
+  const settings = useWatch(mobileSettingsProvider);
+  const fit = aspectFit(settings.aspectRatioMode);
+  const fitRef = useRef(fit);
+
+  // Focus asked by the display goes to its control once the display is built.
+  useEffect(() => {
+    let frame = 0;
+    const follow = (): void => {
+      const request = session.display.focusRequest.value;
+      if (request === null) return;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (session.shown) nodes.request(request.target);
+      });
+    };
+    const stop = session.display.focusRequest.addListener(follow);
+    // A request made as the player started.
+    follow();
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [session, nodes]);
 
   useEffect(() => {
     session.start();
-    return session.attachView(video.current!, { fit: 'contain' });
+    return session.attachView(video.current!, { fit: fitRef.current });
   }, [session]);
-  useDisposeOnUnmount(() => session.dispose());
+  useEffect(() => {
+    fitRef.current = fit;
+    session.engine?.setViewFit(fit);
+  }, [session, fit]);
+  useDisposeOnUnmount(() => {
+    session.dispose();
+    nodes.dispose();
+  });
 
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const reconnect = useSyncExternalStore(session.reconnectStatus.subscribe, session.reconnectStatus.getSnapshot);
   const buffering = useSyncExternalStore(session.showBuffering.subscribe, session.showBuffering.getSnapshot);
   const toast = useSyncExternalStore(session.display.toast.subscribe, session.display.toast.getSnapshot);
 
-  // The player's key table first; what it leaves goes to the focused control, and Back closes.
+  // The player's key table first; what it leaves goes to the focused control.
   useGlobalKeyHandler((input: KeyInput): boolean => {
     const key = playerKeyOf(input);
     return key !== null && session.handleKey(key.key, key.phase);
   });
 
+  const showMore = async (): Promise<void> => {
+    const tiles = session.touch.openOptions();
+    const chosen = await showAppSheet<OptionsTile>(navigator, () => <ChosenTile tiles={tiles} />, 'Options');
+    chosen?.action();
+    session.touch.optionsClosed();
+  };
+
+  // Touch: every finger down and pan shows the layout; a tap never hides it; a fling to the left opens the channel panel.
+  const pointer = useRef<PointerSample[] | null>(null);
+  const onPointerDown = (event: PointerEvent): void => {
+    if (session.isTv) return;
+    pointer.current = [{ x: event.clientX, y: event.clientY, t: event.timeStamp }];
+    session.touch.onPointerActivity();
+  };
+  const onPointerMove = (event: PointerEvent): void => {
+    const samples = pointer.current;
+    if (samples === null) return;
+    samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+    if (samples.length > 64) samples.splice(0, samples.length - 64);
+    if (gestureOf(samples) !== 'tap') session.touch.onPointerActivity();
+  };
+  const onPointerUp = (event: PointerEvent): void => {
+    const samples = pointer.current;
+    pointer.current = null;
+    if (samples === null) return;
+    samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
+    const gesture = gestureOf(samples);
+    if (gesture === 'horizontal') session.touch.onHorizontalDragEnd(releaseVelocityX(samples));
+    else if (gesture === 'tap' && (event.target as Element).closest(CONTROLS) === null) session.touch.onTap();
+  };
+
   const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.channelNumber);
   const pill = statusPillText(state, session.isLive, reconnect, buffering);
+  const tv = session.isTv;
+  const overlayTop = tv ? 32 : state.osd === 'hidden' ? 12 : 68;
+  const overlaySide = tv ? 48 : 44;
   return (
-    <div className={session.isTv ? styles.screen : `${styles.screen} ${styles.touch}`} data-player="">
+    <div
+      className={tv ? styles.screen : `${styles.screen} ${styles.touch}`}
+      data-player=""
+      data-osd={state.osd}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (pointer.current = null)}
+    >
       <div ref={video} className={styles.video} />
+      <SubtitleLayer engine={session.engine} />
       {state.loading && error === null && <div className={styles.cover} data-player-cover="" />}
+      {error === null && (tv ? (
+        <TvOsd session={session} state={state} nodes={nodes} aspectMode={settings.aspectRatioMode} statsShown={settings.showDebugStats} />
+      ) : (
+        <TouchOsd session={session} state={state} onMore={() => void showMore()} />
+      ))}
       {error !== null && (
-        <PlayerErrorPlate
-          text={error}
-          onRetry={() => session.retry()}
-          onNextChannel={session.isLive && session.hasChannels ? () => session.playNext() : null}
-          onBack={() => session.close()}
-          autofocus={session.isTv}
-        />
+        <div className={styles.errorPlace}>
+          <ErrorPlate
+            headline={error.headline}
+            detail={error.detail}
+            actions={
+              <>
+                <OsdButton id="error-retry" icon="refresh" label="Réessayer" onPressed={() => session.retry()} focusNode={nodes.retry} autofocus={tv} showLabel />
+                {session.isLive && session.hasChannels && <OsdButton id="error-next" icon="skipNext" label="Chaîne suivante" onPressed={() => session.playNext()} showLabel />}
+                <OsdButton id="error-back" icon="arrowBack" label="Retour" onPressed={() => session.close()} showLabel />
+              </>
+            }
+          />
+        </div>
       )}
+      {state.channelListOpen && session.isLive && session.hasChannels && (
+        <div className={styles.channelPanel} onPointerDown={() => session.restartChannelListTimer()}>
+          <ChannelListPlate
+            playlist={session.opening.playlist}
+            channels={session.channels}
+            currentIndex={state.currentIndex}
+            currentFocusNode={nodes.channelList}
+            onSelect={(index) => session.switchChannel(index)}
+            onActivity={() => session.restartChannelListTimer()}
+          />
+        </div>
+      )}
+      <div style={{ position: 'absolute', top: overlayTop, left: overlaySide }}>
+        <StatsOverlayWidget engine={() => session.engine} clock={session.clock} formatLabel={aspectLabel(settings.aspectRatioMode)} shown={settings.showDebugStats} />
+      </div>
       {pill !== null && (
-        <div className={styles.pill} data-player-status="">
-          <span style={AppTheme.body(14, { fontWeight: 600 })}>{pill.label}</span>
-          {pill.detail !== null && <span style={AppTheme.body(14, { color: AppColors.textSecondary })}>{pill.detail}</span>}
+        <div style={{ position: 'absolute', top: overlayTop, right: overlaySide }}>
+          <OsdStatusPill label={pill.label} detail={pill.detail} />
         </div>
       )}
       {toast !== null && (
-        <div className={styles.toast} data-player-toast="">
-          <span style={AppTheme.body(15, { fontWeight: 500 })}>{toast}</span>
+        <div className={styles.toastPlace} style={{ top: overlayTop }}>
+          <PlayerToast message={toast} />
         </div>
       )}
     </div>

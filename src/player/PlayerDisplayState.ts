@@ -18,12 +18,24 @@ export interface PlayerDisplayHost {
   readonly clock: Clock;
   readonly timers: PlayerTimers;
   readonly isLive: boolean;
+  readonly isTv: boolean;
+  /** The player has a non-empty channel list. */
+  readonly hasChannels: boolean;
   /** The screen is still there. */
   readonly shown: boolean;
   readonly state: PlayerState;
   update(changes: Partial<PlayerState>, why: string): void;
   /** Publishes a film's position, duration and buffer for its plate. */
   publishProgress(): void;
+}
+
+/** The controls the display asks focus for (a television only). */
+export type PlayerFocusTarget = 'play' | 'seekBar' | 'channels' | 'format' | 'channelList';
+
+/** A focus request; a new serial asks again for the same target. */
+export interface PlayerFocusRequest {
+  readonly target: PlayerFocusTarget;
+  readonly serial: number;
 }
 
 /** The mode a zap or a channel switch leaves: the live plate shows from hidden, else the mode stays. */
@@ -39,6 +51,9 @@ export class PlayerDisplayState {
   /** The clock, hours and minutes. */
   readonly clockText = new ValueNotifier<string>('');
   readonly toast = new ValueNotifier<string | null>(null);
+  /** The control to focus after the next frame, if it is attached by then. */
+  readonly focusRequest = new ValueNotifier<PlayerFocusRequest | null>(null);
+  private focusSerial = 0;
 
   constructor(private readonly host: PlayerDisplayHost) {}
 
@@ -63,6 +78,50 @@ export class PlayerDisplayState {
     }
   }
 
+  /** A key or a touch: the display shows (on a television a film's plate, a hidden live channel's information). */
+  onUserInteraction(): void {
+    const host = this.host;
+    if (host.isTv) {
+      if (!host.isLive) {
+        this.openVod(this.rowFocused);
+        return;
+      }
+      if (this.mode === 'hidden') this.showLiveInfo();
+    } else if (this.mode === 'hidden') {
+      host.update({ osd: 'actions' }, 'touch shows display');
+    }
+    this.resetControlsTimer();
+  }
+
+  /** The live plate without buttons. */
+  showLiveInfo(): void {
+    if (this.mode !== 'info') this.host.update({ osd: 'info' }, 'live information');
+    this.resetControlsTimer();
+  }
+
+  /** The live plate with its row; "Chaînes" takes focus, or "Format" without a channel list. */
+  openLiveActions(): void {
+    this.host.update({ osd: 'actions' }, 'live actions');
+    this.focusAfterBuild(this.host.hasChannels ? 'channels' : 'format');
+    this.resetControlsTimer();
+  }
+
+  /** The film plate, with its row focused (`row`) or its seek bar. */
+  openVod(row = false): void {
+    const wasHidden = this.mode === 'hidden';
+    const rowChanged = this.rowFocused !== row;
+    this.host.update({ osd: 'actions', vodRowFocused: row }, row ? 'film row' : 'film plate');
+    this.host.publishProgress();
+    if (wasHidden || rowChanged) this.focusAfterBuild(row ? 'play' : 'seekBar');
+    this.resetControlsTimer();
+  }
+
+  /** On a television, asks focus for `target` once the display is built; nothing on touch devices. */
+  focusAfterBuild(target: PlayerFocusTarget): void {
+    if (!this.host.isTv || !this.host.shown) return;
+    this.focusRequest.value = { target, serial: ++this.focusSerial };
+  }
+
   cancelHideTimer(): void {
     this.host.timers.cancel(HIDE_TIMER);
   }
@@ -76,6 +135,7 @@ export class PlayerDisplayState {
 
   /** Shows `text` for 2 s; a new toast replaces the one shown and restarts the 2 s. */
   showToast(text: string): void {
+    if (!this.host.shown) return;
     this.toast.value = text;
     this.host.timers.once(TOAST_TIMER, TOAST_MS, () => {
       this.toast.value = null;

@@ -32,7 +32,14 @@ import { initialPlayerState, type PlayerState } from './PlayerState';
 import { PlayerTimers } from './PlayerTimers';
 import { PlayerDisplayState } from './PlayerDisplayState';
 import { PlayerLibraryNotes } from './PlayerLibraryNotes';
-import { dispatchPlayerKey, type PlayerKey, type PlayerKeyPhase, type PlayerKeyState } from './playerKeyCommands';
+import { dispatchPlayerKey, type PlayerCommandTarget, type PlayerKey, type PlayerKeyPhase, type PlayerKeyState } from './playerKeyCommands';
+import { PlayerTracks } from './PlayerTracks';
+import { PlayerSleepTimer } from './PlayerSleepTimer';
+import { aspectLabel, nextAspectMode } from './aspectMode';
+import { PlayerTouch } from './PlayerTouch';
+import { LiveOsdInfo } from './osd/LiveOsdInfo';
+import { vodTitles } from './vodTitles';
+import { ShortEpgTimes } from '../ui/live/ShortEpgTimes';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
@@ -97,7 +104,7 @@ const noop = (): void => undefined;
  *
  * `start` once when shown, `dispose` once when gone. The state changes only through `update`.
  */
-export class PlayerSession implements PlayerSessionCore {
+export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   readonly opening: PlayerOpening;
   readonly clock: Clock;
   readonly timers: PlayerTimers;
@@ -117,6 +124,9 @@ export class PlayerSession implements PlayerSessionCore {
   readonly zapping: ChannelZapping;
   readonly resume: ResumeTracker;
   readonly display: PlayerDisplayState;
+  readonly tracks: PlayerTracks;
+  readonly sleep: PlayerSleepTimer;
+  readonly touch: PlayerTouch;
   private readonly notes: PlayerLibraryNotes;
 
   private current: PlayerState;
@@ -166,6 +176,9 @@ export class PlayerSession implements PlayerSessionCore {
     this.zapping = new ChannelZapping(this, this.keepAlive, initialIndex);
     this.resume = new ResumeTracker(this);
     this.display = new PlayerDisplayState(this);
+    this.tracks = new PlayerTracks(this, this.isTv);
+    this.sleep = new PlayerSleepTimer(this, () => this.sleepNow());
+    this.touch = new PlayerTouch(this);
     this.notes = new PlayerLibraryNotes(this, this.resume.contentId);
   }
 
@@ -228,6 +241,38 @@ export class PlayerSession implements PlayerSessionCore {
     return nextEpisodeOf(this.opening);
   }
 
+  /** What the live plates show, with `clock` as their clock. */
+  liveInfo(clock: string): LiveOsdInfo {
+    const state = this.current;
+    return LiveOsdInfo.from({
+      channel: this.currentChannel,
+      clock,
+      connecting: state.loading || state.switching,
+      epg: state.nowNext,
+      fallbackName: this.opening.title,
+      number: this.channelNumber,
+      now: this.clock.now(),
+    });
+  }
+
+  /** The headline and subtitle of a film or episode. */
+  get vodTitles(): { headline: string; subtitle: string | null } {
+    return vodTitles(this.opening, this.currentEpisode);
+  }
+
+  /** The next programme of the live row: its start time and title, when both are known. */
+  get upNext(): { time: string; title: string } | null {
+    const next = this.current.nowNext?.next ?? null;
+    if (next === null || next.title === '') return null;
+    const start = ShortEpgTimes.startTime(next);
+    return start === null ? null : { time: ShortEpgTimes.hm(start), title: next.title };
+  }
+
+  /** The channel a recall would go back to. */
+  get previousChannel(): Channel | null {
+    return this.zapping.channelAt(this.current.previousIndex);
+  }
+
   /** Shows the picture in `element`; the returned function takes it out. */
   attachView(element: HTMLElement, options?: MediaViewOptions): () => void {
     return this.engineInstance?.attachView(element, options) ?? noop;
@@ -258,6 +303,7 @@ export class PlayerSession implements PlayerSessionCore {
     this.stopLifecycle = shell.onLifecycle((state) => this.onLifecycle(state));
     playerOpened(shell);
     this.display.startClock();
+    if (!this.isLive) this.display.focusAfterBuild('seekBar');
     this.timers.later(0, () => this.noteInLibrary());
     try {
       const engine = this.makeEngine(PLAYER_ENGINE_CONFIG);
@@ -440,6 +486,10 @@ export class PlayerSession implements PlayerSessionCore {
         if (this.shown && (width ?? 0) > 0 && this.current.loading) this.update({ loading: false }, 'picture');
       }),
       engine.on('error', (failure) => this.onEngineError(failure)),
+      engine.on('tracks', (tracks) => this.tracks.onTracks(tracks)),
+      engine.on('track', () => {
+        if (this.shown) void this.tracks.refreshActiveTracks();
+      }),
       engine.on('completed', (completed) => this.onCompleted(completed)),
     ];
   }
@@ -520,7 +570,10 @@ export class PlayerSession implements PlayerSessionCore {
     return d > 0 && Math.floor(this.positionMs / 1000) / d < 0.95;
   }
 
+  /** An unchanged progress notifies nobody. */
   publishProgress(): void {
+    const held = this.progress.value;
+    if (held.position === this.positionMs && held.duration === this.durationMs && held.buffer === this.bufferMs) return;
     this.progress.value = { position: this.positionMs, duration: this.durationMs, buffer: this.bufferMs };
   }
 
@@ -557,13 +610,18 @@ export class PlayerSession implements PlayerSessionCore {
       osd: state.osd,
       error: state.error !== null,
       channelListOpen: state.channelListOpen,
+      canRecallChannel: this.canRecallChannel,
     };
   }
 
-  /** A key of the remote, while the player is shown and its route is the top one; true when handled. */
+  /**
+   * A key of the remote, while the player is shown and its route is the top one; true when
+   * handled. Backspace, which the key router also reads as Back, never closes the player when
+   * the table leaves it.
+   */
   handleKey(key: PlayerKey | null, phase: PlayerKeyPhase): boolean {
     if (!this.shown || !this.route.isCurrent()) return false;
-    return dispatchPlayerKey(this, key, phase);
+    return dispatchPlayerKey(this, key, phase) || key === 'backspace';
   }
 
   // ---- user operations
@@ -620,6 +678,98 @@ export class PlayerSession implements PlayerSessionCore {
     } else {
       engine.play().catch(noop);
     }
+    this.display.resetControlsTimer();
+  }
+
+  /** The remote's play key: plays when paused, and shows the display. */
+  play(): void {
+    if (!this.current.playing) this.engineInstance?.play().catch(noop);
+    this.display.onUserInteraction();
+  }
+
+  /** The remote's pause key: pauses when playing (without saving the position), and shows the display. */
+  pause(): void {
+    if (this.current.playing) this.engineInstance?.pause().catch(noop);
+    this.display.onUserInteraction();
+  }
+
+  /** Relative seek; nothing at or past the end of a known duration, 0 before the start. */
+  seekBy(seconds: number): void {
+    const target = Math.max(0, this.positionMs + seconds * 1000);
+    if (this.durationMs > 0 && target >= this.durationMs) return;
+    this.seekTo(target);
+  }
+
+  /** Seeks to `positionMs` (the touch seek bar). */
+  seekTo(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.engineInstance?.seek(positionMs).catch(noop);
+    this.publishProgress();
+    this.display.resetControlsTimer();
+  }
+
+  showLiveInfo(): void {
+    this.display.showLiveInfo();
+  }
+
+  openLiveActions(): void {
+    this.display.openLiveActions();
+  }
+
+  openVod(row = false): void {
+    this.display.openVod(row);
+  }
+
+  resetControlsTimer(): void {
+    this.display.resetControlsTimer();
+  }
+
+  hideControls(): void {
+    this.display.hideControls();
+  }
+
+  showToast(text: string): void {
+    this.display.showToast(text);
+  }
+
+  cycleAudioTrack(): Promise<void> {
+    return this.tracks.cycleAudio().catch(noop);
+  }
+
+  cycleSubtitleTrack(): Promise<void> {
+    return this.tracks.cycleSubtitle().catch(noop);
+  }
+
+  cycleSleep(): void {
+    this.sleep.cycle();
+  }
+
+  /** The sleep timer ran out: pause, then close. */
+  private sleepNow(): void {
+    this.engineInstance?.pause().catch(noop);
+    this.route.close();
+  }
+
+  /** The stored aspect mode, as the settings hold it now. */
+  get aspectRatioMode(): string {
+    return this.container.read(mobileSettingsProvider).aspectRatioMode;
+  }
+
+  /** contain → cover → fill, stored at once; `announce` shows the new mode in a toast. */
+  cycleAspectRatio(announce = true): void {
+    const next = nextAspectMode(this.aspectRatioMode);
+    this.container.read(mobileSettingsProvider.notifier).setAspectRatioMode(next);
+    this.display.resetControlsTimer();
+    if (announce && this.shown) this.display.showToast(`Format · ${aspectLabel(next)}`);
+  }
+
+  /** The technical overlay is on. */
+  get showDebugStats(): boolean {
+    return this.container.read(mobileSettingsProvider).showDebugStats;
+  }
+
+  toggleStats(): void {
+    this.container.read(mobileSettingsProvider.notifier).toggleShowDebugStats(!this.showDebugStats);
     this.display.resetControlsTimer();
   }
 

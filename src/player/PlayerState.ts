@@ -1,4 +1,5 @@
 import type { ShortEPG } from '../core/models/ShortEPG';
+import type { MediaTrack } from '../platform/media/MediaEngine';
 import type { PlayerFailure } from './playerErrorText';
 
 /** The on-screen display mode: nothing, the live information plate, or the full display. */
@@ -30,7 +31,18 @@ export interface PlayerState {
   /** The film actions row holds focus instead of the seek bar. */
   readonly vodRowFocused: boolean;
   readonly channelListOpen: boolean;
+  /** The stream's audio and subtitle tracks, without the pseudo-tracks "auto" and "no". */
+  readonly audioTracks: readonly MediaTrack[];
+  readonly subtitleTracks: readonly MediaTrack[];
+  /** The engine's "aid" and "sid" as last read; null until the first track event. */
+  readonly activeAudioId: string | null;
+  readonly activeSubtitleId: string | null;
+  /** The sleep step chosen (0, 30, 60 or 90 minutes) and when it stops playback (clock time). */
+  readonly sleepMinutes: number;
+  readonly sleepAt: number | null;
 }
+
+const NO_TRACKS: readonly MediaTrack[] = Object.freeze([]);
 
 export function initialPlayerState(currentIndex: number, osd: Osd): PlayerState {
   return Object.freeze({
@@ -47,5 +59,11 @@ export function initialPlayerState(currentIndex: number, osd: Osd): PlayerState 
     osd,
     vodRowFocused: false,
     channelListOpen: false,
+    audioTracks: NO_TRACKS,
+    subtitleTracks: NO_TRACKS,
+    activeAudioId: null,
+    activeSubtitleId: null,
+    sleepMinutes: 0,
+    sleepAt: null,
   });
 }

@@ -4,7 +4,12 @@ import type { KeyInput } from '../ui/keys/KeyRouter';
 import {
   commandForKey,
   dispatchPlayerKey,
+  PLAYER_COMMANDS,
+  liveRowKey,
   playerKeyOf,
+  seekBarKey,
+  vodRowKey,
+  type PlayerCommand,
   type PlayerCommandTarget,
   type PlayerKey,
   type PlayerKeyPhase,
@@ -12,30 +17,95 @@ import {
   type PlayerKeyState,
 } from './playerKeyCommands';
 
-const LIVE_WITH_LIST: PlayerKeyState = { live: true, hasChannels: true, osd: 'info', error: false, channelListOpen: false };
-const state = (changes: Partial<PlayerKeyState>): PlayerKeyState => ({ ...LIVE_WITH_LIST, ...changes });
+const LIVE: PlayerKeyState = { live: true, hasChannels: true, osd: 'info', error: false, channelListOpen: false, canRecallChannel: false };
+const FILM: PlayerKeyState = { live: false, hasChannels: false, osd: 'actions', error: false, channelListOpen: false, canRecallChannel: false };
+const live = (changes: Partial<PlayerKeyState> = {}): PlayerKeyState => ({ ...LIVE, ...changes });
+const film = (changes: Partial<PlayerKeyState> = {}): PlayerKeyState => ({ ...FILM, ...changes });
+
+type Case = [string, PlayerKeyState, PlayerKey | null, PlayerKeyPhase, PlayerCommand | null, boolean];
 
 describe('the player key table', () => {
-  it.each<[string, Partial<PlayerKeyState>, PlayerKey | null, PlayerKeyPhase, string | null, boolean]>([
-    // situation, state, key, phase, command, handled
-    ['Up zaps back on a live list', {}, 'up', 'down', 'zapPrevious', true],
-    ['Down zaps on', {}, 'down', 'down', 'zapNext', true],
-    ['held Down keeps zapping', {}, 'down', 'repeat', 'zapNext', true],
-    ['held Up keeps zapping back', {}, 'up', 'repeat', 'zapPrevious', true],
-    ['Channel Down zaps back', {}, 'channelDown', 'down', 'zapPrevious', true],
-    ['Channel Up zaps on', {}, 'channelUp', 'down', 'zapNext', true],
-    ['zapping goes on whatever the display shows', { osd: 'hidden' }, 'down', 'down', 'zapNext', true],
-    ['and over the error plate', { error: true, osd: 'actions' }, 'up', 'down', 'zapPrevious', true],
-    ['the open channel panel keeps the arrows', { channelListOpen: true }, 'down', 'down', null, false],
-    ['a live channel without a list does not zap', { hasChannels: false }, 'down', 'down', null, false],
-    ['a film does not zap', { live: false, hasChannels: false, osd: 'actions' }, 'up', 'down', null, false],
-    ['a film with channels given does not zap either', { live: false }, 'channelUp', 'down', null, false],
-    ['Left goes to the focused control', {}, 'left', 'down', null, false],
-    ['OK goes to the focused control', {}, 'ok', 'down', null, false],
-    ['Back goes on to close the player', {}, 'back', 'down', null, false],
-    ['a key without meaning', {}, null, 'down', null, false],
-  ])('%s', (_situation, changes, key, phase, command, handled) => {
-    expect(commandForKey(state(changes), key, phase)).toEqual({ command, handled });
+  it.each<Case>([
+    // Held keys.
+    ['held Down zaps on a live list', live(), 'down', 'repeat', 'zapNext', true],
+    ['held Up zaps back, whatever the display shows', live({ osd: 'hidden' }), 'up', 'repeat', 'zapPrevious', true],
+    ['held Down does not zap under the error plate', live({ error: true }), 'down', 'repeat', null, false],
+    ['held Down goes to the open channel panel', live({ channelListOpen: true }), 'down', 'repeat', null, false],
+    ['held Left seeks back on a hidden film', film({ osd: 'hidden' }), 'left', 'repeat', 'seekBackAndOpenVod', true],
+    ['held Right seeks on on a hidden film', film({ osd: 'hidden' }), 'right', 'repeat', 'seekForwardAndOpenVod', true],
+    ['held Left on the shown film plate goes to the seek bar', film(), 'left', 'repeat', null, false],
+    ['held OK does nothing', live({ osd: 'hidden' }), 'ok', 'repeat', null, false],
+
+    // The channel panel open.
+    ['Back closes the channel panel', live({ channelListOpen: true, osd: 'hidden' }), 'back', 'down', 'closeChannelList', true],
+    ['the menu key closes it', live({ channelListOpen: true }), 'menu', 'down', 'closeChannelList', true],
+    ['M closes it', live({ channelListOpen: true }), 'm', 'down', 'closeChannelList', true],
+    ['another key keeps it open and goes to its rows', live({ channelListOpen: true }), 'down', 'down', 'restartChannelListTimer', false],
+    ['the panel comes before the error plate', live({ channelListOpen: true, error: true }), 'ok', 'down', 'restartChannelListTimer', false],
+
+    // The error plate.
+    ['Back closes the player from the error plate', live({ error: true }), 'back', 'down', 'close', true],
+    ['Up zaps back over the error plate', live({ error: true }), 'up', 'down', 'zapPrevious', true],
+    ['Down zaps on over the error plate', live({ error: true }), 'down', 'down', 'zapNext', true],
+    ['no zap over the error plate without a list', live({ error: true, hasChannels: false }), 'down', 'down', null, false],
+    ['Rewind recalls over the error plate', live({ error: true, canRecallChannel: true }), 'rewind', 'down', 'recallLastChannel', true],
+    ['Rewind without a previous channel goes to the plate', live({ error: true }), 'rewind', 'down', null, false],
+    ['OK presses the plate\'s focused button', film({ error: true }), 'ok', 'down', null, false],
+    ['A does not change the format under the error plate', film({ error: true }), 'a', 'down', null, false],
+
+    // Media keys.
+    ['Play', film({ osd: 'hidden' }), 'play', 'down', 'play', true],
+    ['Pause', live(), 'pause', 'down', 'pause', true],
+    ['Play/Pause', film(), 'playPause', 'down', 'togglePlayPause', true],
+
+    // Select keys.
+    ['OK on a hidden live channel opens the row', live({ osd: 'hidden' }), 'ok', 'down', 'openLiveActions', true],
+    ['OK on a hidden film plays or pauses and shows the plate', film({ osd: 'hidden' }), 'ok', 'down', 'togglePlayPauseAndOpenVod', true],
+    ['OK on the live information plate opens the row', live(), 'ok', 'down', 'openLiveActions', true],
+    ['OK on the live row presses the focused button', live({ osd: 'actions' }), 'ok', 'down', 'resetControlsTimer', false],
+    ['OK on the film plate goes to the seek bar', film(), 'ok', 'down', 'resetControlsTimer', false],
+
+    // Recall, stats and format.
+    ['Rewind on a live channel recalls or says there is none', live({ osd: 'hidden' }), 'rewind', 'down', 'recallOrSayNone', true],
+    ['Backspace too', live(), 'backspace', 'down', 'recallOrSayNone', true],
+    ['Backspace on a film is not the player\'s', film(), 'backspace', 'down', null, false],
+    ['Rewind on a film neither', film(), 'rewind', 'down', null, false],
+    ['Digit 0 toggles the technical overlay', film({ osd: 'hidden' }), 'digit0', 'down', 'toggleStats', true],
+    ['A changes the format', live({ osd: 'hidden' }), 'a', 'down', 'cycleAspectRatio', true],
+    ['Digit 1 too', film(), 'digit1', 'down', 'cycleAspectRatio', true],
+
+    // Left and right.
+    ['Left on the live information plate re-arms and stops there', live(), 'left', 'down', 'resetControlsTimer', true],
+    ['Right on the live row moves focus', live({ osd: 'actions' }), 'right', 'down', 'resetControlsTimer', false],
+    ['Left on the film plate seeks through the bar', film(), 'left', 'down', 'resetControlsTimer', false],
+    ['Right on a hidden live channel shows its information', live({ osd: 'hidden' }), 'right', 'down', 'showLiveInfo', true],
+    ['Left on a hidden film seeks back and shows the plate', film({ osd: 'hidden' }), 'left', 'down', 'seekBackAndOpenVod', true],
+    ['Right on a hidden film seeks on', film({ osd: 'hidden' }), 'right', 'down', 'seekForwardAndOpenVod', true],
+
+    // Up and down.
+    ['Up zaps back on a live list', live(), 'up', 'down', 'zapPrevious', true],
+    ['Down zaps on, also while the live row is shown', live({ osd: 'actions' }), 'down', 'down', 'zapNext', true],
+    ['Down on the film plate goes to the focused control', film(), 'down', 'down', 'resetControlsTimer', false],
+    ['Down on a shown live channel without a list', live({ hasChannels: false, osd: 'actions' }), 'down', 'down', 'resetControlsTimer', false],
+    ['Up on a hidden live channel without a list shows its information', live({ hasChannels: false, osd: 'hidden' }), 'up', 'down', 'showLiveInfo', true],
+    ['Down on a hidden film shows its plate', film({ osd: 'hidden' }), 'down', 'down', 'openVod', true],
+    ['a film given channels does not zap', film({ hasChannels: true, osd: 'hidden' }), 'up', 'down', 'openVod', true],
+
+    // Channel keys and the list.
+    ['Channel Down plays the previous channel', live({ osd: 'hidden' }), 'channelDown', 'down', 'playPrevious', true],
+    ['Channel Up plays the next', live(), 'channelUp', 'down', 'playNext', true],
+    ['Channel Up without a list is not handled', live({ hasChannels: false }), 'channelUp', 'down', null, false],
+    ['the menu key opens the channel panel', live({ osd: 'hidden' }), 'menu', 'down', 'toggleChannelList', true],
+    ['M too', live(), 'm', 'down', 'toggleChannelList', true],
+    ['the menu key without a list is not handled', live({ hasChannels: false }), 'menu', 'down', null, false],
+
+    // Back.
+    ['Back on a hidden display closes the player', film({ osd: 'hidden' }), 'back', 'down', 'close', true],
+    ['Back on a shown display hides it', live(), 'back', 'down', 'hideControls', true],
+    ['a key without meaning', live(), null, 'down', null, false],
+    ['a key no row takes', live(), 'stop', 'down', null, false],
+  ])('%s', (_situation, state, key, phase, command, handled) => {
+    expect(commandForKey(state, key, phase)).toEqual({ command, handled });
   });
 
   it('takes the first row that applies, reads "shown" as any mode but hidden and "any" as every key', () => {
@@ -44,58 +114,126 @@ describe('the player key table', () => {
       { phases: ['down'], when: { osd: 'shown' }, keys: ['up'], command: 'zapNext', handled: false },
       { phases: ['repeat'], when: {}, keys: ['up'], command: 'zapPrevious', handled: true },
     ];
-    expect(commandForKey(state({ error: true }), 'up', 'down', table)).toEqual({ command: null, handled: false });
-    expect(commandForKey(state({ osd: 'actions' }), 'up', 'down', table)).toEqual({ command: 'zapNext', handled: false });
-    expect(commandForKey(state({ osd: 'hidden' }), 'up', 'down', table)).toEqual({ command: null, handled: false });
-    expect(commandForKey(state({ osd: 'hidden' }), 'up', 'repeat', table)).toEqual({ command: 'zapPrevious', handled: true });
+    expect(commandForKey(live({ error: true }), 'up', 'down', table)).toEqual({ command: null, handled: false });
+    expect(commandForKey(live({ osd: 'actions' }), 'up', 'down', table)).toEqual({ command: 'zapNext', handled: false });
+    expect(commandForKey(live({ osd: 'hidden' }), 'up', 'down', table)).toEqual({ command: null, handled: false });
+    expect(commandForKey(live({ osd: 'hidden' }), 'up', 'repeat', table)).toEqual({ command: 'zapPrevious', handled: true });
   });
 });
 
 describe('routed key events', () => {
-  const input = (type: 'down' | 'up', repeat: boolean): KeyInput => ({
-    type,
-    repeat,
+  const input = (changes: Partial<KeyInput>): KeyInput => ({
+    type: 'down',
+    repeat: false,
     key: 'down',
     rawKey: 'ArrowDown',
     code: 'ArrowDown',
     shiftKey: false,
     inTextField: false,
+    ...changes,
   });
 
-  it.each([
-    ['down', false, { key: 'down', phase: 'down' }],
-    ['down', true, { key: 'down', phase: 'repeat' }],
-    ['up', false, null],
-  ] as const)('a key %s (repeat %s) reaches the table as %j', (type, repeat, expected) => {
-    expect(playerKeyOf(input(type, repeat))).toEqual(expected);
+  it.each<[string, Partial<KeyInput>, ReturnType<typeof playerKeyOf>]>([
+    ['a key down', {}, { key: 'down', phase: 'down' }],
+    ['a key held', { repeat: true }, { key: 'down', phase: 'repeat' }],
+    ['a release', { type: 'up' }, null],
+    ['Escape stays Back', { key: 'back', rawKey: 'Escape', code: 'Escape' }, { key: 'back', phase: 'down' }],
+    ['Backspace is told apart from Back', { key: 'back', rawKey: 'Backspace', code: 'Backspace' }, { key: 'backspace', phase: 'down' }],
+    ['M', { key: null, rawKey: 'm', code: 'KeyM' }, { key: 'm', phase: 'down' }],
+    ['M with Shift', { key: null, rawKey: 'M', code: 'KeyM', shiftKey: true }, { key: 'm', phase: 'down' }],
+    ['A', { key: null, rawKey: 'a', code: 'KeyA' }, { key: 'a', phase: 'down' }],
+    ['another letter', { key: null, rawKey: 'x', code: 'KeyX' }, { key: null, phase: 'down' }],
+    ['Digit 1', { key: 'digit1', rawKey: '1', code: 'Digit1' }, { key: 'digit1', phase: 'down' }],
+  ])('%s', (_what, changes, expected) => {
+    expect(playerKeyOf(input(changes))).toEqual(expected);
   });
 });
 
 describe('dispatching a key', () => {
-  function target(keyState: PlayerKeyState, zapBy: (delta: 1 | -1) => void): PlayerCommandTarget {
-    return { keyState, zapBy };
+  /** A target that records the calls made on it. */
+  function recorder(keyState: PlayerKeyState, fail = false): { target: PlayerCommandTarget; calls: string[] } {
+    const calls: string[] = [];
+    const target = new Proxy({ keyState } as unknown as PlayerCommandTarget, {
+      get(object, name) {
+        if (name === 'keyState') return keyState;
+        return (...args: unknown[]) => {
+          if (fail) throw new Error('no engine');
+          calls.push(args.length === 0 ? String(name) : `${String(name)}(${args.join(', ')})`);
+        };
+      },
+    });
+    return { target, calls };
   }
 
   it('runs the command of the key and tells whether it was handled', () => {
-    const zaps: number[] = [];
-    const player = target(LIVE_WITH_LIST, (delta) => zaps.push(delta));
-    expect(dispatchPlayerKey(player, 'up', 'down')).toBe(true);
-    expect(dispatchPlayerKey(player, 'channelUp', 'repeat')).toBe(true);
-    expect(dispatchPlayerKey(player, 'left', 'down')).toBe(false);
-    expect(zaps).toEqual([-1, 1]);
+    const { target, calls } = recorder(live());
+    expect(dispatchPlayerKey(target, 'up', 'down')).toBe(true);
+    expect(dispatchPlayerKey(target, 'channelUp', 'down')).toBe(true);
+    expect(dispatchPlayerKey(target, 'right', 'down')).toBe(true);
+    expect(dispatchPlayerKey(target, 'stop', 'down')).toBe(false);
+    expect(calls).toEqual(['zapBy(-1)', 'playNext', 'resetControlsTimer']);
+  });
+
+  it.each<[PlayerCommand, PlayerKeyState, string[]]>([
+    ['recallOrSayNone', live({ canRecallChannel: true }), ['recallLastChannel']],
+    ['recallOrSayNone', live(), ['showToast(Pas encore de chaîne précédente)']],
+    ['togglePlayPauseAndOpenVod', film(), ['togglePlayPause', 'openVod']],
+    ['seekBackAndOpenVod', film(), ['seekBy(-10)', 'openVod']],
+    ['seekForwardAndOpenVod', film(), ['seekBy(10)', 'openVod']],
+    ['cycleAspectRatio', film(), ['cycleAspectRatio(true)']],
+  ])('%s does %j', (command, state, expected) => {
+    const { target, calls } = recorder(state);
+    PLAYER_COMMANDS[command](target);
+    expect(calls).toEqual(expected);
   });
 
   it('leaves a key whose command fails not handled', () => {
-    const player = target(LIVE_WITH_LIST, () => {
-      throw new Error('no engine');
-    });
+    const { target } = recorder(live(), true);
     const lines: string[] = [];
     const previous = setDebugPrint((line) => lines.push(line));
     try {
-      expect(dispatchPlayerKey(player, 'down', 'down')).toBe(false);
+      expect(dispatchPlayerKey(target, 'down', 'down')).toBe(false);
     } finally {
       setDebugPrint(previous);
     }
     expect(lines).toEqual(['NativePlayer: key down (zapNext) failed: no engine']);
+  });
+});
+
+describe('the display\'s focus holders', () => {
+  function bar() {
+    const calls: string[] = [];
+    return {
+      calls,
+      target: {
+        seekBy: (seconds: number) => calls.push(`seekBy(${seconds})`),
+        togglePlayPause: () => calls.push('togglePlayPause'),
+        openVod: (row = false) => calls.push(`openVod(${row})`),
+      },
+    };
+  }
+
+  it.each<[PlayerKey, 'down' | 'repeat' | 'up', boolean, string[]]>([
+    ['left', 'down', true, ['seekBy(-10)']],
+    ['right', 'repeat', true, ['seekBy(10)']],
+    ['right', 'up', true, []],
+    ['ok', 'down', true, ['togglePlayPause']],
+    ['ok', 'up', true, []],
+    ['down', 'down', true, ['openVod(true)']],
+    ['up', 'down', true, []],
+    ['back', 'down', false, []],
+  ])('the seek bar takes %s %s: handled %s, %j', (key, type, handled, calls) => {
+    const { target, calls: made } = bar();
+    expect(seekBarKey(target, key, type)).toBe(handled);
+    expect(made).toEqual(calls);
+  });
+
+  it('the film row gives focus back to the bar on Up or Down, handled on every event', () => {
+    const { target, calls } = bar();
+    expect(vodRowKey(target, 'up', 'down')).toBe(true);
+    expect(vodRowKey(target, 'down', 'repeat')).toBe(true);
+    expect(vodRowKey(target, 'left', 'down')).toBe(false);
+    expect(calls).toEqual(['openVod(false)']);
+    expect([liveRowKey('up'), liveRowKey('down'), liveRowKey('left')]).toEqual([true, true, false]);
   });
 });

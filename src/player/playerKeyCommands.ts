@@ -4,8 +4,11 @@ import type { KeyInput } from '../ui/keys/KeyRouter';
 import type { SemanticKey } from '../ui/keys/keyMaps';
 import type { Osd } from './PlayerState';
 
-/** A key as the player's table names it. */
-export type PlayerKey = SemanticKey;
+/**
+ * A key as the player's table names it: the remote's meaning, with Backspace told apart from
+ * Back, and the letters M and A.
+ */
+export type PlayerKey = SemanticKey | 'backspace' | 'm' | 'a';
 
 /** A first press, or the same key sent again while held. */
 export type PlayerKeyPhase = 'down' | 'repeat';
@@ -19,10 +22,20 @@ export interface PlayerKeyState {
   /** The error plate is shown. */
   readonly error: boolean;
   readonly channelListOpen: boolean;
+  /** A previous channel can be recalled. */
+  readonly canRecallChannel: boolean;
 }
 
 /** What a key can ask of the player. */
-export type PlayerCommand = 'zapPrevious' | 'zapNext';
+export type PlayerCommand =
+  | 'zapPrevious' | 'zapNext' | 'playPrevious' | 'playNext'
+  | 'recallLastChannel' | 'recallOrSayNone'
+  | 'toggleChannelList' | 'closeChannelList' | 'restartChannelListTimer'
+  | 'play' | 'pause' | 'togglePlayPause' | 'togglePlayPauseAndOpenVod'
+  | 'seekBackAndOpenVod' | 'seekForwardAndOpenVod'
+  | 'showLiveInfo' | 'openLiveActions' | 'openVod' | 'resetControlsTimer' | 'hideControls'
+  | 'toggleStats' | 'cycleAspectRatio'
+  | 'close';
 
 /** A row applies when every condition it names holds; `osd: 'shown'` is any mode but hidden. */
 export type PlayerKeyCondition = {
@@ -46,14 +59,66 @@ export interface PlayerKeyOutcome {
 }
 
 const NOT_HANDLED: PlayerKeyOutcome = Object.freeze({ command: null, handled: false });
-const DOWN_AND_REPEAT: readonly PlayerKeyPhase[] = Object.freeze(['down', 'repeat']);
+const REPEAT: readonly PlayerKeyPhase[] = Object.freeze(['repeat']);
+const DOWN: readonly PlayerKeyPhase[] = Object.freeze(['down']);
+
+/** Back: Escape, or the remote's Go Back. */
+const BACK: readonly PlayerKey[] = ['back'];
+/** Space, Enter, Select, Numpad Enter. */
+const SELECT: readonly PlayerKey[] = ['ok'];
+const LEFT_RIGHT: readonly PlayerKey[] = ['left', 'right'];
+const UP_DOWN: readonly PlayerKey[] = ['up', 'down'];
+const LIVE_WITH_LIST = { live: true, hasChannels: true } as const;
+
+const row = (phases: readonly PlayerKeyPhase[], when: PlayerKeyCondition, keys: readonly PlayerKey[] | 'any', command: PlayerCommand | null, handled: boolean): PlayerKeyRow =>
+  Object.freeze({ phases, when: Object.freeze(when), keys, command, handled });
 
 /** The player's keys: the first row that applies decides; a key no row takes is not handled. */
 export const PLAYER_KEY_TABLE: readonly PlayerKeyRow[] = Object.freeze([
-  // The open channel panel takes the keys itself.
-  { phases: DOWN_AND_REPEAT, when: { channelListOpen: true }, keys: 'any', command: null, handled: false },
-  { phases: DOWN_AND_REPEAT, when: { live: true, hasChannels: true }, keys: ['up', 'channelDown'], command: 'zapPrevious', handled: true },
-  { phases: DOWN_AND_REPEAT, when: { live: true, hasChannels: true }, keys: ['down', 'channelUp'], command: 'zapNext', handled: true },
+  // Key-repeat events (a held key).
+  row(REPEAT, { ...LIVE_WITH_LIST, error: false, channelListOpen: false }, ['up'], 'zapPrevious', true),
+  row(REPEAT, { ...LIVE_WITH_LIST, error: false, channelListOpen: false }, ['down'], 'zapNext', true),
+  row(REPEAT, { live: false, osd: 'hidden', error: false }, ['left'], 'seekBackAndOpenVod', true),
+  row(REPEAT, { live: false, osd: 'hidden', error: false }, ['right'], 'seekForwardAndOpenVod', true),
+  row(REPEAT, {}, 'any', null, false),
+
+  // Key-down events: the channel panel open.
+  row(DOWN, { channelListOpen: true }, [...BACK, 'menu', 'm'], 'closeChannelList', true),
+  row(DOWN, { channelListOpen: true }, 'any', 'restartChannelListTimer', false),
+
+  // The error plate shown.
+  row(DOWN, { error: true }, BACK, 'close', true),
+  row(DOWN, { error: true, ...LIVE_WITH_LIST }, ['up'], 'zapPrevious', true),
+  row(DOWN, { error: true, ...LIVE_WITH_LIST }, ['down'], 'zapNext', true),
+  row(DOWN, { error: true, canRecallChannel: true }, ['rewind'], 'recallLastChannel', true),
+  row(DOWN, { error: true }, 'any', null, false),
+
+  // Otherwise.
+  row(DOWN, {}, ['play'], 'play', true),
+  row(DOWN, {}, ['pause'], 'pause', true),
+  row(DOWN, {}, ['playPause'], 'togglePlayPause', true),
+  row(DOWN, { osd: 'hidden', live: true }, SELECT, 'openLiveActions', true),
+  row(DOWN, { osd: 'hidden', live: false }, SELECT, 'togglePlayPauseAndOpenVod', true),
+  row(DOWN, { osd: 'info', live: true }, SELECT, 'openLiveActions', true),
+  row(DOWN, {}, SELECT, 'resetControlsTimer', false),
+  row(DOWN, { live: true }, ['rewind', 'backspace'], 'recallOrSayNone', true),
+  row(DOWN, {}, ['digit0'], 'toggleStats', true),
+  row(DOWN, { osd: 'info', live: true }, LEFT_RIGHT, 'resetControlsTimer', true),
+  row(DOWN, { osd: 'shown' }, LEFT_RIGHT, 'resetControlsTimer', false),
+  row(DOWN, { osd: 'hidden', live: true }, LEFT_RIGHT, 'showLiveInfo', true),
+  row(DOWN, { osd: 'hidden', live: false }, ['left'], 'seekBackAndOpenVod', true),
+  row(DOWN, { osd: 'hidden', live: false }, ['right'], 'seekForwardAndOpenVod', true),
+  row(DOWN, LIVE_WITH_LIST, ['up'], 'zapPrevious', true),
+  row(DOWN, LIVE_WITH_LIST, ['down'], 'zapNext', true),
+  row(DOWN, { osd: 'shown' }, UP_DOWN, 'resetControlsTimer', false),
+  row(DOWN, { osd: 'hidden', live: true }, UP_DOWN, 'showLiveInfo', true),
+  row(DOWN, { osd: 'hidden', live: false }, UP_DOWN, 'openVod', true),
+  row(DOWN, LIVE_WITH_LIST, ['channelDown'], 'playPrevious', true),
+  row(DOWN, LIVE_WITH_LIST, ['channelUp'], 'playNext', true),
+  row(DOWN, LIVE_WITH_LIST, ['menu', 'm'], 'toggleChannelList', true),
+  row(DOWN, {}, ['a', 'digit1'], 'cycleAspectRatio', true),
+  row(DOWN, { osd: 'hidden' }, BACK, 'close', true),
+  row(DOWN, { osd: 'shown' }, BACK, 'hideControls', true),
 ]);
 
 function applies(when: PlayerKeyCondition, state: PlayerKeyState): boolean {
@@ -88,18 +153,79 @@ export function commandForKey(
 /** The player's key and phase of a routed key event; null for a key release. */
 export function playerKeyOf(input: KeyInput): { key: PlayerKey | null; phase: PlayerKeyPhase } | null {
   if (input.type !== 'down') return null;
-  return { key: input.key, phase: input.repeat ? 'repeat' : 'down' };
+  return { key: playerKeyFrom(input), phase: input.repeat ? 'repeat' : 'down' };
+}
+
+function playerKeyFrom(input: KeyInput): PlayerKey | null {
+  if (input.rawKey === 'Backspace') return input.inTextField ? null : 'backspace';
+  if (input.key !== null) return input.key;
+  if (input.inTextField) return null;
+  const letter = input.rawKey.toLowerCase();
+  return letter === 'm' || letter === 'a' ? letter : null;
 }
 
 /** What the commands act on. */
 export interface PlayerCommandTarget {
   readonly keyState: PlayerKeyState;
   zapBy(delta: 1 | -1): void;
+  playPrevious(): void;
+  playNext(): void;
+  recallLastChannel(): void;
+  toggleChannelList(): void;
+  closeChannelList(): void;
+  restartChannelListTimer(): void;
+  /** The media keys: play when paused, pause when playing, and show the display. */
+  play(): void;
+  pause(): void;
+  togglePlayPause(): void;
+  seekBy(seconds: number): void;
+  showLiveInfo(): void;
+  openLiveActions(): void;
+  openVod(): void;
+  resetControlsTimer(): void;
+  hideControls(): void;
+  showToast(text: string): void;
+  toggleStats(): void;
+  cycleAspectRatio(announce: boolean): void;
+  close(): void;
 }
 
 export const PLAYER_COMMANDS: Readonly<Record<PlayerCommand, (target: PlayerCommandTarget) => void>> = Object.freeze({
   zapPrevious: (target) => target.zapBy(-1),
   zapNext: (target) => target.zapBy(1),
+  playPrevious: (target) => target.playPrevious(),
+  playNext: (target) => target.playNext(),
+  recallLastChannel: (target) => target.recallLastChannel(),
+  recallOrSayNone: (target) => {
+    if (target.keyState.canRecallChannel) target.recallLastChannel();
+    else target.showToast('Pas encore de chaîne précédente');
+  },
+  toggleChannelList: (target) => target.toggleChannelList(),
+  closeChannelList: (target) => target.closeChannelList(),
+  restartChannelListTimer: (target) => target.restartChannelListTimer(),
+  play: (target) => target.play(),
+  pause: (target) => target.pause(),
+  togglePlayPause: (target) => target.togglePlayPause(),
+  togglePlayPauseAndOpenVod: (target) => {
+    target.togglePlayPause();
+    target.openVod();
+  },
+  seekBackAndOpenVod: (target) => {
+    target.seekBy(-10);
+    target.openVod();
+  },
+  seekForwardAndOpenVod: (target) => {
+    target.seekBy(10);
+    target.openVod();
+  },
+  showLiveInfo: (target) => target.showLiveInfo(),
+  openLiveActions: (target) => target.openLiveActions(),
+  openVod: (target) => target.openVod(),
+  resetControlsTimer: (target) => target.resetControlsTimer(),
+  hideControls: (target) => target.hideControls(),
+  toggleStats: (target) => target.toggleStats(),
+  cycleAspectRatio: (target) => target.cycleAspectRatio(true),
+  close: (target) => target.close(),
 });
 
 /** Runs the command of a key; a command that fails leaves the key not handled. */
@@ -113,4 +239,51 @@ export function dispatchPlayerKey(target: PlayerCommandTarget, key: PlayerKey | 
     return false;
   }
   return handled;
+}
+
+/** A key event as the focus holders of the display see it: down, repeat or up. */
+export type PlayerKeyEventType = PlayerKeyPhase | 'up';
+
+/** What the handlers of the seek bar and the film row act on. */
+export interface PlayerBarTarget {
+  seekBy(seconds: number): void;
+  togglePlayPause(): void;
+  openVod(row?: boolean): void;
+}
+
+/** The film plate's seek bar holds focus: Left/Right seek, a select key plays or pauses, Down shows the row. */
+export function seekBarKey(target: PlayerBarTarget, key: PlayerKey | null, type: PlayerKeyEventType): boolean {
+  switch (key) {
+    case 'left':
+    case 'right':
+      if (type !== 'up') target.seekBy(key === 'left' ? -10 : 10);
+      return true;
+    case 'ok':
+      if (type === 'down') target.togglePlayPause();
+      return true;
+    case 'down':
+      if (type === 'down') target.openVod(true);
+      return true;
+    case 'up':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** A button of the film row holds focus: Up or Down gives focus back to the seek bar. */
+export function vodRowKey(target: PlayerBarTarget, key: PlayerKey | null, type: PlayerKeyEventType): boolean {
+  if (key !== 'up' && key !== 'down') return false;
+  if (type === 'down') target.openVod(false);
+  return true;
+}
+
+/** A button of the live row holds focus: Up and Down stay in the row (the player zaps with them). */
+export function liveRowKey(key: PlayerKey | null): boolean {
+  return key === 'up' || key === 'down';
+}
+
+/** The key and event type of a key event for the display's focus holders. */
+export function playerKeyEventOf(input: KeyInput): { key: PlayerKey | null; type: PlayerKeyEventType } {
+  return { key: playerKeyFrom(input), type: input.type === 'up' ? 'up' : input.repeat ? 'repeat' : 'down' };
 }

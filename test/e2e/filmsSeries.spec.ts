@@ -6,7 +6,7 @@ import { ensureTestMedia } from '../media/testMedia';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { mobileWatchHistoryProvider } from '../../src/core/userState/mobileWatchHistoryProvider';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { focusedLabel, openApp, press, type OpenedApp } from './support/appDriver';
+import { closePlayer, focusedLabel, openApp, press, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
 
@@ -149,14 +149,12 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Enter');
     await expect(route(page, '/player')).toBeVisible();
     await expect.poll(movieRequests, { timeout: 15_000 }).toContain(`/movie/demo/demo-pass/${RESUMED}.mp4`);
-    await press(page, 'Escape');
-    await expect(route(page, '/player')).toHaveCount(0);
+    await closePlayer(page);
     // From the start clears the saved position: back from the player, the page offers "Lire".
     await focusOn(page, 'ArrowRight', /^Depuis le début$/);
     await press(page, 'Enter');
     await expect(route(page, '/player')).toBeVisible();
-    await press(page, 'Escape');
-    await expect(route(page, '/player')).toHaveCount(0);
+    await closePlayer(page);
     await expect(detail.getByText('Lire', { exact: true })).toBeVisible();
     await expect(detail.getByText('Depuis le début')).toHaveCount(0);
     await press(page, 'Escape');
@@ -188,8 +186,7 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Enter');
     await expect(route(page, '/player')).toBeVisible();
     await expect.poll(seriesRequests, { timeout: 15_000 }).toContainEqual(expect.stringMatching(/^\/series\/demo\/demo-pass\/2000101\./));
-    await press(page, 'Escape');
-    await expect(route(page, '/player')).toHaveCount(0);
+    await closePlayer(page);
     await press(page, 'Escape');
     await expect(page2).toHaveCount(0);
 
@@ -259,8 +256,7 @@ test('phone: films by touch, a search in the tab, a series page with a season ch
     await shot(page, 'phone-series-detail');
     await seriesPage.locator('[data-episode-row]').first().tap();
     await expect(route(page, '/player')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(route(page, '/player')).toHaveCount(0);
+    await closePlayer(page);
     await expect(seriesPage.locator('[data-episode-row]').first()).toBeVisible();
   } finally {
     await app.close();

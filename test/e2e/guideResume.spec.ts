@@ -6,7 +6,7 @@ import { LibraryItem } from '../../src/core/userState/LibraryItem';
 import { LibraryState } from '../../src/core/userState/LibraryState';
 import { MobileWatchHistory } from '../../src/core/userState/MobileWatchHistory';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { back, focusedLabel, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { back, closePlayer, focusedLabel, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
 
@@ -144,8 +144,7 @@ test('television: the guide by remote keys, a past programme replayed from the t
     expect(await panelStarts('101')).toContain(match![2]);
     // Nothing on the page shows the account's password.
     expect(await page.locator('body').innerText()).not.toContain(panel.account.password);
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     await expect(guide(page)).toBeVisible();
 
     // OK on the France 2 cell plays it live with the guide's channels for zapping.
@@ -155,8 +154,7 @@ test('television: the guide by remote keys, a past programme replayed from the t
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
     await expect.poll(() => panel.streams.requestsOf('live').map((r) => r.path), { timeout: 15_000 }).toContain('/live/demo/demo-pass/102.ts');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     await back(page);
     await expect(guide(page)).toHaveCount(0);
 
@@ -175,8 +173,7 @@ test('television: the guide by remote keys, a past programme replayed from the t
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
     await expect.poll(() => panel.streams.requestsOf('movie').map((r) => r.path), { timeout: 15_000 }).toContain('/movie/demo/demo-pass/1001.mp4');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
   } finally {
     await app.close();
   }
@@ -224,8 +221,7 @@ test('NorthLive: the checked channels with the counter, the preview on televisio
     await shot(page, 'tv-northlive');
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     await expect.poll(() => focusedLabel(page)).toMatch(/M6/);
     await back(page);
     await expect(screen).toHaveCount(0);

@@ -4,7 +4,7 @@ import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { back, closePlayer, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
@@ -141,19 +141,25 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     await press(page, 'ArrowDown');
     await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await expect(nowPanel(page)).toHaveAttribute('data-now-panel', '202');
-    await expect(nowPanel(page).locator('[data-channel-preview="202"]')).toHaveCount(1);
+    // The preview plays the focused channel once focus rests on it, silently, and only that one.
+    const preview = nowPanel(page).locator('[data-channel-preview="202"]');
+    await expect(preview).toHaveAttribute('data-preview-ready', '', { timeout: 15_000 });
+    expect(liveRequests().filter((path) => path.endsWith('/202.ts'))).toHaveLength(1);
+    expect(await preview.locator('video').evaluate((video: HTMLVideoElement) => video.muted)).toBe(true);
     await shot(page, 'tv-channels');
 
-    // OK plays that channel with the group's list: Down zaps to the next one of that list.
+    // OK stops the preview and plays that channel with the group's list: Down zaps to the next one of that list.
     await press(page, 'Enter');
     await expect(player(page)).toBeVisible();
-    await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/202.ts');
+    await expect.poll(() => liveRequests().filter((path) => path.endsWith('/202.ts')).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(1);
     await press(page, 'ArrowDown');
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/203.ts');
 
     // Back closes the player; the next Back is ignored; then the group grids, the menu, the question.
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
+    // The preview comes back on the focused channel.
+    await expect.poll(() => liveRequests().filter((path) => path.endsWith('/202.ts')).length, { timeout: 15_000 }).toBe(3);
     await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
     await back(page);
     await expect(channels).toBeVisible();
@@ -251,8 +257,7 @@ test('phone: a group opened by touch, the favourites filter, a channel played, B
     await tap(channels.locator('[data-channel-row="104"]'));
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain('/live/demo/demo-pass/104.ts');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     // The first Back after the player is ignored, the next one clears the search.
     await back(page);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);

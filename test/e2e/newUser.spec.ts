@@ -5,7 +5,7 @@ import { FakePanel } from '../fakePanel/FakePanel';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { launchChromium } from './support/launchChromium';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, focusedLabel, holdOk, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
+import { back, closePlayer, focusedLabel, holdOk, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 
 // A new user's first run on empty data folders: a playlist of the fake panel added, its dashboard
@@ -132,8 +132,7 @@ test('television: a new user adds the panel by remote keys, browses the live tab
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain(streamPath(202));
     await shot(page, 'tv-08-player');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     await expect.poll(() => focusedLabel(page)).toMatch(/beIN Sports 1/);
 
     // Back up to the groups, the menu, then the quit question.
@@ -208,8 +207,7 @@ test('phone: a new user adds the panel by touch, opens a group, plays a channel 
     await expect(player(page)).toBeVisible();
     await expect.poll(liveRequests, { timeout: 15_000 }).toContain(streamPath(202));
     await shot(page, 'phone-06-player');
-    await back(page);
-    await expect(player(page)).toHaveCount(0);
+    await closePlayer(page);
     await expect(channels.locator('[data-channel-row]')).toHaveCount(3);
     await shot(page, 'phone-07-back');
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia } from '../media/testMedia';
+import { closePlayer } from './support/appDriver';
 import { buildPlayerPage } from './support/buildPlayerPage';
 import { collectPageErrors } from './support/mediaPageApi';
 import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
@@ -118,8 +119,7 @@ test('an HEVC channel plays full screen through the ffmpeg route, a zap back ope
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // Back closes the player: its ffmpeg ends with it.
-  await page.keyboard.press('Escape');
-  await expect(page.locator('[data-player]')).toHaveCount(0);
+  await closePlayer(page);
   await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(0);
 });

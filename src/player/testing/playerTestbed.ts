@@ -132,6 +132,9 @@ export async function openPlayerTestbed(): Promise<PlayerTestbed> {
       epgAsks.push(streamId);
       return new ShortEPG({ title: `Programme de ${streamId}` });
     },
+    getLiveStreamUrl(streamId: string): string {
+      return `${panel.url}/live/${DEFAULT_ACCOUNT.username}/${DEFAULT_ACCOUNT.password}/${streamId}.ts`;
+    },
   } as unknown as XtreamServiceMobile;
 
   const container = new ProviderContainer({

@@ -159,7 +159,7 @@ const channels = (count: number) => Array.from({ length: count }, (_, n) => new 
 describe('opening the player', () => {
   it('passes the list as shown and the index in it, releases the preview first and resumes it after', async () => {
     const { controller, host } = started();
-    const preview = new ChannelPreviewState();
+    const preview = new ChannelPreviewState({ container: bed.container });
     let releaseDone!: () => void;
     preview.release = () => {
       host.log.push('release');
@@ -191,14 +191,14 @@ describe('opening the player', () => {
     expect(controller.justReturned).toBe(true);
   });
 
-  it('stops when the pressed row went away during the release, leaving the preview released', async () => {
+  it('pushes nothing when the pressed row went away during the release, and resumes the preview', async () => {
     const { controller, host } = started();
-    const preview = new ChannelPreviewState();
+    const preview = new ChannelPreviewState({ container: bed.container });
     preview.resume = () => host.log.push('resume');
     controller.previewKey.current = preview;
     const list = channels(2);
     await controller.playChannel(row(false), list[0]!, list, 0);
-    expect(host.log).toEqual([]);
+    expect(host.log).toEqual(['resume']);
     expect(controller.justReturned).toBe(false);
   });
 

@@ -186,20 +186,20 @@ export class LiveTvTabController {
 
   /** Opens the player on `list` (the channels as shown) at `index`; the next Back after it is ignored. */
   async playChannel(row: RowContext, channel: Channel, list: readonly Channel[], index: number): Promise<void> {
-    const preview = this.previewKey.current;
-    if (preview !== null) await preview.release();
-    if (!row.mounted || !this.mountedFlag) return;
-    await this.host.openPlayer({
-      streamId: channel.streamId,
-      title: channel.name,
-      streamType: StreamType.live,
-      playlist: this.playlist,
-      channels: list,
-      initialIndex: index,
-      isNorthlive: false,
+    // The preview comes back afterwards even when the row went away meanwhile and nothing was pushed.
+    await this.previewKey.releaseWhile(async () => {
+      if (!row.mounted || !this.mountedFlag) return;
+      await this.host.openPlayer({
+        streamId: channel.streamId,
+        title: channel.name,
+        streamType: StreamType.live,
+        playlist: this.playlist,
+        channels: list,
+        initialIndex: index,
+        isNorthlive: false,
+      });
+      if (this.mountedFlag) this.returned = true;
     });
-    if (this.mountedFlag) this.returned = true;
-    this.previewKey.current?.resume();
   }
 
   openGuide(): Promise<void> {
@@ -213,10 +213,9 @@ export class LiveTvTabController {
   private async openScreen(screen: LiveTabScreen): Promise<void> {
     const open = this.host.screenOpener(screen, this.playlist);
     if (open === null) return;
-    const preview = this.previewKey.current;
-    if (preview !== null) await preview.release();
-    if (this.mountedFlag) await open();
-    this.previewKey.current?.resume();
+    await this.previewKey.releaseWhile(async () => {
+      if (this.mountedFlag) await open();
+    });
   }
 
   // Refresh.

@@ -63,8 +63,8 @@ export class NorthliveScreenController {
 
   /**
    * Plays `channels[index]` with the list for zapping. The checks pause only while the player is
-   * open: the pause is set once the preview has let go and the screen is still there, and lifted
-   * however the player ends.
+   * open: the pause is set once the preview has let go and the screen is still there, and lifted,
+   * and the preview resumed, however the player ends.
    */
   async play(channels: readonly Channel[], index: number): Promise<void> {
     const channel = channels[index];
@@ -86,8 +86,8 @@ export class NorthliveScreenController {
       });
     } finally {
       health.paused = false;
+      this.previewKey.current?.resume();
     }
-    this.previewKey.current?.resume();
   }
 
   /** Fetches the catalogue again; a catalogue shown stays on failure. */

@@ -86,7 +86,7 @@ describe('playing and the background checks', () => {
   /** A preview whose release settles when the test says so. */
   function heldPreview(log: string[]) {
     let let_go: () => void = () => undefined;
-    const preview = new ChannelPreviewState();
+    const preview = new ChannelPreviewState({ container });
     preview.release = () => {
       log.push('release');
       return new Promise<void>((done) => (let_go = done));
@@ -140,11 +140,17 @@ describe('playing and the background checks', () => {
     next.dispose();
   });
 
-  it('a player that fails to open still lifts the pause', async () => {
+  it('a player that fails to open still lifts the pause and resumes the preview', async () => {
     bed = await openTestbed({});
     container = new ProviderContainer();
     const controller = new NorthliveScreenController(playlist, { access: container, openPlayer: () => Promise.reject(new Error('no route')) });
-    await expect(controller.play([entry('tf1').toChannel()], 0)).rejects.toThrow('no route');
+    const log: string[] = [];
+    const { preview, letGo } = heldPreview(log);
+    controller.previewKey.current = preview;
+    const played = controller.play([entry('tf1').toChannel()], 0);
+    letGo();
+    await expect(played).rejects.toThrow('no route');
     expect(container.read(northliveHealthProvider.notifier).paused).toBe(false);
+    expect(log).toEqual(['release', 'resume']);
   });
 });

@@ -49,10 +49,10 @@ function ChannelRowFace({ channel, now, favorite, tvLayout }: FaceProps) {
       <div
         style={{
           ...AppTheme.body(14, { color: focused ? AppColors.inkMuted : AppColors.textMuted, fontFeatures: tabularFigures }),
-          width: 28,
+          // A long number widens its column rather than being cut.
+          minWidth: 28,
           flex: 'none',
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
           transition: COLOR_CHANGE,
         }}
       >

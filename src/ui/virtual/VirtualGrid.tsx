@@ -30,6 +30,8 @@ export interface VirtualGridProps {
   style?: CSSProperties;
   /** Diagnostics and tests. */
   name?: string;
+  /** Where the grid opens scrolled to, in pixels from its top; applied once, when its rows are first laid out. */
+  initialScrollOffset?: number;
 }
 
 /** Enough that an arrow from any row on screen finds its neighbour mounted. */
@@ -75,6 +77,7 @@ export function VirtualGrid({
   className,
   style,
   name,
+  initialScrollOffset = 0,
 }: VirtualGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -105,6 +108,13 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, layout.rowStride]);
+
+  const openedAt = useRef(false);
+  useLayoutEffect(() => {
+    if (openedAt.current || rows === 0) return;
+    openedAt.current = true;
+    if (initialScrollOffset > 0) virtualizer.scrollToOffset(initialScrollOffset);
+  }, [rows, initialScrollOffset, virtualizer]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>): void => {
     const index = indexOfFocused(event.target, event.currentTarget);

@@ -94,3 +94,17 @@ export async function shoot(page: Page, path: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path });
 }
+
+/**
+ * Back until the full-screen player closes: on its shown display the first Back hides it (unless
+ * it hid by itself meanwhile), and Back on the hidden display closes the player.
+ */
+export async function closePlayer(page: Page): Promise<void> {
+  const player = page.locator('[data-player]');
+  await back(page);
+  if ((await player.count()) > 0) {
+    await expect(player).toHaveAttribute('data-osd', 'hidden');
+    await back(page);
+  }
+  await expect(player).toHaveCount(0);
+}

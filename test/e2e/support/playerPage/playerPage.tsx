@@ -13,13 +13,22 @@ import { KeyRouterProvider } from '../../../../src/ui/keys/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../../../src/ui/navigation/Navigator';
 import type { NavigatorController } from '../../../../src/ui/navigation/NavigatorController';
 import { ProviderScope } from '../../../../src/ui/state/ProviderScope';
+import { FormFactors } from '../../../../src/ui/layout/FormFactors';
 
-export interface LiveOpening {
+export interface Account {
   dns: string;
   username: string;
   password: string;
-  channels: Array<{ streamId: string; name: string }>;
+}
+
+export interface LiveOpening extends Account {
+  channels: Array<{ streamId: string; name: string; num?: string; categoryName?: string; streamIcon?: string }>;
   initialIndex: number;
+}
+
+export interface FilmOpening extends Account {
+  streamId: string;
+  title: string;
 }
 
 let navigator: NavigatorController | null = null;
@@ -31,6 +40,8 @@ function Home() {
 
 const platform = await BridgePlatform.connect();
 setPlatform(platform);
+// Television or touch device, as the host's device information says.
+await FormFactors.init();
 const container = new ProviderContainer();
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
@@ -40,18 +51,22 @@ createRoot(document.getElementById('root')!).render(
   </ProviderScope>,
 );
 
+function playlistOf(account: Account): PlaylistConfig {
+  return new PlaylistConfig({
+    id: '5f0c7a4e-8a4b-4d8e-9a53-0d9f2b1c6e01',
+    name: 'Salon',
+    dns: account.dns,
+    username: account.username,
+    password: account.password,
+    createdAt: BoxTime.local(Date.now()),
+    isActive: true,
+  });
+}
+
 const api = {
   /** Pushes the player on a live channel of a list; settles when it is pushed. */
   openLive(opening: LiveOpening): void {
-    const playlist = new PlaylistConfig({
-      id: '5f0c7a4e-8a4b-4d8e-9a53-0d9f2b1c6e01',
-      name: 'Salon',
-      dns: opening.dns,
-      username: opening.username,
-      password: opening.password,
-      createdAt: BoxTime.local(Date.now()),
-      isActive: true,
-    });
+    const playlist = playlistOf(opening);
     const channels = opening.channels.map((channel) => new Channel({ ...channel, streamType: 'live' }));
     const first = channels[opening.initialIndex]!;
     void openPlayer(navigator!, {
@@ -62,6 +77,10 @@ const api = {
       channels,
       initialIndex: opening.initialIndex,
     });
+  },
+  /** Pushes the player on a film. */
+  openFilm(opening: FilmOpening): void {
+    void openPlayer(navigator!, { streamId: opening.streamId, title: opening.title, streamType: StreamType.vod, containerExtension: 'mp4', playlist: playlistOf(opening) });
   },
   /** Frames the page's video elements have shown. */
   frames(): number[] {

@@ -1,0 +1,115 @@
+import { useSyncExternalStore } from 'react';
+import { StreamType } from '../core/models/StreamType';
+import { AppTheme } from '../ui/theme/AppTheme';
+import { PhoneLivePlate, PhoneVodPlate } from './osd/PhonePlates';
+import { TouchCircleButton, TouchIconButton, TouchPill } from './osd/TouchControls';
+import type { PlayerSession } from './PlayerSession';
+import type { PlayerState } from './PlayerState';
+import styles from './osd/osd.module.css';
+
+export interface TouchOsdProps {
+  session: PlayerSession;
+  state: PlayerState;
+  onMore: () => void;
+}
+
+const SIDE = 'max(44px, env(safe-area-inset-left))';
+const SIDE_RIGHT = 'max(44px, env(safe-area-inset-right))';
+const TOP = 'max(12px, env(safe-area-inset-top))';
+const BOTTOM = 'max(12px, env(safe-area-inset-bottom))';
+
+/** The title of the top bar: "12 · Chaîne" for a live channel, the plate's headline (and season, episode) for the others. */
+export function touchTitle(session: PlayerSession): string {
+  if (session.isLive) {
+    const name = session.currentChannel?.name ?? session.opening.title;
+    const number = session.channelNumber;
+    return number === '' ? name : `${number} · ${name}`;
+  }
+  const { streamType, season, episodeNum, seriesName } = session.opening;
+  let title = session.vodTitles.headline;
+  if (streamType === StreamType.series && season !== null && season !== undefined && episodeNum !== null && episodeNum !== undefined && (seriesName ?? '').trim() !== '') {
+    title += ` · S${season} · É${episodeNum}`;
+  }
+  return title;
+}
+
+function Clock({ session }: { session: PlayerSession }) {
+  const clock = useSyncExternalStore(session.display.clockText.subscribe, session.display.clockText.getSnapshot);
+  return (
+    <span className={styles.tnum} style={{ ...AppTheme.body(15, { fontWeight: 500, color: '#bdbdc2' }), padding: '0 6px 0 8px' }} data-touch-clock="">
+      {clock}
+    </span>
+  );
+}
+
+function LiveBottom({ session }: { session: PlayerSession }) {
+  const clock = useSyncExternalStore(session.display.clockText.subscribe, session.display.clockText.getSnapshot);
+  return <PhoneLivePlate info={session.liveInfo(clock)} />;
+}
+
+/** The touch layout: top bar, centre transport buttons and bottom plate; nothing while hidden. */
+export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
+  if (state.osd === 'hidden') return null;
+  const live = session.isLive;
+  const list = live && session.hasChannels;
+  const next = session.nextEpisode;
+  const stop = (event: React.PointerEvent | React.MouseEvent) => event.stopPropagation();
+  return (
+    <>
+      <div style={{ position: 'absolute', top: TOP, left: SIDE, right: SIDE_RIGHT, display: 'flex', justifyContent: 'space-between', gap: 12 }} data-touch-top-bar="" onClick={stop}>
+        <TouchPill padding="0 16px 0 4px" style={{ maxWidth: 420, flex: '0 1 auto', minWidth: 0, overflow: 'hidden' }}>
+          <TouchIconButton icon="arrowBack" label="Retour" onTap={() => session.close()} width={36} />
+          <div style={{ width: 8, flex: 'none' }} />
+          <span className={styles.oneLine} style={{ ...AppTheme.body(15, { fontWeight: 500, height: 1.33 }), flex: '1 1 auto' }} data-touch-title="">
+            {touchTitle(session)}
+          </span>
+        </TouchPill>
+        <TouchPill padding="0 4px" style={{ flex: 'none' }}>
+          {live && <Clock session={session} />}
+          {list && <TouchIconButton icon="playlist" label="Chaînes" onTap={() => session.toggleChannelList()} width={40} />}
+          <TouchIconButton icon="graphicEq" label="Audio" onTap={() => void session.cycleAudioTrack()} width={40} />
+          {!live && state.subtitleTracks.length > 0 && <TouchIconButton icon="subtitles" label="Sous-titres" onTap={() => void session.cycleSubtitleTrack()} width={40} />}
+          <TouchIconButton icon="fitScreen" label="Format" onTap={() => session.cycleAspectRatio(true)} width={40} />
+          <TouchIconButton icon="moreHoriz" label="Plus" onTap={onMore} width={40} />
+        </TouchPill>
+      </div>
+      {(!live || list) ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 40, pointerEvents: 'none' }} data-touch-centre="">
+          <div style={{ pointerEvents: 'auto' }} onClick={stop}>
+            {live ? (
+              <TouchCircleButton icon="skipPrevious" label="Chaîne précédente" onTap={() => session.playPrevious()} size={44} iconSize={22} />
+            ) : (
+              <TouchCircleButton icon="replay10" label="−10 s" onTap={() => session.seekBy(-10)} size={44} iconSize={22} />
+            )}
+          </div>
+          <div style={{ pointerEvents: 'auto' }} onClick={stop}>
+            <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.togglePlayPause()} size={56} iconSize={26} />
+          </div>
+          <div style={{ pointerEvents: 'auto' }} onClick={stop}>
+            {live ? (
+              <TouchCircleButton icon="skipNext" label="Chaîne suivante" onTap={() => session.playNext()} size={44} iconSize={22} />
+            ) : (
+              <TouchCircleButton icon="forward10" label="+10 s" onTap={() => session.seekBy(10)} size={44} iconSize={22} />
+            )}
+          </div>
+        </div>
+      ) : (
+        <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} data-touch-centre="" onClick={stop}>
+          <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.togglePlayPause()} size={56} iconSize={26} />
+        </div>
+      )}
+      <div style={{ position: 'absolute', left: SIDE, right: SIDE_RIGHT, bottom: BOTTOM }} data-touch-bottom="" onClick={stop}>
+        {live ? (
+          <LiveBottom session={session} />
+        ) : (
+          <PhoneVodPlate
+            progress={session.progress}
+            onSeek={(position) => session.seekTo(position)}
+            onNextEpisode={next === null ? null : () => session.playNextEpisode()}
+            onActivity={() => session.resetControlsTimer()}
+          />
+        )}
+      </div>
+    </>
+  );
+}
