@@ -7,7 +7,6 @@ import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFav
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { platform } from '../../platform/currentPlatform';
 import { openPlayer } from '../../player/playerRoute';
-import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';
@@ -30,7 +29,8 @@ import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
 import { LiveTvLayout } from './LiveTvLayout';
-import { LiveTvTabController, QUIT_LABEL, QUIT_MESSAGE, QUIT_TITLE, type LiveTvTabHost } from './LiveTvTabController';
+import { confirmQuit } from '../dashboard/confirmQuit';
+import { LiveTvTabController, type LiveTvTabHost } from './LiveTvTabController';
 import { ScrollHandle } from './ScrollHandle';
 import { useLiveLayout } from './useLiveLayout';
 
@@ -47,7 +47,7 @@ function tabHost(container: ProviderContainer, navigator: NavigatorController, f
     onLifecycle: (listener) => platform().shell.onLifecycle(listener),
     openPlayer: (opening) => openPlayer(navigator, opening),
     screenOpener: (screen, playlist) => () => navigator.pushNamed(liveTabScreens[screen], playlist).then(() => undefined),
-    confirmQuit: () => showAppConfirm(navigator, { title: QUIT_TITLE, message: QUIT_MESSAGE, confirmLabel: QUIT_LABEL, destructive: true }),
+    confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
     focusSearchField: () => {
