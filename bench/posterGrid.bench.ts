@@ -11,9 +11,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../host/findChromium';
+import { pixelPng } from '../test/support/png';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
 import { serveStatic } from './serveStatic';
@@ -25,28 +25,7 @@ const GOAL_MS = 200;
 const MAX_CARDS = 300;
 
 /** A 200×300 poster-like PNG, so each card decodes a real picture. */
-function posterPng(): Buffer {
-  const [width, height] = [200, 300];
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) raw.set([40 + (x % 64), 60 + (y % 96), 140], y * (width * 3 + 1) + 1 + x * 3);
-  }
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-const POSTER = posterPng();
+const POSTER = pixelPng(200, 300, 3, (x, y) => [40 + (x % 64), 60 + (y % 96), 140]);
 
 interface Load {
   /** From the start of the render to the first painted frame. */

@@ -9,8 +9,6 @@ import { BoxFrameCodec } from '../core/database/BoxFrameCodec';
 import { BoxValueCodec } from '../core/database/BoxValueCodec';
 import { crc32 } from '../core/database/crc32';
 import { RecordRegistry } from '../core/database/RecordRegistry';
-import { BoxTime } from '../core/database/BoxTime';
-import { PlaylistConfig } from '../core/models/PlaylistConfig';
 import { HiveService } from '../core/database/HiveService';
 import { PlaylistApiService } from '../core/playlists/PlaylistApiService';
 import { debugPrint, setDebugPrint } from '../core/diagnostics/debugPrint';
@@ -25,6 +23,7 @@ import { exposeDiagnostics } from './exposeDiagnostics';
 import { silenceDiagnostics } from './silenceDiagnostics';
 import { start } from './start';
 import { openTempPlatform } from '../../test/support/openTempPlatform';
+import { samplePlaylist } from '../../test/support/samplePlaylist';
 
 // Start-up runs as in the page: no act(), the root renders on its own schedule.
 beforeAll(() => {
@@ -169,15 +168,7 @@ describe('diagnostics', () => {
 
 describe('the route table', () => {
   it('builds "/dashboard" only for a playlist', () => {
-    const playlist = new PlaylistConfig({
-      id: '6f1c2d4e-8a9b-4c3d-9e8f-1a2b3c4d5e6f',
-      name: 'Salon',
-      dns: 'http://panel.test',
-      username: 'u',
-      password: 'p',
-      createdAt: BoxTime.local(Date.UTC(2024, 0, 1)),
-      isActive: true,
-    });
+    const playlist = samplePlaylist();
     expect(belmoraRoutes('/dashboard', playlist)?.name).toBe('/dashboard');
     expect(belmoraRoutes('/dashboard', undefined)).toBeNull();
     expect(belmoraRoutes('/dashboard', { name: 'Salon' })).toBeNull();

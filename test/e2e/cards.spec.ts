@@ -3,10 +3,10 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { AdaptiveGrid } from '../../src/ui/cards/AdaptiveGrid';
 import { fitNowProgramme } from '../../src/ui/live/fitNowProgramme';
 import { FormFactor } from '../../src/ui/layout/FormFactors';
+import { pixelPng } from '../support/png';
 import { buildDevelopmentApp } from './support/buildDevelopmentApp';
 import { SCREEN_SIZES, type ScreenSize } from './support/screenSizes';
 import { startHost, type RunningHost } from './support/startHost';
@@ -31,45 +31,10 @@ const PARTS = ['posters', 'categories', 'channel-cards', 'pills', 'channel-rows'
 
 // Pictures: posters in a few colours, two logos on transparent backgrounds, anything else 404.
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An RGBA PNG from a pixel function. */
-function png(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
 function poster(n: number): Buffer {
   const hue = (n * 47) % 360;
   const [r, g, b] = hsl(hue, 0.55, 0.42);
-  return png(200, 300, (x, y) => {
+  return pixelPng(200, 300, 4, (x, y) => {
     const shade = 0.55 + 0.45 * (1 - y / 300);
     const band = Math.abs(y - 120 - (x - 100) * 0.3) < 14 ? 1.35 : 1;
     return [Math.min(255, r * shade * band), Math.min(255, g * shade * band), Math.min(255, b * shade * band), 255];
@@ -86,7 +51,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 /** A white disc with a blue ring on transparency, or a wide white bar. */
 function logo(wide: boolean): Buffer {
   const [w, h] = wide ? [400, 100] : [160, 160];
-  return png(w, h, (x, y) => {
+  return pixelPng(w, h, 4, (x, y) => {
     if (wide) return x > 10 && x < w - 10 && y > 30 && y < 70 ? [240, 240, 240, 255] : [0, 0, 0, 0];
     const d = Math.hypot(x - 80, y - 80);
     if (d < 50) return [245, 245, 245, 255];

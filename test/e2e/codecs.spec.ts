@@ -4,17 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import { CODEC_FILM_CUES, CODEC_FILM_SECONDS, ensureCodecFilm, ensureTestMedia } from '../media/testMedia';
-import { buildMediaPage } from './support/buildMediaPage';
+import { CODEC_FILM_CUES, CODEC_FILM_SECONDS, ensureCodecFilm } from '../media/testMedia';
 import { MEDIA_LAUNCH_OPTIONS } from './support/launchChromium';
 import { call, collectPageErrors, createAndOpen, decoded, expectPlaying, media, openIn, state } from './support/mediaPageApi';
-import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
+import { startMediaHost, type MediaHost } from './support/mediaHost';
+import { ffmpegProcessesOf, type RunningHost } from './support/startHost';
 
 // Streams Debian's Chromium cannot decode, played by the page's engine through the host's ffmpeg
 // route: it falls back by itself, with no error on its streams, and the host leaves no ffmpeg.
 
 test.use({ launchOptions: MEDIA_LAUNCH_OPTIONS });
 
+let mediaHost: MediaHost;
 let host: RunningHost;
 let panel: FakePanel;
 let login: string;
@@ -22,16 +23,12 @@ let film: string;
 const pageErrors = new WeakMap<Page, string[]>();
 
 test.beforeAll(async () => {
-  let dist: string;
-  [dist, film] = await Promise.all([buildMediaPage(), ensureCodecFilm(), ensureTestMedia()]);
-  panel = await new FakePanel().start();
-  login = `${panel.account.username}/${panel.account.password}`;
-  host = await startHost({ args: ['--dist', dist] });
+  [mediaHost, film] = await Promise.all([startMediaHost(), ensureCodecFilm()]);
+  ({ host, panel, login } = mediaHost);
 });
 
 test.afterAll(async () => {
-  await host?.stop();
-  await panel?.stop();
+  await mediaHost?.stop();
 });
 
 async function openPage(page: Page): Promise<void> {

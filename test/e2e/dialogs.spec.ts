@@ -217,6 +217,9 @@ for (const [name, width, height] of [['tv', 1920, 1080], ['phone', 412, 915]] as
       return { background: style.backgroundColor, radius: style.borderRadius, shadow: style.boxShadow, caret: style.caretColor, font: `${style.fontSize}` };
     });
     expect(field).toEqual({ background: 'rgb(9, 10, 13)', radius: '12px', shadow: 'rgb(143, 207, 255) 0px 0px 0px 1px inset', caret: 'rgb(143, 207, 255)', font: '16px' });
+    // The field stretches the panel to its full width: 440, or the stage less 24 on each side.
+    const textPanel = (await dialog(page).locator('[data-focus-group]').boundingBox())!;
+    expect(Math.round(textPanel.width)).toBe(Math.min(440, Math.round((await stage(page).boundingBox())!.width) - 48));
     await page.keyboard.press('Escape');
 
     await openByKeys(page, 'Options');

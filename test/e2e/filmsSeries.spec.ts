@@ -1,21 +1,14 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { ensureTestMedia } from '../media/testMedia';
-import { HiveService } from '../../src/core/database/HiveService';
-import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { mobileWatchHistoryProvider } from '../../src/core/userState/mobileWatchHistoryProvider';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { closePlayer } from './support/appDriver';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { launchChromium } from './support/launchChromium';
-import { openSizedContext } from './support/openSizedContext';
+import { startAppSuite, type AppSuite } from './support/appSuite';
+import { closePlayer, focusedLabel, openApp, press, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { panelPlaylist, seededFolders } from './support/seedUserState';
 
 // The films and series tabs, the film and series pages and the global search on the real host
 // and the fake panel: by remote keys at television size, by touch at phone size. Screenshots go
@@ -61,6 +54,7 @@ function catalogue(): Record<string, PanelRow[]> {
   };
 }
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -68,45 +62,32 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-films-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({ catalogue: catalogue() }).start(), launchChromium(), ensureTestMedia()]);
+  [suite] = await Promise.all([startAppSuite('belmora-films-e2e-', SHOTS, new FakePanel({ catalogue: catalogue() })), ensureTestMedia()]);
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
-  await rm(base, { recursive: true, force: true });
+  await suite?.close();
 });
 
-/** A playlist of the fake panel and a film left at 75 s, stored before the host starts. */
-async function seeded(name: string): Promise<string[]> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  const container = new ProviderContainer();
-  try {
-    const { username, password } = panel.account;
-    expect(await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })).not.toBeNull();
-    const history = container.read(mobileWatchHistoryProvider.notifier);
-    await history.loaded;
-    history.saveResumePosition(RESUMED, 75);
-  } finally {
-    container.dispose();
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
-}
-
-async function openApp(size: ScreenSize, name: string) {
-  const sized = await openSizedContext(browser, size, ['--dist', dist, ...(await seeded(name))]);
-  const page = await sized.context.newPage();
-  await page.goto(sized.host.url);
-  await page.evaluate(() => document.fonts.ready);
-  await expect.poll(() => page.evaluate(() => window.__belmora?.formFactor)).toBe(size.name);
-  await expect(page.locator('[data-live-tab]')).toBeVisible();
-  return { page, close: () => sized.close() };
+/** The app on a playlist of the fake panel and a film left at 75 s, stored before the host starts. */
+async function openFilms(size: ScreenSize, name: string): Promise<OpenedApp> {
+  const { args } = await seededFolders(base, name, {
+    playlists: [panelPlaylist(panel)],
+    then: async () => {
+      const container = new ProviderContainer();
+      try {
+        const history = container.read(mobileWatchHistoryProvider.notifier);
+        await history.loaded;
+        history.saveResumePosition(RESUMED, 75);
+      } finally {
+        container.dispose();
+      }
+    },
+  });
+  const app = await openApp(browser, size, ['--dist', dist, ...args]);
+  await expect(app.page.locator('[data-live-tab]')).toBeVisible();
+  return app;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -116,32 +97,17 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const movieRequests = () => panel.streams.requestsOf('movie').map((request) => request.path);
 const seriesRequests = () => panel.streams.requestsOf('series').map((request) => request.path);
 
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (element === null || element === document.body) return null;
-    if (element.tagName === 'INPUT') return `field ${element.getAttribute('aria-label')}`;
-    return (element.innerText || element.getAttribute('aria-label') || '').replace(/\s+/g, ' ').trim();
-  });
-
-async function press(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(60);
-  }
-}
-
 /** Moves focus with `key` until the focused text matches. */
 async function focusOn(page: Page, key: string, match: RegExp): Promise<void> {
   for (let i = 0; i < 12; i++) {
-    if (match.test((await focused(page)) ?? '')) return;
+    if (match.test((await focusedLabel(page)) ?? '')) return;
     await press(page, key);
   }
-  expect(await focused(page)).toMatch(match);
+  expect(await focusedLabel(page)).toMatch(match);
 }
 
 test('television: a film found by browsing, its page, played and resumed; a series at a season, an episode played; the global search', async () => {
-  const app = await openApp(TV_SIZE, 'tv');
+  const app = await openFilms(TV_SIZE, 'tv');
   const { page } = app;
   try {
     // The top menu to "Films".
@@ -157,7 +123,7 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await shot(page, 'tv-film-categories');
 
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/^Action/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Action/);
     await press(page, 'Enter');
     await expect(films.locator('[data-back-label]')).toHaveText('‹ Films');
     await expect(films.locator('[data-poster-card]')).toHaveCount(5);
@@ -167,14 +133,14 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     // The host's cache gave the 600 × 900 pictures at 400 × 600.
     expect(await films.locator('img[data-image-state="loaded"]').first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 600]);
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/^Le Dernier Loup/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Le Dernier Loup/);
     await shot(page, 'tv-film-category');
 
     // Its page: resume at 1:15 and from the start.
     await press(page, 'Enter');
     const detail = route(page, '/movie');
     await expect(detail.locator('[data-detail-title]')).toHaveText('Le Dernier Loup');
-    await expect.poll(() => focused(page)).toBe('Reprendre à 1:15');
+    await expect.poll(() => focusedLabel(page)).toBe('Reprendre à 1:15');
     await expect(detail.getByText('Depuis le début')).toBeVisible();
     await expect(detail.getByText('Bande-annonce')).toBeVisible();
     await expect(detail.locator('[data-credit="Avec"]')).toBeVisible();
@@ -198,8 +164,12 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Escape');
     await expect(films.locator('[data-virtual-index]')).toHaveCount(3);
     await press(page, 'Escape');
-    await expect.poll(() => focused(page)).toBe('Films');
-    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Films');
+    // The resume tab on the way: once built, it leaves the series tab's Back to the series tab.
+    await focusOn(page, 'ArrowRight', /^Reprendre$/);
+    await press(page, 'Enter');
+    await expect(page.locator('[data-dashboard-tab="resume_tab"]')).toBeVisible();
+    await focusOn(page, 'ArrowLeft', /^Séries$/);
     await press(page, 'Enter');
     const series = seriesTab(page);
     await expect(series.locator('[data-virtual-index]')).toHaveCount(2);
@@ -207,7 +177,7 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Enter');
     await expect(series.locator('[data-poster-card]')).toHaveCount(2);
     await press(page, 'ArrowDown');
-    await expect.poll(() => focused(page)).toMatch(/^Brigade Marseille/);
+    await expect.poll(() => focusedLabel(page)).toMatch(/^Brigade Marseille/);
     await press(page, 'Enter');
     const page2 = route(page, '/series');
     await expect(page2.locator('[data-series-name]')).toHaveText('Brigade Marseille');
@@ -224,15 +194,16 @@ test('television: a film found by browsing, its page, played and resumed; a seri
     await press(page, 'Escape');
     await expect(page2).toHaveCount(0);
 
-    // The global search from the menu's search item.
+    // The global search from the menu's search item: Back closes the category, then goes to the menu.
     await press(page, 'Escape');
+    await expect(series).toHaveAttribute('data-catalog-mode', 'categories');
     await press(page, 'Escape');
     await focusOn(page, 'ArrowUp', /Séries/);
     await page.locator('[aria-label="Rechercher"]').first().focus();
     await press(page, 'Enter');
     const search = route(page, '/search');
     await expect(search.getByText('Deux lettres suffisent', { exact: false })).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('field Chaîne, film ou série');
+    await expect.poll(() => focusedLabel(page)).toBe('field Chaîne, film ou série');
     await page.keyboard.type('loup');
     await expect(search.locator('[data-search-section="Films"] [data-poster-card]')).toHaveCount(1);
     await expect(search.locator('[data-catalog-header]')).toContainText('1');
@@ -252,7 +223,7 @@ test('television: a film found by browsing, its page, played and resumed; a seri
 });
 
 test('phone: films by touch, a search in the tab, a series page with a season chip and an episode', async () => {
-  const app = await openApp(PHONE_SIZE, 'phone');
+  const app = await openFilms(PHONE_SIZE, 'phone');
   const { page } = app;
   try {
     await page.getByRole('button', { name: 'Films' }).or(page.getByText('Films', { exact: true })).first().tap();

@@ -1,21 +1,14 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { FakeNorthlive, type FakePlayer, type FakeVariant } from '../fakeNorthlive/FakeNorthlive';
-import { HiveService } from '../../src/core/database/HiveService';
-import { boxStore } from '../../src/core/database/currentBoxStore';
-import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { LibraryItem } from '../../src/core/userState/LibraryItem';
 import { LibraryState } from '../../src/core/userState/LibraryState';
 import { MobileWatchHistory } from '../../src/core/userState/MobileWatchHistory';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { launchChromium } from './support/launchChromium';
+import { startAppSuite, type AppSuite } from './support/appSuite';
 import { back, closePlayer, focusedLabel, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { panelPlaylist, seededFolders } from './support/seedUserState';
 
 // The TV guide with a catch-up replay, the resume tab and the NorthLive screen, on the real host,
 // the fake panel (in a time zone other than the machine's) and the fake NorthLive services.
@@ -27,6 +20,7 @@ const SHOTS = process.env.GUIDE_RESUME_SHOTS ?? join('test-results', 'guide-resu
 const PANEL_ZONE = 'America/New_York';
 const NORTHLIVE = ['tf1', 'm6', 'arte', 'w9'];
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -35,8 +29,6 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-guide-resume-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
   const players: Record<string, FakePlayer> = {};
   const variants: Record<string, FakeVariant> = {};
   for (const slug of NORTHLIVE) {
@@ -45,41 +37,34 @@ test.beforeAll(async () => {
     variants[`${slug}-v`] = { kind: slug === 'w9' ? 'html' : 'live' };
   }
   const channels = NORTHLIVE.map((slug) => ({ id: slug, name: slug.toUpperCase(), country: 'France', categories: ['Généraliste'], logo: '' }));
-  [dist, panel, northlive, browser] = await Promise.all([
-    buildDevelopmentApp(),
-    new FakePanel({ timeZone: PANEL_ZONE }).start(),
+  [suite, northlive] = await Promise.all([
+    startAppSuite('belmora-guide-resume-e2e-', SHOTS, new FakePanel({ timeZone: PANEL_ZONE })),
     new FakeNorthlive({ channels, players, variants }).start(),
-    launchChromium(),
   ]);
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
+  await suite?.close();
   await northlive?.stop();
-  await rm(base, { recursive: true, force: true });
 });
 
 /** One playlist of the fake panel, two favourite channels and a film left at 20 minutes, stored before the host starts. */
 async function seeded(name: string): Promise<string[]> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    const playlist = await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password });
-    expect(playlist).not.toBeNull();
-    const film = new LibraryItem({ kind: 'movie', id: '1001', name: 'Le Film', playlistId: playlist!.id, extension: 'mp4', durationSeconds: 6000, at: Date.now() });
-    const library = new LibraryState({ started: new Map([['1001', film]]) });
-    await (await boxStore().openBox('library_v1')).put('started', library.storedValue('started'));
-    const history = new MobileWatchHistory({ resumePositions: new Map([['1001', 1200]]) });
-    await (await boxStore().openBox('mobile_watch_history')).put('resumePositions', history.storedValue('resumePositions'));
-    await (await boxStore().openBox('mobile_favorites')).put('favorites', ['102', '101']);
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+  const folders = await seededFolders(base, name, {
+    playlists: [panelPlaylist(panel)],
+    boxes: ([playlistId]) => {
+      const film = new LibraryItem({ kind: 'movie', id: '1001', name: 'Le Film', playlistId: playlistId!, extension: 'mp4', durationSeconds: 6000, at: Date.now() });
+      const library = new LibraryState({ started: new Map([['1001', film]]) });
+      const history = new MobileWatchHistory({ resumePositions: new Map([['1001', 1200]]) });
+      return {
+        library_v1: { started: library.storedValue('started') },
+        mobile_watch_history: { resumePositions: history.storedValue('resumePositions') },
+        mobile_favorites: { favorites: ['102', '101'] },
+      };
+    },
+  });
+  return folders.args;
 }
 
 async function openDashboard(size: ScreenSize, name: string, query = ''): Promise<OpenedApp> {

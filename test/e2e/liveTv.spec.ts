@@ -1,18 +1,12 @@
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
-import { HiveService } from '../../src/core/database/HiveService';
-import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { buildDevelopmentApp } from './support/buildDevelopmentApp';
-import { launchChromium } from './support/launchChromium';
+import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, closePlayer, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { panelPlaylist, seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // The live tab on the real host and the fake panel, with a playlist stored through the store
@@ -33,6 +27,7 @@ const GROUPS: LiveGroup[] = [
   ['7', 'BE | Belgique', ['La Une', 'RTL TVI']],
 ];
 
+let suite: AppSuite;
 let browser: Browser;
 let dist: string;
 let panel: FakePanel;
@@ -40,38 +35,21 @@ let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  base = await mkdtemp(join(tmpdir(), 'belmora-live-tv-e2e-'));
-  await mkdir(SHOTS, { recursive: true });
-  [dist, panel, browser] = await Promise.all([buildDevelopmentApp(), new FakePanel({
+  suite = await startAppSuite('belmora-live-tv-e2e-', SHOTS, new FakePanel({
     // Every other channel has a logo address; the others show their short name.
     catalogue: liveCatalogue(GROUPS, (streamId, index) => (index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`)),
-  }).start(), launchChromium()]);
+  }));
+  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
-  await browser?.close();
-  await panel?.stop();
-  await rm(base, { recursive: true, force: true });
+  await suite?.close();
 });
-
-/** One playlist of the fake panel in fresh data folders, stored as the host's store would; the host's options for them. */
-async function seeded(name: string): Promise<string[]> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    expect(await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })).not.toBeNull();
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
-}
 
 /** The app with its one playlist, which opens the dashboard by itself on the live tab. */
 async function openLiveTab(size: ScreenSize, name: string): Promise<OpenedApp> {
-  const app = await openApp(browser, size, ['--dist', dist, ...(await seeded(name))]);
+  const { args } = await seededFolders(base, name, { playlists: [panelPlaylist(panel)] });
+  const app = await openApp(browser, size, ['--dist', dist, ...args]);
   await expect(tab(app.page)).toBeVisible();
   return app;
 }

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import { ensureTestMedia, ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
+import { ensureUnsupportedMedia, HLS_SECONDS, MOVIE_SECONDS } from '../media/testMedia';
 import { buildMediaPage } from './support/buildMediaPage';
 import { MEDIA_LAUNCH_OPTIONS } from './support/launchChromium';
 import { collectPageErrors, createAndOpen, expectPlaying, media, state } from './support/mediaPageApi';
+import { startMediaHost, type MediaHost } from './support/mediaHost';
 import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startHost';
 
 // The page's engine in Debian's Chromium, playing the fake panel's streams through the real
@@ -11,20 +12,18 @@ import { ffmpegProcessesOf, startHost, type RunningHost } from './support/startH
 
 test.use({ launchOptions: MEDIA_LAUNCH_OPTIONS });
 
+let mediaHost: MediaHost;
 let host: RunningHost;
 let panel: FakePanel;
 let login: string;
 
 test.beforeAll(async () => {
-  const [dist] = await Promise.all([buildMediaPage(), ensureTestMedia()]);
-  panel = await new FakePanel().start();
-  login = `${panel.account.username}/${panel.account.password}`;
-  host = await startHost({ args: ['--dist', dist] });
+  mediaHost = await startMediaHost();
+  ({ host, panel, login } = mediaHost);
 });
 
 test.afterAll(async () => {
-  await host?.stop();
-  await panel?.stop();
+  await mediaHost?.stop();
 });
 
 test.beforeEach(() => {

@@ -2,14 +2,12 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { HiveService } from '../../src/core/database/HiveService';
-import { PlaylistApiService, type NewPlaylist } from '../../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import type { NewPlaylist } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
 import { back, focusedLabel, openApp, press, shoot, tap, typeByRemote, type OpenedApp } from './support/appDriver';
 import { runViteBuild } from './support/runViteBuild';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // The playlist home and the dashboard it opens, on the production build served by the real host:
@@ -39,18 +37,7 @@ test.afterAll(async () => {
 });
 
 /** Stores playlists in fresh data folders, as the host's store would, and gives the host's options for them. */
-async function seeded(name: string, playlists: NewPlaylist[]): Promise<string[]> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    for (const playlist of playlists) expect(await new PlaylistApiService().createPlaylist(playlist)).not.toBeNull();
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
-}
+const seeded = async (name: string, playlists: NewPlaylist[]): Promise<string[]> => (await seededFolders(base, name, { playlists })).args;
 
 const openPlaylists = (size: ScreenSize, args: string[] = []): Promise<OpenedApp> => openApp(browser, size, ['--dist', dist, ...args]);
 

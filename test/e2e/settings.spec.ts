@@ -2,16 +2,13 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { HiveService } from '../../src/core/database/HiveService';
-import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../../src/platform/currentPlatform';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { FakePanel, sampleCatalogue } from '../fakePanel/FakePanel';
 import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../fakeReleases/FakeReleaseServer';
+import { back, openApp, press, type OpenedApp } from './support/appDriver';
 import { launchChromium } from './support/launchChromium';
-import { openSizedContext, type SizedContext } from './support/openSizedContext';
 import { runViteBuild } from './support/runViteBuild';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
+import { panelPlaylist, seededFolders, type SeededFolders } from './support/seedUserState';
 
 // The settings tab, the playlist management screen and the update dialog on a production build
 // whose release settings point at a loopback release server: by remote keys at television size,
@@ -61,37 +58,13 @@ test.afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-interface Folders {
-  args: string[];
-  tempDir: string;
-}
-
 /** One playlist of the fake panel in fresh folders, as the host's store would keep it. */
-async function seeded(name: string): Promise<Folders> {
-  const dirs = { documentsDir: join(base, name, 'data'), temporaryDir: join(base, name, 'temp'), keyDir: join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    expect(await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })).not.toBeNull();
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return { args: ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir], tempDir: dirs.temporaryDir };
-}
+const seeded = (name: string): Promise<SeededFolders> => seededFolders(base, name, { playlists: [panelPlaylist(panel)] });
 
-interface Opened extends SizedContext {
-  page: Page;
-}
-
-async function openApp(size: ScreenSize, folders: Folders): Promise<Opened> {
-  const app = await openSizedContext(browser, size, ['--dist', dist, ...folders.args]);
-  const page = await app.context.newPage();
-  await page.goto(app.host.url);
-  await page.evaluate(() => document.fonts.ready);
-  await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
-  return { ...app, page };
+async function openSettingsApp(size: ScreenSize, folders: SeededFolders): Promise<OpenedApp> {
+  const app = await openApp(browser, size, ['--dist', dist, ...folders.args]);
+  await expect(app.page.locator('[data-route="/dashboard"]')).toBeVisible();
+  return app;
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -112,11 +85,6 @@ const focused = (page: Page) =>
     return element.closest('[data-focus-name]')?.getAttribute('data-focus-name') ?? (element.innerText || '').trim();
   });
 
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(60);
-}
-
 async function openSettingsByKeys(page: Page): Promise<void> {
   // Up to the top menu, then right to "Réglages", OK.
   for (let i = 0; i < 6 && !String(await focused(page)).startsWith('menu-'); i++) await press(page, 'ArrowUp');
@@ -128,7 +96,7 @@ async function openSettingsByKeys(page: Page): Promise<void> {
 
 test('television: every row by remote keys, the cycles, Back, and the settings kept over a restart of the host', async () => {
   const folders = await seeded('tv');
-  let app = await openApp(TV_SIZE, folders);
+  let app = await openSettingsApp(TV_SIZE, folders);
   try {
     const { page } = app;
     // The launch offer of the dashboard: no release yet.
@@ -168,7 +136,7 @@ test('television: every row by remote keys, the cycles, Back, and the settings k
     await app.close();
   }
 
-  app = await openApp(TV_SIZE, folders);
+  app = await openSettingsApp(TV_SIZE, folders);
   try {
     const { page } = app;
     await openSettingsByKeys(page);
@@ -181,7 +149,7 @@ test('television: every row by remote keys, the cycles, Back, and the settings k
 });
 
 test('phone: every row by touch, a keyword filter, and a playlist edited then deleted from the management screen', async () => {
-  const app = await openApp(PHONE_SIZE, await seeded('phone'));
+  const app = await openSettingsApp(PHONE_SIZE, await seeded('phone'));
   try {
     const { page } = app;
     await page.locator('[data-destination="Réglages"]').tap();
@@ -235,6 +203,11 @@ test('phone: every row by touch, a keyword filter, and a playlist edited then de
     await shot(page, 'phone-management-empty');
     await management.locator('[data-bar-button="Fermer"]').tap();
     await expect(tab(page)).toBeVisible();
+
+    // On a phone Back does nothing on this tab: the live tab, built first, keeps the dashboard.
+    await back(page);
+    await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+    await expect(tab(page)).toBeVisible();
   } finally {
     await app.close();
   }
@@ -244,7 +217,7 @@ test('an update offered at launch by the loopback release server, downloaded wit
   releases.setRelease('v9.0.0');
   releases.packageSwitch = { chunkBytes: 65_536, chunkDelayMs: 15 };
   const folders = await seeded('update');
-  const app = await openApp(TV_SIZE, folders);
+  const app = await openSettingsApp(TV_SIZE, folders);
   try {
     const { page } = app;
     await expect(dialog(page)).toContainText('Version 9.0.0 disponible', { timeout: 15_000 });

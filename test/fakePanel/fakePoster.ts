@@ -1,18 +1,9 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../support/png';
 
 // Poster-sized PNGs for the fake panel's film and series pictures: larger than the image cache
 // keeps, so that every poster goes through its resizing, in a colour of its own.
 
 const cache = new Map<string, Buffer>();
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
 
 /** A 600 × 900 picture: a vertical gradient from a colour drawn from `key`. */
 export function fakePoster(key: string): Buffer {
@@ -28,11 +19,7 @@ export function fakePoster(key: string): Buffer {
     const row = Buffer.from([Math.round(r * shade), Math.round(g * shade), Math.round(b * shade)]);
     for (let x = 0; x < width; x++) row.copy(raw, y * (width * 3 + 1) + 1 + x * 3);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  const png = encodePng(width, height, 3, raw);
   cache.set(key, png);
   return png;
 }

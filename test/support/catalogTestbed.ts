@@ -61,3 +61,15 @@ export async function openCatalogTestbed(): Promise<CatalogTestbed> {
     },
   };
 }
+
+/** A testbed with one fake panel (see `CatalogTestbed.panel`) and a playlist of it; `bed.close` stops it all. */
+export async function openCatalogPlaylist(options: Omit<FakePanelOptions, 'now'> = {}): Promise<{ bed: CatalogTestbed; panel: FakePanel; playlist: PlaylistConfig }> {
+  const bed = await openCatalogTestbed();
+  try {
+    const panel = await bed.panel(options);
+    return { bed, panel, playlist: bed.playlist(panel) };
+  } catch (error) {
+    await bed.close();
+    throw error;
+  }
+}

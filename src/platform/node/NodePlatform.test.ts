@@ -12,7 +12,7 @@ import {
 import { FakeClock } from '../FakeClock';
 import { isPlatformError } from '../Platform';
 import { NodePlatform, type NodePlatformOptions } from './NodePlatform';
-import { openUrlHandler } from './openUrlHandler';
+import { commandOpener, openUrlHandler } from './openUrlHandler';
 
 async function tempBase(): Promise<string> {
   return mkdtemp(path.join(os.tmpdir(), 'belmora-platform-'));
@@ -255,6 +255,16 @@ describe('NodePlatform on Node', () => {
   it('answers false when the opener fails to start', async () => {
     expect(await openUrlHandler(async () => false)({ url: 'https://example.com/' })).toBe(false);
     expect(await openUrlHandler(async () => Promise.reject(new Error('ENOENT')))({ url: 'https://example.com/' })).toBe(false);
+  });
+
+  // A long grace where the command ends by itself, a short one for the command that keeps running.
+  it.each([
+    ['exits with 0', [process.execPath, '-e', 'process.exit(0)'], 30_000, true],
+    ['exits with 3, as xdg-open does with nothing to open the address', [process.execPath, '-e', 'process.exit(3)'], 30_000, false],
+    ['cannot start', ['/nonexistent/belmora-opener'], 30_000, false],
+    ['is still running after its grace (a browser in the foreground)', [process.execPath, '-e', 'setTimeout(() => {}, 10_000)'], 50, true],
+  ] as const)('tells an address opened when the opener command %s', async (_case, [command, ...args], grace, opened) => {
+    expect(await commandOpener(command, args, grace)('https://example.com/')).toBe(opened);
   });
 
   it('keeps keys in private files that a second platform on the same folder can use', async () => {

@@ -7,7 +7,6 @@ import { FormFactor } from '../../ui/layout/FormFactors';
 import { platform } from '../../platform/currentPlatform';
 import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
 import { MobileCategoryCard } from '../../ui/cards/MobileCategoryCard';
-import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
 import { CatalogHeader } from '../../ui/headers/CatalogHeader';
@@ -15,7 +14,7 @@ import { CatalogSearchState } from '../../ui/headers/CatalogSearchState';
 import { Spinner } from '../../ui/headers/Spinner';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { useBackHandler, useNavigator } from '../../ui/navigation/Navigator';
+import { useBackHandler, useNavigator, usePopBlocker } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -24,8 +23,8 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { VirtualGrid } from '../../ui/virtual/VirtualGrid';
-import { QUIT_LABEL, QUIT_MESSAGE, QUIT_TITLE } from '../live/LiveTvTabController';
-import { PullToRefresh } from '../live/PullToRefresh';
+import { confirmQuit } from '../dashboard/confirmQuit';
+import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import type { CatalogKind } from './CatalogKind';
 import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost } from './CatalogTabController';
 import { uniqueKeys } from './uniqueKeys';
@@ -44,7 +43,7 @@ function tabHost<T>(container: ProviderContainer, navigator: NavigatorController
     access: container,
     clock: uiClock(),
     openDetail: (item) => props.current.openDetail(navigator, item, props.current.playlist),
-    confirmQuit: () => showAppConfirm(navigator, { title: QUIT_TITLE, message: QUIT_MESSAGE, confirmLabel: QUIT_LABEL, destructive: true }),
+    confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
     leaveField: (done) => CatalogHeader.leaveField(boxFocus, done),
@@ -92,12 +91,14 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   useLayoutEffect(() => {
     latestTv.current = tv;
   });
-  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown. Once built, the
+  // tab never lets Back pop the dashboard, whichever tab is shown.
   useBackHandler(() => {
     if (!controller.isSelected()) return false;
     void controller.handleBack(latestTv.current);
     return true;
   });
+  usePopBlocker();
 
   const categories = useMemo(() => visibleCategories(kind, view.categories, settings), [kind, view.categories, settings]);
   const mode = catalogTabMode(view);

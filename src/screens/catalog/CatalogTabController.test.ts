@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openCatalogTestbed, type CatalogTestbed } from '../../../test/support/catalogTestbed';
-import { FakePanel, type PanelRow } from '../../../test/fakePanel/FakePanel';
+import { openCatalogPlaylist, type CatalogTestbed } from '../../../test/support/catalogTestbed';
+import { quitHostLog, type QuitHostLog } from '../../../test/support/quitHostLog';
+import type { FakePanel, PanelRow } from '../../../test/fakePanel/FakePanel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
@@ -31,46 +32,26 @@ let panel: FakePanel;
 let playlist: PlaylistConfig;
 
 beforeEach(async () => {
-  bed = await openCatalogTestbed();
-  panel = await new FakePanel({ catalogue: { vodCategories, vodStreams } }).start();
-  playlist = bed.playlist(panel);
+  ({ bed, panel, playlist } = await openCatalogPlaylist({ catalogue: { vodCategories, vodStreams } }));
 });
 
 afterEach(async () => {
   await bed.close();
-  await panel.stop();
 });
 
-interface TestHost<T> extends CatalogTabHost<T> {
-  readonly log: string[];
-  menuIsAway: boolean;
-  answer: boolean;
-}
+type TestHost<T> = CatalogTabHost<T> & QuitHostLog;
 
 function testHost<T>(): TestHost<T> {
-  const log: string[] = [];
-  const host: TestHost<T> = {
+  const host = quitHostLog();
+  return Object.assign(host, {
     access: bed.container,
     clock: bed.clock,
-    log,
-    menuIsAway: false,
-    answer: false,
     openDetail: async () => undefined,
-    confirmQuit: async () => {
-      log.push('confirm');
-      return host.answer;
-    },
-    closeApp: () => log.push('close app'),
-    focusMenuIfAway: () => {
-      log.push('menu');
-      return host.menuIsAway;
-    },
-    leaveField: (done) => {
-      log.push('leave field');
+    leaveField: (done: () => void) => {
+      host.log.push('leave field');
       done();
     },
-  };
-  return host;
+  });
 }
 
 function tab<T>(kind: CatalogKind<T>, host = testHost<T>()) {

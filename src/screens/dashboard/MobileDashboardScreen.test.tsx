@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
-import { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import { setDebugPrint } from '../../core/diagnostics/debugPrint';
@@ -16,6 +15,7 @@ import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobileDashboardScreen, UPDATE_OFFER_DELAY_MS } from './MobileDashboardScreen';
 import type { UpdateOffer, UpdateOfferContext } from './UpdateOffer';
 import { UpdateOfferScope } from './UpdateOfferScope';
+import { samplePlaylist } from '../../../test/support/samplePlaylist';
 
 // Tabs that count how often they are built and hold a counter of their own.
 const built = vi.hoisted(() => [] as string[]);
@@ -36,15 +36,7 @@ vi.mock('./dashboardTabs', async () => {
   };
 });
 
-const playlist = new PlaylistConfig({
-  id: '6f1c2d4e-8a9b-4c3d-9e8f-1a2b3c4d5e6f',
-  name: 'Salon',
-  dns: 'http://panel.test',
-  username: 'u',
-  password: 'p',
-  createdAt: BoxTime.local(Date.UTC(2024, 0, 1)),
-  isActive: true,
-});
+const playlist = samplePlaylist();
 
 let clock: FakeClock;
 let container: ProviderContainer;

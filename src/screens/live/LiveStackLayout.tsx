@@ -19,7 +19,7 @@ import { LiveMessage } from './LiveMessage';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT, NO_GROUP_TEXT } from './liveTexts';
 import styles from './live.module.css';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import { TitleBarButton } from './TitleBarButton';
 
 const GROUP_ROW = 64;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openCatalogTestbed, type CatalogTestbed } from '../../../test/support/catalogTestbed';
+import { openCatalogPlaylist, type CatalogTestbed } from '../../../test/support/catalogTestbed';
+import { quitHostLog, type QuitHostLog } from '../../../test/support/quitHostLog';
 import type { FakePanel } from '../../../test/fakePanel/FakePanel';
 import { Category } from '../../core/models/Category';
 import { Channel } from '../../core/models/Channel';
@@ -24,11 +25,8 @@ interface OpenScreen {
   close(): void;
 }
 
-interface TestHost extends LiveTvTabHost {
-  readonly log: string[];
+interface TestHost extends LiveTvTabHost, QuitHostLog {
   readonly opened: OpenScreen[];
-  menuIsAway: boolean;
-  answer: boolean;
 }
 
 let bed: CatalogTestbed;
@@ -36,9 +34,7 @@ let panel: FakePanel;
 let playlist: PlaylistConfig;
 
 beforeEach(async () => {
-  bed = await openCatalogTestbed();
-  panel = await bed.panel();
-  playlist = bed.playlist(panel);
+  ({ bed, panel, playlist } = await openCatalogPlaylist());
 });
 
 afterEach(async () => {
@@ -46,35 +42,24 @@ afterEach(async () => {
 });
 
 function testHost(): TestHost {
-  const log: string[] = [];
+  const quit = quitHostLog();
+  const { log } = quit;
   const opened: OpenScreen[] = [];
   const push = (what: PlayerOpening | LiveTabScreen) =>
     new Promise<void>((close) => {
       log.push(typeof what === 'string' ? `open ${what}` : `open player ${what.streamId}`);
       opened.push({ what, close });
     });
-  const host: TestHost = {
+  const rest: Omit<TestHost, keyof QuitHostLog> = {
     access: bed.container,
     clock: bed.clock,
-    log,
     opened,
-    menuIsAway: false,
-    answer: false,
     onLifecycle: (listener) => bed.platform.shell.onLifecycle(listener),
     openPlayer: (opening) => push(opening),
     screenOpener: (screen) => () => push(screen),
-    confirmQuit: async () => {
-      log.push('confirm');
-      return host.answer;
-    },
-    closeApp: () => log.push('close app'),
-    focusMenuIfAway: () => {
-      log.push('menu');
-      return host.menuIsAway;
-    },
     focusSearchField: () => log.push('focus field'),
   };
-  return host;
+  return Object.assign(quit, rest);
 }
 
 function started(host = testHost()) {

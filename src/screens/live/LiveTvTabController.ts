@@ -26,10 +26,6 @@ export const PIN_MESSAGE_MS = 2000;
 /** Back in the foreground this long after the last live refresh, the tab refreshes. */
 export const FOREGROUND_REFRESH_MS = 14_400_000;
 
-export const QUIT_TITLE = "Quitter l'application";
-export const QUIT_MESSAGE = "Voulez-vous vraiment quitter l'application ?";
-export const QUIT_LABEL = 'Quitter';
-
 /** The other screens the tab opens. */
 export type LiveTabScreen = 'guide' | 'northlive';
 

@@ -7,13 +7,12 @@ import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFav
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { platform } from '../../platform/currentPlatform';
 import { openPlayer } from '../../player/playerRoute';
-import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
-import { useBackHandler, useNavigator } from '../../ui/navigation/Navigator';
+import { useBackHandler, useNavigator, usePopBlocker } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
@@ -30,7 +29,8 @@ import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
 import { LiveTvLayout } from './LiveTvLayout';
-import { LiveTvTabController, QUIT_LABEL, QUIT_MESSAGE, QUIT_TITLE, type LiveTvTabHost } from './LiveTvTabController';
+import { confirmQuit } from '../dashboard/confirmQuit';
+import { LiveTvTabController, type LiveTvTabHost } from './LiveTvTabController';
 import { ScrollHandle } from './ScrollHandle';
 import { useLiveLayout } from './useLiveLayout';
 
@@ -47,7 +47,7 @@ function tabHost(container: ProviderContainer, navigator: NavigatorController, f
     onLifecycle: (listener) => platform().shell.onLifecycle(listener),
     openPlayer: (opening) => openPlayer(navigator, opening),
     screenOpener: (screen, playlist) => () => navigator.pushNamed(liveTabScreens[screen], playlist).then(() => undefined),
-    confirmQuit: () => showAppConfirm(navigator, { title: QUIT_TITLE, message: QUIT_MESSAGE, confirmLabel: QUIT_LABEL, destructive: true }),
+    confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
     focusSearchField: () => {
@@ -92,12 +92,14 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   useLayoutEffect(() => {
     latestLayout.current = layout;
   });
-  // Every built tab listens; a hidden one leaves Back to the tab that is shown.
+  // Every built tab listens; a hidden one leaves Back to the tab that is shown. Once built, the
+  // tab never lets Back pop the dashboard, whichever tab is shown.
   useBackHandler(() => {
     if (!controller.isSelected()) return false;
     void controller.handleBack(latestLayout.current);
     return true;
   });
+  usePopBlocker();
 
   // Back to the group list: its scroller starts from the top.
   useListen(mobileLiveTvUiStateProvider, (previous, next) => {

@@ -5,7 +5,6 @@ import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { errorMessage } from '../../core/diagnostics/errorMessage';
 import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
 import { FormFactors } from '../../ui/layout/FormFactors';
-import { FilledButton } from '../../ui/buttons/FilledButton';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
@@ -20,7 +19,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import { localPlaylistsProvider } from './localPlaylistsProvider';
 import styles from './MobilePlaylistScreen.module.css';
-import { PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
+import { PlaylistListEmpty, PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
 import { PlaylistCard } from './PlaylistCard';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
@@ -127,16 +126,7 @@ function PlaylistHome() {
   } else if (!playlists.hasValue) {
     body = <PlaylistListLoading />;
   } else if (playlists.value!.length === 0) {
-    body = (
-      <div className={styles.centre} data-playlists-state="empty">
-        <AppIcon name="playlist" size={64} color={AppColors.textMuted} />
-        <p style={{ ...theme.textTheme.titleLarge, marginTop: 16 }}>Aucune playlist</p>
-        <p style={{ ...theme.textTheme.bodyMedium, marginTop: 8 }}>Ajoutez votre première playlist IPTV</p>
-        <div style={{ marginTop: 24 }}>
-          <FilledButton icon="add" label="Ajouter une playlist" onPressed={() => showPlaylistDialog()} autofocus={FormFactors.isTv} />
-        </div>
-      </div>
-    );
+    body = <PlaylistListEmpty title="Aucune playlist" hint="Ajoutez votre première playlist IPTV" addLabel="Ajouter une playlist" onAdd={() => showPlaylistDialog()} />;
   } else {
     body = (
       <div className={styles.list} data-playlists-state="list">

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
-import { FilledButton } from '../../ui/buttons/FilledButton';
 import { showAppDialog } from '../../ui/dialogs/showAppDialog';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
@@ -12,9 +11,9 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { MobileThemeScope, useTheme } from '../../ui/theme/ThemeScope';
 import styles from './MobilePlaylistScreen.module.css';
-import { PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
+import { PlaylistCardFace } from './PlaylistCard';
+import { PlaylistListEmpty, PlaylistListFailed, PlaylistListLoading } from './PlaylistListStates';
 import { PlaylistEditDialog } from './PlaylistEditDialog';
-import { playlistHostLine } from './playlistHostLine';
 import { playlistsProvider } from './playlistsProvider';
 
 function BarButton({ icon, label, onPressed }: { icon: AppIconName; label: string; onPressed: () => void }) {
@@ -28,19 +27,11 @@ function BarButton({ icon, label, onPressed }: { icon: AppIconName; label: strin
 }
 
 function ManagedPlaylistCard({ playlist, onPressed, autofocus }: { playlist: PlaylistConfig; onPressed: () => void; autofocus: boolean }) {
-  const theme = useTheme();
-  const radius = theme.cardTheme?.radius ?? 14;
+  const radius = useTheme().cardTheme?.radius ?? 14;
   return (
     <div className={styles.cardFrame} data-managed-playlist={playlist.name}>
       <TVFocusable onTap={onPressed} autofocus={autofocus} borderRadius={radius}>
-        <div className={styles.card} style={{ background: theme.cardTheme?.color ?? AppColors.surface, borderRadius: radius, paddingRight: 16 }}>
-          <AppIcon name="playlist" size={24} color={AppColors.lightBlue} />
-          <div className={styles.cardText}>
-            <span className={styles.line} style={{ ...theme.textTheme.titleMedium, color: AppColors.text }}>{playlist.name}</span>
-            <span className={styles.line} style={{ ...theme.textTheme.bodyMedium, color: AppColors.textSecondary }}>{playlistHostLine(playlist.dns)}</span>
-          </div>
-          <AppIcon name="edit" size={20} color={AppColors.textMuted} />
-        </div>
+        <PlaylistCardFace playlist={playlist} paddingRight={16} trailing={<AppIcon name="edit" size={20} color={AppColors.textMuted} />} />
       </TVFocusable>
     </div>
   );
@@ -88,15 +79,7 @@ function PlaylistManagement() {
   } else if (!playlists.hasValue) {
     body = <PlaylistListLoading />;
   } else if (playlists.value!.length === 0) {
-    body = (
-      <div className={styles.centre} data-playlists-state="empty">
-        <AppIcon name="playlist" size={64} color={AppColors.textMuted} />
-        <p style={{ ...theme.textTheme.titleLarge, marginTop: 16 }}>Aucune playlist configurée</p>
-        <div style={{ marginTop: 24 }}>
-          <FilledButton icon="add" label="Ajouter une Playlist" onPressed={() => void showPlaylistDialog()} autofocus={FormFactors.isTv} />
-        </div>
-      </div>
-    );
+    body = <PlaylistListEmpty title="Aucune playlist configurée" addLabel="Ajouter une Playlist" onAdd={() => void showPlaylistDialog()} />;
   } else {
     body = (
       <div className={styles.list} style={{ gap: 16, padding: '100px 16px 16px' }} data-playlists-state="list">

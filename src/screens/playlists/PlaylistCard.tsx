@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { AppIcon } from '../../ui/icons/AppIcon';
@@ -23,25 +23,33 @@ export interface PlaylistCardProps {
  * the menu button (a control of its own, beside the card's) open its options.
  */
 export function PlaylistCard({ playlist, onPressed, onOptions, autofocus }: PlaylistCardProps) {
-  const theme = useTheme();
-  const radius = theme.cardTheme?.radius ?? 14;
+  const radius = useTheme().cardTheme?.radius ?? 14;
   return (
     <div className={styles.cardFrame} data-playlist-card={playlist.name}>
       <TVFocusable onTap={onPressed} onLongPress={onOptions} autofocus={autofocus} borderRadius={radius}>
-        <div className={styles.card} style={{ background: theme.cardTheme?.color ?? AppColors.surface, borderRadius: radius }}>
-          <AppIcon name="playlist" size={24} color={AppColors.lightBlue} />
-          <div className={styles.cardText}>
-            <span className={styles.line} style={{ ...theme.textTheme.titleMedium, color: AppColors.text }}>{playlist.name}</span>
-            <span className={styles.line} style={{ ...theme.textTheme.bodyMedium, color: AppColors.textSecondary }}>{playlistHostLine(playlist.dns)}</span>
-          </div>
-          <AppIcon name="chevronRight" size={22} color={AppColors.textMuted} />
-        </div>
+        <PlaylistCardFace playlist={playlist} trailing={<AppIcon name="chevronRight" size={22} color={AppColors.textMuted} />} />
       </TVFocusable>
       <TVFocusable style={menuPlace} onTap={onOptions} borderRadius={20}>
         <span className={styles.menuFace} aria-label="Options">
           <AppIcon name="moreVert" size={22} color={AppColors.textSecondary} />
         </span>
       </TVFocusable>
+    </div>
+  );
+}
+
+/** A playlist card's face: the playlist icon, its name over its server's host, then `trailing`. */
+export function PlaylistCardFace({ playlist, trailing, paddingRight }: { playlist: PlaylistConfig; trailing: ReactNode; paddingRight?: number }) {
+  const theme = useTheme();
+  const radius = theme.cardTheme?.radius ?? 14;
+  return (
+    <div className={styles.card} style={{ background: theme.cardTheme?.color ?? AppColors.surface, borderRadius: radius, paddingRight }}>
+      <AppIcon name="playlist" size={24} color={AppColors.lightBlue} />
+      <div className={styles.cardText}>
+        <span className={styles.line} style={{ ...theme.textTheme.titleMedium, color: AppColors.text }}>{playlist.name}</span>
+        <span className={styles.line} style={{ ...theme.textTheme.bodyMedium, color: AppColors.textSecondary }}>{playlistHostLine(playlist.dns)}</span>
+      </div>
+      {trailing}
     </div>
   );
 }

@@ -114,6 +114,7 @@ export function PlaylistEditDialog({ editing, playlist, onSave, onDelete }: Play
     <AppDialog
       title={editing ? 'Modifier la playlist' : 'Ajouter une playlist'}
       maxWidth={520}
+      fill
       content={(
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }} data-playlist-form="">
           {ROWS.map((row, index) => (

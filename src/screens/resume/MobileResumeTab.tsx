@@ -111,10 +111,7 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
     controller.playlist = playlist;
   }, [controller, playlist]);
   useDisposeOnUnmount(() => controller.dispose());
-  useBackHandler(() => {
-    controller.handleBack();
-    return true;
-  }, tv);
+  useBackHandler(() => controller.handleBack(), tv);
 
   const inProgress = useMemo(() => library.inProgressOf(playlist.id, history.resumePositions), [library, history, playlist.id]);
   const channels = useMemo(() => library.channelsOf(playlist.id), [library, playlist.id]);

@@ -149,11 +149,14 @@ export class ResumeTabController {
     if (this.host.access.read(libraryProvider).myList.has(entry.listKey)) library.toggleMyList(entry);
   }
 
-  /** Television Back while this tab is selected: focus to the top menu, else the live tab. */
-  handleBack(): void {
-    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return;
-    if (this.host.focusMenuIfAway()) return;
-    this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
+  /**
+   * Television Back while this tab is selected: focus to the top menu, else the live tab. False
+   * while another tab is selected: that Back is the shown tab's.
+   */
+  handleBack(): boolean {
+    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return false;
+    if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
+    return true;
   }
 
   dispose(): void {

@@ -149,15 +149,16 @@ describe('card actions', () => {
     expect(log.at(-1)).toBe('Retirer de ma liste ? « Le Film »');
   });
 
+  // Another tab's Back is left to it (false), so the shown tab still gets it.
   it.each([
-    ['another tab is selected', 1, false, 1, []],
-    ['focus is away from the menu', 4, true, 4, ['menu']],
-    ['focus is on the menu', 4, false, 0, ['menu']],
-  ])('television Back when %s', (_name, selected, away, after, calls) => {
+    ['another tab is selected', 1, false, 1, [], false],
+    ['focus is away from the menu', 4, true, 4, ['menu'], true],
+    ['focus is on the menu', 4, false, 0, ['menu'], true],
+  ])('television Back when %s', (_name, selected, away, after, calls, taken) => {
     const index = bed.container.read(mobileDashboardIndexProvider.notifier);
     index.state = selected;
     menuAway = away;
-    tab().handleBack();
+    expect(tab().handleBack()).toBe(taken);
     expect(bed.container.read(mobileDashboardIndexProvider)).toBe(after);
     expect(log).toEqual(calls);
   });

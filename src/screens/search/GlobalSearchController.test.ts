@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openCatalogTestbed, type CatalogTestbed } from '../../../test/support/catalogTestbed';
-import { FakePanel, type PanelRow } from '../../../test/fakePanel/FakePanel';
+import { openCatalogPlaylist, type CatalogTestbed } from '../../../test/support/catalogTestbed';
+import type { FakePanel, PanelRow } from '../../../test/fakePanel/FakePanel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { StreamType } from '../../core/models/StreamType';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
@@ -28,14 +28,11 @@ let panel: FakePanel;
 let playlist: PlaylistConfig;
 
 beforeEach(async () => {
-  bed = await openCatalogTestbed();
-  panel = await new FakePanel({ catalogue: { liveCategories, liveStreams, vodCategories, vodStreams, seriesCategories, series } }).start();
-  playlist = bed.playlist(panel);
+  ({ bed, panel, playlist } = await openCatalogPlaylist({ catalogue: { liveCategories, liveStreams, vodCategories, vodStreams, seriesCategories, series } }));
 });
 
 afterEach(async () => {
   await bed.close();
-  await panel.stop();
 });
 
 function screen() {

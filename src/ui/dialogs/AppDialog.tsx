@@ -14,6 +14,8 @@ export interface AppDialogProps {
   actions: readonly ReactNode[];
   /** Widest the panel may be, in pixels (440 unless given). */
   maxWidth?: number;
+  /** The content stretches (a text field, rows of values): the panel takes that whole width. */
+  fill?: boolean;
 }
 
 const titleStyle = AppTheme.display(21, { fontWeight: 600 });
@@ -24,15 +26,16 @@ const messageStyle = AppTheme.body(15, { height: 1.4, color: AppColors.textSecon
  * edges (and of the soft keyboard), scrolling when taller than the screen. Its controls form
  * one traversal group.
  */
-export function AppDialog({ title, message, content, actions, maxWidth = 440 }: AppDialogProps) {
+export function AppDialog({ title, message, content, actions, maxWidth = 440, fill = false }: AppDialogProps) {
   const keyboard = useKeyboardInset();
+  const width = `min(${maxWidth}px, calc(100% - 48px))`;
   return (
     <div
       className={styles.dialog}
       role="dialog"
       aria-modal="true"
       aria-label={title}
-      style={{ maxWidth: `min(${maxWidth}px, calc(100% - 48px))`, marginBottom: 24 + keyboard }}
+      style={{ maxWidth: width, width: fill ? width : undefined, marginBottom: 24 + keyboard }}
     >
       <FocusGroup name="dialog" className={styles.panel} style={panelDecoration()}>
         <h2 className={styles.title} style={titleStyle}>{title}</h2>

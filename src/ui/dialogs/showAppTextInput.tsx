@@ -65,6 +65,7 @@ function TextInputDialog({ title, confirmLabel, hint, initialValue, keyboardType
     <AppDialog
       title={title}
       maxWidth={440}
+      fill
       content={(
         <DialogTextField
           field={field}

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useBackHandler, useNavigator, useRoute } from './Navigator';
+import { Navigator, useBackHandler, useNavigator, usePopBlocker, useRoute } from './Navigator';
 import type { NavigatorController } from './NavigatorController';
 
 afterEach(cleanup);
@@ -115,6 +115,33 @@ describe('Navigator', () => {
       expect(navigator.maybePop()).toBe(true);
     });
     expect(screen.queryByText('Search')).toBeNull();
+  });
+
+  it('keeps a route whose part blocks the pop when no handler takes Back, until that part goes', () => {
+    renderNavigator();
+    let shown: 'blocking' | 'own' = 'blocking';
+    let setBlocking!: (on: boolean) => void;
+    function Tabs() {
+      const [blocking, set] = useState(true);
+      setBlocking = set;
+      // A hidden part that listens and leaves Back to the shown one, and blocks the pop meanwhile.
+      useBackHandler(() => shown === 'blocking');
+      usePopBlocker(blocking);
+      return <p>Tabs</p>;
+    }
+    act(() => {
+      void navigator.push({ name: 'tabs', build: () => <Tabs /> });
+    });
+    shown = 'own';
+    act(() => {
+      expect(navigator.maybePop()).toBe(true);
+    });
+    expect(screen.getByText('Tabs')).toBeTruthy();
+    act(() => setBlocking(false));
+    act(() => {
+      expect(navigator.maybePop()).toBe(true);
+    });
+    expect(screen.queryByText('Tabs')).toBeNull();
   });
 
   it('tells a route whether it is the top one, and lets it close itself from below', async () => {

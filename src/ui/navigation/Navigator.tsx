@@ -27,6 +27,8 @@ export interface RouteState {
   close(result?: unknown): boolean;
   /** A Back handler of this route, asked before the route is popped; gives true when it acted. */
   addBackHandler(handler: () => boolean): () => void;
+  /** Keeps Back from popping this route when no handler acts, until the release is called. */
+  blockPop(): () => void;
 }
 
 const RouteContext = createContext<RouteState | null>(null);
@@ -120,6 +122,7 @@ function RouteView({ entry, controller, isCurrent, visible }: RouteViewProps) {
     isCurrent,
     close: (result?: unknown) => controller.remove(entry.id, result),
     addBackHandler: (handler: () => boolean) => controller.addBackHandler(entry.id, handler),
+    blockPop: () => controller.blockPop(entry.id),
   }), [controller, entry, isCurrent]);
 
   return (
@@ -164,5 +167,11 @@ export function useBackHandler(handler: () => boolean, enabled = true): void {
     if (!enabled) return undefined;
     return addBackHandler(() => latest.current());
   }, [addBackHandler, enabled]);
+}
+
+/** While mounted and `enabled`, Back that no handler takes does not pop the enclosing route. */
+export function usePopBlocker(enabled = true): void {
+  const { blockPop } = useRoute();
+  useEffect(() => (enabled ? blockPop() : undefined), [blockPop, enabled]);
 }
 

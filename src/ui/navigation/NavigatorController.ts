@@ -7,6 +7,8 @@ export interface RouteEntry {
   focusBeforeCover: Element | null;
   readonly settle: (result: unknown) => void;
   readonly backHandlers: Array<() => boolean>;
+  /** How many parts of the route keep Back from popping it when no handler acts. */
+  popBlockers: number;
 }
 
 /**
@@ -70,7 +72,8 @@ export class NavigatorController {
 
   /**
    * Back: the top route's back handlers first (the last added first); when none handles it,
-   * pops the top route. False when nothing was done (only the home left, no handler acted).
+   * pops the top route unless a part of it blocks the pop. False when nothing was done (only
+   * the home left, no handler acted).
    */
   maybePop(): boolean {
     const top = this.stack[this.stack.length - 1];
@@ -78,6 +81,7 @@ export class NavigatorController {
     for (const handler of [...top.backHandlers].reverse()) {
       if (handler()) return true;
     }
+    if (top.popBlockers > 0) return true;
     return this.pop();
   }
 
@@ -108,6 +112,19 @@ export class NavigatorController {
     };
   }
 
+  /** Keeps Back from popping the route while the returned release has not been called. */
+  blockPop(id: number): () => void {
+    const entry = this.stack.find((candidate) => candidate.id === id);
+    if (entry === undefined) return () => {};
+    entry.popBlockers += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      entry.popBlockers -= 1;
+    };
+  }
+
   /** The element to give focus back to after the last pop, once. */
   takeFocusToRestore(): Element | null {
     const element = this.restore;
@@ -125,7 +142,7 @@ export class NavigatorController {
   }
 
   private entry(route: Route, settle: (result: unknown) => void): RouteEntry {
-    return { id: this.nextId++, route, focusBeforeCover: null, settle, backHandlers: [] };
+    return { id: this.nextId++, route, focusBeforeCover: null, settle, backHandlers: [], popBlockers: 0 };
   }
 
   private changed(): void {

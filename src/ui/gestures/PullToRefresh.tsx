@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Spinner } from '../../ui/headers/Spinner';
-import { AppColors } from '../../ui/theme/AppColors';
+import { Spinner } from '../headers/Spinner';
+import { AppColors } from '../theme/AppColors';
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
