@@ -9,16 +9,12 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { boxStore } from '../src/core/database/currentBoxStore';
-import { HiveService } from '../src/core/database/HiveService';
-import { PlaylistApiService } from '../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../src/platform/currentPlatform';
-import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { FakePanel } from '../test/fakePanel/FakePanel';
 import { generateCatalogue } from '../test/fakePanel/generateCatalogue';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
+import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
 import { median, percentile } from './median';
 
@@ -74,21 +70,10 @@ function installProbe(): void {
   });
 }
 
-/** A panel of `channels` channels, each with a guide, the first `favourites` of them favourites. */
+/** Host options for fresh folders holding a playlist of `panel` and its first `favourites` channels as favourites. */
 async function seeded(base: string, name: string, panel: FakePanel, favourites: number): Promise<string[]> {
-  const dirs = { documentsDir: path.join(base, name, 'data'), temporaryDir: path.join(base, name, 'temp'), keyDir: path.join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    if ((await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })) === null) throw new Error('the playlist could not be stored');
-    const ids = panel.catalogue.liveStreams.slice(0, favourites).map((row) => String(row.stream_id));
-    await (await boxStore().openBox('mobile_favorites')).put('favorites', ids);
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
+  const ids = panel.catalogue.liveStreams.slice(0, favourites).map((row) => String(row.stream_id));
+  return (await seededFolders(base, name, { playlists: [panelPlaylist(panel)], boxes: () => ({ mobile_favorites: { favorites: ids } }) })).args;
 }
 
 function panelOf(channels: number): FakePanel {

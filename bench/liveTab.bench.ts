@@ -11,16 +11,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Channel } from '../src/core/models/Channel';
-import { HiveService } from '../src/core/database/HiveService';
-import { PlaylistApiService } from '../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../src/platform/currentPlatform';
-import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { filterLiveChannels } from '../src/screens/live/liveChannelsView';
 import { FakePanel } from '../test/fakePanel/FakePanel';
 import { generateCatalogue, type PanelRow } from '../test/fakePanel/generateCatalogue';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
+import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
 import { median, percentile } from './median';
 
@@ -66,23 +63,6 @@ function liveCatalogue(channels: number, groups: number): { liveCategories: Pane
     return { ...row, category_id: categoryId, category_ids: [Number(categoryId)] };
   });
   return { liveCategories, liveStreams };
-}
-
-/** The host's folder options, with one playlist of `panel` stored as the host's store would. */
-async function seeded(base: string, name: string, panel: FakePanel): Promise<string[]> {
-  const dirs = { documentsDir: path.join(base, name, 'data'), temporaryDir: path.join(base, name, 'temp'), keyDir: path.join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    if ((await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, username, password })) === null) {
-      throw new Error('the playlist could not be stored');
-    }
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
 }
 
 /**
@@ -205,8 +185,8 @@ export default async function liveTabBench(): Promise<BenchResult[]> {
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
     await runViteBuild(dist);
-    const bigFolders = await seeded(base, 'big', bigPanel);
-    const smallFolders = await seeded(base, 'small', smallPanel);
+    const bigFolders = (await seededFolders(base, 'big', { playlists: [panelPlaylist(bigPanel)] })).args;
+    const smallFolders = (await seededFolders(base, 'small', { playlists: [panelPlaylist(smallPanel)] })).args;
     const launched = await launchChromium();
     browser = launched;
     const newPage = () => launched.newPage({ viewport: { width: 1920, height: 1080 } });

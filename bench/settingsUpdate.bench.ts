@@ -10,15 +10,12 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { HiveService } from '../src/core/database/HiveService';
-import { PlaylistApiService } from '../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../src/platform/currentPlatform';
-import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { FakePanel, sampleCatalogue } from '../test/fakePanel/FakePanel';
 import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../test/fakeReleases/FakeReleaseServer';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost } from '../test/e2e/support/startHost';
+import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
 
@@ -51,19 +48,6 @@ async function timeSelection(page: Page, destination: string, shown: string): Pr
   }), [destination, shown] as const);
 }
 
-async function seeded(base: string, name: string, panel: FakePanel): Promise<string[]> {
-  const dirs = { documentsDir: path.join(base, name, 'data'), temporaryDir: path.join(base, name, 'temp'), keyDir: path.join(base, name, 'keys') };
-  const platform = new NodePlatform(dirs);
-  setPlatform(platform);
-  try {
-    await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: panel.url, ...panel.account });
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
-  return ['--data-dir', dirs.documentsDir, '--temp-dir', dirs.temporaryDir, '--key-dir', dirs.keyDir];
-}
-
 async function directRead(url: string): Promise<number> {
   const started = performance.now();
   const response = await fetch(url);
@@ -94,7 +78,7 @@ export default async function settingsUpdateBench(): Promise<BenchResult[]> {
     const settings: number[] = [];
     const placeholder: number[] = [];
     for (let run = 0; run < PAINT_RUNS; run++) {
-      const host = await startHost({ args: ['--dist', dist, ...(await seeded(base, `paint-${run}`, panel))] });
+      const host = await startHost({ args: ['--dist', dist, ...((await seededFolders(base, `paint-${run}`, { playlists: [panelPlaylist(panel)] })).args)] });
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
       try {
         const page = await context.newPage();
@@ -114,7 +98,7 @@ export default async function settingsUpdateBench(): Promise<BenchResult[]> {
     releases.packageSwitch = { chunkBytes: CHUNK_BYTES };
     releases.setRelease('v9.0.0');
     const direct = await directRead(releases.packageUrl());
-    const host = await startHost({ tv: true, args: ['--dist', dist, ...(await seeded(base, 'download', panel))] });
+    const host = await startHost({ tv: true, args: ['--dist', dist, ...((await seededFolders(base, 'download', { playlists: [panelPlaylist(panel)] })).args)] });
     const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     let viaHost: number;
     let redraws: number;
