@@ -16,6 +16,7 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
+import { installFocusMoveProbe, timeFocusMoves } from './focusMoveProbe';
 import { median, percentile } from './median';
 
 const LATENCY_MS = 200;
@@ -28,9 +29,6 @@ const PERMITS = 3;
 interface Probe {
   rowsAt: number | null;
   filledAt: number | null;
-  eventAt: number | null;
-  commitAt: number | null;
-  layoutAt: number | null;
 }
 
 declare global {
@@ -41,9 +39,9 @@ declare global {
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 
-/** Runs in the page: notes when guide rows first appear and when every visible one has loaded; focus commits as in the live tab bench. */
+/** Runs in the page: notes when guide rows first appear and when every visible one has loaded; its focus moves are timed by the focus-move probe. */
 function installProbe(): void {
-  const probe: Probe = { rowsAt: null, filledAt: null, eventAt: null, commitAt: null, layoutAt: null };
+  const probe: Probe = { rowsAt: null, filledAt: null };
   window.__guide = probe;
   // No named inner functions: the page has no helper for the names the bundler keeps.
   new MutationObserver(() => {
@@ -54,20 +52,6 @@ function installProbe(): void {
     );
     if (!loading) probe.filledAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
-  window.addEventListener('keydown', (event) => {
-    probe.eventAt = event.timeStamp;
-    probe.commitAt = null;
-    probe.layoutAt = null;
-  }, true);
-  document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver(() => {
-      if (probe.eventAt === null) return;
-      probe.commitAt = performance.now();
-      document.querySelector('[data-focused]')?.getBoundingClientRect();
-      void document.body.offsetHeight;
-      probe.layoutAt = performance.now();
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
-  });
 }
 
 /** Host options for fresh folders holding a playlist of `panel` and its first `favourites` channels as favourites. */
@@ -97,22 +81,6 @@ async function openGuide(page: Page): Promise<void> {
 async function closeGuide(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-guide-screen]', { state: 'detached' });
-}
-
-async function moves(page: Page, keys: string[]): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < MOVES; i += 1) {
-    await page.waitForTimeout(250);
-    await page.evaluate(() => {
-      window.__guide.eventAt = null;
-    });
-    await page.keyboard.press(keys[i % keys.length]!);
-    await page.waitForTimeout(50);
-    const probe = await page.evaluate(() => window.__guide);
-    if (probe.eventAt === null || probe.layoutAt === null) throw new Error(`${keys[i % keys.length]!} moved no focus (move ${i + 1})`);
-    out.push(probe.layoutAt - probe.eventAt);
-  }
-  return out;
 }
 
 /** The same guide requests, bare: `count` guide tables from Node, three at a time. */
@@ -150,6 +118,8 @@ export default async function guideBench(): Promise<BenchResult[]> {
       hosts.push(host);
       const page = await browser!.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.addInitScript(installProbe);
+      await page.addInitScript(installFocusMoveProbe);
+  await page.addInitScript(installFocusMoveProbe);
       await page.goto(host.url);
       return page;
     };
@@ -174,12 +144,12 @@ export default async function guideBench(): Promise<BenchResult[]> {
     await page.keyboard.press('ArrowRight');
     // A cycle that comes back to where it started, so that no move meets an edge.
     const keys = ['ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowLeft'];
-    const bigMoves = await moves(page, keys);
+    const bigMoves = (await timeFocusMoves(page, keys, MOVES)).map((move) => move.layout);
     await page.close();
     const smallPage = await open(smallFolders);
     await openGuide(smallPage);
     await smallPage.keyboard.press('ArrowRight');
-    const smallMoves = await moves(smallPage, keys);
+    const smallMoves = (await timeFocusMoves(smallPage, keys, MOVES)).map((move) => move.layout);
 
     return [
       {

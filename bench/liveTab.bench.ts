@@ -19,6 +19,7 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
+import { installFocusMoveProbe, timeFocusMoves } from './focusMoveProbe';
 import { median, percentile } from './median';
 
 const FRAME_MS = 16;
@@ -34,9 +35,6 @@ interface Probe {
   dashboardAt: number | null;
   groupsAt: number | null;
   paintedAt: number | null;
-  eventAt: number | null;
-  commitAt: number | null;
-  layoutAt: number | null;
 }
 
 declare global {
@@ -67,11 +65,10 @@ function liveCatalogue(channels: number, groups: number): { liveCategories: Pane
 
 /**
  * Runs in the page before its scripts: notes when the dashboard and the first group card appear
- * (and the frame after, painted), and for each key-down the commit that moves the focus and the
- * forced style and layout that follow it.
+ * (and the frame after, painted); focus moves are timed by the focus-move probe.
  */
 function installProbe(): void {
-  const probe: Probe = { dashboardAt: null, groupsAt: null, paintedAt: null, eventAt: null, commitAt: null, layoutAt: null };
+  const probe: Probe = { dashboardAt: null, groupsAt: null, paintedAt: null };
   window.__live = probe;
   const opening = new MutationObserver(() => {
     if (probe.dashboardAt === null && document.querySelector('[data-dashboard]') !== null) probe.dashboardAt = performance.now();
@@ -82,24 +79,6 @@ function installProbe(): void {
     }
   });
   opening.observe(document, { childList: true, subtree: true });
-  window.addEventListener(
-    'keydown',
-    (event) => {
-      probe.eventAt = event.timeStamp;
-      probe.commitAt = null;
-      probe.layoutAt = null;
-    },
-    true,
-  );
-  document.addEventListener('DOMContentLoaded', () => {
-    new MutationObserver(() => {
-      if (probe.eventAt === null) return;
-      probe.commitAt = performance.now();
-      document.querySelector('[data-focused]')?.getBoundingClientRect();
-      void document.body.offsetHeight;
-      probe.layoutAt = performance.now();
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-focused'] });
-  });
 }
 
 async function opened(page: Page): Promise<Probe> {
@@ -107,32 +86,12 @@ async function opened(page: Page): Promise<Probe> {
   return page.evaluate(() => window.__live);
 }
 
-interface Move {
-  commit: number;
-  layout: number;
-}
-
-async function moves(page: Page, keys: string[]): Promise<Move[]> {
-  const out: Move[] = [];
-  for (let i = 0; i < MOVES; i += 1) {
-    // Each move starts from a quiet page: the previous scroll animation is over.
-    await page.waitForTimeout(250);
-    await page.evaluate(() => {
-      window.__live.eventAt = null;
-    });
-    await page.keyboard.press(keys[i % keys.length]!);
-    await page.waitForTimeout(50);
-    const probe = await page.evaluate(() => window.__live);
-    if (probe.eventAt === null || probe.commitAt === null || probe.layoutAt === null) throw new Error(`${keys[i % keys.length]!} moved no focus (move ${i + 1})`);
-    out.push({ commit: probe.commitAt - probe.eventAt, layout: probe.layoutAt - probe.eventAt });
-  }
-  return out;
-}
 
 async function openHost(browserPage: () => Promise<Page>, dist: string, folders: string[]): Promise<{ host: RunningHost; page: Page }> {
   const host = await startHost({ tv: true, args: ['--dist', dist, ...folders] });
   const page = await browserPage();
   await page.addInitScript(installProbe);
+  await page.addInitScript(installFocusMoveProbe);
   await page.goto(host.url);
   await opened(page);
   return { host, page };
@@ -224,13 +183,13 @@ export default async function liveTabBench(): Promise<BenchResult[]> {
 
     await big.page.waitForTimeout(1_000);
     const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
-    const bigMoves = await moves(big.page, keys);
+    const bigMoves = await timeFocusMoves(big.page, keys, MOVES);
     await big.page.close();
 
     const small = await openHost(newPage, dist, smallFolders);
     hosts.push(small.host);
     await small.page.waitForTimeout(1_000);
-    const smallMoves = await moves(small.page, keys);
+    const smallMoves = await timeFocusMoves(small.page, keys, MOVES);
 
     const layout = bigMoves.map((m) => m.layout);
     const smallLayout = smallMoves.map((m) => m.layout);
