@@ -19,9 +19,62 @@ const WRITTEN_HEAD = /^[ \t\n\r]*\{[ \t\n\r]*"t"[ \t\n\r]*:[ \t\n\r]*(-?(?:0|[1-
 const HEAD_MAX_CHARS = 4096;
 /** Where two objects meet; also found inside strings, which the decoding finds out. */
 const CUT = '},{';
+/** The same with white space around the comma (group 1: up to the comma). */
+const SPACED_CUT = /(\}[ \t\n\r]*),[ \t\n\r]*\{/g;
 
 export function copySlice(text: string): CopySlice {
   return { text, exact: mayLoseNumberForms(text) };
+}
+
+/**
+ * Cuts the text of an array's elements (what follows its "[") into slices as it arrives: at the
+ * last comma where two objects meet once enough text has come. Where objects only meet with
+ * white space around the comma, a cut is looked for there once the text runs long.
+ */
+class SliceCutter {
+  rest = '';
+  count = 0;
+  /** How far the rest was searched for a cut in vain (each search starts about there). */
+  private searched = 0;
+  private spacedFrom = 0;
+
+  constructor(
+    private readonly slice: (slice: CopySlice) => void,
+    private readonly sliceChars: number,
+  ) {}
+
+  push(text: string): void {
+    this.rest += text;
+    const rest = this.rest;
+    if (rest.length < this.sliceChars) return;
+    const from = Math.max(0, this.searched - CUT.length + 1);
+    const found = rest.slice(from).lastIndexOf(CUT);
+    let comma = found < 0 ? -1 : from + found + 1;
+    if (comma < 0 && rest.length >= 4 * this.sliceChars) comma = this.spacedCut(rest);
+    if (comma > 1) {
+      this.hand(copySlice(rest.slice(0, comma)));
+      this.rest = rest.slice(comma + 1);
+      this.searched = 0;
+      this.spacedFrom = 0;
+    } else {
+      this.searched = rest.length;
+    }
+  }
+
+  hand(slice: CopySlice): void {
+    this.count++;
+    this.slice(slice);
+  }
+
+  /** The comma of the last "}" "," "{" with white space between them, or -1. */
+  private spacedCut(rest: string): number {
+    SPACED_CUT.lastIndex = this.spacedFrom;
+    let comma = -1;
+    for (let match = SPACED_CUT.exec(rest); match !== null; match = SPACED_CUT.exec(rest)) comma = match.index + (match[1] as string).length;
+    // A cut found later starts at the last "}" searched or after it.
+    this.spacedFrom = Math.max(this.spacedFrom, rest.lastIndexOf('}'));
+    return comma;
+  }
 }
 
 /**
@@ -32,18 +85,16 @@ export function copySlice(text: string): CopySlice {
 export class WrittenCopySlicer {
   private head = '';
   private t: number | null = null;
-  private rest = '';
-  private count = 0;
+  private readonly cutter: SliceCutter;
   private failed = false;
 
-  constructor(
-    private readonly slice: (slice: CopySlice) => void,
-    private readonly sliceChars = SLICE_CHARS,
-  ) {}
+  constructor(slice: (slice: CopySlice) => void, sliceChars = SLICE_CHARS) {
+    this.cutter = new SliceCutter(slice, sliceChars);
+  }
 
   /** True when slices were handed on. */
   get handed(): boolean {
-    return this.count > 0;
+    return this.cutter.count > 0;
   }
 
   /** Takes the next piece of text; false once the text is not in the written form. */
@@ -61,14 +112,7 @@ export class WrittenCopySlicer {
       rest = this.head.slice(head[0].length);
       this.head = '';
     }
-    this.rest += rest;
-    if (this.rest.length >= this.sliceChars) {
-      const cut = this.rest.lastIndexOf(CUT);
-      if (cut > 0) {
-        this.hand(copySlice(this.rest.slice(0, cut + 1)));
-        this.rest = this.rest.slice(cut + 2);
-      }
-    }
+    this.cutter.push(rest);
     return true;
   }
 
@@ -78,23 +122,72 @@ export class WrittenCopySlicer {
    */
   end(): number | null {
     if (this.failed || this.t === null) return null;
-    let end = this.rest.length;
-    while (end > 0 && isSpace(this.rest.charCodeAt(end - 1))) end--;
-    if (this.rest.charCodeAt(end - 1) !== 125) return null;
+    const rest = this.cutter.rest;
+    this.cutter.rest = '';
+    let end = rest.length;
+    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    if (rest.charCodeAt(end - 1) !== 125) return null;
     end--;
-    while (end > 0 && isSpace(this.rest.charCodeAt(end - 1))) end--;
-    if (this.rest.charCodeAt(end - 1) !== 93) return null;
-    const last = copySlice(this.rest.slice(0, end - 1));
-    this.rest = '';
+    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    if (rest.charCodeAt(end - 1) !== 93) return null;
+    const last = copySlice(rest.slice(0, end - 1));
     // What follows "]" must end the object: the last slice decoding alone shows it.
     if (last.text.trim() === '' || decodeSlice(last) === null || !Number.isSafeInteger(this.t)) return null;
-    this.hand(last);
+    this.cutter.hand(last);
     return this.t;
   }
+}
 
-  private hand(slice: CopySlice): void {
-    this.count++;
-    this.slice(slice);
+/**
+ * Cuts a JSON array (a panel's list) into slices as its text arrives, without decoding it, the
+ * way `WrittenCopySlicer` cuts a copy. Whether the slices are whole elements, and the array
+ * sound, is for `CopySliceDecoder` to find out; `end` tells whether the text ended with "]".
+ */
+export class ListSlicer {
+  private head = '';
+  private opened = false;
+  private failed = false;
+  private readonly cutter: SliceCutter;
+
+  constructor(slice: (slice: CopySlice) => void, sliceChars = SLICE_CHARS) {
+    this.cutter = new SliceCutter(slice, sliceChars);
+  }
+
+  /** Takes the next piece of text; false once the text does not start as an array. */
+  push(text: string): boolean {
+    if (this.failed) return false;
+    if (this.opened) {
+      this.cutter.push(text);
+      return true;
+    }
+    this.head += text;
+    let at = 0;
+    while (at < this.head.length && isSpace(this.head.charCodeAt(at))) at++;
+    if (at === this.head.length) return true;
+    if (this.head.charCodeAt(at) !== 91) {
+      this.failed = true;
+      return false;
+    }
+    this.opened = true;
+    const rest = this.head.slice(at + 1);
+    this.head = '';
+    this.cutter.push(rest);
+    return true;
+  }
+
+  /** True once the text ended with "]" (white space after it allowed), its last slice handed on. */
+  end(): boolean {
+    if (this.failed || !this.opened) return false;
+    const rest = this.cutter.rest;
+    this.cutter.rest = '';
+    let end = rest.length;
+    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    if (rest.charCodeAt(end - 1) !== 93) return false;
+    const last = rest.slice(0, end - 1);
+    // An empty array; anything else ends with an element.
+    if (last.trim() === '') return this.cutter.count === 0;
+    this.cutter.hand(copySlice(last));
+    return true;
   }
 }
 
@@ -136,7 +229,11 @@ export class CopySliceDecoder {
   private splitter: JsonArraySplitter | null = null;
   private damaged = false;
 
-  constructor(private readonly pendingMaxChars = 4 * SLICE_CHARS) {}
+  /** `keep` false: the values are only given back, not kept in `values`. */
+  constructor(
+    private readonly pendingMaxChars = 4 * SLICE_CHARS,
+    private readonly keep = true,
+  ) {}
 
   /** Decodes the next slice; gives the values it completed, in order. */
   take(slice: CopySlice): unknown[] {
@@ -146,7 +243,7 @@ export class CopySliceDecoder {
     const values = decodeSlice(whole);
     if (values !== null) {
       this.pending = null;
-      for (const value of values) this.values.push(value);
+      if (this.keep) for (const value of values) this.values.push(value);
       return values;
     }
     this.pending = whole;
@@ -173,7 +270,7 @@ export class CopySliceDecoder {
   private split(text: string): unknown[] {
     try {
       const values = (this.splitter as JsonArraySplitter).push(text).map(decodeListElement);
-      for (const value of values) this.values.push(value);
+      if (this.keep) for (const value of values) this.values.push(value);
       return values;
     } catch {
       this.damaged = true;

@@ -1,5 +1,8 @@
 import { PlatformError, type ByteStream, type Platform } from '../../platform/Platform';
-import { JsonArraySplitter, type JsonArrayElement } from '../json/JsonArraySplitter';
+import { CopySliceDecoder, ListSlicer } from '../catalogCopy/copySlices';
+import { JsonArraySplitter } from '../json/JsonArraySplitter';
+import { JsonError } from '../json/JsonError';
+import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
 import { isJsonMap } from '../json/JsonMap';
 import type { Channel } from '../models/Channel';
 import type { Series } from '../models/Series';
@@ -11,7 +14,6 @@ import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { movieIndexKind } from './movieIndexKind';
 import { seriesIndexKind } from './seriesIndexKind';
-import { decodeListElement } from '../xtream/decodeListElement';
 
 /** A count goes to the progress port after every this many items downloaded. */
 const PROGRESS_EVERY = 5000;
@@ -40,24 +42,30 @@ export interface BuildContext {
   timeouts?: Partial<IndexDownloadTimeouts>;
 }
 
+/** Receives the items as they are read, a run at a time, in order (an index file's writer). */
+export type ItemRuns<T> = (items: readonly T[]) => void;
+
 /**
- * Builds an index from one full download of the kind's panel list: the body is split as it
- * streams in and every object is reduced to its index record at once, so the list never sits
- * in memory as JSON. Fails on a network error, a time-out, a status other than 200 ("HTTP "
- * and the code), or a body that is not a JSON array. The client is closed whatever happens.
+ * Builds an index from one full download of the kind's panel list: the body is cut into long
+ * slices of whole elements as it streams in, each decoded with one `JSON.parse` and its objects
+ * reduced to their index records at once, so the list never sits in memory as JSON. Fails on a
+ * network error, a time-out, a status other than 200 ("HTTP " and the code), or a body that is
+ * not a JSON array. The client is closed whatever happens.
  */
-export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext): Promise<CatalogIndex<T>> {
+export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext, runs?: ItemRuns<T>): Promise<CatalogIndex<T>> {
   const interner = new Interner();
   const items: T[] = [];
-  await _download(url, context, (element) => {
-    // Only objects are items; other elements of the array are passed over.
-    if (element.text.charCodeAt(0) !== 123) return;
-    const value = decodeListElement(element);
-    if (!isJsonMap(value)) return;
-    const item = kind.fromPanel(value, interner);
-    if (item === null) return;
-    items.push(item);
-    if (items.length % PROGRESS_EVERY === 0) context.progress?.(items.length);
+  await _download(url, context, (values) => {
+    const from = items.length;
+    for (const value of values) {
+      // Only objects are items; other elements of the array are passed over.
+      if (!isJsonMap(value)) continue;
+      const item = kind.fromPanel(value, interner);
+      if (item === null) continue;
+      items.push(item);
+      if (items.length % PROGRESS_EVERY === 0) context.progress?.(items.length);
+    }
+    if (items.length > from) runs?.(items.slice(from));
   });
   const keys = items.map((item) => foldForSearch(kind.nameOf(item)));
   return new CatalogIndex(items, keys, { builtAt: context.now(), fromDisk: false });
@@ -72,8 +80,8 @@ export const buildSeriesIndex = (url: string, context: BuildContext): Promise<Ca
 export const buildChannelIndex = (url: string, context: BuildContext): Promise<CatalogIndex<Channel>> =>
   buildIndexFromPanel(channelIndexKind, url, context);
 
-/** GETs the list with a client of its own and hands over each element of the array as it completes. */
-async function _download(url: string, context: BuildContext, element: (element: JsonArrayElement) => void): Promise<void> {
+/** GETs the list with a client of its own and hands over the values of the array's elements, a slice at a time. */
+async function _download(url: string, context: BuildContext, take: (values: readonly unknown[]) => void): Promise<void> {
   const timeouts = { ...INDEX_DOWNLOAD_TIMEOUTS, ...context.timeouts };
   const { platform } = context;
   const client = platform.http.createClient({ timeouts: { connectMs: timeouts.connectMs } });
@@ -103,15 +111,18 @@ async function _download(url: string, context: BuildContext, element: (element: 
       throw new PlatformError('status', `HTTP ${response.status}`, { status: response.status });
     }
     const decoder = new TextDecoder('utf-8');
-    const splitter = new JsonArraySplitter();
+    const list = new ListDecoder(take);
+    // Chunks already come in are read without a turn of the event loop in between: a turn after
+    // each lets the file's compression (a step per turn) keep pace.
     try {
       for await (const chunk of body) {
         failIfLate();
-        for (const done of splitter.push(decoder.decode(chunk, { stream: true }))) element(done);
+        list.push(decoder.decode(chunk, { stream: true }));
+        await yieldToEventLoop();
       }
       failIfLate();
-      for (const done of splitter.push(decoder.decode())) element(done);
-      splitter.end();
+      list.push(decoder.decode());
+      list.end();
     } catch (error) {
       failIfLate();
       throw error;
@@ -119,5 +130,38 @@ async function _download(url: string, context: BuildContext, element: (element: 
   } finally {
     platform.clock.clearTimeout(timer);
     client.dispose();
+  }
+}
+
+/** A JSON array's text, piece by piece, into the values of its elements; throws `JsonError` once it is not a sound array. */
+class ListDecoder {
+  private readonly decoder = new CopySliceDecoder(undefined, false);
+  private readonly slicer: ListSlicer;
+  /** The text so far while it does not start as an array, for the splitter to name the fault. */
+  private head = '';
+
+  constructor(take: (values: readonly unknown[]) => void) {
+    this.slicer = new ListSlicer((slice) => {
+      const values = this.decoder.take(slice);
+      if (values.length > 0) take(values);
+    });
+  }
+
+  push(text: string): void {
+    if (this.head.length < 64) this.head += text.slice(0, 64);
+    if (!this.slicer.push(text)) throw this.fault();
+  }
+
+  end(): void {
+    if (!this.slicer.end() || !this.decoder.end()) throw this.fault();
+  }
+
+  private fault(): JsonError {
+    try {
+      JsonArraySplitter.split(this.head);
+    } catch (error) {
+      if (error instanceof JsonError && error.code === 'notArray') return error;
+    }
+    return new JsonError('syntax', 'Liste illisible');
   }
 }

@@ -46,7 +46,7 @@ export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress
   const timeouts = job.timeouts;
   const index = await loadOrBuildIndex(
     kind,
-    () => buildIndexFromPanel(kind, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }),
+    (runs) => buildIndexFromPanel(kind, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, runs),
     job.path ?? null,
     { files: platform.files, now, progress },
   );

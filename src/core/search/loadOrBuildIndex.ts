@@ -2,7 +2,8 @@ import type { PlatformFiles } from '../../platform/Platform';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { readIndexFile } from './readIndexFile';
-import { writeIndexFile } from './writeIndexFile';
+import type { ItemRuns } from './buildIndexFromPanel';
+import { IndexFileWriter } from './writeIndexFile';
 
 /** An index file younger than this (a day) is used without asking the panel. */
 export const INDEX_FILE_MAX_AGE_MS = 86_400_000;
@@ -16,12 +17,13 @@ export interface LoadOrBuildOptions {
 
 /**
  * The kind's index: from its file when one younger than a day is there, else built (and then
- * written to the file, unless empty); when the build fails, the file of any age, else the
- * build's failure. Without a path, only the build.
+ * written to the file, unless empty: the build hands its items on as it reads them, so that
+ * they are compressed meanwhile); when the build fails, the file of any age, else the build's
+ * failure. Without a path, only the build.
  */
 export async function loadOrBuildIndex<T>(
   kind: IndexKind<T>,
-  build: () => Promise<CatalogIndex<T>>,
+  build: (runs?: ItemRuns<T>) => Promise<CatalogIndex<T>>,
   path: string | null,
   options: LoadOrBuildOptions,
 ): Promise<CatalogIndex<T>> {
@@ -30,16 +32,21 @@ export async function loadOrBuildIndex<T>(
   const fresh = await readIndexFile(files, path, kind, { nowMs: options.now(), maxAgeMs: INDEX_FILE_MAX_AGE_MS, progress });
   if (fresh !== null) return fresh;
   let built: CatalogIndex<T>;
+  const writer = new IndexFileWriter(kind);
   try {
-    built = await build();
+    built = await build((items) => writer.add(items));
   } catch (error) {
+    writer.abort();
     const stale = await readIndexFile(files, path, kind, { nowMs: options.now(), progress });
     if (stale !== null) return stale;
     throw error;
   }
-  if (built.items.length === 0) return built;
+  if (built.items.length === 0) {
+    writer.abort();
+    return built;
+  }
   try {
-    await writeIndexFile(files, path, built, kind);
+    await writer.finish(files, path, built);
   } catch {
     // Left for the next build.
   }

@@ -1,9 +1,14 @@
 import type { PlatformFiles } from '../../platform/Platform';
+import { CRC32_INITIAL, crc32, crc32Combine, crc32Final, crc32Update } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 
 /** Rows handed to the compressor at a time. */
 const ROWS_PER_FLUSH = 5000;
+/** Bytes written to the file at a time. */
+const WRITE_BYTES = 1 << 20;
+/** gzip member head: deflate, no flags, no time, no extra flags, unknown system. */
+const GZIP_HEAD = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
 
 /**
  * Writes an index file: gzip (level 6) of the header line {"v":1,"t":…,"n":…} and one compact
@@ -12,6 +17,103 @@ const ROWS_PER_FLUSH = 5000;
  * documents root.
  */
 export async function writeIndexFile<T>(files: PlatformFiles, path: string, index: CatalogIndex<T>, kind: IndexKind<T>): Promise<void> {
+  await new IndexFileWriter(kind).finish(files, path, index);
+}
+
+/**
+ * An index file compressed as its rows come (while the list still downloads), written once the
+ * header is known. The header line goes first as a stored block, followed by the rows' deflate
+ * stream: one gzip member of the same text as a file compressed in one go.
+ */
+export class IndexFileWriter<T> {
+  private readonly input: WritableStreamDefaultWriter<BufferSource>;
+  private readonly compressed: Promise<Uint8Array[]>;
+  private readonly encoder = new TextEncoder();
+  /** Rows fed so far, their CRC-32 register (from the initial value) and byte length. */
+  private count = 0;
+  private crc = CRC32_INITIAL;
+  private length = 0;
+  private failure: { error: unknown } | null = null;
+  private done = false;
+
+  constructor(private readonly kind: IndexKind<T>) {
+    // The platform's own zlib (its default level is 6): far faster than compressing in script.
+    const deflate = new CompressionStream('deflate-raw');
+    this.input = deflate.writable.getWriter();
+    this.compressed = (async () => {
+      const chunks: Uint8Array[] = [];
+      const output = deflate.readable.getReader();
+      for (;;) {
+        const { done, value } = await output.read();
+        if (done) return chunks;
+        chunks.push(value);
+      }
+    })();
+    // Seen by `finish`; not a failure of its own until then.
+    this.compressed.catch(() => undefined);
+  }
+
+  /** Feeds rows in order; never throws (a failure is `finish`'s). */
+  add(items: readonly T[]): void {
+    if (this.failure !== null || this.done) return;
+    try {
+      for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
+        const end = Math.min(items.length, start + ROWS_PER_FLUSH);
+        let text = '';
+        for (let i = start; i < end; i++) text += `${JSON.stringify(this.kind.toRow(items[i] as T))}\n`;
+        const bytes = this.encoder.encode(text);
+        this.crc = crc32Update(this.crc, bytes);
+        this.length += bytes.length;
+        this.count += end - start;
+        this.input.write(bytes).catch((error: unknown) => this.fail(error));
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * Writes the file of the index, whose items were fed (or are fed now when none was): through
+   * ".tmp", renamed over the path.
+   */
+  async finish(files: PlatformFiles, path: string, index: CatalogIndex<T>): Promise<void> {
+    if (this.count === 0) this.add(index.items);
+    if (this.failure === null && this.count !== index.items.length) this.fail(new Error("Index incomplet"));
+    this.done = true;
+    if (this.failure === null) await this.input.close().catch((error: unknown) => this.fail(error));
+    if (this.failure !== null) throw this.failure.error;
+    const rows = await this.compressed;
+    const header = this.encoder.encode(`${JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: this.count })}\n`);
+    const stored = new Uint8Array(GZIP_HEAD.length + 5 + header.length);
+    stored.set(GZIP_HEAD);
+    // A stored block, not the last: its length and the length's complement, little-endian.
+    const view = new DataView(stored.buffer);
+    view.setUint16(GZIP_HEAD.length + 1, header.length, true);
+    view.setUint16(GZIP_HEAD.length + 3, ~header.length & 0xffff, true);
+    stored.set(header, GZIP_HEAD.length + 5);
+    const trailer = new Uint8Array(8);
+    const trailerView = new DataView(trailer.buffer);
+    trailerView.setUint32(0, crc32Combine(crc32(header), crc32Final(this.crc), this.length), true);
+    trailerView.setUint32(4, (header.length + this.length) % 2 ** 32, true);
+    await writeWhole(files, path, [stored, ...rows, trailer]);
+  }
+
+  /** Drops what was fed; nothing is written. */
+  abort(): void {
+    if (this.done) return;
+    this.done = true;
+    this.fail(new Error('Index abandonné'));
+  }
+
+  private fail(error: unknown): void {
+    if (this.failure !== null) return;
+    this.failure = { error };
+    this.input.abort(error).catch(() => undefined);
+  }
+}
+
+/** Writes the pieces to the path plus ".tmp", then renames it over the path. */
+async function writeWhole(files: PlatformFiles, path: string, pieces: readonly Uint8Array[]): Promise<void> {
   const slash = path.lastIndexOf('/');
   if (slash > 0) await files.mkdir('documents', path.slice(0, slash));
   const temporary = `${path}.tmp`;
@@ -19,37 +121,14 @@ export async function writeIndexFile<T>(files: PlatformFiles, path: string, inde
   let closed = false;
   try {
     await file.truncate(0);
-    // The platform's own zlib (its default level is 6): far faster than compressing in script.
-    const gzip = new CompressionStream('gzip');
-    const input = gzip.writable.getWriter();
-    const output = gzip.readable.getReader();
-    const written = (async () => {
-      let position = 0;
-      for (;;) {
-        const { done, value } = await output.read();
-        if (done) return;
-        await file.write(value, position);
-        position += value.length;
-      }
-    })();
-    const fed = (async () => {
-      const encoder = new TextEncoder();
-      const { items } = index;
-      await input.write(encoder.encode(`${JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: items.length })}\n`));
-      for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
-        const end = Math.min(items.length, start + ROWS_PER_FLUSH);
-        let text = '';
-        for (let i = start; i < end; i++) text += `${JSON.stringify(kind.toRow(items[i] as T))}\n`;
-        await input.write(encoder.encode(text));
-      }
-      await input.close();
-    })();
-    try {
-      await Promise.all([fed, written]);
-    } catch (error) {
-      await Promise.allSettled([input.abort(error), output.cancel(error)]);
-      await Promise.allSettled([fed, written]);
-      throw error;
+    const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let length = 0;
+    for (const piece of pieces) {
+      whole.set(piece, length);
+      length += piece.length;
+    }
+    for (let position = 0; position < whole.length; position += WRITE_BYTES) {
+      await file.write(whole.subarray(position, Math.min(whole.length, position + WRITE_BYTES)), position);
     }
     closed = true;
     await file.close();

@@ -1,6 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { PlatformError, type WorkerContext, type WorkerJob } from '../Platform';
 import { NodePlatform } from './NodePlatform';
+import { transferablesOf } from '../transferables';
 import type { WorkerReport, WorkerStart } from './NodeWorkers';
 
 // The body of a one-shot worker: runs one job of the registry with a platform of its own.
@@ -33,7 +34,12 @@ function errorReport(error: unknown): WorkerReport {
 
 function post(report: WorkerReport): void {
   try {
-    parentPort?.postMessage(report);
+    try {
+      parentPort?.postMessage(report, transferablesOf(report));
+    } catch {
+      // A buffer that cannot move is copied.
+      parentPort?.postMessage(report);
+    }
   } catch (error) {
     // A result that cannot be copied to the caller.
     parentPort?.postMessage(errorReport(new PlatformError('badArgument', `Résultat de tâche non transmissible : ${String(error)}`)));

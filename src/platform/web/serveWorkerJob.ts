@@ -1,6 +1,7 @@
 import { PlatformError, type WorkerJob } from '../Platform';
 import { toWireError } from '../bridge/WireError';
 import { BridgePlatform } from './BridgePlatform';
+import { transferablesOf } from '../transferables';
 import type { WorkerReply, WorkerStart } from './WebWorkers';
 
 /**
@@ -9,10 +10,20 @@ import type { WorkerReply, WorkerStart } from './WebWorkers';
  */
 export function serveWorkerJob(jobs: Readonly<Record<string, WorkerJob>>): void {
   const scope = globalThis as unknown as {
-    postMessage(message: unknown): void;
+    postMessage(message: unknown, transfer?: Transferable[]): void;
     addEventListener(type: 'message', listener: (event: MessageEvent<WorkerStart>) => void, options: { once: boolean }): void;
   };
   const post = (reply: WorkerReply): void => scope.postMessage(reply);
+  /** The result's own buffers move to the caller: the job is over. */
+  const postResult = (value: unknown): void => {
+    const reply: WorkerReply = { type: 'result', value };
+    try {
+      scope.postMessage(reply, transferablesOf(value));
+    } catch {
+      // A buffer that cannot move is copied.
+      post(reply);
+    }
+  };
   scope.addEventListener('message', (event: MessageEvent<WorkerStart>) => {
     void (async () => {
       const { baseUrl, secret, job, input } = event.data;
@@ -22,7 +33,7 @@ export function serveWorkerJob(jobs: Readonly<Record<string, WorkerJob>>): void 
         if (run === undefined) throw new PlatformError('missingHandler', 'Unknown worker job');
         platform = await BridgePlatform.connect({ baseUrl, secret });
         const value = await run(input, { platform, progress: (message) => post({ type: 'progress', message }) });
-        post({ type: 'result', value });
+        postResult(value);
       } catch (error) {
         post({ type: 'error', error: toWireError(error) });
       } finally {
