@@ -42,8 +42,8 @@ export interface BuildContext {
   timeouts?: Partial<IndexDownloadTimeouts>;
 }
 
-/** Receives the items as they are read, a run at a time, in order (an index file's writer). */
-export type ItemRuns<T> = (items: readonly T[]) => void;
+/** Receives the items as they are read, a run at a time, in order, with their keys. */
+export type ItemRuns<T> = (items: readonly T[], keys: readonly string[]) => void;
 
 /**
  * Builds an index from one full download of the kind's panel list: the body is cut into long
@@ -55,6 +55,7 @@ export type ItemRuns<T> = (items: readonly T[]) => void;
 export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext, runs?: ItemRuns<T>): Promise<CatalogIndex<T>> {
   const interner = new Interner();
   const items: T[] = [];
+  const keys: string[] = [];
   await _download(url, context, (values) => {
     const from = items.length;
     for (const value of values) {
@@ -65,9 +66,10 @@ export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, co
       items.push(item);
       if (items.length % PROGRESS_EVERY === 0) context.progress?.(items.length);
     }
-    if (items.length > from) runs?.(items.slice(from));
+    if (items.length === from) return;
+    for (let i = from; i < items.length; i++) keys.push(foldForSearch(kind.nameOf(items[i] as T)));
+    runs?.(items.slice(from), keys.slice(from));
   });
-  const keys = items.map((item) => foldForSearch(kind.nameOf(item)));
   return new CatalogIndex(items, keys, { builtAt: context.now(), fromDisk: false });
 }
 

@@ -8,7 +8,7 @@ import { VodItem } from '../models/VodItem';
 import { buildSearchIndexJob, type BuildSearchIndexInput } from './buildSearchIndexJob';
 import { CatalogIndex } from './CatalogIndex';
 import { movieIndexKind } from './movieIndexKind';
-import { unpackIndex } from './PackedIndex';
+import { PackedIndexReceiver } from './PackedIndex';
 import { panelListUrl } from './panelListUrl';
 import { writeIndexFile } from './writeIndexFile';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
@@ -44,8 +44,14 @@ describe('the index build job', () => {
       nowMs: NOW,
       ...input,
     };
-    const packed = await buildSearchIndexJob(job, { platform, progress: (message) => progress.push(message) });
-    return unpackIndex(packed, movieIndexKind);
+    const receiver = new PackedIndexReceiver(movieIndexKind);
+    const end = await buildSearchIndexJob(job, {
+      platform,
+      progress: (message) => {
+        if (!receiver.take(message)) progress.push(message);
+      },
+    });
+    return receiver.finish(end);
   }
 
   const fileAged = (ageMs: number) =>

@@ -1,9 +1,9 @@
 import type { WorkerJob } from '../../platform/Platform';
 import { buildIndexFromPanel, type IndexDownloadTimeouts } from './buildIndexFromPanel';
-import type { IndexKindName } from './IndexKind';
+import type { IndexKind, IndexKindName } from './IndexKind';
 import { indexKinds } from './indexKinds';
 import { loadOrBuildIndex } from './loadOrBuildIndex';
-import { packIndex, type PackedIndex } from './PackedIndex';
+import { packRows, type PackedIndexEnd } from './PackedIndex';
 
 export const BUILD_SEARCH_INDEX_JOB = 'searchIndex.build';
 
@@ -21,9 +21,10 @@ export interface BuildSearchIndexInput {
 
 /**
  * Reads the kind's index file or builds the index from the panel (and writes the file), off
- * the event loop. Progress messages are item counts; the result is a `PackedIndex`.
+ * the event loop. Progress messages are item counts, and the rows as they are read
+ * (`PackedRows`, for a `PackedIndexReceiver`); the result is a `PackedIndexEnd`.
  */
-export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress }): Promise<PackedIndex> => {
+export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress }): Promise<PackedIndexEnd> => {
   const job = input as Partial<BuildSearchIndexInput> | null;
   const kind = job !== null && typeof job === 'object' && typeof job.kind === 'string' && Object.hasOwn(indexKinds, job.kind)
     ? indexKinds[job.kind]
@@ -44,11 +45,21 @@ export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress
   const now = () => nowMs + (platform.clock.now() - startedAt);
   const url = job.url;
   const timeouts = job.timeouts;
+  let attempt = 0;
+  let sent = 0;
+  const send = (items: readonly unknown[], keys: readonly string[], of: number, rows?: readonly (readonly string[])[]) => {
+    if (of !== attempt) sent = 0;
+    attempt = of;
+    sent += items.length;
+    progress(packRows(of, items, keys, kind as IndexKind<unknown>, rows));
+  };
   const index = await loadOrBuildIndex(
-    kind,
-    (runs) => buildIndexFromPanel(kind, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, runs),
+    kind as IndexKind<unknown>,
+    (runs) => buildIndexFromPanel(kind as IndexKind<unknown>, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, runs),
     job.path ?? null,
-    { files: platform.files, now, progress },
+    { files: platform.files, now, progress, runs: send },
   );
-  return packIndex(index, kind);
+  // An index whose rows did not all go out as they were read goes out whole.
+  if (index.items.length > 0 && sent !== index.items.length) send(index.items, index.keys, attempt + 1);
+  return { builtAt: index.builtAt, fromDisk: index.fromDisk, count: index.items.length, attempt };
 };

@@ -8,7 +8,7 @@ import type { CatalogIndex } from './CatalogIndex';
 import { channelIndexKind } from './channelIndexKind';
 import type { IndexKind } from './IndexKind';
 import { movieIndexKind } from './movieIndexKind';
-import { unpackIndex } from './PackedIndex';
+import { PackedIndexReceiver } from './PackedIndex';
 import { seriesIndexKind } from './seriesIndexKind';
 
 export interface BackgroundIndexOptions {
@@ -37,21 +37,26 @@ export async function indexInBackground<T>(
     nowMs: platform.clock.now(),
     ...(options.timeouts === undefined ? {} : { timeouts: { ...options.timeouts } }),
   };
-  const port = _withProgress(onProgress);
+  const receiver = new PackedIndexReceiver(kind);
+  const port = _withProgress(onProgress, receiver);
   try {
-    const packed = await platform.workers.run<unknown>(BUILD_SEARCH_INDEX_JOB, input, port.listener);
-    return await unpackIndex(packed, kind);
+    const end = await platform.workers.run<unknown>(BUILD_SEARCH_INDEX_JOB, input, port.listener);
+    return await receiver.finish(end);
   } finally {
     port.close();
   }
 }
 
-/** A progress port: passes integer messages on until it is closed. */
-function _withProgress(onProgress: ((count: number) => void) | null): { listener: (message: unknown) => void; close: () => void } {
-  let open = onProgress !== null;
+/** A progress port: passes the rows to the receiver and integer messages on, until it is closed. */
+function _withProgress(
+  onProgress: ((count: number) => void) | null,
+  receiver: PackedIndexReceiver<unknown>,
+): { listener: (message: unknown) => void; close: () => void } {
+  let open = true;
   return {
     listener: (message) => {
-      if (open && typeof message === 'number' && Number.isSafeInteger(message)) onProgress?.(message);
+      if (!open || receiver.take(message)) return;
+      if (typeof message === 'number' && Number.isSafeInteger(message)) onProgress?.(message);
     },
     close: () => {
       open = false;

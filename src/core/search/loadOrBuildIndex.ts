@@ -8,11 +8,16 @@ import { IndexFileWriter } from './writeIndexFile';
 /** An index file younger than this (a day) is used without asking the panel. */
 export const INDEX_FILE_MAX_AGE_MS = 86_400_000;
 
-export interface LoadOrBuildOptions {
+export interface LoadOrBuildOptions<T> {
   files: PlatformFiles;
   /** The time now, milliseconds since the epoch. */
   now: () => number;
   progress?: (count: number) => void;
+  /**
+   * Receives the items of each try (the file, the build, the file of any age) as they are read,
+   * with the try's number, growing: the index is the last try's.
+   */
+  runs?: (items: readonly T[], keys: readonly string[], attempt: number, rows?: readonly (readonly string[])[]) => void;
 }
 
 /**
@@ -25,19 +30,27 @@ export async function loadOrBuildIndex<T>(
   kind: IndexKind<T>,
   build: (runs?: ItemRuns<T>) => Promise<CatalogIndex<T>>,
   path: string | null,
-  options: LoadOrBuildOptions,
+  options: LoadOrBuildOptions<T>,
 ): Promise<CatalogIndex<T>> {
-  if (path === null) return build();
   const { files, progress } = options;
-  const fresh = await readIndexFile(files, path, kind, { nowMs: options.now(), maxAgeMs: INDEX_FILE_MAX_AGE_MS, progress });
+  const runsOf = (attempt: number): ItemRuns<T> | undefined => {
+    const runs = options.runs;
+    return runs === undefined ? undefined : (items, keys) => runs(items, keys, attempt);
+  };
+  if (path === null) return build(runsOf(1));
+  const fresh = await readIndexFile(files, path, kind, { nowMs: options.now(), maxAgeMs: INDEX_FILE_MAX_AGE_MS, progress, runs: runsOf(1) });
   if (fresh !== null) return fresh;
   let built: CatalogIndex<T>;
   const writer = new IndexFileWriter(kind);
   try {
-    built = await build((items) => writer.add(items));
+    built = await build((items, keys) => {
+      const rows = items.map((item) => kind.toRow(item));
+      writer.addRows(rows);
+      options.runs?.(items, keys, 2, rows);
+    });
   } catch (error) {
     writer.abort();
-    const stale = await readIndexFile(files, path, kind, { nowMs: options.now(), progress });
+    const stale = await readIndexFile(files, path, kind, { nowMs: options.now(), progress, runs: runsOf(3) });
     if (stale !== null) return stale;
     throw error;
   }

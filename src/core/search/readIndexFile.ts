@@ -2,6 +2,7 @@ import { Gunzip } from 'fflate';
 import type { FileHandle, PlatformFiles } from '../../platform/Platform';
 import { CatalogIndex } from './CatalogIndex';
 import { foldForSearch } from './foldForSearch';
+import type { ItemRuns } from './buildIndexFromPanel';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { CRC32_INITIAL, crc32Final, crc32Update } from '../database/crc32';
@@ -11,13 +12,15 @@ const READ_BYTES = 256 * 1024;
 /** A count goes to the progress port after every this many items read. */
 const PROGRESS_EVERY = 20_000;
 
-export interface ReadIndexFileOptions {
+export interface ReadIndexFileOptions<T = unknown> {
   /** The time now, milliseconds since the epoch. */
   nowMs: number;
   /** Files whose "t" is older than this are not read; no limit when left out. */
   maxAgeMs?: number;
   /** Receives the number of items read so far. */
   progress?: (count: number) => void;
+  /** Receives the items as they are read (those of a file then refused included). */
+  runs?: ItemRuns<T>;
 }
 
 /** Ends the reading at once: the file is not one to use. */
@@ -33,7 +36,7 @@ export async function readIndexFile<T>(
   files: PlatformFiles,
   path: string,
   kind: IndexKind<T>,
-  options: ReadIndexFileOptions,
+  options: ReadIndexFileOptions<T>,
 ): Promise<CatalogIndex<T> | null> {
   try {
     const entry = await files.stat('documents', path);
@@ -49,7 +52,7 @@ export async function readIndexFile<T>(
   }
 }
 
-async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: ReadIndexFileOptions): Promise<CatalogIndex<T> | null> {
+async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: ReadIndexFileOptions<T>): Promise<CatalogIndex<T> | null> {
   const size = await file.size();
   if (size < 18) return null;
   const lines = new IndexLines(kind, options);
@@ -59,6 +62,7 @@ async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: Read
   const gunzip = new Gunzip((data) => {
     check.update(data);
     lines.push(decoder.decode(data, { stream: true }));
+    lines.handRun();
   });
   gunzip.onmember = () => {
     members++;
@@ -72,6 +76,7 @@ async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: Read
     }
     lines.push(decoder.decode());
     lines.end();
+    lines.handRun();
   } catch (error) {
     if (error instanceof Refused) return null;
     throw error;
@@ -93,12 +98,21 @@ class IndexLines<T> {
   private afterCr = false;
   private header: { t: number; n: number } | null = null;
   private readonly items: T[] = [];
+  private readonly keys: string[] = [];
   private readonly interner = new Interner();
 
   constructor(
     private readonly kind: IndexKind<T>,
-    private readonly options: ReadIndexFileOptions,
+    private readonly options: ReadIndexFileOptions<T>,
   ) {}
+
+  /** Folds the keys of the items read since the last run and hands them on. */
+  handRun(): void {
+    const from = this.keys.length;
+    if (from === this.items.length) return;
+    for (let i = from; i < this.items.length; i++) this.keys.push(foldForSearch(this.kind.nameOf(this.items[i] as T)));
+    this.options.runs?.(this.items.slice(from), this.keys.slice(from));
+  }
 
   push(text: string): void {
     if (text === '') return;
@@ -148,8 +162,8 @@ class IndexLines<T> {
   index(): CatalogIndex<T> | null {
     const header = this.header;
     if (header === null || this.items.length === 0 || this.items.length !== header.n) return null;
-    const keys = this.items.map((item) => foldForSearch(this.kind.nameOf(item)));
-    return new CatalogIndex(this.items, keys, { builtAt: header.t, fromDisk: true });
+    this.handRun();
+    return new CatalogIndex(this.items, this.keys, { builtAt: header.t, fromDisk: true });
   }
 
   private line(line: string): void {

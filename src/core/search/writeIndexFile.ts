@@ -1,5 +1,5 @@
 import type { PlatformFiles } from '../../platform/Platform';
-import { CRC32_INITIAL, crc32, crc32Combine, crc32Final, crc32Update } from '../database/crc32';
+import { crc32, crc32Combine } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 
@@ -22,23 +22,23 @@ export async function writeIndexFile<T>(files: PlatformFiles, path: string, inde
 
 /**
  * An index file compressed as its rows come (while the list still downloads), written once the
- * header is known. The header line goes first as a stored block, followed by the rows' deflate
- * stream: one gzip member of the same text as a file compressed in one go.
+ * header is known. The header line goes first as a stored block, followed by the deflate
+ * stream of the rows' own gzip member (whose check value is combined with the header's): one
+ * gzip member of the same text as a file compressed in one go.
  */
 export class IndexFileWriter<T> {
   private readonly input: WritableStreamDefaultWriter<BufferSource>;
   private readonly compressed: Promise<Uint8Array[]>;
   private readonly encoder = new TextEncoder();
-  /** Rows fed so far, their CRC-32 register (from the initial value) and byte length. */
+  /** Rows fed so far, and their bytes. */
   private count = 0;
-  private crc = CRC32_INITIAL;
   private length = 0;
   private failure: { error: unknown } | null = null;
   private done = false;
 
   constructor(private readonly kind: IndexKind<T>) {
     // The platform's own zlib (its default level is 6): far faster than compressing in script.
-    const deflate = new CompressionStream('deflate-raw');
+    const deflate = new CompressionStream('gzip');
     this.input = deflate.writable.getWriter();
     this.compressed = (async () => {
       const chunks: Uint8Array[] = [];
@@ -53,18 +53,27 @@ export class IndexFileWriter<T> {
     this.compressed.catch(() => undefined);
   }
 
-  /** Feeds rows in order; never throws (a failure is `finish`'s). */
+  /** Feeds the rows of items in order; never throws (a failure is `finish`'s). */
   add(items: readonly T[]): void {
     if (this.failure !== null || this.done) return;
     try {
-      for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
-        const end = Math.min(items.length, start + ROWS_PER_FLUSH);
+      this.addRows(items.map((item) => this.kind.toRow(item)));
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Feeds rows (`toRow` of the items) in order; never throws. */
+  addRows(rows: readonly (readonly string[])[]): void {
+    if (this.failure !== null || this.done) return;
+    try {
+      for (let start = 0; start < rows.length; start += ROWS_PER_FLUSH) {
+        const end = Math.min(rows.length, start + ROWS_PER_FLUSH);
         let text = '';
-        for (let i = start; i < end; i++) text += `${JSON.stringify(this.kind.toRow(items[i] as T))}\n`;
+        for (let i = start; i < end; i++) text += `${JSON.stringify(rows[i])}\n`;
         const bytes = this.encoder.encode(text);
-        this.crc = crc32Update(this.crc, bytes);
-        this.length += bytes.length;
         this.count += end - start;
+        this.length += bytes.length;
         this.input.write(bytes).catch((error: unknown) => this.fail(error));
       }
     } catch (error) {
@@ -82,7 +91,7 @@ export class IndexFileWriter<T> {
     this.done = true;
     if (this.failure === null) await this.input.close().catch((error: unknown) => this.fail(error));
     if (this.failure !== null) throw this.failure.error;
-    const rows = await this.compressed;
+    const rows = splitMember(join(await this.compressed));
     const header = this.encoder.encode(`${JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: this.count })}\n`);
     const stored = new Uint8Array(GZIP_HEAD.length + 5 + header.length);
     stored.set(GZIP_HEAD);
@@ -93,9 +102,10 @@ export class IndexFileWriter<T> {
     stored.set(header, GZIP_HEAD.length + 5);
     const trailer = new Uint8Array(8);
     const trailerView = new DataView(trailer.buffer);
-    trailerView.setUint32(0, crc32Combine(crc32(header), crc32Final(this.crc), this.length), true);
+    if (rows.length !== this.length % 2 ** 32) throw new Error('Compression incomplète');
+    trailerView.setUint32(0, crc32Combine(crc32(header), rows.crc, this.length), true);
     trailerView.setUint32(4, (header.length + this.length) % 2 ** 32, true);
-    await writeWhole(files, path, [stored, ...rows, trailer]);
+    await writeWhole(files, path, join([stored, rows.deflate, trailer]));
   }
 
   /** Drops what was fed; nothing is written. */
@@ -112,8 +122,30 @@ export class IndexFileWriter<T> {
   }
 }
 
-/** Writes the pieces to the path plus ".tmp", then renames it over the path. */
-async function writeWhole(files: PlatformFiles, path: string, pieces: readonly Uint8Array[]): Promise<void> {
+function join(pieces: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let length = 0;
+  for (const piece of pieces) {
+    whole.set(piece, length);
+    length += piece.length;
+  }
+  return whole;
+}
+
+/**
+ * The deflate stream of a gzip member as the platform writes it (a head without options), and
+ * its trailer: the CRC-32 and the length (modulo 2³²) of the text.
+ */
+function splitMember(member: Uint8Array): { deflate: Uint8Array; crc: number; length: number } {
+  if (member.length < GZIP_HEAD.length + 8 || member[0] !== 0x1f || member[1] !== 0x8b || member[2] !== 8 || member[3] !== 0) {
+    throw new Error('Compression inattendue');
+  }
+  const trailer = new DataView(member.buffer, member.byteOffset + member.length - 8, 8);
+  return { deflate: member.subarray(GZIP_HEAD.length, member.length - 8), crc: trailer.getUint32(0, true), length: trailer.getUint32(4, true) };
+}
+
+/** Writes the bytes to the path plus ".tmp", then renames it over the path. */
+async function writeWhole(files: PlatformFiles, path: string, whole: Uint8Array): Promise<void> {
   const slash = path.lastIndexOf('/');
   if (slash > 0) await files.mkdir('documents', path.slice(0, slash));
   const temporary = `${path}.tmp`;
@@ -121,12 +153,6 @@ async function writeWhole(files: PlatformFiles, path: string, pieces: readonly U
   let closed = false;
   try {
     await file.truncate(0);
-    const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-    let length = 0;
-    for (const piece of pieces) {
-      whole.set(piece, length);
-      length += piece.length;
-    }
     for (let position = 0; position < whole.length; position += WRITE_BYTES) {
       await file.write(whole.subarray(position, Math.min(whole.length, position + WRITE_BYTES)), position);
     }
