@@ -93,6 +93,30 @@ describe('the index build job', () => {
     expect([index.items, index.builtAt, index.fromDisk]).toEqual([[OLD_FILM], NOW - 72 * HOUR, true]);
   });
 
+  it('writes the file of a long list compressed as it streams, the same text as a file compressed whole', async () => {
+    const films = Array.from({ length: 12_000 }, (_, i) => ({ stream_id: i, name: `Film ${i} « été »`, rating: i % 2 === 0 ? '7.5' : 'eight', category_id: String(i % 7) }));
+    // Ratings 8.0 as numbers: the slices holding them keep their text form.
+    panelFails({ body: JSON.stringify(films).replaceAll('"eight"', '8.0') });
+    const index = await run();
+    expect(index.items).toHaveLength(12_000);
+    expect(index.items[11_999]).toMatchObject({ streamId: '11999', name: 'Film 11999 « été »', rating: '8.0', categoryId: '1' });
+    const text = gunzipSync(await readFile(path.join(temp.root, 'documents', FILE))).toString('utf8');
+    const rows = index.items.map((film) => `${JSON.stringify(movieIndexKind.toRow(film))}\n`).join('');
+    expect(text).toBe(`${JSON.stringify({ v: 1, t: index.builtAt, n: 12_000 })}\n${rows}`);
+    const again = await run();
+    expect([again.fromDisk, again.items, again.keys]).toEqual([true, index.items, index.keys]);
+  });
+
+  it('drops the rows of a build cut late and falls back to the old file', async () => {
+    await fileAged(72 * HOUR);
+    // Past the first slices of the list (about 512K characters each), whose rows went out.
+    const films = Array.from({ length: 40_000 }, (_, i) => ({ stream_id: i, name: `Film ${i}` }));
+    panelFails({ body: JSON.stringify(films), truncateAt: 1_200_000 });
+    const index = await run();
+    expect([index.items, index.keys, index.fromDisk]).toEqual([[OLD_FILM], ['ancien film'], true]);
+    expect(await fileHeader()).toMatchObject({ t: NOW - 72 * HOUR });
+  });
+
   it('fails with the build failure when there is no file to fall back to', async () => {
     panelFails({ status: 500 });
     await expect(run()).rejects.toThrow('HTTP 500');
