@@ -2,24 +2,25 @@ import { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { TimeSlice } from '../scheduling/TimeSlice';
+import { rowLines } from './writeIndexFile';
 
-/** Rows read between two looks at the time slice. */
-const ROWS_PER_LOOK = 512;
+/** Characters of lines read at a time (then to the next line end). */
+const LINES_CHARS = 1 << 16;
 
 /**
  * A run of an index's rows as it crosses back from the build worker (a progress message, sent
- * while the worker reads on): a few buffers copy far faster than an object per item, and the
- * receiving side cuts them into records between turns of its event loop. There is one UTF-8
- * text per column, and a last one of the keys: each is its cells end to end, and `lengths`
- * holds the length (UTF-16 code units) of every cell, column after column (`count` per
- * column). `attempt` numbers the worker's tries (file, build, older file): a later one
- * replaces the rows of the earlier ones.
+ * while the worker reads on): two texts copy far faster than an object per item, and the
+ * receiving side reads them into records between turns of its event loop. `lines` holds the
+ * rows as the index file does (one compact JSON array of texts per item, each ended by "\n",
+ * which JSON text never holds raw) and `keys` the items' keys joined by "\n" (never in a key).
+ * `attempt` numbers the worker's tries (file, build, older file): a later one replaces the
+ * rows of the earlier ones.
  */
 export interface PackedRows {
   attempt: number;
   count: number;
-  columns: Uint8Array[];
-  lengths: Int32Array;
+  lines: string;
+  keys: string;
 }
 
 /** The job's answer once its rows are sent: the index is the rows of try `attempt`. */
@@ -30,34 +31,15 @@ export interface PackedIndexEnd {
   attempt: number;
 }
 
-/** The rows of the items (`toRow` of each, when not given) with their keys. */
-export function packRows<T>(
-  attempt: number,
-  items: readonly T[],
-  keys: readonly string[],
-  kind: IndexKind<T>,
-  rows: readonly (readonly string[])[] = items.map((item) => kind.toRow(item)),
-): PackedRows {
-  const count = items.length;
-  const width = kind.columns + 1;
-  const cells: string[][] = Array.from({ length: width }, () => new Array<string>(count));
-  const lengths = new Int32Array(count * width);
-  for (let i = 0; i < count; i++) {
-    const row = rows[i] as readonly string[];
-    for (let c = 0; c < width; c++) {
-      const cell = (c === kind.columns ? keys[i] : row[c]) as string;
-      (cells[c] as string[])[i] = cell;
-      lengths[c * count + i] = cell.length;
-    }
-  }
-  const encoder = new TextEncoder();
-  return { attempt, count, columns: cells.map((column) => encoder.encode(column.join(''))), lengths };
+/** The rows of the items (their file lines, when not given) with their keys. */
+export function packRows<T>(attempt: number, items: readonly T[], keys: readonly string[], kind: IndexKind<T>, lines = rowLines(items, kind)): PackedRows {
+  return { attempt, count: items.length, lines, keys: keys.join('\n') };
 }
 
 function isPackedRows(value: unknown): value is PackedRows {
   if (value === null || typeof value !== 'object') return false;
-  const { attempt, count, columns, lengths } = value as Partial<PackedRows>;
-  return Number.isSafeInteger(attempt) && Number.isSafeInteger(count) && Array.isArray(columns) && lengths instanceof Int32Array;
+  const { attempt, count, lines, keys } = value as Partial<PackedRows>;
+  return Number.isSafeInteger(attempt) && Number.isSafeInteger(count) && typeof lines === 'string' && typeof keys === 'string';
 }
 
 /**
@@ -112,59 +94,49 @@ export class PackedIndexReceiver<T> {
     }
     if (this.failed) return;
     // The lists of a try that a later one replaces are dropped with it.
-    const { items, keys, interner } = this;
-    const columns = this.cells(rows);
-    if (columns === null) {
+    const { items, keys, interner, kind, slice } = this;
+    const { count, lines } = rows;
+    const runKeys = count === 0 ? [] : rows.keys.split('\n');
+    if (count < 0 || runKeys.length !== count) {
       this.failed = true;
       return;
     }
-    const { kind, slice } = this;
-    const { count, lengths } = rows;
-    const at = new Array<number>(kind.columns + 1).fill(0);
-    const keyColumn = columns[kind.columns] as string;
-    for (let i = 0; i < count; i++) {
-      if (i % ROWS_PER_LOOK === 0) await slice.giveWay();
-      const row = new Array<string>(kind.columns);
-      for (let c = 0; c < kind.columns; c++) row[c] = cut(columns[c] as string, at, c, lengths[c * count + i] as number);
-      keys.push(cut(keyColumn, at, kind.columns, lengths[kind.columns * count + i] as number));
-      items.push(kind.fromRow(row, interner));
-    }
-  }
-
-  /** The texts of the run's columns, or null when they do not hold its cells. */
-  private cells(rows: PackedRows): string[] | null {
-    const width = this.kind.columns + 1;
-    const { count, lengths } = rows;
-    if (count < 0 || rows.columns.length !== width || lengths.length !== count * width) return null;
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const columns: string[] = [];
-    for (let c = 0; c < width; c++) {
-      const bytes: unknown = rows.columns[c];
-      if (!(bytes instanceof Uint8Array)) return null;
-      let text: string;
-      try {
-        text = decoder.decode(bytes);
-      } catch {
-        return null;
+    let read = 0;
+    // The lines a piece at a time, each read with one JSON.parse.
+    for (let start = 0; start < lines.length; ) {
+      await slice.giveWay();
+      const cut = lines.indexOf('\n', Math.min(lines.length - 1, start + LINES_CHARS));
+      const end = cut < 0 ? lines.length : cut + 1;
+      const piece = parseLines(lines.slice(start, end), kind.columns);
+      if (piece === null || read + piece.length > count) {
+        this.failed = true;
+        return;
       }
-      let sum = 0;
-      for (let i = c * count, end = i + count; i < end; i++) {
-        const length = lengths[i] as number;
-        if (length < 0) return null;
-        sum += length;
+      for (const row of piece) {
+        items.push(kind.fromRow(row, interner));
+        keys.push(runKeys[read++] as string);
       }
-      if (sum !== text.length) return null;
-      columns.push(text);
+      start = end;
     }
-    return columns;
+    if (read !== count) this.failed = true;
   }
 }
 
-/** The next cell of a column, of this length. */
-function cut(column: string, at: number[], c: number, length: number): string {
-  const start = at[c] as number;
-  at[c] = start + length;
-  return column.slice(start, start + length);
+/** Rows of lines ended by "\n", each a JSON array of `columns` texts; null when they are not. */
+function parseLines(text: string, columns: number): string[][] | null {
+  if (!text.endsWith('\n')) return null;
+  let rows: unknown;
+  try {
+    rows = JSON.parse(`[${text.slice(0, -1).replaceAll('\n', ',')}]`);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(rows)) return null;
+  for (const row of rows as unknown[]) {
+    if (!Array.isArray(row) || row.length !== columns) return null;
+    for (let c = 0; c < columns; c++) if (typeof row[c] !== 'string') return null;
+  }
+  return rows as string[][];
 }
 
 function unreadable(): TypeError {

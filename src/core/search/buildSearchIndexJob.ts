@@ -47,11 +47,11 @@ export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress
   const timeouts = job.timeouts;
   let attempt = 0;
   let sent = 0;
-  const send = (items: readonly unknown[], keys: readonly string[], of: number, rows?: readonly (readonly string[])[]) => {
+  const send = (items: readonly unknown[], keys: readonly string[], of: number, lines?: string) => {
     if (of !== attempt) sent = 0;
     attempt = of;
     sent += items.length;
-    progress(packRows(of, items, keys, kind as IndexKind<unknown>, rows));
+    progress(packRows(of, items, keys, kind as IndexKind<unknown>, lines));
   };
   const index = await loadOrBuildIndex(
     kind as IndexKind<unknown>,

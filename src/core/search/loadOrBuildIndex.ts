@@ -3,7 +3,7 @@ import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { readIndexFile } from './readIndexFile';
 import type { ItemRuns } from './buildIndexFromPanel';
-import { IndexFileWriter } from './writeIndexFile';
+import { IndexFileWriter, rowLines } from './writeIndexFile';
 
 /** An index file younger than this (a day) is used without asking the panel. */
 export const INDEX_FILE_MAX_AGE_MS = 86_400_000;
@@ -17,7 +17,7 @@ export interface LoadOrBuildOptions<T> {
    * Receives the items of each try (the file, the build, the file of any age) as they are read,
    * with the try's number, growing: the index is the last try's.
    */
-  runs?: (items: readonly T[], keys: readonly string[], attempt: number, rows?: readonly (readonly string[])[]) => void;
+  runs?: (items: readonly T[], keys: readonly string[], attempt: number, lines?: string) => void;
 }
 
 /**
@@ -44,9 +44,10 @@ export async function loadOrBuildIndex<T>(
   const writer = new IndexFileWriter(kind);
   try {
     built = await build((items, keys) => {
-      const rows = items.map((item) => kind.toRow(item));
-      writer.addRows(rows);
-      options.runs?.(items, keys, 2, rows);
+      // The file's lines of the run, written and handed on alike.
+      const lines = rowLines(items, kind);
+      writer.addLines(lines, items.length);
+      options.runs?.(items, keys, 2, lines);
     });
   } catch (error) {
     writer.abort();

@@ -20,6 +20,13 @@ export async function writeIndexFile<T>(files: PlatformFiles, path: string, inde
   await new IndexFileWriter(kind).finish(files, path, index);
 }
 
+/** The rows of the items as the file holds them: each a compact JSON array of texts ended by "\n". */
+export function rowLines<T>(items: readonly T[], kind: IndexKind<T>): string {
+  let text = '';
+  for (const item of items) text += `${JSON.stringify(kind.toRow(item))}\n`;
+  return text;
+}
+
 /**
  * An index file compressed as its rows come (while the list still downloads), written once the
  * header is known. The header line goes first as a stored block, followed by the deflate
@@ -57,25 +64,23 @@ export class IndexFileWriter<T> {
   add(items: readonly T[]): void {
     if (this.failure !== null || this.done) return;
     try {
-      this.addRows(items.map((item) => this.kind.toRow(item)));
+      for (let start = 0; start < items.length; start += ROWS_PER_FLUSH) {
+        const run = items.slice(start, start + ROWS_PER_FLUSH);
+        this.addLines(rowLines(run, this.kind), run.length);
+      }
     } catch (error) {
       this.fail(error);
     }
   }
 
-  /** Feeds rows (`toRow` of the items) in order; never throws. */
-  addRows(rows: readonly (readonly string[])[]): void {
+  /** Feeds the `rowLines` of `count` items in order; never throws. */
+  addLines(lines: string, count: number): void {
     if (this.failure !== null || this.done) return;
     try {
-      for (let start = 0; start < rows.length; start += ROWS_PER_FLUSH) {
-        const end = Math.min(rows.length, start + ROWS_PER_FLUSH);
-        let text = '';
-        for (let i = start; i < end; i++) text += `${JSON.stringify(rows[i])}\n`;
-        const bytes = this.encoder.encode(text);
-        this.count += end - start;
-        this.length += bytes.length;
-        this.input.write(bytes).catch((error: unknown) => this.fail(error));
-      }
+      const bytes = this.encoder.encode(lines);
+      this.count += count;
+      this.length += bytes.length;
+      this.input.write(bytes).catch((error: unknown) => this.fail(error));
     } catch (error) {
       this.fail(error);
     }
