@@ -32,32 +32,52 @@ export function copySlice(text: string): CopySlice {
  * white space around the comma, a cut is looked for there once the text runs long.
  */
 class SliceCutter {
-  rest = '';
-  count = 0;
-  /** How far the rest was searched for a cut in vain (each search starts about there). */
-  private searched = 0;
+  /** The text since the last cut, in the pieces it came in. */
+  private pieces: string[] = [];
+  private length = 0;
+  /** Where the last "},{" of that text starts, or -1; and its last characters. */
+  private lastCut = -1;
+  private tail = '';
+  /** Where the spaced search for a cut starts again (a cut found later starts there or after). */
   private spacedFrom = 0;
+  count = 0;
 
   constructor(
     private readonly slice: (slice: CopySlice) => void,
     private readonly sliceChars: number,
   ) {}
 
+  /** The text since the last cut, joined. */
+  get rest(): string {
+    if (this.pieces.length > 1) this.pieces = [this.pieces.join('')];
+    return this.pieces[0] ?? '';
+  }
+
+  set rest(text: string) {
+    this.pieces = text === '' ? [] : [text];
+    this.length = text.length;
+    this.lastCut = -1;
+    this.tail = text.slice(-(CUT.length - 1));
+    this.spacedFrom = 0;
+  }
+
   push(text: string): void {
-    this.rest += text;
-    const rest = this.rest;
-    if (rest.length < this.sliceChars) return;
-    const from = Math.max(0, this.searched - CUT.length + 1);
-    const found = rest.slice(from).lastIndexOf(CUT);
-    let comma = found < 0 ? -1 : from + found + 1;
-    if (comma < 0 && rest.length >= 4 * this.sliceChars) comma = this.spacedCut(rest);
+    if (text === '') return;
+    // Each piece is searched once, after the end of the text before it (a cut may straddle them).
+    const searched = this.tail + text;
+    const found = searched.lastIndexOf(CUT);
+    if (found >= 0) this.lastCut = this.length - this.tail.length + found;
+    this.tail = searched.slice(-(CUT.length - 1));
+    this.pieces.push(text);
+    this.length += text.length;
+    if (this.length < this.sliceChars) return;
+    let comma = this.lastCut > 0 ? this.lastCut + 1 : -1;
+    if (comma < 0 && this.length >= 4 * this.sliceChars) comma = this.spacedCut(this.rest);
     if (comma > 1) {
+      const rest = this.rest;
       this.hand(copySlice(rest.slice(0, comma)));
+      // No "},{" after the last one: the rest holds none.
       this.rest = rest.slice(comma + 1);
-      this.searched = 0;
-      this.spacedFrom = 0;
-    } else {
-      this.searched = rest.length;
     }
   }
 
@@ -71,7 +91,6 @@ class SliceCutter {
     SPACED_CUT.lastIndex = this.spacedFrom;
     let comma = -1;
     for (let match = SPACED_CUT.exec(rest); match !== null; match = SPACED_CUT.exec(rest)) comma = match.index + (match[1] as string).length;
-    // A cut found later starts at the last "}" searched or after it.
     this.spacedFrom = Math.max(this.spacedFrom, rest.lastIndexOf('}'));
     return comma;
   }
