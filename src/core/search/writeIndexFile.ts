@@ -45,11 +45,11 @@ export class IndexFileWriter<T> {
 
   constructor(private readonly kind: IndexKind<T>) {
     // The platform's own zlib (its default level is 6): far faster than compressing in script.
-    const deflate = new CompressionStream('gzip');
-    this.input = deflate.writable.getWriter();
+    const gzip = new CompressionStream('gzip');
+    this.input = gzip.writable.getWriter();
     this.compressed = (async () => {
       const chunks: Uint8Array[] = [];
-      const output = deflate.readable.getReader();
+      const output = gzip.readable.getReader();
       for (;;) {
         const { done, value } = await output.read();
         if (done) return chunks;
@@ -92,7 +92,7 @@ export class IndexFileWriter<T> {
    */
   async finish(files: PlatformFiles, path: string, index: CatalogIndex<T>): Promise<void> {
     if (this.count === 0) this.add(index.items);
-    if (this.failure === null && this.count !== index.items.length) this.fail(new Error("Index incomplet"));
+    if (this.failure === null && this.count !== index.items.length) this.fail(new Error('Index incomplet'));
     this.done = true;
     if (this.failure === null) await this.input.close().catch((error: unknown) => this.fail(error));
     if (this.failure !== null) throw this.failure.error;
