@@ -26,13 +26,15 @@ export function copySlice(text: string): CopySlice {
 
 /**
  * Cuts a copy in the form this program writes into slices as its text arrives, without decoding
- * it: at the last place where two objects meet once enough text has come. Any other form ends
+ * it: at the first place where two objects meet once a slice's worth of text has come. Any other form ends
  * it: `end` then gives null, and the text is for `decodeWholeCopy` to judge.
  */
 export class WrittenCopySlicer {
   private head = '';
   private t: number | null = null;
   private rest = '';
+  /** Where the search for the next cut goes on: the text before it has none. */
+  private searched = 0;
   private count = 0;
   private failed = false;
 
@@ -62,11 +64,24 @@ export class WrittenCopySlicer {
       this.head = '';
     }
     this.rest += rest;
+    // A long piece of text gives several slices, each cut at the first meeting past the size...
+    while (this.rest.length >= 2 * this.sliceChars) {
+      const cut = this.rest.indexOf(CUT, Math.max(this.searched, this.sliceChars - 2));
+      if (cut < 0) {
+        this.searched = this.rest.length - 2;
+        break;
+      }
+      this.hand(copySlice(this.rest.slice(0, cut + 1)));
+      this.rest = this.rest.slice(cut + 2);
+      this.searched = 0;
+    }
+    // ...and the last at the last meeting, so that what is left starts an element.
     if (this.rest.length >= this.sliceChars) {
       const cut = this.rest.lastIndexOf(CUT);
       if (cut > 0) {
         this.hand(copySlice(this.rest.slice(0, cut + 1)));
         this.rest = this.rest.slice(cut + 2);
+        this.searched = 0;
       }
     }
     return true;
