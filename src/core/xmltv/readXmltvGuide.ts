@@ -5,6 +5,7 @@ import { XmlReadError, XmlSubtreeReader, type SubtreeChoice, type XmlElement } f
 import { XmltvError } from './XmltvError';
 import { ownText } from './ownText';
 import { TimeSlice } from '../scheduling/TimeSlice';
+import { Utf8StreamDecoder } from '../text/Utf8StreamDecoder';
 
 /** The span of time whose programmes are kept, in milliseconds since the epoch. */
 export interface XmltvWindow {
@@ -43,14 +44,16 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
     choose: (element) => choose(element, window),
     element: (element) => collect(element, guide, titles),
   });
-  const decoder = new TextDecoder('utf-8');
+  // Not the platform's TextDecoder: in a page, its strings are released only by full
+  // collections, which then stall on the thousands a guide leaves.
+  const decoder = new Utf8StreamDecoder();
   // Sliced by time, not by size: code not yet optimised (the first bytes of a cold read) reads
   // far fewer bytes in the same time.
   const slice = new TimeSlice();
   let sliceBytes = FIRST_SLICE_BYTES;
   const read = async (bytes: Uint8Array) => {
     for (let offset = 0; offset < bytes.length; ) {
-      const text = decoder.decode(bytes.subarray(offset, offset + sliceBytes), { stream: true });
+      const text = decoder.decode(bytes.subarray(offset, offset + sliceBytes));
       offset += sliceBytes;
       sliceBytes = Math.min(SLICE_BYTES, sliceBytes * 2);
       if (text !== '') readXml(() => reader.write(text));
@@ -98,7 +101,7 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
     await read(head);
     for await (const chunk of rest) await read(chunk);
   }
-  const tail = decoder.decode();
+  const tail = decoder.end();
   readXml(() => {
     if (tail !== '') reader.write(tail);
     reader.end();
