@@ -99,10 +99,15 @@ export class WrittenCopySlicer {
     end--;
     while (end > 0 && isSpace(this.rest.charCodeAt(end - 1))) end--;
     if (this.rest.charCodeAt(end - 1) !== 93) return null;
-    const last = copySlice(this.rest.slice(0, end - 1));
+    const body = this.rest.slice(0, end - 1);
     this.rest = '';
+    // The last slice starts after the last meeting, most likely where the last element starts
+    // (what comes before goes as a slice of its own, for the decoder to join should it be cut).
+    const cut = body.lastIndexOf(CUT);
+    const last = copySlice(cut > 0 ? body.slice(cut + 2) : body);
     // What follows "]" must end the object: the last slice decoding alone shows it.
     if (last.text.trim() === '' || decodeSlice(last) === null || !Number.isSafeInteger(this.t)) return null;
+    if (cut > 0) this.hand(copySlice(body.slice(0, cut + 1)));
     this.hand(last);
     return this.t;
   }
