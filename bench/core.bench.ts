@@ -166,7 +166,7 @@ export default async function coreBench(): Promise<BenchResult[]> {
     results.push(...searchFigures('Node', await measureSearch()));
     await writeCopy(path.join(base, 'documents'));
     const nodeCopies: CopySample[] = [];
-    for (let i = 0; i < COPY_ROUNDS; i++) nodeCopies.push(await measureCopyRead(platform, login, FILMS));
+    for (let i = 0; i < COPY_ROUNDS; i++) nodeCopies.push(await measureCopyRead(platform, login, FILMS, gc));
     results.push(...copyFigures('Node', nodeCopies));
     const nodeIndexes: IndexSample[] = [];
     for (let i = 0; i < INDEX_ROUNDS; i++) nodeIndexes.push(await measureIndex(platform, filmsUrl, `catalog_v1/bench${i}/index_movies.gz`, FILMS, gc));

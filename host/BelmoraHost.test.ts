@@ -139,6 +139,18 @@ describe('host', () => {
     expect((await raw(host.port, `/stream?u=x`)).status).toBe(403);
     expect((await raw(host.port, `/stream?s=${host.secret}&u=x`)).status).toBe(400);
     expect((await raw(host.port, `/bridge?s=${host.secret}`)).status).toBe(426);
+    const file = `/file?root=documents&path=${encodeURIComponent('playlists.hive')}`;
+    expect((await raw(host.port, file)).status).toBe(403);
+    expect((await raw(host.port, `${file}&s=wrong`)).status).toBe(403);
+    expect((await raw(host.port, `${file}&s=${host.secret}`, { origin: 'http://evil.example' })).status).toBe(403);
+    for (const [query, status] of [
+      ['root=documents&path=missing.json', 404],
+      ['root=documents&path=..%2Fkeys%2Fa', 400],
+      ['root=keys&path=a', 400],
+      ['root=documents', 400],
+    ] as const) {
+      expect((await raw(host.port, `/file?s=${host.secret}&${query}`)).status, query).toBe(status);
+    }
   });
 
   it('serves cached images to the page, and a status its placeholder shows on failure', async () => {

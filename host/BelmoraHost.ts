@@ -3,11 +3,12 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Platform } from '../src/platform/Platform';
-import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../src/platform/bridge/bridgeMethods';
+import { BRIDGE_PATH, FILE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../src/platform/bridge/bridgeMethods';
 import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
 import type { AppCacheManager } from './AppCacheManager';
 import { BridgeSession } from './BridgeSession';
 import { ConnectionGate } from './ConnectionGate';
+import { serveFile } from './FileRoute';
 import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
 import { StreamProxy } from './proxy/StreamProxy';
@@ -167,7 +168,7 @@ export class BelmoraHost {
         await this.transcoder.serveInput(request, response, token);
         return;
       }
-      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === STREAM_PATH || url.pathname === TRANSCODE_PATH || url.pathname === BRIDGE_PATH;
+      const dataRoute = url.pathname === IMAGE_PATH || url.pathname === FILE_PATH || url.pathname === STREAM_PATH || url.pathname === TRANSCODE_PATH || url.pathname === BRIDGE_PATH;
       const secretShown = this.guard.secretMatches(url.searchParams.get(SECRET_PARAM));
       if (dataRoute && !(this.guard.originAllowed(request.headers.origin, false) && secretShown)) {
         end(response, 403);
@@ -180,6 +181,9 @@ export class BelmoraHost {
           return;
         case IMAGE_PATH:
           await serveImage(this.options.imageCache, request, response, url.searchParams.get('u'));
+          return;
+        case FILE_PATH:
+          await serveFile(this.options.platform.files, request, response, url.searchParams);
           return;
         case STREAM_PATH:
           // A paused player leaves its stream silent for as long as it likes.

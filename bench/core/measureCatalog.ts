@@ -33,7 +33,8 @@ export interface CopySample {
   bytes: number;
 }
 
-export async function measureCopyRead(platform: Platform, login: Login, films: number): Promise<CopySample> {
+/** `collect` runs a full collection when it can: the last round's garbage is not this one's. */
+export async function measureCopyRead(platform: Platform, login: Login, films: number, collect?: () => void): Promise<CopySample> {
   const path = filmCopyPath(login, platform);
   const workerAt = performance.now();
   await platform.workers.run(READ_CATALOG_COPY_JOB, { path: 'none.json' });
@@ -41,6 +42,9 @@ export async function measureCopyRead(platform: Platform, login: Login, films: n
 
   const service = new XtreamServiceMobile({ platform, resolveHost: async () => null });
   await service.setPlaylistAsync(login);
+  collect?.();
+  // A page runs no timer for a while after a forced collection: that pause is not the read's.
+  await new Promise((settle) => setTimeout(settle, 200));
   const stop = watchStalls();
   const at = performance.now();
   const list = await service.getMoviesByCategory('');

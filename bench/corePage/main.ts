@@ -27,7 +27,7 @@ setPlatform(platform);
 
 window.__core = {
   search: measureSearch,
-  copy: (login, films) => measureCopyRead(platform, login, films),
+  copy: (login, films) => measureCopyRead(platform, login, films, (globalThis as { gc?: () => void }).gc),
   index: (url, path, films) => measureIndex(platform, url, path, films, (globalThis as { gc?: () => void }).gc),
   guideBare: (url) => bareGuideRead(platform, url),
   // The heap is read from outside (a page's own reading is not live).

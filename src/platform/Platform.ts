@@ -39,6 +39,11 @@ export interface FileLock {
 export interface PlatformFiles {
   readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
   readText(root: FileRoot, path: string): Promise<string>;
+  /**
+   * The file's content in chunks, read ahead while the caller works on the last one: for large
+   * files read once from start to end. Fails as `readBytes` does when the file cannot be opened.
+   */
+  readStream(root: FileRoot, path: string): Promise<ByteStream>;
   /** Creates or replaces the file (parent folders are created). */
   writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;

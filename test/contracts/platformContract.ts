@@ -247,11 +247,26 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         expect(await files.exists('documents', 'note.txt')).toBe(false);
       });
 
+      it('streams a file from start to end in chunks, and stops when cancelled', async () => {
+        // Several chunks' worth, with multi-byte characters across their edges.
+        const big = 'éà✓'.repeat(700_000);
+        await platform.files.writeText('temporary', 'big/stream.txt', big);
+        expect(await collect(await platform.files.readStream('temporary', 'big/stream.txt'))).toBe(big);
+        const stream = await platform.files.readStream('temporary', 'big/stream.txt');
+        for await (const chunk of stream) {
+          expect(chunk.length).toBeGreaterThan(0);
+          break;
+        }
+        stream.cancel();
+        await expectCode(platform.files.readStream('documents', 'missing.bin'), 'notFound');
+      });
+
       it('keeps the two roots apart and refuses paths that leave them', async () => {
         await platform.files.writeText('documents', 'inside.txt', 'secret');
         for (const bad of ['../escape.txt', 'a/../../escape.txt', '/etc/passwd', 'a\0b', '..']) {
           await expectCode(platform.files.writeText('temporary', bad, 'x'), 'path');
           await expectCode(platform.files.readText('documents', bad), 'path');
+          await expectCode(platform.files.readStream('documents', bad), 'path');
         }
         await expectCode(platform.files.delete('documents', ''), 'path');
         expect(await platform.files.readText('documents', './inside.txt')).toBe('secret');

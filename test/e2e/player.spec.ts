@@ -107,7 +107,9 @@ test('an HEVC channel plays full screen through the ffmpeg route, a zap back ope
   await page.keyboard.press('ArrowDown');
   await expect.poll(liveRequests, { timeout: 10_000 }).toContain('/live/demo/demo-pass/102.ts');
   await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
-  await page.waitForTimeout(500);
+  // The direct player is playing 102: its requests are made before the count.
+  const playing = await framesShown(page);
+  await expect.poll(() => framesShown(page), { timeout: 15_000 }).toBeGreaterThan(playing + 10);
   const before = liveRequests().length;
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(1);

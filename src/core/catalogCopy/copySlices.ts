@@ -27,57 +27,39 @@ export function copySlice(text: string): CopySlice {
 }
 
 /**
- * Cuts the text of an array's elements (what follows its "[") into slices as it arrives: at the
- * last comma where two objects meet once enough text has come. Where objects only meet with
- * white space around the comma, a cut is looked for there once the text runs long.
+ * Cuts the text of an array's elements (what follows its "[") into slices as it arrives: where
+ * two objects meet, at the first such place past a slice's worth of text while much has come,
+ * else at the last, so that what is left starts an element. Where objects only meet with white
+ * space around the comma, a cut is looked for there once the text runs long.
  */
 class SliceCutter {
-  /** The text since the last cut, in the pieces it came in. */
-  private pieces: string[] = [];
-  private length = 0;
-  /** Where the last "},{" of that text starts, or -1; and its last characters. */
-  private lastCut = -1;
-  private tail = '';
-  /** Where the spaced search for a cut starts again (a cut found later starts there or after). */
-  private spacedFrom = 0;
+  rest = '';
   count = 0;
+  /** Where the search for the next cut goes on: the text before it has none. */
+  private searched = 0;
+  private spacedFrom = 0;
 
   constructor(
     private readonly slice: (slice: CopySlice) => void,
     private readonly sliceChars: number,
   ) {}
 
-  /** The text since the last cut, joined. */
-  get rest(): string {
-    if (this.pieces.length > 1) this.pieces = [this.pieces.join('')];
-    return this.pieces[0] ?? '';
-  }
-
-  set rest(text: string) {
-    this.pieces = text === '' ? [] : [text];
-    this.length = text.length;
-    this.lastCut = -1;
-    this.tail = text.slice(-(CUT.length - 1));
-    this.spacedFrom = 0;
-  }
-
   push(text: string): void {
-    if (text === '') return;
-    // Each piece is searched once, after the end of the text before it (a cut may straddle them).
-    const searched = this.tail + text;
-    const found = searched.lastIndexOf(CUT);
-    if (found >= 0) this.lastCut = this.length - this.tail.length + found;
-    this.tail = searched.slice(-(CUT.length - 1));
-    this.pieces.push(text);
-    this.length += text.length;
-    if (this.length < this.sliceChars) return;
-    let comma = this.lastCut > 0 ? this.lastCut + 1 : -1;
-    if (comma < 0 && this.length >= 4 * this.sliceChars) comma = this.spacedCut(this.rest);
-    if (comma > 1) {
-      const rest = this.rest;
-      this.hand(copySlice(rest.slice(0, comma)));
-      // No "},{" after the last one: the rest holds none.
-      this.rest = rest.slice(comma + 1);
+    this.rest += text;
+    // A long piece of text gives several slices, each cut at the first meeting past the size...
+    while (this.rest.length >= 2 * this.sliceChars) {
+      const cut = this.rest.indexOf(CUT, Math.max(this.searched, this.sliceChars - 2, 1));
+      if (cut < 0) {
+        this.searched = this.rest.length - 2;
+        break;
+      }
+      this.cut(cut + 1);
+    }
+    // ...and the last at the last meeting, so that what is left starts an element.
+    if (this.rest.length >= this.sliceChars) {
+      const cut = this.rest.lastIndexOf(CUT);
+      if (cut > 0) this.cut(cut + 1);
+      else if (this.rest.length >= 4 * this.sliceChars) this.cut(this.spacedCut());
     }
   }
 
@@ -86,11 +68,22 @@ class SliceCutter {
     this.slice(slice);
   }
 
+  /** Hands the text before the comma on; the rest starts after it. */
+  private cut(comma: number): void {
+    if (comma <= 1) return;
+    this.hand(copySlice(this.rest.slice(0, comma)));
+    this.rest = this.rest.slice(comma + 1);
+    this.searched = 0;
+    this.spacedFrom = 0;
+  }
+
   /** The comma of the last "}" "," "{" with white space between them, or -1. */
-  private spacedCut(rest: string): number {
+  private spacedCut(): number {
+    const { rest } = this;
     SPACED_CUT.lastIndex = this.spacedFrom;
     let comma = -1;
     for (let match = SPACED_CUT.exec(rest); match !== null; match = SPACED_CUT.exec(rest)) comma = match.index + (match[1] as string).length;
+    // A cut found later starts at the last "}" searched or after it.
     this.spacedFrom = Math.max(this.spacedFrom, rest.lastIndexOf('}'));
     return comma;
   }
@@ -98,8 +91,8 @@ class SliceCutter {
 
 /**
  * Cuts a copy in the form this program writes into slices as its text arrives, without decoding
- * it: at the last place where two objects meet once enough text has come. Any other form ends
- * it: `end` then gives null, and the text is for `decodeWholeCopy` to judge.
+ * it, as `SliceCutter` cuts. Any other form ends it: `end` then gives null, and the text is for
+ * `decodeWholeCopy` to judge.
  */
 export class WrittenCopySlicer {
   private head = '';
@@ -149,9 +142,14 @@ export class WrittenCopySlicer {
     end--;
     while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
     if (rest.charCodeAt(end - 1) !== 93) return null;
-    const last = copySlice(rest.slice(0, end - 1));
+    const body = rest.slice(0, end - 1);
+    // The last slice starts after the last meeting, most likely where the last element starts
+    // (what comes before goes as a slice of its own, for the decoder to join should it be cut).
+    const cut = body.lastIndexOf(CUT);
+    const last = copySlice(cut > 0 ? body.slice(cut + 2) : body);
     // What follows "]" must end the object: the last slice decoding alone shows it.
     if (last.text.trim() === '' || decodeSlice(last) === null || !Number.isSafeInteger(this.t)) return null;
+    if (cut > 0) this.cutter.hand(copySlice(body.slice(0, cut + 1)));
     this.cutter.hand(last);
     return this.t;
   }

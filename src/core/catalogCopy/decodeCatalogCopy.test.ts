@@ -74,6 +74,20 @@ describe('list copy text', () => {
     expect(sliceElements(slices).map((element) => element.text)).toEqual(elements);
   });
 
+  it.each([16, 33])('ends a written copy whose last slices were cut inside texts (pieces of %i)', (size) => {
+    // Cuts past the slice size fall in the texts full of "},{"; the end still finds the last element.
+    const elements = [...Array.from({ length: 6 }, (_, i) => `{"n":"${'},{'.repeat(9)}${i}"}`), '{"e":5}'];
+    const text = encodeCatalogCopy(7, elements);
+    const slices: CopySlice[] = [];
+    const slicer = new WrittenCopySlicer((slice) => slices.push(slice), 16);
+    for (let at = 0; at < text.length; at += size) expect(slicer.push(text.slice(at, at + size))).toBe(true);
+    expect(slicer.end()).toBe(7);
+    const decoder = new CopySliceDecoder();
+    for (const slice of slices) decoder.take(slice);
+    expect(decoder.end()).toBe(true);
+    expect(decoder.values).toEqual(elements.map((text) => JSON.parse(text)));
+  });
+
   it.each([0, 1 << 20])('gives up on a damaged element among slices (bound %i)', (bound) => {
     const slices: CopySlice[] = [];
     const slicer = new WrittenCopySlicer((slice) => slices.push(slice), 8);

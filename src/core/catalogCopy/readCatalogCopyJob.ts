@@ -19,11 +19,8 @@ export interface ReadCatalogCopyResult {
 /** The progress message that voids the slices sent before it. */
 export const RESTART_SLICES = 'restart';
 
-/** Bytes read from the file at a time. */
-const READ_BYTES = 1 << 20;
-
 /**
- * Reads a large list copy off the event loop, piece by piece, and sends its array back in slices
+ * Reads a large list copy off the event loop as it streams in, and sends its array back in slices
  * of whole elements as they are cut (`CopySlice` progress messages, or `RESTART_SLICES`), then
  * the result; null when the file is missing or not a valid copy. The receiver decodes the
  * slices: a few long texts cross threads far faster than an element at a time.
@@ -38,19 +35,15 @@ export const readCatalogCopyJob: WorkerJob = async (input, { platform, progress 
   };
   try {
     const slicer = new WrittenCopySlicer(send);
-    const file = await platform.files.open('documents', path, 'r');
+    const stream = await platform.files.readStream('documents', path);
     try {
-      const size = await file.size();
       const decoder = new TextDecoder();
-      let sound = true;
-      for (let at = 0; at < size && sound; ) {
-        const bytes = await file.read(at, Math.min(READ_BYTES, size - at));
-        if (bytes.length === 0) break;
-        at += bytes.length;
-        sound = slicer.push(decoder.decode(bytes, { stream: at < size }));
+      for await (const bytes of stream) {
+        if (!slicer.push(decoder.decode(bytes, { stream: true }))) break;
       }
+      slicer.push(decoder.decode());
     } finally {
-      await file.close();
+      stream.cancel();
     }
     const t = slicer.end();
     if (t !== null) return { t, count } satisfies ReadCatalogCopyResult;

@@ -19,10 +19,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return prototype === objectPrototype || prototype === null;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The member's value, or undefined when the object has no such member. */
 export function jsonGet(map: JsonMap, key: string): unknown {
   if (map instanceof JsonObject) return map.get(key);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return hasOwn.call(map, key) ? map[key] : undefined;
 }
 
 /** The members in order (for a plain object, in JavaScript's property order). */

@@ -71,7 +71,9 @@ export function parseIntText(text: string): number | null {
 
 /** The text form of a member, or `fallback` when it is missing or null. */
 export function readText(map: JsonMap, key: string, fallback = ''): string {
-  return textForm(jsonGet(map, key)) ?? fallback;
+  const value = jsonGet(map, key);
+  // Most members are texts: no need to go through every kind.
+  return typeof value === 'string' ? value : (textForm(value) ?? fallback);
 }
 
 /**

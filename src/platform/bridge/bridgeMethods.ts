@@ -23,6 +23,8 @@ export const SECRET_PARAM = 's';
 export const IMAGE_PATH = '/image';
 /** The stream proxy route: "/stream?s=SECRET&u=ADDRESS&h=HEADERS_JSON". */
 export const STREAM_PATH = '/stream';
+/** A file of the page's roots, read from start to end: "/file?s=SECRET&root=ROOT&path=PATH". */
+export const FILE_PATH = '/file';
 /** The conversion route (ffmpeg): "/transcode?s=SECRET&u=ADDRESS&h=HEADERS_JSON&op=…". */
 export const TRANSCODE_PATH = '/transcode';
 

@@ -3,6 +3,7 @@ import { constants, createReadStream, mkdirSync, promises as fs, realpathSync, t
 import path from 'node:path';
 import {
   PlatformError,
+  type ByteStream,
   type FileEntry,
   type FileHandle,
   type FileLock,
@@ -86,6 +87,17 @@ export class NodeFiles implements PlatformFiles {
 
   async readText(root: FileRoot, relative: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(root, relative));
+  }
+
+  async readStream(root: FileRoot, relative: string): Promise<ByteStream> {
+    const target = await this.resolve(root, relative);
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(target.full, constants.O_RDONLY);
+    } catch (error) {
+      throw fileError(error, target.relative);
+    }
+    return fileStream(handle, target.relative);
   }
 
   async writeBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
@@ -333,6 +345,25 @@ function entry(name: string, stats: Stats): FileEntry {
 }
 
 /** A plain Uint8Array view of a Buffer (structured-clone and equality friendly). */
+/** Chunks of a read stream ahead of the reader; the file is closed at the end or on `cancel`. */
+const STREAM_CHUNK_BYTES = 1 << 20;
+
+function fileStream(handle: fs.FileHandle, relative: string): ByteStream {
+  const source = handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES });
+  return {
+    cancel: () => void source.destroy(),
+    async *[Symbol.asyncIterator]() {
+      try {
+        for await (const chunk of source) yield plain(chunk as Buffer);
+      } catch (error) {
+        throw fileError(error, relative);
+      } finally {
+        source.destroy();
+      }
+    },
+  };
+}
+
 function plain(buffer: Buffer): Uint8Array {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

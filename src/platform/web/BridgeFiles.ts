@@ -1,9 +1,18 @@
-import type { FileEntry, FileHandle, FileLock, FileRoot, PlatformFiles } from '../Platform';
-import type { BridgeCaller, HostMethods } from '../bridge/bridgeMethods';
+import { PlatformError, type ByteStream, type FileEntry, type FileHandle, type FileLock, type FileRoot, type PlatformFiles } from '../Platform';
+import { FILE_PATH, SECRET_PARAM, type BridgeCaller, type HostMethods } from '../bridge/bridgeMethods';
+import { fromWireError } from '../bridge/WireError';
 
-/** Files through the host; handles and locks are host-side ids, released with the page's socket. */
+/**
+ * Files through the host; handles and locks are host-side ids, released with the page's socket.
+ * A file read whole from start to end comes over the host's file route instead, several times
+ * faster than through the socket.
+ */
 export class BridgeFiles implements PlatformFiles {
-  constructor(private readonly call: BridgeCaller<HostMethods>) {}
+  constructor(
+    private readonly call: BridgeCaller<HostMethods>,
+    private readonly baseUrl: string,
+    private readonly secret: string,
+  ) {}
 
   readBytes(root: FileRoot, path: string): Promise<Uint8Array> {
     return this.call('files.readBytes', [root, path]);
@@ -11,6 +20,21 @@ export class BridgeFiles implements PlatformFiles {
 
   readText(root: FileRoot, path: string): Promise<string> {
     return this.call('files.readText', [root, path]);
+  }
+
+  async readStream(root: FileRoot, path: string): Promise<ByteStream> {
+    const query = new URLSearchParams([[SECRET_PARAM, this.secret], ['root', root], ['path', path]]);
+    let response: Response;
+    try {
+      response = await fetch(`${this.baseUrl}${FILE_PATH}?${query}`, { cache: 'no-store' });
+    } catch {
+      throw new PlatformError('unavailable', "L'hôte Belmora ne répond pas");
+    }
+    if (!response.ok || response.body === null) {
+      const error = await response.json().catch(() => null);
+      throw fromWireError(error ?? { code: 'io', message: `Lecture impossible (${response.status})` });
+    }
+    return responseStream(response.body);
   }
 
   async writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void> {
@@ -96,4 +120,28 @@ class BridgeFileHandle implements FileHandle {
   async close(): Promise<void> {
     await this.call('handle.close', [this.id]);
   }
+}
+
+function responseStream(body: ReadableStream<Uint8Array>): ByteStream {
+  const reader = body.getReader();
+  return {
+    cancel: () => void reader.cancel().catch(() => undefined),
+    async *[Symbol.asyncIterator]() {
+      try {
+        for (;;) {
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch {
+            throw new PlatformError('io', 'La lecture du fichier a été interrompue');
+          }
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        reader.releaseLock();
+        void body.cancel().catch(() => undefined);
+      }
+    },
+  };
 }

@@ -90,7 +90,7 @@ export class BridgePlatform implements Platform {
     options: BridgeConnectOptions,
   ) {
     const call = ((method, args, callOptions) => endpoint.call(method, args, callOptions)) as BridgeCaller<HostMethods>;
-    this.files = new BridgeFiles(call);
+    this.files = new BridgeFiles(call, baseUrl, secret);
     this.http = new BridgeHttp(call);
     this.server = new BridgeServer(call);
     this.sockets = {
