@@ -222,6 +222,45 @@ describe('bridge endpoint', () => {
     await expect(page.call('hang', [])).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it('sends large byte arrays in small frames, both ways, whole before the value is used', async () => {
+    const big = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 255);
+    let seen: Uint8Array | null = null;
+    const { page, sent } = pair({
+      swap: (args) => {
+        seen = args[0] as Uint8Array;
+        return { bytes: big(3 * STREAM_CHUNK_BYTES * 4 + 5, 2), small: new Uint8Array([9]) };
+      },
+    });
+    const frames: number[] = [];
+    const answer = (await page.call('swap', [big((1 << 20) + 1, 1)])) as { bytes: Uint8Array; small: Uint8Array };
+    expect(seen).toEqual(big((1 << 20) + 1, 1));
+    expect(answer.bytes).toEqual(big(3 * STREAM_CHUNK_BYTES * 4 + 5, 2));
+    expect(answer.small).toEqual(new Uint8Array([9]));
+    frames.push(sent.toHost, sent.toPage);
+    // Each way, the bytes went as several chunks rather than in the call's or the answer's frame.
+    expect(frames.every((count) => count > 4)).toBe(true);
+  });
+
+  it('fails a value whose large byte array does not arrive as announced', async () => {
+    const replies: Uint8Array[] = [];
+    const probe = new BridgeEndpoint({ send: (frame) => replies.push(frame), close: () => undefined }, new Map([['echo', (args: unknown[]) => args]]));
+    probe.receive(encodeFrame({ t: 'call', id: 1, m: 'echo', a: [{ $: 'L', i: 1, n: -1 }] }));
+    probe.receive(encodeFrame({ t: 'call', id: 2, m: 'echo', a: [{ $: 'L', i: 2, n: 4 }] }));
+    probe.receive(encodeFrame({ t: 'chunk', s: 2 }, new Uint8Array([1, 2])));
+    probe.receive(encodeFrame({ t: 'end', s: 2 }));
+    probe.receive(encodeFrame({ t: 'call', id: 3, m: 'echo', a: [{ $: 'L', i: 3, n: 1 }] }));
+    probe.receive(encodeFrame({ t: 'chunk', s: 3 }, new Uint8Array([1, 2])));
+    await tick();
+    const decoded = replies
+      .map((frame) => JSON.parse(new TextDecoder().decode(frame.subarray(4, 4 + new DataView(frame.buffer, frame.byteOffset).getUint32(0, true)))) as { t: string; id?: number; e?: { code: string } })
+      .filter((reply) => reply.t === 'error' || reply.t === 'result');
+    expect(decoded.map((reply) => [reply.id, reply.t, reply.e?.code])).toEqual([
+      [1, 'error', 'badArgument'],
+      [2, 'error', 'badArgument'],
+      [3, 'error', 'badArgument'],
+    ]);
+  });
+
   it('drops malformed frames and answers malformed calls with a clear error', async () => {
     const { host, page } = pair({ echo: (args) => args });
     const junk = [new Uint8Array([1]), new Uint8Array([255, 255, 255, 255, 0]), encodeFrame({ t: 'nope' } as never), new TextEncoder().encode('{}')];

@@ -210,8 +210,9 @@ export class BridgeEndpoint {
       return;
     }
     let args: unknown;
+    const deferred: Promise<void>[] = [];
     try {
-      args = decodeValue(header.a, this.decodeContext(splitPayload(payload, header.b)));
+      args = decodeValue(header.a, this.decodeContext(splitPayload(payload, header.b), deferred));
     } catch {
       reply(Promise.reject(new PlatformError('badArgument', 'Malformed bridge arguments')));
       return;
@@ -228,28 +229,36 @@ export class BridgeEndpoint {
         if (this.running.has(id)) this.sendHeader({ t: 'progress', id, v: message });
       },
     };
-    reply(new Promise((resolve) => resolve(handler(args as unknown[], context))));
+    const ready = deferred.length === 0 ? Promise.resolve() : whole(deferred, 'badArgument');
+    reply(ready.then(() => handler(args as unknown[], context)));
   }
 
   private settleResult(call: PendingCall | undefined, header: Extract<BridgeHeader, { t: 'result' }>, payload: Uint8Array): void {
     let value: unknown;
+    const deferred: Promise<void>[] = [];
     try {
-      value = header.v === undefined ? undefined : decodeValue(header.v, this.decodeContext(splitPayload(payload, header.b)));
+      value = header.v === undefined ? undefined : decodeValue(header.v, this.decodeContext(splitPayload(payload, header.b), deferred));
     } catch {
       call?.reject(new PlatformError('protocol', 'Malformed bridge result'));
       return;
     }
     if (call !== undefined) {
-      call.resolve(value);
+      if (deferred.length === 0) call.resolve(value);
+      else whole(deferred, 'protocol').then(() => call.resolve(value), (error: unknown) => call.reject(error));
       return;
     }
     // The caller gave up: streams in the late result are not wanted.
     cancelStreams(value);
   }
 
-  private decodeContext(buffers: readonly Uint8Array[]): DecodeContext {
+  private decodeContext(buffers: readonly Uint8Array[], deferred: Promise<void>[]): DecodeContext {
     return {
       buffers,
+      defer: (work) => {
+        // Held until every large byte array of the value is whole; a failure is the value's.
+        work.catch(() => undefined);
+        deferred.push(work);
+      },
       acceptStream: (streamId) => {
         const stream = new IncomingStream(streamId, (h, p) => this.sendHeader(h, p), (done) => this.incoming.delete(done));
         this.incoming.get(streamId)?.fail(new PlatformError('protocol', 'Stream id reused'));
@@ -295,6 +304,16 @@ export class BridgeEndpoint {
 
 /** How long an aborted call waits for the other side to confirm. */
 const ABORT_GRACE_MS = 3000;
+
+/** Waits for the large byte arrays of a value; a stream that failed or did not match fails it. */
+async function whole(deferred: readonly Promise<void>[], code: 'badArgument' | 'protocol'): Promise<void> {
+  try {
+    await Promise.all(deferred);
+  } catch (error) {
+    if (error instanceof PlatformError) throw error;
+    throw new PlatformError(code, 'Large bytes did not arrive whole');
+  }
+}
 
 function closedError(): PlatformError {
   return new PlatformError('unavailable', 'The bridge is closed');

@@ -6,6 +6,15 @@
 //   {"$":"s","i":N}  the stream N opened by the sender
 //   {"$":"o","v":{…}} a plain object whose entries are encoded values
 //   {"$":"u"}        undefined (kept inside arrays)
+//   {"$":"L","i":N,"n":LENGTH}  a large byte array sent as the stream N, whole before it is used
+
+/**
+ * Byte arrays above this go as a stream of chunks instead of in the frame: a frame of tens of
+ * megabytes costs a page far more than its copy (a long pause, and workers slow to start).
+ */
+export const LARGE_BYTES = 1 << 20;
+/** A large byte array announced longer than this is refused. */
+const MAX_LARGE_BYTES = 2 ** 31 - 1;
 
 export interface EncodeContext {
   /** Byte arrays in payload order. */
@@ -18,6 +27,8 @@ export interface DecodeContext {
   readonly buffers: readonly Uint8Array[];
   /** The receiving end of a stream the other side opened. */
   acceptStream(id: number): unknown;
+  /** Holds the value back until the work is done (a large byte array filled from its stream). */
+  defer?(work: Promise<void>): void;
 }
 
 export class BridgeValueError extends Error {
@@ -32,18 +43,9 @@ export function encodeValue(value: unknown, context: EncodeContext, depth = 0): 
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (value === undefined) return { $: 'u' };
   if (typeof value !== 'object') throw new BridgeValueError(`A ${typeof value} cannot cross the bridge`);
-  if (value instanceof Uint8Array) {
-    context.buffers.push(value);
-    return { $: 'b', i: context.buffers.length - 1 };
-  }
-  if (ArrayBuffer.isView(value)) {
-    context.buffers.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    return { $: 'b', i: context.buffers.length - 1 };
-  }
-  if (value instanceof ArrayBuffer) {
-    context.buffers.push(new Uint8Array(value));
-    return { $: 'b', i: context.buffers.length - 1 };
-  }
+  if (value instanceof Uint8Array) return encodeBytes(value, context);
+  if (ArrayBuffer.isView(value)) return encodeBytes(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), context);
+  if (value instanceof ArrayBuffer) return encodeBytes(new Uint8Array(value), context);
   if (Array.isArray(value)) return value.map((item) => encodeValue(item, context, depth + 1));
   if (Symbol.asyncIterator in value) {
     return { $: 's', i: context.openStream(value as AsyncIterable<Uint8Array>) };
@@ -54,6 +56,36 @@ export function encodeValue(value: unknown, context: EncodeContext, depth = 0): 
     entries[key] = encodeValue(item, context, depth + 1);
   }
   return Object.hasOwn(value, '$') ? { $: 'o', v: entries } : entries;
+}
+
+function encodeBytes(bytes: Uint8Array, context: EncodeContext): unknown {
+  if (bytes.length > LARGE_BYTES) {
+    return { $: 'L', i: context.openStream((async function* () { yield bytes; })()), n: bytes.length };
+  }
+  context.buffers.push(bytes);
+  return { $: 'b', i: context.buffers.length - 1 };
+}
+
+/** A large byte array of `length` bytes, filled from its stream before `context.defer` lets the value go. */
+function decodeLargeBytes(record: Record<string, unknown>, context: DecodeContext): Uint8Array {
+  const { i, n } = record;
+  if (typeof i !== 'number' || !Number.isSafeInteger(i)) throw new BridgeValueError('Bad stream reference');
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0 || n > MAX_LARGE_BYTES) throw new BridgeValueError('Bad byte length');
+  if (context.defer === undefined) throw new BridgeValueError('Large bytes cannot be read here');
+  const stream = context.acceptStream(i) as AsyncIterable<Uint8Array>;
+  const bytes = new Uint8Array(n);
+  context.defer(
+    (async () => {
+      let at = 0;
+      for await (const chunk of stream) {
+        if (at + chunk.length > n) throw new BridgeValueError('Byte stream longer than announced');
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      if (at !== n) throw new BridgeValueError('Byte stream shorter than announced');
+    })(),
+  );
+  return bytes;
 }
 
 export function decodeValue(value: unknown, context: DecodeContext, depth = 0): unknown {
@@ -73,6 +105,8 @@ export function decodeValue(value: unknown, context: DecodeContext, depth = 0): 
     case 's':
       if (typeof record.i !== 'number' || !Number.isSafeInteger(record.i)) throw new BridgeValueError('Bad stream reference');
       return context.acceptStream(record.i);
+    case 'L':
+      return decodeLargeBytes(record, context);
     case 'o':
       if (typeof record.v !== 'object' || record.v === null || Array.isArray(record.v)) throw new BridgeValueError('Bad object value');
       return decodeEntries(record.v as Record<string, unknown>, context, depth);
