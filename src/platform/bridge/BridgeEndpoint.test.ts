@@ -223,22 +223,27 @@ describe('bridge endpoint', () => {
   });
 
   it('sends large byte arrays in small frames, both ways, whole before the value is used', async () => {
-    const big = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 255);
+    const big = (n: number, seed: number) => {
+      const bytes = new Uint8Array(n);
+      for (let i = 0; i < n; i++) bytes[i] = (i * 31 + seed) & 255;
+      return bytes;
+    };
+    const same = (a: Uint8Array | null, b: Uint8Array) => a !== null && Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b));
+    const sizes = [(1 << 20) + 1, (1 << 20) + 3 * STREAM_CHUNK_BYTES + 5];
     let seen: Uint8Array | null = null;
     const { page, sent } = pair({
       swap: (args) => {
         seen = args[0] as Uint8Array;
-        return { bytes: big(3 * STREAM_CHUNK_BYTES * 4 + 5, 2), small: new Uint8Array([9]) };
+        return { bytes: big(sizes[1]!, 2), small: new Uint8Array([9]) };
       },
     });
-    const frames: number[] = [];
-    const answer = (await page.call('swap', [big((1 << 20) + 1, 1)])) as { bytes: Uint8Array; small: Uint8Array };
-    expect(seen).toEqual(big((1 << 20) + 1, 1));
-    expect(answer.bytes).toEqual(big(3 * STREAM_CHUNK_BYTES * 4 + 5, 2));
+    const answer = (await page.call('swap', [big(sizes[0]!, 1)])) as { bytes: Uint8Array; small: Uint8Array };
+    expect(same(seen, big(sizes[0]!, 1))).toBe(true);
+    expect(same(answer.bytes, big(sizes[1]!, 2))).toBe(true);
     expect(answer.small).toEqual(new Uint8Array([9]));
-    frames.push(sent.toHost, sent.toPage);
     // Each way, the bytes went as several chunks rather than in the call's or the answer's frame.
-    expect(frames.every((count) => count > 4)).toBe(true);
+    expect(sent.toHost).toBeGreaterThan(4);
+    expect(sent.toPage).toBeGreaterThan(4);
   });
 
   it('fails a value whose large byte array does not arrive as announced', async () => {
