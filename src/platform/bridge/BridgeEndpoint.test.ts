@@ -249,7 +249,7 @@ describe('bridge endpoint', () => {
   it('fails a value whose large byte array does not arrive as announced', async () => {
     const replies: Uint8Array[] = [];
     const probe = new BridgeEndpoint({ send: (frame) => replies.push(frame), close: () => undefined }, new Map([['echo', (args: unknown[]) => args]]));
-    probe.receive(encodeFrame({ t: 'call', id: 1, m: 'echo', a: [{ $: 'L', i: 1, n: -1 }] }));
+    probe.receive(encodeFrame({ t: 'call', id: 1, m: 'echo', a: [{ $: 'L', i: 1, n: -1 }, { $: 'L', i: 4, n: 2 ** 31 }] }));
     probe.receive(encodeFrame({ t: 'call', id: 2, m: 'echo', a: [{ $: 'L', i: 2, n: 4 }] }));
     probe.receive(encodeFrame({ t: 'chunk', s: 2 }, new Uint8Array([1, 2])));
     probe.receive(encodeFrame({ t: 'end', s: 2 }));

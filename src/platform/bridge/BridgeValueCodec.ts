@@ -13,8 +13,8 @@
  * megabytes costs a page far more than its copy (a long pause, and workers slow to start).
  */
 export const LARGE_BYTES = 1 << 20;
-/** A large byte array announced longer than this is refused. */
-const MAX_LARGE_BYTES = 2 ** 31 - 1;
+/** A large byte array announced longer than this is refused: the most one frame could carry. */
+const MAX_LARGE_BYTES = 512 * 1024 * 1024;
 
 export interface EncodeContext {
   /** Byte arrays in payload order. */
