@@ -249,7 +249,8 @@ describe('bridge endpoint', () => {
   it('fails a value whose large byte array does not arrive as announced', async () => {
     const replies: Uint8Array[] = [];
     const probe = new BridgeEndpoint({ send: (frame) => replies.push(frame), close: () => undefined }, new Map([['echo', (args: unknown[]) => args]]));
-    probe.receive(encodeFrame({ t: 'call', id: 1, m: 'echo', a: [{ $: 'L', i: 1, n: -1 }, { $: 'L', i: 4, n: 2 ** 31 }] }));
+    probe.receive(encodeFrame({ t: 'call', id: 1, m: 'echo', a: [{ $: 'L', i: 1, n: -1 }] }));
+    probe.receive(encodeFrame({ t: 'call', id: 4, m: 'echo', a: [{ $: 'L', i: 4, n: 2 ** 31 }] }));
     probe.receive(encodeFrame({ t: 'call', id: 2, m: 'echo', a: [{ $: 'L', i: 2, n: 4 }] }));
     probe.receive(encodeFrame({ t: 'chunk', s: 2 }, new Uint8Array([1, 2])));
     probe.receive(encodeFrame({ t: 'end', s: 2 }));
@@ -258,11 +259,13 @@ describe('bridge endpoint', () => {
     await tick();
     const decoded = replies
       .map((frame) => JSON.parse(new TextDecoder().decode(frame.subarray(4, 4 + new DataView(frame.buffer, frame.byteOffset).getUint32(0, true)))) as { t: string; id?: number; e?: { code: string } })
-      .filter((reply) => reply.t === 'error' || reply.t === 'result');
+      .filter((reply) => reply.t === 'error' || reply.t === 'result')
+      .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
     expect(decoded.map((reply) => [reply.id, reply.t, reply.e?.code])).toEqual([
       [1, 'error', 'badArgument'],
       [2, 'error', 'badArgument'],
       [3, 'error', 'badArgument'],
+      [4, 'error', 'badArgument'],
     ]);
   });
 
