@@ -136,11 +136,9 @@ export class WrittenCopySlicer {
     if (this.failed || this.t === null) return null;
     const rest = this.cutter.rest;
     this.cutter.rest = '';
-    let end = rest.length;
-    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    let end = endOfText(rest, rest.length);
     if (rest.charCodeAt(end - 1) !== 125) return null;
-    end--;
-    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    end = endOfText(rest, end - 1);
     if (rest.charCodeAt(end - 1) !== 93) return null;
     const body = rest.slice(0, end - 1);
     // The last slice starts after the last meeting, most likely where the last element starts
@@ -197,8 +195,7 @@ export class ListSlicer {
     if (this.failed || !this.opened) return false;
     const rest = this.cutter.rest;
     this.cutter.rest = '';
-    let end = rest.length;
-    while (end > 0 && isSpace(rest.charCodeAt(end - 1))) end--;
+    const end = endOfText(rest, rest.length);
     if (rest.charCodeAt(end - 1) !== 93) return false;
     const last = rest.slice(0, end - 1);
     // An empty array; anything else ends with an element.
@@ -305,6 +302,13 @@ export function isCopySlice(value: unknown): value is CopySlice {
   if (typeof value !== 'object' || value === null) return false;
   const { text, exact } = value as Partial<CopySlice>;
   return typeof text === 'string' && typeof exact === 'boolean';
+}
+
+/** Where the text before `end` stops once its trailing white space is left out. */
+function endOfText(text: string, end: number): number {
+  let at = end;
+  while (at > 0 && isSpace(text.charCodeAt(at - 1))) at--;
+  return at;
 }
 
 function isSpace(c: number): boolean {
