@@ -9,9 +9,9 @@ import type { Series } from '../models/Series';
 import type { VodItem } from '../models/VodItem';
 import { CatalogIndex } from './CatalogIndex';
 import { channelIndexKind } from './channelIndexKind';
-import { foldForSearch } from './foldForSearch';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
+import { handNewRun, type ItemRuns } from './ItemRuns';
 import { movieIndexKind } from './movieIndexKind';
 import { seriesIndexKind } from './seriesIndexKind';
 
@@ -42,9 +42,6 @@ export interface BuildContext {
   timeouts?: Partial<IndexDownloadTimeouts>;
 }
 
-/** Receives the items as they are read, a run at a time, in order, with their keys. */
-export type ItemRuns<T> = (items: readonly T[], keys: readonly string[]) => void;
-
 /**
  * Builds an index from one full download of the kind's panel list: the body is cut into long
  * slices of whole elements as it streams in, each decoded with one `JSON.parse` and its objects
@@ -57,7 +54,6 @@ export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, co
   const items: T[] = [];
   const keys: string[] = [];
   await _download(url, context, (values) => {
-    const from = items.length;
     for (const value of values) {
       // Only objects are items; other elements of the array are passed over.
       if (!isJsonMap(value)) continue;
@@ -66,9 +62,7 @@ export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, co
       items.push(item);
       if (items.length % PROGRESS_EVERY === 0) context.progress?.(items.length);
     }
-    if (items.length === from) return;
-    for (let i = from; i < items.length; i++) keys.push(foldForSearch(kind.nameOf(items[i] as T)));
-    runs?.(items.slice(from), keys.slice(from));
+    handNewRun(kind, items, keys, runs);
   });
   return new CatalogIndex(items, keys, { builtAt: context.now(), fromDisk: false });
 }

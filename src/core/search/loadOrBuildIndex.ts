@@ -2,7 +2,7 @@ import type { PlatformFiles } from '../../platform/Platform';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { readIndexFile } from './readIndexFile';
-import type { ItemRuns } from './buildIndexFromPanel';
+import type { ItemRuns } from './ItemRuns';
 import { IndexFileWriter, rowLines } from './writeIndexFile';
 
 /** An index file younger than this (a day) is used without asking the panel. */

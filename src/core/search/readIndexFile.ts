@@ -1,8 +1,7 @@
 import { Gunzip } from 'fflate';
 import type { FileHandle, PlatformFiles } from '../../platform/Platform';
 import { CatalogIndex } from './CatalogIndex';
-import { foldForSearch } from './foldForSearch';
-import type { ItemRuns } from './buildIndexFromPanel';
+import { handNewRun, type ItemRuns } from './ItemRuns';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { CRC32_INITIAL, crc32Final, crc32Update } from '../database/crc32';
@@ -108,10 +107,7 @@ class IndexLines<T> {
 
   /** Folds the keys of the items read since the last run and hands them on. */
   handRun(): void {
-    const from = this.keys.length;
-    if (from === this.items.length) return;
-    for (let i = from; i < this.items.length; i++) this.keys.push(foldForSearch(this.kind.nameOf(this.items[i] as T)));
-    this.options.runs?.(this.items.slice(from), this.keys.slice(from));
+    handNewRun(this.kind, this.items, this.keys, this.options.runs);
   }
 
   push(text: string): void {
