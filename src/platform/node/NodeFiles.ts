@@ -90,13 +90,7 @@ export class NodeFiles implements PlatformFiles {
   }
 
   async readStream(root: FileRoot, relative: string): Promise<ByteStream> {
-    const target = await this.resolve(root, relative);
-    let handle: fs.FileHandle;
-    try {
-      handle = await fs.open(target.full, constants.O_RDONLY);
-    } catch (error) {
-      throw fileError(error, target.relative);
-    }
+    const { handle, target } = await this.openReadOnly(root, relative);
     return fileStream(handle, target.relative);
   }
 
@@ -118,9 +112,14 @@ export class NodeFiles implements PlatformFiles {
       const target = await this.resolve(root, relative, { followLast: false });
       return new NodeFileHandle(await this.openWritable(root, target, constants.O_RDWR | constants.O_CREAT), target.relative);
     }
+    const { handle, target } = await this.openReadOnly(root, relative);
+    return new NodeFileHandle(handle, target.relative);
+  }
+
+  private async openReadOnly(root: FileRoot, relative: string): Promise<{ handle: fs.FileHandle; target: ResolvedPath }> {
     const target = await this.resolve(root, relative);
     try {
-      return new NodeFileHandle(await fs.open(target.full, constants.O_RDONLY), target.relative);
+      return { handle: await fs.open(target.full, constants.O_RDONLY), target };
     } catch (error) {
       throw fileError(error, target.relative);
     }
