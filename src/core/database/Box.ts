@@ -8,6 +8,7 @@ import { checkKey, type BoxFrame, type BoxFrameCodec, type DecodedFrames } from 
 import { BoxStoreError } from './BoxStoreError';
 import type { BoxKey } from './BoxValue';
 import { SortedKeyMap } from './SortedKeyMap';
+import { joinBytes } from '../bytes/joinBytes';
 
 export const BOX_EXTENSION = '.hive';
 export const COMPACTION_EXTENSION = '.hivec';
@@ -279,7 +280,7 @@ export class Box<V = unknown> {
     }
     if (frames.length === 0) return;
     try {
-      await handle.write(concat(frames, offset - start), start);
+      await handle.write(joinBytes(frames), start);
       this.writePosition = offset;
     } catch (error) {
       for (let i = undo.length - 1; i >= 0; i--) {
@@ -411,10 +412,7 @@ async function repair(
   if (recovered.length === 0) {
     await handle.truncate(damagedAt);
   } else {
-    const content = concat(
-      [bytes.subarray(0, damagedAt), ...found.map((frame) => bytes.subarray(frame.offset, frame.offset + frame.length))],
-      end,
-    );
+    const content = joinBytes([bytes.subarray(0, damagedAt), ...found.map((frame) => bytes.subarray(frame.offset, frame.offset + frame.length))]);
     const compactionFile = name + COMPACTION_EXTENSION;
     await writeWhole(await files.open(compactionFile), content);
     await handle.close();
@@ -482,17 +480,6 @@ class BlockReader {
     const from = position - this.blockStart;
     return this.block.subarray(from, Math.min(from + length, this.block.length));
   }
-}
-
-function concat(parts: readonly Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0] as Uint8Array;
-  const out = new Uint8Array(total);
-  let position = 0;
-  for (const part of parts) {
-    out.set(part, position);
-    position += part.length;
-  }
-  return out;
 }
 
 function brokenError(box: Box<unknown>, cause: unknown): BoxStoreError {

@@ -2,6 +2,7 @@ import type { PlatformFiles } from '../../platform/Platform';
 import { crc32, crc32Combine } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
+import { joinBytes } from '../bytes/joinBytes';
 
 /** Rows handed to the compressor at a time. */
 const ROWS_PER_FLUSH = 5000;
@@ -96,7 +97,7 @@ export class IndexFileWriter<T> {
     this.done = true;
     if (this.failure === null) await this.input.close().catch((error: unknown) => this.fail(error));
     if (this.failure !== null) throw this.failure.error;
-    const rows = splitMember(join(await this.compressed));
+    const rows = splitMember(joinBytes(await this.compressed));
     const header = this.encoder.encode(`${JSON.stringify({ v: 1, t: Math.floor(index.builtAt), n: this.count })}\n`);
     const stored = new Uint8Array(GZIP_HEAD.length + 5 + header.length);
     stored.set(GZIP_HEAD);
@@ -110,7 +111,7 @@ export class IndexFileWriter<T> {
     if (rows.length !== this.length % 2 ** 32) throw new Error('Compression incomplète');
     trailerView.setUint32(0, crc32Combine(crc32(header), rows.crc, this.length), true);
     trailerView.setUint32(4, (header.length + this.length) % 2 ** 32, true);
-    await writeWhole(files, path, join([stored, rows.deflate, trailer]));
+    await writeWhole(files, path, joinBytes([stored, rows.deflate, trailer]));
   }
 
   /** Drops what was fed; nothing is written. */
@@ -125,16 +126,6 @@ export class IndexFileWriter<T> {
     this.failure = { error };
     this.input.abort(error).catch(() => undefined);
   }
-}
-
-function join(pieces: readonly Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let length = 0;
-  for (const piece of pieces) {
-    whole.set(piece, length);
-    length += piece.length;
-  }
-  return whole;
 }
 
 /**

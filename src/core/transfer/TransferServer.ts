@@ -2,6 +2,7 @@ import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { ByteStream, Clock, HttpServer, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
 import { BACKUP_FILE_NAME } from '../backup/BackupService';
 import { receivePage, sendPage } from './transferPages';
+import { joinBytes } from '../bytes/joinBytes';
 
 /** The port both devices try first. */
 export const TRANSFER_PORT = 8787;
@@ -237,13 +238,7 @@ async function readCapped(body: ByteStream, clock: Clock): Promise<Uint8Array | 
     }
     chunks.push(next.value);
   }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }
 
 /** Compares in time independent of where the texts differ. */

@@ -6,6 +6,7 @@ import { XmltvError } from './XmltvError';
 import { ownText } from './ownText';
 import { TimeSlice } from '../scheduling/TimeSlice';
 import { Utf8StreamDecoder } from '../text/Utf8StreamDecoder';
+import { joinBytes } from '../bytes/joinBytes';
 
 /** The span of time whose programmes are kept, in milliseconds since the epoch. */
 export interface XmltvWindow {
@@ -68,7 +69,7 @@ export async function readXmltvGuide(bytes: AsyncIterable<Uint8Array>, window: X
     while (head.length < 2) {
       const result = await iterator.next();
       if (result.done) break;
-      head = concat(head, result.value);
+      head = joinBytes([head, result.value]);
     }
   } catch (error) {
     await iterator.return?.();
@@ -177,10 +178,3 @@ function firstText(element: XmlElement, name: string): string {
   return '';
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (a.length === 0) return b;
-  const all = new Uint8Array(a.length + b.length);
-  all.set(a, 0);
-  all.set(b, a.length);
-  return all;
-}
