@@ -1,31 +1,20 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../host/findChromium';
+import { launchChromium } from '../../../test/e2e/support/launchChromium';
 import { settled } from '../../../test/e2e/support/settled';
+import { serveViteFixture, type ViteFixture } from '../../../test/support/serveViteFixture';
 
 // Arrow movement needs real layout: this runs the traversal page in Chromium.
 
-let server: ViteDevServer;
+let server: ViteFixture;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./traversalFixture', import.meta.url)),
-    plugins: [react()],
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  server = await serveViteFixture(new URL('./traversalFixture', import.meta.url));
+  browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 800, height: 600 } });
-  await page.goto(`http://127.0.0.1:${address.port}/index.html`);
+  await page.goto(`${server.origin}/index.html`);
   await page.waitForSelector('#b3');
 });
 

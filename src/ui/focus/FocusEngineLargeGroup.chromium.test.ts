@@ -1,32 +1,23 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, Page } from '@playwright/test';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../../host/findChromium';
+import { launchChromium } from '../../../test/e2e/support/launchChromium';
 import { settled } from '../../../test/e2e/support/settled';
+import { serveViteFixture, type ViteFixture } from '../../../test/support/serveViteFixture';
 
 // Traversal in a group of 600 cells, where only the document neighbours are measured first.
 
-let server: ViteDevServer;
+let server: ViteFixture;
 let browser: Browser;
 let origin: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('./largeGroupFixture', import.meta.url)),
+  server = await serveViteFixture(
+    new URL('./largeGroupFixture', import.meta.url),
     // Its own dependency cache: another test's server may be optimising into the shared one.
-    cacheDir: fileURLToPath(new URL('../../../node_modules/.vite/large-group-fixture', import.meta.url)),
-    plugins: [react()],
-    logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  origin = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+    new URL('../../../node_modules/.vite/large-group-fixture', import.meta.url),
+  );
+  origin = server.origin;
+  browser = await launchChromium();
   // The first load compiles the page: done here, outside the tests' time.
   await (await open('row')).close();
 }, 90_000);
