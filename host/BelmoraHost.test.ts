@@ -9,7 +9,7 @@ import { isPlatformError } from '../src/platform/Platform';
 import { BridgeEndpoint } from '../src/platform/bridge/BridgeEndpoint';
 import { encodeFrame } from '../src/platform/bridge/BridgeMessage';
 import { socketEndpoint, type WebSocketLike } from '../src/platform/bridge/socketEndpoint';
-import type { BridgePlatform } from '../src/platform/web/BridgePlatform';
+import { BridgePlatform } from '../src/platform/web/BridgePlatform';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
 import { MAX_OPEN_FILES_PER_SESSION } from './BridgeSession';
@@ -130,6 +130,41 @@ describe('host', () => {
     await expect(connectNodeBridge({ origin: host.origin, secret: 'nope' })).rejects.toMatchObject({ code: 'unavailable' });
   });
 
+  it('opens the socket of an on-use bridge at its first call, once, and ends it as a lost socket when it cannot', async () => {
+    let sockets = 0;
+    const onUse = (secret: string) =>
+      BridgePlatform.connectOnUse({
+        baseUrl: host.origin,
+        secret,
+        createSocket: (url) => {
+          sockets++;
+          return new WebSocket(url, { origin: host.origin }) as unknown as WebSocketLike;
+        },
+      });
+    const page = onUse(host.secret);
+    pages.push(page);
+    // The file route needs no socket.
+    await page.files.writeText('documents', 'a.txt', 'x');
+    expect(sockets).toBe(1);
+    const stream = await onUse(host.secret).files.readStream('documents', 'a.txt');
+    for await (const chunk of stream) expect(new TextDecoder().decode(chunk)).toBe('x');
+    expect(sockets).toBe(1);
+    expect(await Promise.all([page.files.readText('documents', 'a.txt'), page.files.exists('documents', 'a.txt')])).toEqual(['x', true]);
+    expect(sockets).toBe(1);
+
+    const refused = onUse('nope');
+    let ended = 0;
+    refused.onClose(() => ended++);
+    await expect(refused.files.readText('documents', 'a.txt')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(refused.files.readText('documents', 'a.txt')).rejects.toMatchObject({ code: 'unavailable' });
+    expect([ended, refused.closed, sockets]).toEqual([1, true, 2]);
+
+    const unused = onUse(host.secret);
+    unused.close();
+    await expect(unused.files.readText('documents', 'a.txt')).rejects.toMatchObject({ code: 'unavailable' });
+    expect([unused.closed, sockets]).toEqual([true, 2]);
+  });
+
   it('guards the data routes with the secret and the origin', async () => {
     const image = `/image?u=${encodeURIComponent('http://127.0.0.1:1/a.png')}`;
     expect((await raw(host.port, image)).status).toBe(403);
@@ -148,6 +183,8 @@ describe('host', () => {
       ['root=documents&path=..%2Fkeys%2Fa', 400],
       ['root=keys&path=a', 400],
       ['root=documents', 400],
+      ['root=documents&path=playlists.hive&from=-1', 400],
+      ['root=documents&path=playlists.hive&from=1e3', 400],
     ] as const) {
       expect((await raw(host.port, `/file?s=${host.secret}&${query}`)).status, query).toBe(status);
     }

@@ -6,10 +6,11 @@ import { end } from './StaticFiles';
 const ROOTS: ReadonlySet<string> = new Set<FileRoot>(['documents', 'temporary']);
 
 /**
- * "/file?root=ROOT&path=PATH": a file of the page's roots from start to end, through the same
- * confinement as the bridge's file calls. A failure answers its status with the error as the
- * bridge sends it (404 missing, 400 a path outside its root or a bad root, 500 any other); a
- * failure once the body has started cuts the answer short, which the page reads as an error.
+ * "/file?root=ROOT&path=PATH[&from=BYTE]": a file of the page's roots from start (or the byte
+ * `from`) to end, through the same confinement as the bridge's file calls. A failure answers its
+ * status with the error as the bridge sends it (404 missing, 400 a path outside its root, a bad
+ * root or a bad `from`, 500 any other); a failure once the body has started cuts the answer
+ * short, which the page reads as an error.
  */
 export async function serveFile(files: PlatformFiles, request: IncomingMessage, response: ServerResponse, query: URLSearchParams): Promise<void> {
   if (request.method !== 'GET') {
@@ -20,7 +21,9 @@ export async function serveFile(files: PlatformFiles, request: IncomingMessage, 
   let stream;
   try {
     if (!ROOTS.has(root)) throw new PlatformError('badArgument', `Racine de fichiers inconnue : ${root}`);
-    stream = await files.readStream(root as FileRoot, query.get('path') ?? '');
+    const from = query.get('from') ?? '0';
+    if (!/^[0-9]{1,15}$/.test(from)) throw new PlatformError('badArgument', `Position de lecture invalide : ${from}`);
+    stream = await files.readStream(root as FileRoot, query.get('path') ?? '', Number(from));
   } catch (error) {
     const wire = toWireError(error);
     const status = wire.code === 'notFound' ? 404 : wire.code === 'path' || wire.code === 'badArgument' ? 400 : 500;

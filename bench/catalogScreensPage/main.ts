@@ -12,7 +12,7 @@ declare global {
 }
 
 silenceDiagnostics();
-const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')) } });
+const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')), parallelism: 1 } });
 setPlatform(platform);
 window.__bare = (url) => bareDownloadAndParse(platform, url);
 document.title = 'ready';

@@ -11,7 +11,7 @@ import { BridgePlatform } from '../../src/platform/web/BridgePlatform';
 import { paintQr, qrMatrix, warmQrEncoder } from '../../src/screens/transfer/qrMatrix';
 
 silenceDiagnostics();
-const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')) } });
+const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')), parallelism: 1 } });
 setPlatform(platform);
 const store = initBoxStore();
 

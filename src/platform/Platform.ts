@@ -41,9 +41,11 @@ export interface PlatformFiles {
   readText(root: FileRoot, path: string): Promise<string>;
   /**
    * The file's content in chunks, read ahead while the caller works on the last one: for large
-   * files read once from start to end. Fails as `readBytes` does when the file cannot be opened.
+   * files read once from start to end, or from the byte `from` on (none past the end). Fails as
+   * `readBytes` does when the file cannot be opened, `PlatformError('badArgument')` when `from` is
+   * not a whole number of bytes.
    */
-  readStream(root: FileRoot, path: string): Promise<ByteStream>;
+  readStream(root: FileRoot, path: string, from?: number): Promise<ByteStream>;
   /** Creates or replaces the file (parent folders are created). */
   writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;
@@ -244,6 +246,8 @@ export interface PlatformWorkers {
    * gives its result; `onProgress` receives its progress messages.
    */
   run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O>;
+  /** How many workers can run at once without waiting for each other: the device's cores. */
+  readonly parallelism: number;
 }
 
 /** Protected key storage: the key never leaves it, so data is sealed and opened inside. */

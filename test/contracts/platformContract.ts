@@ -258,6 +258,14 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
           break;
         }
         stream.cancel();
+        // From a byte on: the rest of the file, none past its end.
+        const bytes = new TextEncoder().encode(big);
+        const tail = await platform.files.readStream('temporary', 'big/stream.txt', bytes.length - 1_500_001);
+        const chunks: Uint8Array[] = [];
+        for await (const chunk of tail) chunks.push(chunk);
+        expect(Buffer.concat(chunks).equals(bytes.subarray(bytes.length - 1_500_001))).toBe(true);
+        expect(await collect(await platform.files.readStream('temporary', 'big/stream.txt', bytes.length + 10))).toBe('');
+        await expectCode(platform.files.readStream('temporary', 'big/stream.txt', -1), 'badArgument');
         await expectCode(platform.files.readStream('documents', 'missing.bin'), 'notFound');
       });
 

@@ -4,6 +4,8 @@ import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import type { CachedList } from './CachedList';
 import { CatalogCopyReceiver, type CatalogCopySink } from './CatalogCopyReceiver';
 import { decodeCatalogCopy } from './decodeCatalogCopy';
+import type { ListKind } from '../xtream/listKinds';
+import { readCopyRecords, type CopyRecords } from './readCopyRecords';
 import { READ_CATALOG_COPY_JOB, RESTART_SLICES, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
 import { writeCatalogCopy } from './writeCatalogCopy';
 import { WRITE_CATALOG_COPY_JOB, type WriteCatalogCopyInput } from './writeCatalogCopyJob';
@@ -21,6 +23,7 @@ const WRITE_MAX_ITEMS = 20_000;
 const PRUNE_AFTER_MS = 1_209_600_000;
 
 export { CachedList } from './CachedList';
+export type { CopyRecords } from './readCopyRecords';
 
 export interface CatalogCacheOptions {
   /** Default: the platform of the process. Paths are in its 'documents' root. */
@@ -87,6 +90,22 @@ export class CatalogCache {
         return null;
       }
       return await receiver.finish(result.t, result.count);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The records of a large copy, read in parts by several workers at once. Null when the copy is
+   * missing or small (`read` reads those on the event loop), or when it is not one this program
+   * wrote or is damaged: `read` then decides. Never fails.
+   */
+  async readRecords<T>(key: string, kind: ListKind<T>): Promise<CopyRecords<T> | null> {
+    try {
+      const path = this.fileFor(`${key}.json`);
+      const entry = await this.platform.files.stat('documents', path);
+      if (entry === null || entry.isDirectory || entry.size <= READ_ON_LOOP_MAX_BYTES) return null;
+      return await readCopyRecords(this.platform, path, entry.size, kind);
     } catch {
       return null;
     }

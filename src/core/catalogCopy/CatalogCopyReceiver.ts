@@ -48,7 +48,7 @@ export class CatalogCopyReceiver {
   async finish(t: number, count: number): Promise<CachedList | null> {
     await this.draining;
     const { decoder, slices } = this;
-    if (!this.sound || slices.length !== count || !decoder.end() || decoder.values.length === 0) return null;
+    if (!this.sound || slices.length !== count || decoder.end() === null || decoder.values.length === 0) return null;
     return new CachedList(slices, decoder.values, t);
   }
 

@@ -11,7 +11,7 @@ function decodeList(text: string, size: number): unknown[] | null {
   if (!slicer.end()) return null;
   const decoder = new CopySliceDecoder();
   for (const slice of slices) decoder.take(slice);
-  return decoder.end() ? decoder.values : null;
+  return decoder.end() !== null ? decoder.values : null;
 }
 
 describe('slicing a panel list', () => {

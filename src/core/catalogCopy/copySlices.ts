@@ -22,6 +22,16 @@ const CUT = '},{';
 /** The same with white space around the comma (group 1: up to the comma). */
 const SPACED_CUT = /(\}[ \t\n\r]*),[ \t\n\r]*\{/g;
 
+/**
+ * The head of a copy in the written form, up to its "[": "t" and the head's length; 'more' while
+ * the text so far may still become one, null once it cannot.
+ */
+export function readWrittenHead(text: string): { t: number; length: number } | 'more' | null {
+  const head = WRITTEN_HEAD.exec(text);
+  if (head !== null) return { t: Number(head[1]), length: head[0].length };
+  return text.includes('[') || text.length > HEAD_MAX_CHARS ? null : 'more';
+}
+
 export function copySlice(text: string): CopySlice {
   return { text, exact: mayLoseNumberForms(text) };
 }
@@ -115,13 +125,11 @@ export class WrittenCopySlicer {
     let rest = text;
     if (this.t === null) {
       this.head += text;
-      const head = WRITTEN_HEAD.exec(this.head);
-      if (head === null) {
-        if (this.head.includes('[') || this.head.length > HEAD_MAX_CHARS) this.failed = true;
-        return !this.failed;
-      }
-      this.t = Number(head[1]);
-      rest = this.head.slice(head[0].length);
+      const head = readWrittenHead(this.head);
+      if (head === null) this.failed = true;
+      if (head === null || head === 'more') return !this.failed;
+      this.t = head.t;
+      rest = this.head.slice(head.length);
       this.head = '';
     }
     this.cutter.push(rest);
@@ -267,18 +275,22 @@ export class CopySliceDecoder {
     return this.split(`[${whole.text}`);
   }
 
-  /** True when every slice taken decodes, as a whole array. */
-  end(): boolean {
-    if (this.damaged || this.pending !== null) return false;
+  /**
+   * The values the end completes (the last element, once slices are split one by one), or null
+   * unless every slice taken decodes, as a whole array.
+   */
+  end(): unknown[] | null {
+    if (this.damaged || this.pending !== null) return null;
+    let values: unknown[] = [];
     if (this.splitter !== null) {
-      this.split(']');
+      values = this.split(']');
       try {
         this.splitter.end();
       } catch {
         this.damaged = true;
       }
     }
-    return !this.damaged;
+    return this.damaged ? null : values;
   }
 
   private split(text: string): unknown[] {

@@ -66,10 +66,17 @@ describe('list copy text', () => {
     expect(slicer.end()).toBe(42);
     expect(slices.length).toBeGreaterThan(1);
     // Wrong cuts wait for the next slice; past the bound (0 here), the rest is split element by element.
-    for (const decoder of [new CopySliceDecoder(), new CopySliceDecoder(0)]) {
-      for (const slice of slices) decoder.take(slice);
-      expect(decoder.end()).toBe(true);
-      expect(decoder.values).toEqual(JsonArraySplitter.split(`[${elements.join(',')}]`).map(decodeListElement));
+    const expected = JsonArraySplitter.split(`[${elements.join(',')}]`).map(decodeListElement);
+    for (const bound of [undefined, 0]) {
+      const kept = new CopySliceDecoder(bound);
+      for (const slice of slices) kept.take(slice);
+      expect(kept.end()).not.toBeNull();
+      expect(kept.values).toEqual(expected);
+      // One that keeps nothing gives each value once, the last one at the end once split one by one.
+      const given = new CopySliceDecoder(bound, false);
+      const values = slices.flatMap((slice) => given.take(slice));
+      values.push(...(given.end() ?? []));
+      expect(values).toEqual(expected);
     }
     expect(sliceElements(slices).map((element) => element.text)).toEqual(elements);
   });
@@ -84,7 +91,7 @@ describe('list copy text', () => {
     expect(slicer.end()).toBe(7);
     const decoder = new CopySliceDecoder();
     for (const slice of slices) decoder.take(slice);
-    expect(decoder.end()).toBe(true);
+    expect(decoder.end()).toEqual([]);
     expect(decoder.values).toEqual(elements.map((text) => JSON.parse(text)));
   });
 
@@ -95,6 +102,6 @@ describe('list copy text', () => {
     expect(slicer.end()).toBe(1);
     const decoder = new CopySliceDecoder(bound);
     for (const slice of slices) decoder.take(slice);
-    expect(decoder.end()).toBe(false);
+    expect(decoder.end()).toBeNull();
   });
 });

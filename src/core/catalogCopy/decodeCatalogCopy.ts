@@ -26,7 +26,7 @@ export function decodeCatalogCopy(text: string): CachedList | null {
   }
   const decoder = new CopySliceDecoder();
   for (const slice of slices) decoder.take(slice);
-  return decoder.end() && decoder.values.length > 0 ? new CachedList(slices, decoder.values, t) : null;
+  return decoder.end() !== null && decoder.values.length > 0 ? new CachedList(slices, decoder.values, t) : null;
 }
 
 /**

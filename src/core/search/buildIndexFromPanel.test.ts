@@ -65,6 +65,14 @@ describe('building an index from the panel', () => {
     ]);
   });
 
+  it('keeps the last film of a list whose texts are full of "},{", which is read element by element', async () => {
+    const films = Array.from({ length: 12_000 }, (_, i) => `{"stream_id":${i},"name":"Film },{ ${i} ${'},{'.repeat(60)}"}`);
+    await start('get_vod_streams', { body: `[${films.join(',')}]` });
+    const index = await buildMovieIndex(url('get_vod_streams'), context());
+    expect(index.items).toHaveLength(12_000);
+    expect(index.items.at(-1)?.streamId).toBe('11999');
+  }, 30_000);
+
   it('reads series without their plot, with the rating "0" when missing', async () => {
     await start('get_series', {
       json: [

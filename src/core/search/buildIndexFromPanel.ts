@@ -136,7 +136,7 @@ class ListDecoder {
   /** The text so far while it does not start as an array, for the splitter to name the fault. */
   private head = '';
 
-  constructor(take: (values: readonly unknown[]) => void) {
+  constructor(private readonly take: (values: readonly unknown[]) => void) {
     this.slicer = new ListSlicer((slice) => {
       const values = this.decoder.take(slice);
       if (values.length > 0) take(values);
@@ -149,7 +149,9 @@ class ListDecoder {
   }
 
   end(): void {
-    if (!this.slicer.end() || !this.decoder.end()) throw this.fault();
+    const last = this.slicer.end() ? this.decoder.end() : null;
+    if (last === null) throw this.fault();
+    if (last.length > 0) this.take(last);
   }
 
   private fault(): JsonError {

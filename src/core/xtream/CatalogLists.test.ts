@@ -10,6 +10,8 @@ import { Channel } from '../models/Channel';
 import { VodItem } from '../models/VodItem';
 import { PerfLog } from '../diagnostics/PerfLog';
 import { CatalogCache } from '../catalogCopy/CatalogCache';
+import { encodeCatalogCopy } from '../catalogCopy/encodeCatalogCopy';
+import { FILM_LIST } from './listKinds';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
 import { XtreamServiceMobile } from './XtreamServiceMobile';
@@ -187,6 +189,19 @@ describe('CatalogLists', () => {
       expect(fromCopy).toEqual(fromPanel);
       expect(fromCopy.map((film) => [film.streamId, film.rating])).toEqual([['1001', '7.0'], ['12345678901234567890', '8.25']]);
     });
+
+    it('reads a large copy of a kind in parts, and one whose parts cannot start inside its texts whole', async () => {
+      await startPanel();
+      for (const [group, name] of [['1', (n: number) => `Film ${n}`], ['2', (n: number) => `a},{b ${n}`]] as const) {
+        const elements = Array.from({ length: 30_000 }, (_, n) => `{"stream_id":${n},"name":"${name(n)}","rating":${n % 2 ? '7.0' : '"6.5"'},"stream_icon":"http://img.example/${'p'.repeat(150)}${n}.jpg"}`);
+        await mkdir(path.dirname(copyFile(`get_vod_streams.${group}`)), { recursive: true });
+        await writeFile(copyFile(`get_vod_streams.${group}`), encodeCatalogCopy(clock.now(), elements));
+        const films = await lists()._catalogList('get_vod_streams', FILM_LIST, group);
+        expect([group, films.length]).toEqual([group, 30_000]);
+        expect(films).toEqual(elements.map((text) => VodItem.fromJson(JSON.parse(text.replace('7.0', '"7.0"')))));
+      }
+      expect(requests('get_vod_streams')).toBe(0);
+    }, 60_000);
 
     it('skips the elements the reader refuses; an element that is not JSON spoils the whole answer', async () => {
       await startPanel();

@@ -1,10 +1,11 @@
 import type { Clock } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import { PerfLog } from '../diagnostics/PerfLog';
-import type { CachedList, CatalogCache } from '../catalogCopy/CatalogCache';
+import type { CatalogCache, CopyRecords } from '../catalogCopy/CatalogCache';
 import type { CatalogCopySink } from '../catalogCopy/CatalogCopyReceiver';
 import { decodeListElement } from './decodeListElement';
 import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
+import type { ListKind } from './listKinds';
 import { readListElements, type ListReader } from './readListElements';
 
 /** A list answer as the panel wrote it: element texts, not yet decoded. */
@@ -102,8 +103,11 @@ export class CatalogLists {
     this.marks.clear();
   }
 
-  /** The records of a list: from memory, a load in flight, the disk copy or the panel. Never fails. */
-  async _catalogList<T>(action: string, reader: ListReader<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
+  /**
+   * The records of a list: from memory, a load in flight, the disk copy or the panel. A list of
+   * a kind (rather than a bare reader) has its large copies read in parts. Never fails.
+   */
+  async _catalogList<T>(action: string, list: ListReader<T> | ListKind<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const kept = this.memory.get(key);
     if (kept !== undefined) {
@@ -112,7 +116,7 @@ export class CatalogLists {
     }
     const pending = this.loading.get(key);
     if (pending !== undefined) return (await pending) as T[];
-    const load = this._loadCatalogList(action, categoryId, reader, timeoutMs);
+    const load = this._loadCatalogList(action, categoryId, list, timeoutMs);
     this.loading.set(key, load);
     try {
       return await load;
@@ -122,23 +126,22 @@ export class CatalogLists {
     }
   }
 
-  async _loadCatalogList<T>(action: string, categoryId: string, reader: ListReader<T>, timeoutMs: number): Promise<T[]> {
+  async _loadCatalogList<T>(action: string, categoryId: string, kindOrReader: ListReader<T> | ListKind<T>, timeoutMs: number): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const generation = this.generation;
     const started = this.clock.now();
     const label = CatalogLists._perfLabel(action);
+    const kind = typeof kindOrReader === 'function' ? null : kindOrReader;
+    const reader = kind?.read ?? (kindOrReader as ListReader<T>);
 
-    const early = new EarlyRecords(reader);
-    const copy = await this._readDisk(key, early);
-    if (copy !== null) {
-      const list = early.recordsOf(copy.values) ?? (await this._readAll(copy.values, reader));
-      if (list.length > 0) {
-        if (generation === this.generation) this._remember(key, list);
-        const now = this.clock.now();
-        this.recordTiming(label, now - started, FROM_COPY);
-        if (copy.age(now) > REFRESH_AFTER_MS) void this._refreshCatalogList(action, categoryId, reader, timeoutMs);
-        return list;
-      }
+    const copy = await this._readDisk(key, reader, kind);
+    if (copy !== null && copy.records.length > 0) {
+      const list = copy.records;
+      if (generation === this.generation) this._remember(key, list);
+      const now = this.clock.now();
+      this.recordTiming(label, now - started, FROM_COPY);
+      if (now - copy.t > REFRESH_AFTER_MS) void this._refreshCatalogList(action, categoryId, reader, timeoutMs);
+      return list;
     }
 
     // The panel's elements are read into records as they arrive, while the rest streams in.
@@ -162,12 +165,21 @@ export class CatalogLists {
     return setAside ? this._readAll(setAside.values, reader) : [];
   }
 
-  /** The disk copy of a list, unless a `clearCatalog` of a prefix of its key came after it was saved. */
-  async _readDisk(key: string, sink?: CatalogCopySink): Promise<CachedList | null> {
+  /**
+   * The disk copy of a list read into records (a large one of a kind in parts, else its values
+   * read while they are decoded), unless a `clearCatalog` of a prefix of its key came after it
+   * was saved.
+   */
+  async _readDisk<T>(key: string, reader: ListReader<T>, kind: ListKind<T> | null = null): Promise<CopyRecords<T> | null> {
     const cache = this.cache;
     if (cache === null) return null;
-    const copy = await cache.read(key, sink);
-    if (copy === null) return null;
+    let copy = kind === null ? null : await cache.readRecords(key, kind);
+    if (copy === null) {
+      const early = new EarlyRecords(reader);
+      const values = await cache.read(key, early);
+      if (values === null) return null;
+      copy = { t: values.t, records: early.recordsOf(values.values) ?? (await this._readAll(values.values, reader)) };
+    }
     for (const [prefix, markedAt] of this.marks) {
       // Saved in the same millisecond as the clear counts as before it: the clear wins.
       if (key.startsWith(prefix) && copy.t <= markedAt) return null;

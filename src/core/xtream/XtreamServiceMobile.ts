@@ -7,10 +7,10 @@ import { AccountInfo } from '../models/AccountInfo';
 import { Category } from '../models/Category';
 import { Channel } from '../models/Channel';
 import type { EpgProgramme } from '../models/EpgProgramme';
-import { Series } from '../models/Series';
+import type { Series } from '../models/Series';
 import { SeriesInfo } from '../models/SeriesInfo';
 import { VodInfo } from '../models/VodInfo';
-import { VodItem } from '../models/VodItem';
+import type { VodItem } from '../models/VodItem';
 import type { ShortEPG } from '../models/ShortEPG';
 import type { CatalogIndex } from '../search/CatalogIndex';
 import { panelListUrl } from '../search/panelListUrl';
@@ -22,9 +22,9 @@ import { epgGate } from './EpgGate';
 import { fetchListElements } from './fetchListElements';
 import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
-import { isSeparatorChannel } from './isSeparatorChannel';
 import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import { readPanelTimeZone } from './panelTimeZone';
+import { CHANNEL_LIST, FILM_LIST, SERIES_LIST, type ListKind } from './listKinds';
 import type { ListReader } from './readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
@@ -47,11 +47,6 @@ const VOD_INFO_CACHE_SIZE = 50;
 export const SERIES_INFO_MAX_BYTES = 32 * 1024 * 1024;
 export const VOD_INFO_MAX_BYTES = 8 * 1024 * 1024;
 export const ACCOUNT_INFO_MAX_BYTES = 1024 * 1024;
-
-function readChannel(json: unknown): Channel | null {
-  const channel = Channel.fromJson(json);
-  return isSeparatorChannel(channel.name) ? null : channel;
-}
 
 /**
  * The catalogue service of one playlist: the only code that talks to an Xtream Codes panel's
@@ -171,18 +166,18 @@ export class XtreamServiceMobile {
 
   /** The channels of a live group (all channels for ""), without separator rows. */
   async getLiveChannels(groupId: string): Promise<Channel[]> {
-    const channels = await this._fetchList('get_live_streams', groupId, readChannel, this.timeouts.liveStreamsMs);
+    const channels = await this._fetchList('get_live_streams', groupId, CHANNEL_LIST, this.timeouts.liveStreamsMs);
     for (const channel of channels) this.channelDirectory.set(channel.streamId, channel);
     return channels;
   }
 
   getMoviesByCategory(groupId: string): Promise<VodItem[]> {
-    return this._fetchList('get_vod_streams', groupId, VodItem.fromJson, this.timeouts.vodStreamsMs);
+    return this._fetchList('get_vod_streams', groupId, FILM_LIST, this.timeouts.vodStreamsMs);
   }
 
   /** The series of a group; without one (or with ""), every series of the panel. */
   getSeriesPaginated(groupId = ''): Promise<Series[]> {
-    return this._fetchList('get_series', groupId, Series.fromJson, this.timeouts.seriesMs);
+    return this._fetchList('get_series', groupId, SERIES_LIST, this.timeouts.seriesMs);
   }
 
   /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
@@ -362,8 +357,8 @@ export class XtreamServiceMobile {
    * One list action through the list cache: the records from memory, the disk copy or the panel,
    * or an empty list on any failure.
    */
-  async _fetchList<T>(action: string, groupId: string, reader: ListReader<T>, receiveMs: number): Promise<T[]> {
-    return this.catalog._catalogList(action, reader, groupId, receiveMs);
+  async _fetchList<T>(action: string, groupId: string, list: ListReader<T> | ListKind<T>, receiveMs: number): Promise<T[]> {
+    return this.catalog._catalogList(action, list, groupId, receiveMs);
   }
 
   /** The elements of a list answer as the panel wrote them (for the copies); empty on any failure. */

@@ -89,9 +89,10 @@ export class NodeFiles implements PlatformFiles {
     return new TextDecoder().decode(await this.readBytes(root, relative));
   }
 
-  async readStream(root: FileRoot, relative: string): Promise<ByteStream> {
+  async readStream(root: FileRoot, relative: string, from = 0): Promise<ByteStream> {
+    if (!Number.isSafeInteger(from) || from < 0) throw new PlatformError('badArgument', `Position de lecture invalide : ${String(from)}`);
     const { handle, target } = await this.openReadOnly(root, relative);
-    return fileStream(handle, target.relative);
+    return fileStream(handle, target.relative, from);
   }
 
   async writeBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
@@ -347,8 +348,8 @@ function entry(name: string, stats: Stats): FileEntry {
 /** Chunks of a read stream ahead of the reader; the file is closed at the end or on `cancel`. */
 const STREAM_CHUNK_BYTES = 1 << 20;
 
-function fileStream(handle: fs.FileHandle, relative: string): ByteStream {
-  const source = handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES });
+function fileStream(handle: fs.FileHandle, relative: string, start: number): ByteStream {
+  const source = handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES, start });
   return {
     cancel: () => void source.destroy(),
     async *[Symbol.asyncIterator]() {

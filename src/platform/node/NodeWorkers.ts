@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -46,6 +47,7 @@ function bootstrapFor(entry: string | null): string {
 export class NodeWorkers implements PlatformWorkers {
   private readonly running = new Set<{ worker: Worker; reject: (error: PlatformError) => void }>();
   private disposed = false;
+  readonly parallelism = availableParallelism();
 
   constructor(private readonly options: NodePlatformWorkerOptions) {}
 

@@ -22,8 +22,10 @@ export class BridgeFiles implements PlatformFiles {
     return this.call('files.readText', [root, path]);
   }
 
-  async readStream(root: FileRoot, path: string): Promise<ByteStream> {
+  async readStream(root: FileRoot, path: string, from = 0): Promise<ByteStream> {
+    if (!Number.isSafeInteger(from) || from < 0) throw new PlatformError('badArgument', `Position de lecture invalide : ${String(from)}`);
     const query = new URLSearchParams([[SECRET_PARAM, this.secret], ['root', root], ['path', path]]);
+    if (from > 0) query.set('from', String(from));
     let response: Response;
     try {
       response = await fetch(`${this.baseUrl}${FILE_PATH}?${query}`, { cache: 'no-store' });

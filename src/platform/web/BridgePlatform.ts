@@ -18,6 +18,7 @@ import { socketEndpoint, type WebSocketLike } from '../bridge/socketEndpoint';
 import { BridgeFiles } from './BridgeFiles';
 import { BridgeHttp } from './BridgeHttp';
 import { BridgeServer } from './BridgeServer';
+import { OnUseConnection, type HostConnection } from './OnUseConnection';
 import { WebShell } from './WebShell';
 import { WebWorkers } from './WebWorkers';
 
@@ -54,42 +55,33 @@ export class BridgePlatform implements Platform {
 
   /** Connects to the host; fails with `PlatformError('unavailable')` when it cannot be reached. */
   static async connect(options: BridgeConnectOptions = {}): Promise<BridgePlatform> {
-    const location = (globalThis as { location?: { origin: string; search: string } }).location;
-    const baseUrl = options.baseUrl ?? location?.origin;
-    const secret = options.secret ?? new URLSearchParams(location?.search ?? '').get(SECRET_PARAM);
-    if (!baseUrl || !/^https?:\/\//.test(baseUrl)) throw new PlatformError('unavailable', "Aucune adresse d'hôte à joindre");
-    if (!secret) throw new PlatformError('unavailable', "L'adresse ne porte pas le secret de la session : ouvrez celle que l'hôte a affichée");
-    const url = `${baseUrl.replace(/^http/, 'ws')}${BRIDGE_PATH}?${new URLSearchParams([[SECRET_PARAM, secret]])}`;
-    const createSocket = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);
-    const socket = createSocket(url);
+    const { baseUrl, secret, open } = hostOf(options);
     const server = { current: null as BridgeServer | null };
-    const handlers = new Map<string, MethodHandler>([
-      ['server.request', (args, context) => {
-        if (server.current === null) throw new PlatformError('unavailable', 'Not ready');
-        return server.current.handleRequest(args, context);
-      }],
-    ] satisfies [keyof PageMethods, MethodHandler][]);
-    const endpoint = socketEndpoint(socket, handlers);
-    await new Promise<void>((resolve, reject) => {
-      if (socket.readyState === 1) {
-        resolve();
-        return;
-      }
-      (socket as unknown as { addEventListener(type: 'open', listener: () => void): void }).addEventListener('open', () => resolve());
-      endpoint.onClose(() => reject(new PlatformError('unavailable', "L'hôte Belmora a refusé la connexion ou ne répond pas")));
-    });
-    const platform = new BridgePlatform(endpoint, baseUrl, secret, options);
+    const platform = new BridgePlatform(await open(server), baseUrl, secret, options);
+    server.current = platform.server;
+    return platform;
+  }
+
+  /**
+   * The same platform with its socket opened on the first call to the host: a worker that only
+   * reads files over the host's file route opens none (a browser opens sockets to one host one
+   * after the other).
+   */
+  static connectOnUse(options: BridgeConnectOptions = {}): BridgePlatform {
+    const { baseUrl, secret, open } = hostOf(options);
+    const server = { current: null as BridgeServer | null };
+    const platform = new BridgePlatform(new OnUseConnection(() => open(server)), baseUrl, secret, options);
     server.current = platform.server;
     return platform;
   }
 
   private constructor(
-    private readonly endpoint: BridgeEndpoint,
+    private readonly connection: HostConnection,
     readonly baseUrl: string,
     secret: string,
     options: BridgeConnectOptions,
   ) {
-    const call = ((method, args, callOptions) => endpoint.call(method, args, callOptions)) as BridgeCaller<HostMethods>;
+    const call = ((method, args, callOptions) => connection.call(method, args, callOptions)) as BridgeCaller<HostMethods>;
     this.files = new BridgeFiles(call, baseUrl, secret);
     this.http = new BridgeHttp(call);
     this.server = new BridgeServer(call);
@@ -122,17 +114,48 @@ export class BridgePlatform implements Platform {
 
   /** True once the socket to the host is gone (every later call fails with 'unavailable'). */
   get closed(): boolean {
-    return this.endpoint.closed;
+    return this.connection.closed;
   }
 
   onClose(listener: () => void): () => void {
-    return this.endpoint.onClose(listener);
+    return this.connection.onClose(listener);
   }
 
   /** Closes the socket; the host releases this page's handles, locks, clients and servers. */
   close(): void {
-    this.endpoint.close();
+    this.connection.close();
   }
+}
+
+/** The host's address and secret from the options (or the page's address), and how to open its socket. */
+function hostOf(options: BridgeConnectOptions): { baseUrl: string; secret: string; open: (server: { current: BridgeServer | null }) => Promise<BridgeEndpoint> } {
+  const location = (globalThis as { location?: { origin: string; search: string } }).location;
+  const baseUrl = options.baseUrl ?? location?.origin;
+  const secret = options.secret ?? new URLSearchParams(location?.search ?? '').get(SECRET_PARAM);
+  if (!baseUrl || !/^https?:\/\//.test(baseUrl)) throw new PlatformError('unavailable', "Aucune adresse d'hôte à joindre");
+  if (!secret) throw new PlatformError('unavailable', "L'adresse ne porte pas le secret de la session : ouvrez celle que l'hôte a affichée");
+  const url = `${baseUrl.replace(/^http/, 'ws')}${BRIDGE_PATH}?${new URLSearchParams([[SECRET_PARAM, secret]])}`;
+  const createSocket = options.createSocket ?? ((address: string) => new WebSocket(address) as unknown as WebSocketLike);
+  const open = async (server: { current: BridgeServer | null }): Promise<BridgeEndpoint> => {
+    const socket = createSocket(url);
+    const handlers = new Map<string, MethodHandler>([
+      ['server.request', (args, context) => {
+        if (server.current === null) throw new PlatformError('unavailable', 'Not ready');
+        return server.current.handleRequest(args, context);
+      }],
+    ] satisfies [keyof PageMethods, MethodHandler][]);
+    const endpoint = socketEndpoint(socket, handlers);
+    await new Promise<void>((resolve, reject) => {
+      if (socket.readyState === 1) {
+        resolve();
+        return;
+      }
+      (socket as unknown as { addEventListener(type: 'open', listener: () => void): void }).addEventListener('open', () => resolve());
+      endpoint.onClose(() => reject(new PlatformError('unavailable', "L'hôte Belmora a refusé la connexion ou ne répond pas")));
+    });
+    return endpoint;
+  };
+  return { baseUrl, secret, open };
 }
 
 function noJobWorker(): Worker {

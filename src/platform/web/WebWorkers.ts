@@ -17,6 +17,8 @@ export type WorkerReply =
 
 /** One-shot Web Workers; each opens its own bridge socket with the secret it is given. */
 export class WebWorkers implements PlatformWorkers {
+  readonly parallelism = Math.max(1, Math.trunc(globalThis.navigator?.hardwareConcurrency ?? 1) || 1);
+
   constructor(
     private readonly createWorker: () => Worker,
     private readonly baseUrl: string,

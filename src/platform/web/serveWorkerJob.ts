@@ -5,8 +5,9 @@ import { transferablesOf } from '../transferables';
 import type { WorkerReply, WorkerStart } from './WebWorkers';
 
 /**
- * The body of a job's Web Worker: waits for its start message, opens a bridge of its own, runs
- * the named job and posts its result (or its error) once.
+ * The body of a job's Web Worker: waits for its start message, runs the named job on a bridge of
+ * its own (its socket opened on the first call to the host) and posts its result (or its error)
+ * once.
  */
 export function serveWorkerJob(jobs: Readonly<Record<string, WorkerJob>>): void {
   const scope = globalThis as unknown as {
@@ -31,7 +32,7 @@ export function serveWorkerJob(jobs: Readonly<Record<string, WorkerJob>>): void 
       try {
         const run = Object.hasOwn(jobs, job) ? jobs[job] : undefined;
         if (run === undefined) throw new PlatformError('missingHandler', 'Unknown worker job');
-        platform = await BridgePlatform.connect({ baseUrl, secret });
+        platform = BridgePlatform.connectOnUse({ baseUrl, secret });
         const value = await run(input, { platform, progress: (message) => post({ type: 'progress', message }) });
         postResult(value);
       } catch (error) {
