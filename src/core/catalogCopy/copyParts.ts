@@ -30,7 +30,7 @@ export function copyParts(size: number, count: number): CopyPart[] {
 }
 
 /** Bytes gathered before a slice is cut. */
-const SLICE_BYTES = 1 << 19;
+const SLICE_BYTES = 1 << 18;
 const CLOSE = 0x7d;
 const COMMA = 0x2c;
 const OPEN = 0x7b;
@@ -118,11 +118,22 @@ export class CopyPartCutter {
         return;
       }
     }
-    if (this.length < SLICE_BYTES) return;
-    const last = lastMeeting(view);
-    if (last < 0) return;
-    this.hand(view.subarray(0, last + 1));
-    this.consume(last + 2);
+    // A long stretch gives several slices, each cut at the first meeting past the size.
+    let from = 0;
+    while (this.length - from >= 2 * SLICE_BYTES) {
+      const meeting = findMeeting(view, from + SLICE_BYTES);
+      if (meeting < 0) break;
+      this.hand(view.subarray(from, meeting + 1));
+      from = meeting + 2;
+    }
+    if (this.length - from >= SLICE_BYTES) {
+      const last = lastMeeting(view.subarray(from));
+      if (last >= 0) {
+        this.hand(view.subarray(from, from + last + 1));
+        from += last + 2;
+      }
+    }
+    if (from > 0) this.consume(from);
   }
 
   /** The rest ends the array and the copy: "]", "}" and white space only. */

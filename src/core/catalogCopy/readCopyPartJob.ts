@@ -86,8 +86,11 @@ export function recordBatch(records: readonly Record<string, unknown>[]): CopyRe
   let e = 0;
   let n = 0;
   for (const record of records) {
+    // A record's own fields come in the order they were set: one class, one order.
+    const values = Object.values(record);
+    if (values.length !== keys.length) throw new TypeError('records of another shape');
     for (let i = 0; i < keys.length; i++) {
-      const value = record[keys[i] as string];
+      const value = values[i];
       if (types.charCodeAt(i) === 115 && typeof value === 'string') {
         pieces.push(value);
         length += value.length;
