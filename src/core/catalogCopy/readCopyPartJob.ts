@@ -74,7 +74,7 @@ export const readCopyPartJob: WorkerJob = async (input, { platform, progress }) 
 };
 
 /** The records in one batch, their fields typed after the first record's; throws on any other field. */
-export function recordBatch(records: readonly Record<string, unknown>[]): CopyRecordBatch {
+function recordBatch(records: readonly Record<string, unknown>[]): CopyRecordBatch {
   const first = records[0] ?? {};
   const keys = Object.keys(first);
   const types = keys.map((key) => (typeof first[key] === 'number' ? 'n' : 's')).join('');
