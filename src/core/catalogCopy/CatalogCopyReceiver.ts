@@ -1,4 +1,4 @@
-import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
+import { TurnQueue } from '../scheduling/TurnQueue';
 import { CachedList } from './CachedList';
 import { CopySliceDecoder, isCopySlice, type CopySlice } from './copySlices';
 
@@ -17,8 +17,7 @@ export interface CatalogCopySink {
 export class CatalogCopyReceiver {
   private decoder = new CopySliceDecoder();
   private slices: CopySlice[] = [];
-  private readonly queue: CopySlice[] = [];
-  private draining: Promise<void> | null = null;
+  private readonly queue = new TurnQueue<CopySlice>((slice) => this.decode(slice));
   private sound = true;
 
   constructor(private readonly sink?: CatalogCopySink) {}
@@ -30,12 +29,11 @@ export class CatalogCopyReceiver {
       return;
     }
     this.queue.push(message);
-    this.draining ??= this.drain();
   }
 
   /** Voids what was received so far: the slices come again from the first. */
   restart(): void {
-    this.queue.length = 0;
+    this.queue.clear();
     this.slices = [];
     this.decoder = new CopySliceDecoder();
     this.sink?.restart();
@@ -46,21 +44,15 @@ export class CatalogCopyReceiver {
    * slices did not come, or when they do not decode whole.
    */
   async finish(t: number, count: number): Promise<CachedList | null> {
-    await this.draining;
+    await this.queue.idle();
     const { decoder, slices } = this;
     if (!this.sound || slices.length !== count || decoder.end() === null || decoder.values.length === 0) return null;
     return new CachedList(slices, decoder.values, t);
   }
 
-  private async drain(): Promise<void> {
-    for (;;) {
-      await yieldToEventLoop();
-      const slice = this.queue.shift();
-      if (slice === undefined) break;
-      this.slices.push(slice);
-      const values = this.decoder.take(slice);
-      if (values.length > 0) this.sink?.values(values);
-    }
-    this.draining = null;
+  private decode(slice: CopySlice): void {
+    this.slices.push(slice);
+    const values = this.decoder.take(slice);
+    if (values.length > 0) this.sink?.values(values);
   }
 }

@@ -1,4 +1,4 @@
-import { readWrittenHead } from './copySlices';
+import { isSpace, readWrittenHead } from './copySlices';
 
 /**
  * A stretch of a copy file read by a worker of its own: the elements that start from the byte
@@ -193,10 +193,6 @@ function lastMeeting(bytes: Uint8Array): number {
 /** Where the bytes before `end` stop once their trailing white space is left out. */
 function endOfBytes(bytes: Uint8Array, end: number): number {
   let at = end;
-  while (at > 0) {
-    const c = bytes[at - 1];
-    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) break;
-    at--;
-  }
+  while (at > 0 && isSpace(bytes[at - 1]!)) at--;
   return at;
 }

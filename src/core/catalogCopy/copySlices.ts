@@ -323,6 +323,7 @@ function endOfText(text: string, end: number): number {
   return at;
 }
 
-function isSpace(c: number): boolean {
+/** JSON's white space. */
+export function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }

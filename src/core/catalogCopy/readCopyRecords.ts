@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/Platform';
-import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
+import { TurnQueue } from '../scheduling/TurnQueue';
 import type { ListKind } from '../xtream/listKinds';
 import { copyParts } from './copyParts';
 import { READ_COPY_PART_JOB, type CopyRecordBatch, type ReadCopyPartInput, type ReadCopyPartResult } from './readCopyPartJob';
@@ -62,8 +62,9 @@ function joinedParts(results: readonly (ReadCopyPartResult | null)[], received: 
 class BatchReceiver<T> {
   readonly counts: number[];
   private readonly parts: T[][];
-  private readonly queue: { part: number; message: CopyRecordBatch }[] = [];
-  private draining: Promise<void> | null = null;
+  private readonly queue = new TurnQueue<{ part: number; message: CopyRecordBatch }>(({ part, message }) => {
+    if (this.sound) this.sound = this.make(message, this.parts[part]!);
+  });
   private sound = true;
 
   constructor(
@@ -82,23 +83,12 @@ class BatchReceiver<T> {
     }
     this.counts[part]!++;
     this.queue.push({ part, message });
-    this.draining ??= this.drain();
   }
 
   /** Every part's records in order, once all are made; null when a message was not a sound batch. */
   async finish(): Promise<T[] | null> {
-    await this.draining;
+    await this.queue.idle();
     return this.sound ? this.parts.flat() : null;
-  }
-
-  private async drain(): Promise<void> {
-    for (;;) {
-      await yieldToEventLoop();
-      const next = this.queue.shift();
-      if (next === undefined) break;
-      if (this.sound) this.sound = this.make(next.message, this.parts[next.part]!);
-    }
-    this.draining = null;
   }
 
   /** Texts are stretches of the batch's text: long ones share its memory instead of a copy each. */
