@@ -6,6 +6,9 @@ import { searchWords } from './searchWords';
 describe('foldForSearch', () => {
   it.each([
     ['lower case, full mapping', 'ÉTÉ À Paris', 'ete a paris'],
+    ['already in search form', 'le film (2009) ★', 'le film (2009) ★'],
+    ['one accent at the end', 'le film de noé', 'le film de noe'],
+    ['one other space between words', 'le\u00a0film', 'le film'],
     ['every accent of the table', 'àáâãäå æ ç èéêë ìíîï ñ òóôõöø œ ùúûü ýÿ', 'aaaaaa ae c eeee iiii n oooooo oe uuuu yy'],
     ['full Unicode lower case', 'İSTANBUL', 'i\u0307stanbul'],
     ['capitals go through lower case first', 'ÀÆÇÈÌÑÒŒÙÝŸ', 'aaeceinooeuyy'],

@@ -39,6 +39,8 @@ export function isSearchSpace(code: number): boolean {
  */
 export function foldForSearch(text: string): string {
   const lower = text.toLowerCase();
+  // Most names are already in search form once lower-cased: kept whole, as one flat string.
+  if (isFolded(lower)) return lower;
   // Walked by code units: every space and every replaced letter is one unit, so the two halves
   // of a surrogate pair always land in the same run of copied text.
   let out = '';
@@ -75,4 +77,21 @@ export function foldForSearch(text: string): string {
   }
   if (run >= 0) out += lower.slice(run);
   return out;
+}
+
+/** True when folding leaves the lower-cased text as it is. */
+function isFolded(lower: string): boolean {
+  let afterSpace = true;
+  const n = lower.length;
+  for (let i = 0; i < n; i++) {
+    const code = lower.charCodeAt(i);
+    if (code === 0x20) {
+      if (afterSpace) return false;
+      afterSpace = true;
+      continue;
+    }
+    if (isSearchSpace(code) || (code >= 0xe0 && REPLACEMENTS.has(code))) return false;
+    afterSpace = false;
+  }
+  return !afterSpace || n === 0;
 }
