@@ -235,6 +235,22 @@ export interface PlatformNetwork {
 export interface WorkerContext {
   platform: Platform;
   progress(message: unknown): void;
+  /** The messages its caller posts to the job while it runs, for a job begun with `PlatformWorkers.start`. */
+  inbox?: JobInbox;
+}
+
+/** Messages posted to a running job, in the order they were posted. */
+export interface JobInbox {
+  /** The next message; waits for one to come. */
+  next(): Promise<unknown>;
+}
+
+/** A job running in its worker, which its caller can still send messages to. */
+export interface RunningJob<O> {
+  /** The job's result, as `PlatformWorkers.run` gives it. */
+  readonly result: Promise<O>;
+  /** Posts a message (a structured-clone value) to the job's inbox; nothing once the job ended. */
+  post(message: unknown): void;
 }
 
 /** A job run in a one-shot worker: its input and result are structured-clone values. */
@@ -246,6 +262,11 @@ export interface PlatformWorkers {
    * gives its result; `onProgress` receives its progress messages.
    */
   run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O>;
+  /**
+   * Runs a job as `run` does, the job also reading the messages posted to it (`WorkerContext.inbox`).
+   * Absent where a worker cannot be sent messages once started.
+   */
+  start?<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): RunningJob<O>;
   /** How many workers can run at once without waiting for each other: the device's cores. */
   readonly parallelism: number;
 }
