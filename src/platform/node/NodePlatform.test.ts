@@ -226,6 +226,50 @@ describe('NodePlatform on Node', () => {
     await expect(platform.workers.run('tryLock', 'threads.lock')).rejects.toMatchObject({ code: 'badArgument', message: 'Tâche inconnue : tryLock' });
   });
 
+  /** Starts a job, resolving `reached(state)` once the job has sent that progress message. */
+  function started<O>(platform: NodePlatform, job: string, input: unknown) {
+    const progress: unknown[] = [];
+    const waits: { state: unknown; resolve: () => void }[] = [];
+    const running = platform.workers.start<O>(job, input, (message) => {
+      progress.push(message);
+      for (const wait of waits.filter(({ state }) => JSON.stringify(state) === JSON.stringify(message))) wait.resolve();
+    });
+    const reached = (state: unknown) => new Promise<void>((resolve) => waits.push({ state, resolve }));
+    return { running, progress, reached };
+  }
+
+  it('gives a started job the messages posted to it in order, before and after its worker is up, and drops later ones', async () => {
+    const { platform } = await make();
+    const { running, reached } = started<unknown[]>(platform, 'collect', { count: 4 });
+    const waitingForThird = reached({ received: 2 });
+    running.post('un');
+    running.post({ deux: [2, 'é'] });
+    await waitingForThird;
+    expect(() => running.post(() => 'pas copiable')).toThrow(expect.objectContaining({ code: 'badArgument' }));
+    running.post(new Uint8Array([3]));
+    running.post(null);
+    expect(await running.result).toEqual(['un', { deux: [2, 'é'] }, new Uint8Array([3]), null]);
+    expect(() => running.post('trop tard')).not.toThrow();
+    expect(() => running.post(() => 'trop tard')).not.toThrow();
+  });
+
+  it('lets a job start a job of its own from its worker, relaying its messages, progress, result and failure', async () => {
+    const { platform } = await make();
+    const { running, progress } = started(platform, 'relay', { job: 'collect', input: { count: 2 }, forward: 2 });
+    running.post('a');
+    running.post('b');
+    expect(await running.result).toEqual({ nested: ['a', 'b'] });
+    expect(progress).toEqual([{ nested: { received: 0 } }, { nested: { received: 1 } }]);
+    await expect(platform.workers.run('relay', { job: 'failCoded', input: null, forward: 0 })).rejects.toMatchObject({ code: 'notFound', message: 'Rien ici' });
+  });
+
+  it('fails a started job that cannot run, whose posts go nowhere', async () => {
+    const { platform } = await make({ workerRegistry: null });
+    const running = platform.workers.start('collect', { count: 1 });
+    running.post('perdu');
+    await expect(running.result).rejects.toMatchObject({ code: 'badArgument' });
+  });
+
   it('refuses header values that would split the request', async () => {
     const { platform } = await make();
     const client = platform.http.createClient();

@@ -4,7 +4,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { PlatformError, type PlatformErrorCode, type PlatformWorkers } from '../Platform';
+import { failedJob, jobPoster } from '../JobInboxQueue';
+import { PlatformError, type PlatformErrorCode, type PlatformWorkers, type RunningJob } from '../Platform';
 import type { NodePlatformWorkerOptions } from './NodePlatformWorkerOptions';
 
 /** What the worker entry receives. */
@@ -52,19 +53,22 @@ export class NodeWorkers implements PlatformWorkers {
   constructor(private readonly options: NodePlatformWorkerOptions) {}
 
   run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O> {
-    if (this.disposed) return Promise.reject(new PlatformError('aborted', 'Tâches de fond arrêtées'));
-    if (typeof job !== 'string' || job === '') return Promise.reject(new PlatformError('badArgument', 'Tâche invalide'));
-    if (this.options.workerRegistry === null) return Promise.reject(new PlatformError('badArgument', `Tâche inconnue : ${job}`));
-    return new Promise<O>((resolve, reject) => {
-      const start: WorkerStart = { options: this.options, job, input };
-      let worker: Worker;
-      try {
-        worker = new Worker(bootstrapFor(this.options.workerEntry), { eval: true, workerData: start });
-      } catch (error) {
-        reject(new PlatformError('unavailable', 'Tâche de fond impossible à lancer', { cause: error }));
-        return;
-      }
-      let settled = false;
+    return this.start<O>(job, input, onProgress).result;
+  }
+
+  start<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): RunningJob<O> {
+    if (this.disposed) return failedJob(new PlatformError('aborted', 'Tâches de fond arrêtées'));
+    if (typeof job !== 'string' || job === '') return failedJob(new PlatformError('badArgument', 'Tâche invalide'));
+    if (this.options.workerRegistry === null) return failedJob(new PlatformError('badArgument', `Tâche inconnue : ${job}`));
+    const start: WorkerStart = { options: this.options, job, input };
+    let worker: Worker;
+    try {
+      worker = new Worker(bootstrapFor(this.options.workerEntry), { eval: true, workerData: start });
+    } catch (error) {
+      return failedJob(new PlatformError('unavailable', 'Tâche de fond impossible à lancer', { cause: error }));
+    }
+    let settled = false;
+    const result = new Promise<O>((resolve, reject) => {
       const entry = {
         worker,
         reject: (error: PlatformError) => finish(() => reject(error)),
@@ -98,6 +102,10 @@ export class NodeWorkers implements PlatformWorkers {
         entry.reject(new PlatformError('unavailable', `Tâche de fond arrêtée (code ${code})`)),
       );
     });
+    return {
+      result,
+      post: jobPoster(worker, () => settled),
+    };
   }
 
   /** Stops every running worker; their runs fail with 'aborted'. */

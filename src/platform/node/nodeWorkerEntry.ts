@@ -1,10 +1,18 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { PlatformError, type WorkerContext, type WorkerJob } from '../Platform';
 import { NodePlatform } from './NodePlatform';
+import { isJobInboxMessage, JobInboxQueue } from '../JobInboxQueue';
 import { transferablesOf } from '../transferables';
 import type { WorkerReport, WorkerStart } from './NodeWorkers';
 
 // The body of a one-shot worker: runs one job of the registry with a platform of its own.
+
+// Messages posted while the job loads wait here for it.
+const inbox = new JobInboxQueue();
+const receive = (data: unknown): void => {
+  if (isJobInboxMessage(data)) inbox.push(data.message);
+};
+parentPort?.on('message', receive);
 
 async function main(start: WorkerStart): Promise<WorkerReport> {
   const registryUrl = start.options.workerRegistry;
@@ -16,6 +24,7 @@ async function main(start: WorkerStart): Promise<WorkerReport> {
   const context: WorkerContext = {
     platform,
     progress: (message) => parentPort?.postMessage({ type: 'progress', message } satisfies WorkerReport),
+    inbox,
   };
   try {
     return { type: 'result', value: await job(start.input, context) };
@@ -46,4 +55,10 @@ function post(report: WorkerReport): void {
   }
 }
 
-main(workerData as WorkerStart).then(post, (error: unknown) => post(errorReport(error)));
+/** The last report: the port stops holding the thread open. */
+function end(report: WorkerReport): void {
+  post(report);
+  parentPort?.off('message', receive);
+}
+
+main(workerData as WorkerStart).then(end, (error: unknown) => end(errorReport(error)));

@@ -1,4 +1,5 @@
-import { PlatformError, type PlatformWorkers } from '../Platform';
+import { failedJob, jobPoster } from '../JobInboxQueue';
+import { PlatformError, type PlatformWorkers, type RunningJob } from '../Platform';
 import { fromWireError } from '../bridge/WireError';
 
 /** The first message a job's worker receives. */
@@ -26,42 +27,51 @@ export class WebWorkers implements PlatformWorkers {
   ) {}
 
   run<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): Promise<O> {
-    return new Promise<O>((resolve, reject) => {
-      let worker: Worker;
-      try {
-        worker = this.createWorker();
-      } catch {
-        reject(new PlatformError('unavailable', 'Workers are not available'));
-        return;
-      }
-      const finish = (): void => worker.terminate();
+    return this.start<O>(job, input, onProgress).result;
+  }
+
+  start<O>(job: string, input: unknown, onProgress?: (message: unknown) => void): RunningJob<O> {
+    let worker: Worker;
+    try {
+      worker = this.createWorker();
+    } catch {
+      return failedJob(new PlatformError('unavailable', 'Workers are not available'));
+    }
+    let settled = false;
+    const result = new Promise<O>((resolve, reject) => {
+      const finish = (settle: () => void): void => {
+        if (settled) return;
+        settled = true;
+        worker.terminate();
+        settle();
+      };
       worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;
+        if (settled) return;
         if (reply.type === 'progress') {
           onProgress?.(reply.message);
         } else if (reply.type === 'result') {
-          finish();
-          resolve(reply.value as O);
+          finish(() => resolve(reply.value as O));
         } else {
-          finish();
-          reject(fromWireError(reply.error));
+          finish(() => reject(fromWireError(reply.error)));
         }
       });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
-        finish();
-        reject(new PlatformError('io', 'The worker failed'));
+        finish(() => reject(new PlatformError('io', 'The worker failed')));
       });
       worker.addEventListener('messageerror', () => {
-        finish();
-        reject(new PlatformError('protocol', 'The worker sent a message that cannot be read'));
+        finish(() => reject(new PlatformError('protocol', 'The worker sent a message that cannot be read')));
       });
       try {
         worker.postMessage({ baseUrl: this.baseUrl, secret: this.secret, job, input } satisfies WorkerStart);
       } catch {
-        finish();
-        reject(new PlatformError('badArgument', 'The job input cannot be sent to a worker'));
+        finish(() => reject(new PlatformError('badArgument', 'The job input cannot be sent to a worker')));
       }
     });
+    return {
+      result,
+      post: jobPoster(worker, () => settled),
+    };
   }
 }
