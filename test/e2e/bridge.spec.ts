@@ -265,6 +265,34 @@ test.describe('bridge', () => {
       });
     });
 
+    await test.step('workers: a started job reads the messages posted to it, and starts a job of its own', async () => {
+      const result = await page.evaluate(async () => {
+        const { workers } = window.__belmora.platform;
+        const start = workers.start!.bind(workers);
+        let askedForThird = (): void => undefined;
+        const third = new Promise<void>((resolve) => (askedForThird = resolve));
+        const collecting = start<unknown[]>('collect', { count: 3 }, (message) => {
+          if ((message as { received: number }).received === 2) askedForThird();
+        });
+        collecting.post('un');
+        collecting.post({ deux: [2] });
+        await third;
+        collecting.post(new Uint8Array([3]));
+        const collected = await collecting.result;
+        collecting.post('trop tard');
+        const progress: unknown[] = [];
+        const relaying = start('relay', { job: 'collect', input: { count: 2 }, forward: 2 }, (message) => progress.push(message));
+        relaying.post('a');
+        relaying.post('b');
+        return { collected, relayed: await relaying.result, progress };
+      });
+      expect(result).toEqual({
+        collected: ['un', { deux: [2] }, new Uint8Array([3])],
+        relayed: { nested: ['a', 'b'] },
+        progress: [{ nested: { received: 0 } }, { nested: { received: 1 } }],
+      });
+    });
+
     await test.step('shell: lifecycle, images through the cache, streams through the proxy', async () => {
       const result = await page.evaluate(async (base) => {
         const { shell } = window.__belmora.platform;
