@@ -4,6 +4,7 @@ import { READ_CATALOG_COPY_JOB, readCatalogCopyJob } from '../core/catalogCopy/r
 import { READ_COPY_PART_JOB, readCopyPartJob } from '../core/catalogCopy/readCopyPartJob';
 import { WRITE_CATALOG_COPY_JOB, writeCatalogCopyJob } from '../core/catalogCopy/writeCatalogCopyJob';
 import { BUILD_SEARCH_INDEX_JOB, buildSearchIndexJob } from '../core/search/buildSearchIndexJob';
+import { INDEX_SLICES_JOB, indexSlicesJob } from '../core/search/indexSlicesJob';
 
 /** The jobs a worker can run, by name. */
 export const workerJobs: Record<string, WorkerJob> = {
@@ -12,4 +13,5 @@ export const workerJobs: Record<string, WorkerJob> = {
   [WRITE_CATALOG_COPY_JOB]: writeCatalogCopyJob,
   [BAKE_AMBIENT_BACKGROUND_JOB]: bakeAmbientBackgroundJob,
   [BUILD_SEARCH_INDEX_JOB]: buildSearchIndexJob,
+  [INDEX_SLICES_JOB]: indexSlicesJob,
 };

@@ -2,7 +2,7 @@ import { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { TimeSlice } from '../scheduling/TimeSlice';
-import { rowLines } from './writeIndexFile';
+import { rowsOf, type RowsRun } from './IndexRows';
 
 /** Characters of lines read at a time (then to the next line end). */
 const LINES_CHARS = 1 << 16;
@@ -16,11 +16,8 @@ const LINES_CHARS = 1 << 16;
  * `attempt` numbers the worker's tries (file, build, older file): a later one replaces the
  * rows of the earlier ones.
  */
-export interface PackedRows {
+export interface PackedRows extends RowsRun {
   attempt: number;
-  count: number;
-  lines: string;
-  keys: string;
 }
 
 /** The job's answer once its rows are sent: the index is the rows of try `attempt`. */
@@ -31,9 +28,9 @@ export interface PackedIndexEnd {
   attempt: number;
 }
 
-/** The rows of the items (their file lines, when not given) with their keys. */
-export function packRows<T>(attempt: number, items: readonly T[], keys: readonly string[], kind: IndexKind<T>, lines = rowLines(items, kind)): PackedRows {
-  return { attempt, count: items.length, lines, keys: keys.join('\n') };
+/** The rows of the items with their keys. */
+export function packRows<T>(attempt: number, items: readonly T[], keys: readonly string[], kind: IndexKind<T>): PackedRows {
+  return { attempt, ...rowsOf(kind, items, keys) };
 }
 
 function isPackedRows(value: unknown): value is PackedRows {

@@ -1,22 +1,24 @@
-import { PlatformError, type ByteStream, type Platform } from '../../platform/Platform';
-import { CopySliceDecoder, ListSlicer } from '../catalogCopy/copySlices';
+import { PlatformError, type ByteStream, type Platform, type RunningJob } from '../../platform/Platform';
+import { ListSlicer, type CopySlice } from '../catalogCopy/copySlices';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
 import { JsonError } from '../json/JsonError';
 import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
-import { isJsonMap } from '../json/JsonMap';
 import type { Channel } from '../models/Channel';
 import type { Series } from '../models/Series';
 import type { VodItem } from '../models/VodItem';
 import { CatalogIndex } from './CatalogIndex';
 import { channelIndexKind } from './channelIndexKind';
 import type { IndexKind } from './IndexKind';
-import { Interner } from './Interner';
-import { handNewRun, type ItemRuns } from './ItemRuns';
+import { PackedIndexReceiver, type PackedIndexEnd } from './PackedIndex';
+import { SliceRows, type BuiltRows, type RowRuns, type RowsRun } from './IndexRows';
+import { INDEX_SLICES_JOB, type IndexSlicesInput, type SlicesEnd, type SlicesRows } from './indexSlicesJob';
 import { movieIndexKind } from './movieIndexKind';
 import { seriesIndexKind } from './seriesIndexKind';
 
 /** A count goes to the progress port after every this many items downloaded. */
 const PROGRESS_EVERY = 5000;
+/** Slices posted to the helper job at most before the download waits for its answers. */
+const SLICES_AHEAD = 4;
 
 export interface IndexDownloadTimeouts {
   /** To connect (default 15 s). */
@@ -45,26 +47,31 @@ export interface BuildContext {
 /**
  * Builds an index from one full download of the kind's panel list: the body is cut into long
  * slices of whole elements as it streams in, each decoded with one `JSON.parse` and its objects
- * reduced to their index records at once, so the list never sits in memory as JSON. Fails on a
+ * reduced to their index rows at once (`buildIndexRowsFromPanel`), read back into records, so the
+ * list never sits in memory as JSON. Fails on a
  * network error, a time-out, a status other than 200 ("HTTP " and the code), or a body that is
  * not a JSON array. The client is closed whatever happens.
  */
-export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext, runs?: ItemRuns<T>): Promise<CatalogIndex<T>> {
-  const interner = new Interner();
-  const items: T[] = [];
-  const keys: string[] = [];
-  await _download(url, context, (values) => {
-    for (const value of values) {
-      // Only objects are items; other elements of the array are passed over.
-      if (!isJsonMap(value)) continue;
-      const item = kind.fromPanel(value, interner);
-      if (item === null) continue;
-      items.push(item);
-      if (items.length % PROGRESS_EVERY === 0) context.progress?.(items.length);
-    }
-    handNewRun(kind, items, keys, runs);
-  });
-  return new CatalogIndex(items, keys, { builtAt: context.now(), fromDisk: false });
+export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext): Promise<CatalogIndex<T>> {
+  const receiver = new PackedIndexReceiver(kind);
+  const built = await buildIndexRowsFromPanel(kind, url, context, (run) => receiver.take({ attempt: 1, ...run }));
+  return receiver.finish({ builtAt: built.builtAt, fromDisk: false, count: built.count, attempt: 1 } satisfies PackedIndexEnd);
+}
+
+/**
+ * Builds the rows of the kind's index from one full download of its panel list, as
+ * `buildIndexFromPanel` reads it, each run of rows handed on as it is read. The list is cut here
+ * as it streams in; where the device has cores to spare, the slices are read into rows by a
+ * helper job meanwhile (`INDEX_SLICES_JOB`), a few slices at most waiting for it, else here.
+ */
+export async function buildIndexRowsFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext, rows: RowRuns): Promise<BuiltRows> {
+  const sink = new RowsSink(kind, context, rows);
+  try {
+    await _download(url, context, sink);
+  } finally {
+    sink.close();
+  }
+  return { count: sink.count, builtAt: context.now() };
 }
 
 export const buildMovieIndex = (url: string, context: BuildContext): Promise<CatalogIndex<VodItem>> =>
@@ -76,8 +83,17 @@ export const buildSeriesIndex = (url: string, context: BuildContext): Promise<Ca
 export const buildChannelIndex = (url: string, context: BuildContext): Promise<CatalogIndex<Channel>> =>
   buildIndexFromPanel(channelIndexKind, url, context);
 
-/** GETs the list with a client of its own and hands over the values of the array's elements, a slice at a time. */
-async function _download(url: string, context: BuildContext, take: (values: readonly unknown[]) => void): Promise<void> {
+/** Where the downloaded list's text goes, piece by piece. */
+interface ListSink {
+  /** Throws `JsonError` once the text is not a sound list. */
+  push(text: string): void;
+  /** Resolves once the sink can take the next piece. */
+  ready(): Promise<void>;
+  end(): void | Promise<void>;
+}
+
+/** GETs the list with a client of its own and hands its text to the sink as it comes. */
+async function _download(url: string, context: BuildContext, list: ListSink): Promise<void> {
   const timeouts = { ...INDEX_DOWNLOAD_TIMEOUTS, ...context.timeouts };
   const { platform } = context;
   const client = platform.http.createClient({ timeouts: { connectMs: timeouts.connectMs } });
@@ -107,18 +123,15 @@ async function _download(url: string, context: BuildContext, take: (values: read
       throw new PlatformError('status', `HTTP ${response.status}`, { status: response.status });
     }
     const decoder = new TextDecoder('utf-8');
-    const list = new ListDecoder(take);
-    // Chunks already come in are read without a turn of the event loop in between: a turn after
-    // each lets the file's compression (a step per turn) keep pace.
     try {
       for await (const chunk of body) {
         failIfLate();
         list.push(decoder.decode(chunk, { stream: true }));
-        await yieldToEventLoop();
+        await list.ready();
       }
       failIfLate();
       list.push(decoder.decode());
-      list.end();
+      await list.end();
     } catch (error) {
       failIfLate();
       throw error;
@@ -129,34 +142,163 @@ async function _download(url: string, context: BuildContext, take: (values: read
   }
 }
 
-/** A JSON array's text, piece by piece, into the values of its elements; throws `JsonError` once it is not a sound array. */
-class ListDecoder {
-  private readonly decoder = new CopySliceDecoder(undefined, false);
+/**
+ * A list's text into runs of rows: cut into slices here, read by the slices job while it answers
+ * (a job that cannot start leaves them to be read here), or here from the start.
+ */
+class RowsSink<T> implements ListSink {
   private readonly slicer: ListSlicer;
-  /** The text so far while it does not start as an array, for the splitter to name the fault. */
-  private head = '';
+  private readonly head = new ListHead();
+  private helper: RunningJob<SlicesEnd> | null = null;
+  /** Slices posted to the helper and not answered yet, in order. */
+  private waiting: CopySlice[] = [];
+  private answered = 0;
+  private local: SliceRows<T> | null = null;
+  private failure: { error: unknown } | null = null;
+  private wake: (() => void) | null = null;
+  private closed = false;
+  count = 0;
 
-  constructor(private readonly take: (values: readonly unknown[]) => void) {
-    this.slicer = new ListSlicer((slice) => {
-      const values = this.decoder.take(slice);
-      if (values.length > 0) take(values);
-    });
+  constructor(
+    private readonly kind: IndexKind<T>,
+    private readonly context: BuildContext,
+    private readonly rows: RowRuns,
+  ) {
+    const { workers } = context.platform;
+    this.slicer = new ListSlicer((slice) => this.slice(slice));
+    if (workers.start === undefined || workers.parallelism <= 2) {
+      this.local = new SliceRows(kind);
+      return;
+    }
+    try {
+      const helper = workers.start<SlicesEnd>(INDEX_SLICES_JOB, { kind: kind.name } satisfies IndexSlicesInput, (message) => this.answer(message));
+      this.helper = helper;
+      helper.result.catch((error: unknown) => this.helperFailed(error));
+    } catch {
+      this.local = new SliceRows(kind);
+    }
   }
 
   push(text: string): void {
-    if (this.head.length < 64) this.head += text.slice(0, 64);
-    if (!this.slicer.push(text)) throw this.fault();
+    this.head.add(text);
+    if (!this.slicer.push(text)) throw this.head.fault();
   }
 
-  end(): void {
-    const last = this.slicer.end() ? this.decoder.end() : null;
-    if (last === null) throw this.fault();
-    if (last.length > 0) this.take(last);
+  async ready(): Promise<void> {
+    await yieldToEventLoop();
+    while (this.helper !== null && this.failure === null && this.waiting.length >= SLICES_AHEAD) {
+      await new Promise<void>((wake) => (this.wake = wake));
+    }
+    if (this.failure !== null) throw this.failure.error;
   }
 
-  private fault(): JsonError {
+  async end(): Promise<void> {
+    if (!this.slicer.end()) throw this.head.fault();
+    const helper = this.helper;
+    if (helper !== null) {
+      helper.post({ end: true });
+      this.helper = null;
+      let end: SlicesEnd;
+      try {
+        end = await helper.result;
+      } catch (error) {
+        // The job could not start: what it was given is read here.
+        if (this.local === null) throw error;
+        end = { count: this.count, whole: true };
+      }
+      if (this.failure !== null) throw this.failure.error;
+      if (this.local === null) {
+        if (!end.whole || end.count !== this.count) throw this.head.fault();
+        return;
+      }
+    }
+    const last = (this.local as SliceRows<T>).end();
+    if (last === null) throw this.head.fault();
+    this.hand(last);
+  }
+
+  /** Ends the helper job should the build stop early. */
+  close(): void {
+    this.closed = true;
+    this.helper?.post({ end: true });
+    this.helper = null;
+  }
+
+  private slice(slice: CopySlice): void {
+    if (this.local !== null) {
+      this.hand(this.local.take(slice));
+      return;
+    }
+    this.helper?.post(slice);
+    this.waiting.push(slice);
+  }
+
+  /** A progress message of the helper: the rows of the slices it took so far. */
+  private answer(message: unknown): void {
+    if (this.closed || this.local !== null || this.failure !== null || !isSlicesRows(message)) return;
+    const taken = message.taken - this.answered;
+    if (taken < 0 || taken > this.waiting.length) {
+      this.fail(new JsonError('syntax', 'Liste illisible'));
+      return;
+    }
+    this.waiting.splice(0, taken);
+    this.answered = message.taken;
+    this.hand(message);
+    this.wakeUp();
+  }
+
+  private helperFailed(error: unknown): void {
+    if (this.closed || this.local !== null || this.failure !== null) return;
+    if (this.answered > 0) {
+      this.fail(error);
+      return;
+    }
+    // Nothing came back: the slices posted are read here, and the ones after them.
+    this.local = new SliceRows(this.kind);
+    const posted = this.waiting;
+    this.waiting = [];
+    for (const slice of posted) this.hand(this.local.take(slice));
+    this.wakeUp();
+  }
+
+  private hand(run: RowsRun): void {
+    if (run.count === 0) return;
+    const before = this.count;
+    this.count += run.count;
+    for (let at = before - (before % PROGRESS_EVERY) + PROGRESS_EVERY; at <= this.count; at += PROGRESS_EVERY) this.context.progress?.(at);
+    this.rows({ lines: run.lines, keys: run.keys, count: run.count });
+  }
+
+  private fail(error: unknown): void {
+    this.failure ??= { error };
+    this.wakeUp();
+  }
+
+  private wakeUp(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+}
+
+function isSlicesRows(value: unknown): value is SlicesRows {
+  if (value === null || typeof value !== 'object') return false;
+  const { taken, lines, keys, count } = value as Partial<SlicesRows>;
+  return Number.isSafeInteger(taken) && typeof lines === 'string' && typeof keys === 'string' && Number.isSafeInteger(count) && (count as number) >= 0;
+}
+
+/** The start of a list's text, which names its fault. */
+class ListHead {
+  /** The text so far while it does not start as an array, for the splitter to name the fault. */
+  private text = '';
+
+  add(text: string): void {
+    if (this.text.length < 64) this.text += text.slice(0, 64);
+  }
+
+  fault(): JsonError {
     try {
-      JsonArraySplitter.split(this.head);
+      JsonArraySplitter.split(this.text);
     } catch (error) {
       if (error instanceof JsonError && error.code === 'notArray') return error;
     }

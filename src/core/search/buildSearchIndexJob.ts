@@ -1,9 +1,9 @@
 import type { WorkerJob } from '../../platform/Platform';
-import { buildIndexFromPanel, type IndexDownloadTimeouts } from './buildIndexFromPanel';
+import { buildIndexRowsFromPanel, type IndexDownloadTimeouts } from './buildIndexFromPanel';
 import type { IndexKind, IndexKindName } from './IndexKind';
 import { indexKinds } from './indexKinds';
 import { loadOrBuildIndex } from './loadOrBuildIndex';
-import { packRows, type PackedIndexEnd } from './PackedIndex';
+import { packRows, type PackedIndexEnd, type PackedRows } from './PackedIndex';
 
 export const BUILD_SEARCH_INDEX_JOB = 'searchIndex.build';
 
@@ -47,19 +47,26 @@ export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress
   const timeouts = job.timeouts;
   let attempt = 0;
   let sent = 0;
-  const send = (items: readonly unknown[], keys: readonly string[], of: number, lines?: string) => {
-    if (of !== attempt) sent = 0;
-    attempt = of;
-    sent += items.length;
-    progress(packRows(of, items, keys, kind as IndexKind<unknown>, lines));
+  const sendRows = (rows: PackedRows) => {
+    if (rows.attempt !== attempt) sent = 0;
+    attempt = rows.attempt;
+    sent += rows.count;
+    progress(rows);
   };
   const index = await loadOrBuildIndex(
     kind as IndexKind<unknown>,
-    (runs) => buildIndexFromPanel(kind as IndexKind<unknown>, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, runs),
+    (rows) => buildIndexRowsFromPanel(kind as IndexKind<unknown>, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, rows),
     job.path ?? null,
-    { files: platform.files, now, progress, runs: send },
+    {
+      files: platform.files,
+      now,
+      progress,
+      runs: (items, keys, of) => sendRows(packRows(of, items, keys, kind as IndexKind<unknown>)),
+      rows: (run, of) => sendRows({ attempt: of, ...run }),
+    },
   );
+  if (!('items' in index)) return { builtAt: index.builtAt, fromDisk: false, count: index.count, attempt };
   // An index whose rows did not all go out as they were read goes out whole.
-  if (index.items.length > 0 && sent !== index.items.length) send(index.items, index.keys, attempt + 1);
+  if (index.items.length > 0 && sent !== index.items.length) sendRows(packRows(attempt + 1, index.items, index.keys, kind as IndexKind<unknown>));
   return { builtAt: index.builtAt, fromDisk: index.fromDisk, count: index.items.length, attempt };
 };

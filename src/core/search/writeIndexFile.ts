@@ -2,6 +2,7 @@ import type { PlatformFiles } from '../../platform/Platform';
 import { crc32, crc32Combine } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
+import type { BuiltRows } from './IndexRows';
 import { joinBytes } from '../bytes/joinBytes';
 
 /** Rows handed to the compressor at a time. */
@@ -91,9 +92,10 @@ export class IndexFileWriter<T> {
    * Writes the file of the index, whose items were fed (or are fed now when none was): through
    * ".tmp", renamed over the path.
    */
-  async finish(files: PlatformFiles, path: string, index: CatalogIndex<T>): Promise<void> {
-    if (this.count === 0) this.add(index.items);
-    if (this.failure === null && this.count !== index.items.length) this.fail(new Error('Index incomplet'));
+  async finish(files: PlatformFiles, path: string, index: CatalogIndex<T> | BuiltRows): Promise<void> {
+    const whole = 'items' in index;
+    if (this.count === 0 && whole) this.add(index.items);
+    if (this.failure === null && this.count !== (whole ? index.items.length : index.count)) this.fail(new Error('Index incomplet'));
     this.done = true;
     if (this.failure === null) await this.input.close().catch((error: unknown) => this.fail(error));
     if (this.failure !== null) throw this.failure.error;
