@@ -28,7 +28,7 @@ export class CatalogIndex<T> {
   readonly fromDisk: boolean;
 
   /** The keys end to end, each followed by "\n" (never in a key), and where each starts. */
-  private joined: { text: string; starts: Int32Array } | null = null;
+  private joined: Promise<JoinedKeys> | null = null;
 
   constructor(items: readonly T[], keys: readonly string[], options: CatalogIndexOptions = {}) {
     if (!Array.isArray(items) || !Array.isArray(keys)) throw new TypeError('CatalogIndex: items and keys must be lists');
@@ -53,10 +53,8 @@ export class CatalogIndex<T> {
     const preferred: T[] = [];
     const others: T[] = [];
     const { items, keys } = this;
-    const joining = this.joined === null;
-    const { text, starts } = this.joinedKeys();
-    // Joining is a long step of its own on the first search.
-    if (joining) await yieldToEventLoop();
+    this.joined ??= joinKeys(this.keys);
+    const { text, starts } = await this.joined;
     // A native scan of the joined keys for the longest word (the likeliest to be rare) skips the
     // stretches without a candidate; from each candidate on, a run of keys is tested one by one,
     // which costs less than a scan per candidate where candidates are close together.
@@ -94,20 +92,29 @@ export class CatalogIndex<T> {
     if (result.length > limit) result.length = limit;
     return result;
   }
+}
 
-  private joinedKeys(): { text: string; starts: Int32Array } {
-    if (this.joined !== null) return this.joined;
-    const { keys } = this;
-    const starts = new Int32Array(keys.length + 1);
-    let length = 0;
-    for (let i = 0; i < keys.length; i++) {
+interface JoinedKeys {
+  text: string;
+  starts: Int32Array;
+}
+
+/** The keys joined (on the first search), 4000 at a time with a turn of the event loop between. */
+async function joinKeys(keys: readonly string[]): Promise<JoinedKeys> {
+  const starts = new Int32Array(keys.length + 1);
+  const pieces: string[] = [];
+  let length = 0;
+  for (let from = 0; from < keys.length; from += ITEMS_PER_TURN) {
+    await yieldToEventLoop();
+    const end = Math.min(keys.length, from + ITEMS_PER_TURN);
+    for (let i = from; i < end; i++) {
       starts[i] = length;
       length += (keys[i] as string).length + 1;
     }
-    starts[keys.length] = length;
-    this.joined = { text: keys.length === 0 ? '' : `${keys.join('\n')}\n`, starts };
-    return this.joined;
+    pieces.push(keys.slice(from, end).join('\n'));
   }
+  starts[keys.length] = length;
+  return { text: pieces.length === 0 ? '' : `${pieces.join('\n')}\n`, starts };
 }
 
 /** The item whose key holds the position (the last start at or before it), from item `from` on. */
