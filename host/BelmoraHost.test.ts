@@ -185,6 +185,8 @@ describe('host', () => {
       ['root=documents', 400],
       ['root=documents&path=playlists.hive&from=-1', 400],
       ['root=documents&path=playlists.hive&from=1e3', 400],
+      ['root=documents&path=playlists.hive&until=-5', 400],
+      ['root=documents&path=playlists.hive&from=9&until=3', 400],
     ] as const) {
       expect((await raw(host.port, `/file?s=${host.secret}&${query}`)).status, query).toBe(status);
     }

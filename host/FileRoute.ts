@@ -4,12 +4,14 @@ import { toWireError } from '../src/platform/bridge/WireError';
 import { end } from './StaticFiles';
 
 const ROOTS: ReadonlySet<string> = new Set<FileRoot>(['documents', 'temporary']);
+/** A byte position: a whole number, no sign or exponent. */
+const BYTE = /^[0-9]{1,15}$/;
 
 /**
- * "/file?root=ROOT&path=PATH[&from=BYTE]": a file of the page's roots from start (or the byte
- * `from`) to end, through the same confinement as the bridge's file calls. A failure answers its
- * status with the error as the bridge sends it (404 missing, 400 a path outside its root, a bad
- * root or a bad `from`, 500 any other); a failure once the body has started cuts the answer
+ * "/file?root=ROOT&path=PATH[&from=BYTE][&until=BYTE]": a file of the page's roots from start (or
+ * the byte `from`) to end (or the byte `until`), through the same confinement as the bridge's file
+ * calls. A failure answers its status with the error as the bridge sends it (404 missing, 400 a
+ * path outside its root, a bad root, a bad `from` or `until`, 500 any other); a failure once the body has started cuts the answer
  * short, which the page reads as an error.
  */
 export async function serveFile(files: PlatformFiles, request: IncomingMessage, response: ServerResponse, query: URLSearchParams): Promise<void> {
@@ -22,8 +24,10 @@ export async function serveFile(files: PlatformFiles, request: IncomingMessage, 
   try {
     if (!ROOTS.has(root)) throw new PlatformError('badArgument', `Racine de fichiers inconnue : ${root}`);
     const from = query.get('from') ?? '0';
-    if (!/^[0-9]{1,15}$/.test(from)) throw new PlatformError('badArgument', `Position de lecture invalide : ${from}`);
-    stream = await files.readStream(root as FileRoot, query.get('path') ?? '', Number(from));
+    if (!BYTE.test(from)) throw new PlatformError('badArgument', `Position de lecture invalide : ${from}`);
+    const until = query.get('until');
+    if (until !== null && !BYTE.test(until)) throw new PlatformError('badArgument', `Fin de lecture invalide : ${until}`);
+    stream = await files.readStream(root as FileRoot, query.get('path') ?? '', Number(from), until === null ? undefined : Number(until));
   } catch (error) {
     const wire = toWireError(error);
     const status = wire.code === 'notFound' ? 404 : wire.code === 'path' || wire.code === 'badArgument' ? 400 : 500;

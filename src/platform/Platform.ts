@@ -41,11 +41,12 @@ export interface PlatformFiles {
   readText(root: FileRoot, path: string): Promise<string>;
   /**
    * The file's content in chunks, read ahead while the caller works on the last one: for large
-   * files read once from start to end, or from the byte `from` on (none past the end). Fails as
-   * `readBytes` does when the file cannot be opened, `PlatformError('badArgument')` when `from` is
-   * not a whole number of bytes.
+   * files read once from start to end, or from the byte `from` on, up to the byte `until` when
+   * given (none past the end). Fails as `readBytes` does when the file cannot be opened,
+   * `PlatformError('badArgument')` when `from` or `until` is not a whole number of bytes, or
+   * `until` lies before `from`.
    */
-  readStream(root: FileRoot, path: string, from?: number): Promise<ByteStream>;
+  readStream(root: FileRoot, path: string, from?: number, until?: number): Promise<ByteStream>;
   /** Creates or replaces the file (parent folders are created). */
   writeBytes(root: FileRoot, path: string, data: Uint8Array): Promise<void>;
   writeText(root: FileRoot, path: string, text: string): Promise<void>;

@@ -265,6 +265,13 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         for await (const chunk of tail) chunks.push(chunk);
         expect(Buffer.concat(chunks).equals(bytes.subarray(bytes.length - 1_500_001))).toBe(true);
         expect(await collect(await platform.files.readStream('temporary', 'big/stream.txt', bytes.length + 10))).toBe('');
+        // Up to a byte: that stretch only, none past the end.
+        const stretch: Uint8Array[] = [];
+        for await (const chunk of await platform.files.readStream('temporary', 'big/stream.txt', 1000, 1_501_000)) stretch.push(chunk);
+        expect(Buffer.concat(stretch).equals(bytes.subarray(1000, 1_501_000))).toBe(true);
+        expect(await collect(await platform.files.readStream('temporary', 'big/stream.txt', 6, 6))).toBe('');
+        expect(await collect(await platform.files.readStream('temporary', 'big/stream.txt', bytes.length - 3, bytes.length + 10))).toBe(big.slice(-1));
+        await expectCode(platform.files.readStream('temporary', 'big/stream.txt', 10, 9), 'badArgument');
         await expectCode(platform.files.readStream('temporary', 'big/stream.txt', -1), 'badArgument');
         await expectCode(platform.files.readStream('documents', 'missing.bin'), 'notFound');
       });

@@ -5,6 +5,8 @@ import { CopyPartCutter, type CopyPart, type CopyPartEnd } from './copyParts';
 import { CopySliceDecoder, copySlice } from './copySlices';
 
 export const READ_COPY_PART_JOB = 'catalogCopy.readPart';
+/** Bytes read past a part's range at first, where its last element ends. */
+const OVERRUN_BYTES = 64 << 10;
 
 /** What the part job takes: the copy file (relative to the documents root), its part, the list's kind. */
 export interface ReadCopyPartInput extends CopyPart {
@@ -57,11 +59,26 @@ export const readCopyPartJob: WorkerJob = async (input, { platform, progress }) 
   };
   try {
     const cutter = new CopyPartCutter({ from, to }, (text) => hand(decoder.take(copySlice(text))));
-    const stream = await platform.files.readStream('documents', path, from);
-    try {
-      for await (const bytes of stream) if (!cutter.push(bytes)) break;
-    } finally {
-      stream.cancel();
+    // Only the part's bytes and a little past them are asked for: an open-ended read would move
+    // far more than the part reads before it stops. A last element running past them reads on.
+    let at = from;
+    let until = to === null ? undefined : to + OVERRUN_BYTES;
+    for (;;) {
+      const stream = await platform.files.readStream('documents', path, at, until);
+      let wanted = true;
+      try {
+        for await (const bytes of stream) {
+          at += bytes.length;
+          if (!cutter.push(bytes)) {
+            wanted = false;
+            break;
+          }
+        }
+      } finally {
+        stream.cancel();
+      }
+      if (!wanted || until === undefined || at < until) break;
+      until = undefined;
     }
     const end = cutter.end();
     const last = decoder.end();

@@ -65,6 +65,18 @@ describe('reading a large copy into records in parts', () => {
     expect(read?.records[3]?.rating).toBe('7.0');
   }, 60_000);
 
+  it('reads on past a part for a last element longer than the bytes it first asks for', async () => {
+    const list = films();
+    // The element at a third of the copy, made 200 KB long: the first part ends well past its range.
+    const third = Buffer.byteLength(encodeCatalogCopy(4242, list)) / 3;
+    let at = Buffer.byteLength(encodeCatalogCopy(4242, []));
+    const long = list.findIndex((element) => (at += Buffer.byteLength(element) + 1) > third);
+    list[long] = list[long]!.replace('"name":"', `"name":"${'x'.repeat(200_000)}`);
+    const size = await write(encodeCatalogCopy(4242, list));
+    const read = await readCopyRecords(temp.platform, file, size, FILM_LIST);
+    expect(read?.records).toEqual(recordsOf(list));
+  }, 60_000);
+
   it.each([
     ['cut short', (list: string[]) => encodeCatalogCopy(1, list).slice(0, -3)],
     ['with "},{" in every name, so that parts start inside texts', () => encodeCatalogCopy(1, films(undefined, (i) => `a},{b ${i}`))],

@@ -89,10 +89,15 @@ export class NodeFiles implements PlatformFiles {
     return new TextDecoder().decode(await this.readBytes(root, relative));
   }
 
-  async readStream(root: FileRoot, relative: string, from = 0): Promise<ByteStream> {
+  async readStream(root: FileRoot, relative: string, from = 0, until?: number): Promise<ByteStream> {
     if (!Number.isSafeInteger(from) || from < 0) throw new PlatformError('badArgument', `Position de lecture invalide : ${String(from)}`);
+    if (until !== undefined && (!Number.isSafeInteger(until) || until < from)) throw new PlatformError('badArgument', `Fin de lecture invalide : ${String(until)}`);
     const { handle, target } = await this.openReadOnly(root, relative);
-    return fileStream(handle, target.relative, from);
+    if (until === from) {
+      await handle.close();
+      return { cancel: () => undefined, async *[Symbol.asyncIterator]() {} };
+    }
+    return fileStream(handle, target.relative, from, until);
   }
 
   async writeBytes(root: FileRoot, relative: string, data: Uint8Array): Promise<void> {
@@ -348,8 +353,9 @@ function entry(name: string, stats: Stats): FileEntry {
 /** Chunks of a read stream ahead of the reader; the file is closed at the end or on `cancel`. */
 const STREAM_CHUNK_BYTES = 1 << 20;
 
-function fileStream(handle: fs.FileHandle, relative: string, start: number): ByteStream {
-  const source = handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES, start });
+function fileStream(handle: fs.FileHandle, relative: string, start: number, until?: number): ByteStream {
+  // The stream's `end` is the last byte it reads.
+  const source = handle.createReadStream({ highWaterMark: STREAM_CHUNK_BYTES, start, ...(until === undefined ? {} : { end: until - 1 }) });
   return {
     cancel: () => void source.destroy(),
     async *[Symbol.asyncIterator]() {

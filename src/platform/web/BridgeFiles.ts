@@ -22,10 +22,12 @@ export class BridgeFiles implements PlatformFiles {
     return this.call('files.readText', [root, path]);
   }
 
-  async readStream(root: FileRoot, path: string, from = 0): Promise<ByteStream> {
+  async readStream(root: FileRoot, path: string, from = 0, until?: number): Promise<ByteStream> {
     if (!Number.isSafeInteger(from) || from < 0) throw new PlatformError('badArgument', `Position de lecture invalide : ${String(from)}`);
+    if (until !== undefined && (!Number.isSafeInteger(until) || until < from)) throw new PlatformError('badArgument', `Fin de lecture invalide : ${String(until)}`);
     const query = new URLSearchParams([[SECRET_PARAM, this.secret], ['root', root], ['path', path]]);
     if (from > 0) query.set('from', String(from));
+    if (until !== undefined) query.set('until', String(until));
     let response: Response;
     try {
       response = await fetch(`${this.baseUrl}${FILE_PATH}?${query}`, { cache: 'no-store' });
