@@ -32,8 +32,8 @@ import { median, percentile } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 
 const FILMS = 100_000;
-const COPY_ROUNDS = 4;
-const INDEX_ROUNDS = 3;
+const COPY_ROUNDS = 7;
+const INDEX_ROUNDS = 5;
 const GUIDE_ROUNDS = 2;
 const GUIDE_BYTES = 250_000_000;
 const MB = 1_000_000;
