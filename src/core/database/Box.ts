@@ -8,7 +8,7 @@ import { checkKey, type BoxFrame, type BoxFrameCodec, type DecodedFrames } from 
 import { BoxStoreError } from './BoxStoreError';
 import type { BoxKey } from './BoxValue';
 import { SortedKeyMap } from './SortedKeyMap';
-import { joinBytes } from '../bytes/joinBytes';
+import { joinBytes } from '../../platform/joinBytes';
 
 export const BOX_EXTENSION = '.hive';
 export const COMPACTION_EXTENSION = '.hivec';

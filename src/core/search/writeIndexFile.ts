@@ -3,7 +3,7 @@ import { crc32, crc32Combine } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import type { BuiltRows } from './IndexRows';
-import { joinBytes } from '../bytes/joinBytes';
+import { joinBytes } from '../../platform/joinBytes';
 
 /** Rows handed to the compressor at a time. */
 const ROWS_PER_FLUSH = 5000;

@@ -2,7 +2,7 @@ import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { ByteStream, Clock, HttpServer, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
 import { BACKUP_FILE_NAME } from '../backup/BackupService';
 import { receivePage, sendPage } from './transferPages';
-import { joinBytes } from '../bytes/joinBytes';
+import { joinBytes } from '../../platform/joinBytes';
 
 /** The port both devices try first. */
 export const TRANSFER_PORT = 8787;

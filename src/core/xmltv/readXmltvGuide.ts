@@ -6,7 +6,7 @@ import { XmltvError } from './XmltvError';
 import { ownText } from './ownText';
 import { TimeSlice } from '../scheduling/TimeSlice';
 import { Utf8StreamDecoder } from '../text/Utf8StreamDecoder';
-import { joinBytes } from '../bytes/joinBytes';
+import { joinBytes } from '../../platform/joinBytes';
 
 /** The span of time whose programmes are kept, in milliseconds since the epoch. */
 export interface XmltvWindow {

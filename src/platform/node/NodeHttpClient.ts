@@ -14,6 +14,7 @@ import {
   type HttpResponseType,
   type HttpTimeouts,
 } from '../Platform';
+import { joinBytes } from '../joinBytes';
 import { HttpExchange } from './HttpExchange';
 import type { NodeFiles } from './NodeFiles';
 import { socketError } from './NodeSockets';
@@ -84,7 +85,7 @@ export class NodeHttpClient implements HttpClient {
     if (type === 'stream') return { status, headers, finalUrl, body: stream as B };
     const chunks: Uint8Array[] = [];
     for await (const chunk of stream) chunks.push(chunk);
-    const all = concat(chunks);
+    const all = joinBytes(chunks);
     if (type === 'bytes') return { status, headers, finalUrl, body: all as B };
     const text = new TextDecoder().decode(all);
     if (type === 'text') return { status, headers, finalUrl, body: text as B };
@@ -401,16 +402,4 @@ function responseHeaders(response: IncomingMessage): Record<string, string> {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
   return headers;
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
-  const total = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  const all = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return all;
 }
