@@ -15,6 +15,13 @@ export interface RowsRun {
   count: number;
 }
 
+/** Whether a message is a run of rows (its texts and count of the right types). */
+export function isRowsRun(value: unknown): value is RowsRun {
+  if (value === null || typeof value !== 'object') return false;
+  const { lines, keys, count } = value as Partial<RowsRun>;
+  return typeof lines === 'string' && typeof keys === 'string' && Number.isSafeInteger(count);
+}
+
 /** Receives the runs of a build in order. */
 export type RowRuns = (run: RowsRun) => void;
 

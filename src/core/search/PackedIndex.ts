@@ -2,7 +2,7 @@ import { CatalogIndex } from './CatalogIndex';
 import type { IndexKind } from './IndexKind';
 import { Interner } from './Interner';
 import { TimeSlice } from '../scheduling/TimeSlice';
-import { rowsOf, type RowsRun } from './IndexRows';
+import { isRowsRun, rowsOf, type RowsRun } from './IndexRows';
 
 /** Characters of lines read at a time (then to the next line end). */
 const LINES_CHARS = 1 << 16;
@@ -34,9 +34,7 @@ export function packRows<T>(attempt: number, items: readonly T[], keys: readonly
 }
 
 function isPackedRows(value: unknown): value is PackedRows {
-  if (value === null || typeof value !== 'object') return false;
-  const { attempt, count, lines, keys } = value as Partial<PackedRows>;
-  return Number.isSafeInteger(attempt) && Number.isSafeInteger(count) && typeof lines === 'string' && typeof keys === 'string';
+  return isRowsRun(value) && Number.isSafeInteger((value as Partial<PackedRows>).attempt);
 }
 
 /**

@@ -10,7 +10,7 @@ import { CatalogIndex } from './CatalogIndex';
 import { channelIndexKind } from './channelIndexKind';
 import type { IndexKind } from './IndexKind';
 import { PackedIndexReceiver, type PackedIndexEnd } from './PackedIndex';
-import { SliceRows, type BuiltRows, type RowRuns, type RowsRun } from './IndexRows';
+import { isRowsRun, SliceRows, type BuiltRows, type RowRuns, type RowsRun } from './IndexRows';
 import { INDEX_SLICES_JOB, type IndexSlicesInput, type SlicesEnd, type SlicesRows } from './indexSlicesJob';
 import { movieIndexKind } from './movieIndexKind';
 import { seriesIndexKind } from './seriesIndexKind';
@@ -198,17 +198,11 @@ class RowsSink<T> implements ListSink {
     if (helper !== null) {
       helper.post({ end: true });
       this.helper = null;
-      let end: SlicesEnd;
-      try {
-        end = await helper.result;
-      } catch (error) {
-        // The job could not start: what it was given is read here.
-        if (this.local === null) throw error;
-        end = { count: this.count, whole: true };
-      }
+      // A failure has been dealt with by then: the slices went to be read here, or `failure` holds it.
+      const end = await helper.result.catch(() => null);
       if (this.failure !== null) throw this.failure.error;
       if (this.local === null) {
-        if (!end.whole || end.count !== this.count) throw this.head.fault();
+        if (end === null || !end.whole || end.count !== this.count) throw this.head.fault();
         return;
       }
     }
@@ -282,9 +276,7 @@ class RowsSink<T> implements ListSink {
 }
 
 function isSlicesRows(value: unknown): value is SlicesRows {
-  if (value === null || typeof value !== 'object') return false;
-  const { taken, lines, keys, count } = value as Partial<SlicesRows>;
-  return Number.isSafeInteger(taken) && typeof lines === 'string' && typeof keys === 'string' && Number.isSafeInteger(count) && (count as number) >= 0;
+  return isRowsRun(value) && value.count >= 0 && Number.isSafeInteger((value as Partial<SlicesRows>).taken);
 }
 
 /** The start of a list's text, which names its fault. */
