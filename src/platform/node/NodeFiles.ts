@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants, createReadStream, mkdirSync, promises as fs, realpathSync, type Stats } from 'node:fs';
+import { constants, createReadStream, promises as fs, type Stats } from 'node:fs';
 import path from 'node:path';
 import {
   PlatformError,
@@ -12,7 +12,7 @@ import {
 } from '../Platform';
 import { acquireFileLock } from './NodeFileLock';
 import { fileError } from './fileError';
-import { ensurePrivateFolder } from './privateFolder';
+import { ensureOwnFolder, ensurePrivateFolder } from './privateFolder';
 
 /** Files and folders hold server addresses and user names: the user's own. */
 export const FILE_MODE = 0o600;
@@ -38,8 +38,12 @@ export class NodeFiles implements PlatformFiles {
   private readonly roots: Record<FileRoot, string>;
 
   constructor(options: NodeFilesOptions) {
-    // Other users could plant files in a temporary folder that is not private.
-    this.roots = { documents: realRoot(options.documentsDir), temporary: ensurePrivateFolder(options.temporaryDir, 'dossier temporaire') };
+    // Other users could plant or swap files in a folder they own or may write; the temporary
+    // folder is made private too, while the data folder keeps what others may read.
+    this.roots = {
+      documents: ensureOwnFolder(options.documentsDir, 'dossier de données'),
+      temporary: ensurePrivateFolder(options.temporaryDir, 'dossier temporaire'),
+    };
   }
 
   /** The real absolute folder of a root. */
@@ -320,12 +324,6 @@ class NodeFileHandle implements FileHandle {
       if ((error as NodeJS.ErrnoException).code !== 'EBADF') throw fileError(error, this.relative);
     }
   }
-}
-
-/** Creates the root when missing and gives its real path. */
-function realRoot(dir: string): string {
-  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE });
-  return realpathSync(dir);
 }
 
 /** The segments of a relative path; refuses what could leave the root. */

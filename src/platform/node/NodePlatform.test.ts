@@ -150,7 +150,7 @@ describe('NodePlatform on Node', () => {
     streamed.body.cancel();
   });
 
-  it('creates its files 0600 and its folders 0700, narrows a wider key folder and refuses folders others own or may write', async () => {
+  it('creates its files 0600 and its folders 0700, narrows a wider key folder, keeps a readable data folder and refuses folders others own or may write', async () => {
     const base = await tempBase();
     cleanups.push(() => rm(base, { recursive: true, force: true }));
     const keyDir = path.join(base, 'keys');
@@ -158,6 +158,11 @@ describe('NodePlatform on Node', () => {
     await chmod(keyDir, 0o755);
     const { platform } = await make({ documentsDir: path.join(base, 'documents'), temporaryDir: path.join(base, 'temporary'), keyDir });
     expect((await stat(keyDir)).mode & 0o777).toBe(0o700);
+    const readable = path.join(base, 'readable');
+    await mkdir(readable);
+    await chmod(readable, 0o755);
+    await make({ documentsDir: readable, temporaryDir: path.join(base, 'readable-temporary'), keyDir: path.join(base, 'readable-keys') });
+    expect((await stat(readable)).mode & 0o777).toBe(0o755);
     for (const root of ['documents', 'temporary'] as const) {
       await platform.files.writeText(root, 'a/b/written.txt', 'x');
       await platform.files.appendBytes(root, 'a/appended', new Uint8Array([1]));
@@ -181,6 +186,8 @@ describe('NodePlatform on Node', () => {
       ['temporaryDir', otherOwned, 'appartient à un autre utilisateur'],
       ['keyDir', shared, "modifié par d'autres"],
       ['keyDir', otherOwned, 'appartient à un autre utilisateur'],
+      ['documentsDir', shared, /^Le dossier de données .* peut être modifié par d'autres utilisateurs \(droits 777\)/],
+      ['documentsDir', otherOwned, 'appartient à un autre utilisateur'],
     ] as const) {
       expect(() => new NodePlatform(optionsIn(path.join(base, option), { [option]: dir })), `${option} ${dir}`).toThrow(why);
     }

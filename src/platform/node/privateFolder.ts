@@ -3,10 +3,10 @@ import { PlatformError } from '../Platform';
 
 /**
  * Creates `dir` with mode 0700, or checks the one that is there: it must be a folder of the user
- * running Belmora that no one else can write (else it is refused); what others may still read
- * or enter is taken away. Gives its real path. `what` names the folder in messages.
+ * running Belmora that no one else can write (else it is refused). Gives its real path. `what`
+ * names the folder in messages.
  */
-export function ensurePrivateFolder(dir: string, what: string): string {
+export function ensureOwnFolder(dir: string, what: string): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const uid = process.getuid?.();
   if (uid === undefined) return realpathSync(dir);
@@ -18,7 +18,14 @@ export function ensurePrivateFolder(dir: string, what: string): string {
   if (stats.uid !== uid) throw refused(what, dir, 'appartient à un autre utilisateur');
   const mode = stats.mode & 0o777;
   if ((mode & 0o022) !== 0) throw refused(what, dir, `peut être modifié par d'autres utilisateurs (droits ${mode.toString(8).padStart(3, '0')})`);
-  if ((mode & 0o077) !== 0) chmodSync(real, mode & 0o700);
+  return real;
+}
+
+/** As `ensureOwnFolder`, and what others may still read or enter is taken away. */
+export function ensurePrivateFolder(dir: string, what: string): string {
+  const real = ensureOwnFolder(dir, what);
+  const mode = statSync(real).mode & 0o777;
+  if (process.getuid !== undefined && (mode & 0o077) !== 0) chmodSync(real, mode & 0o700);
   return real;
 }
 
