@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { chmod, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,9 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
+import { declaredPng } from '../test/support/png';
 import { AppCacheManager, type AppCacheOptions } from './AppCacheManager';
+import { MAX_IMAGE_PIXELS } from './fitImageFile';
 
 const DAY = 24 * 60 * 60 * 1000;
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
@@ -124,6 +127,36 @@ describe('image cache', () => {
     expect((await readdir(dir)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 
+  it('refuses, before decoding, a picture that declares more pixels than a poster or logo needs', async () => {
+    const cases = [
+      { path: '/bomb.png', body: declaredPng(16_000, 16_000, { rows: 8 }) },
+      { path: '/just-over.png', body: declaredPng(5001, 4000, { rows: 8 }) },
+    ];
+    for (const { path, body } of cases) server.routes.set(path, (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(body));
+    const images = cache();
+    for (const { path } of cases) await expect(images.get(server.url(path)), path).rejects.toMatchObject({ code: 'tooLarge' });
+    expect(await images.count()).toBe(0);
+    expect(await readdir(join(base, 'temp', 'belmora_image_cache', 'files'))).toEqual([]);
+  });
+
+  it('stays under 600 MB while 40 pictures just under the pixel limit and 40 far over it come at once', async () => {
+    // Every row is there: each decodes to its full size, unlike a header alone.
+    const full = declaredPng(5000, MAX_IMAGE_PIXELS / 5000);
+    const bomb = declaredPng(16_000, 16_000, { rows: 8 });
+    const images = cache();
+    await images.count();
+    // The kernel's high-water mark of this process's resident memory, reset here.
+    writeFileSync('/proc/self/clear_refs', '5');
+    const peakMb = () => Number(/^VmHWM:\s+(\d+) kB/m.exec(readFileSync('/proc/self/status', 'utf8'))![1]) / 1024;
+    const paths = Array.from({ length: 40 }, (_, i) => [`/full-${i}.png`, `/bomb-${i}.png`]).flat();
+    for (const path of paths) server.routes.set(path, (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(path.startsWith('/full') ? full : bomb));
+    const results = await Promise.all(paths.map((path) => images.get(server.url(path)).then((image) => image.size, (error: { code: string }) => error.code)));
+    const peak = peakMb();
+    expect(peak).toBeLessThan(600);
+    const kept = (await sharp(full).resize(400, 600, { fit: 'inside' }).png().toBuffer()).length;
+    expect(results).toEqual(paths.map((path) => (path.startsWith('/full') ? kept : 'tooLarge')));
+  });
+
   it('keeps no address on disk: files and index use its hash', async () => {
     const images = cache();
     const address = server.url('/img/poster.png?username=ana&password=hunter2');
@@ -190,6 +223,54 @@ describe('image cache', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('ends a download that hangs or only trickles after its idle time, so that the same host\'s next image comes', async () => {
+    const trickles: ReturnType<typeof setInterval>[] = [];
+    for (let i = 0; i < 12; i++) {
+      // Half never answer; half answer, then send a byte now and then.
+      if (i % 2 === 0) server.routes.set(`/stuck-${i}.png`, () => undefined);
+      else {
+        server.routes.set(`/stuck-${i}.png`, (res) => {
+          res.writeHead(200, { 'content-type': 'image/png' });
+          trickles.push(setInterval(() => res.write('x'), 20));
+        });
+      }
+    }
+    const images = cache({ idleMs: 300 });
+    try {
+      const stuck = Array.from({ length: 12 }, (_, i) => images.get(server.url(`/stuck-${i}.png`)).then(() => 'answered', (error: { code: string }) => error.code));
+      const fresh = await images.get(server.url('/img/fresh.png'));
+      expect(fresh).toMatchObject({ contentType: 'image/png', size: PNG.length });
+      expect(await Promise.all(stuck)).toEqual(Array(12).fill('timeout'));
+      expect(await images.count()).toBe(1);
+    } finally {
+      trickles.forEach(clearInterval);
+    }
+  });
+
+  it('writes its files and its index readable by this user alone, narrowing those of an older run', async () => {
+    const dir = join(base, 'temp', 'belmora_image_cache');
+    const big = await sharp({ create: { width: 800, height: 1200, channels: 3, background: '#234' } }).png().toBuffer();
+    server.routes.set('/big.png', (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(big));
+    const modes = async () => {
+      const found: string[] = [];
+      for (const name of (await readdir(dir, { recursive: true })).sort()) {
+        const info = await stat(join(dir, name));
+        if (info.isFile()) found.push(`${name.replace(/[0-9a-f]{64}/, 'HASH')} ${(info.mode & 0o777).toString(8)}`);
+      }
+      return found;
+    };
+    const first = cache();
+    // One shrunk when fetched, one kept as it came.
+    await first.get(server.url('/big.png'));
+    await first.get(server.url('/img/small.png'));
+    const index = ['belmora_image_cache.db 600', 'belmora_image_cache.db-shm 600', 'belmora_image_cache.db-wal 600'];
+    expect(await modes()).toEqual([...index, 'files/HASH 600', 'files/HASH 600']);
+    first.dispose();
+    await chmod(join(dir, 'belmora_image_cache.db'), 0o644);
+    await cache().count();
+    expect(await modes()).toEqual([...index, 'files/HASH 600', 'files/HASH 600']);
   });
 
   it('drops index rows whose key is not a hash and never deletes a file through them', async () => {

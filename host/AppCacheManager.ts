@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fitImageFile } from './fitImageFile';
-import { PlatformError, type ByteStream, type Clock, type HttpClient, type HttpTimeouts, type PlatformHttp } from '../src/platform/Platform';
+import { PlatformError, type ByteStream, type Clock, type HttpClient, type PlatformHttp } from '../src/platform/Platform';
 
 export interface AppCacheOptions {
   /** The temporary root; the cache lives in its folder "belmora_image_cache". */
@@ -19,7 +19,11 @@ export interface AppCacheOptions {
   maxDownloadsPerHost?: number;
   /** Larger images are refused. */
   maxBytes?: number;
-  timeouts?: HttpTimeouts;
+  /**
+   * Longest wait for the answer's head and for each next part of its body: a download that goes
+   * quiet, or only trickles, for this long ends and frees its slot.
+   */
+  idleMs?: number;
 }
 
 export interface CachedImage {
@@ -35,8 +39,13 @@ const DEFAULTS = {
   maxDownloads: 10,
   maxDownloadsPerHost: 6,
   maxBytes: 10 * 1024 * 1024,
-  timeouts: { connectMs: 10_000, responseMs: 15_000, idleMs: 15_000, totalMs: 60_000 } satisfies HttpTimeouts,
+  idleMs: 15_000,
 };
+
+const CONNECT_MS = 10_000;
+const TOTAL_MS = 60_000;
+/** What a body must bring in each idle time: a host sending a byte now and then is hanging too. */
+const PROGRESS_BYTES = 16 * 1024;
 
 interface Row {
   key: string;
@@ -88,8 +97,8 @@ export class AppCacheManager {
   private disposed = false;
 
   constructor(options: AppCacheOptions) {
-    const settings = { ...DEFAULTS, timeouts: { ...DEFAULTS.timeouts, ...options.timeouts } };
-    for (const key of ['staleAfterMs', 'maxEntries', 'maxDownloads', 'maxDownloadsPerHost', 'maxBytes'] as const) {
+    const settings = { ...DEFAULTS };
+    for (const key of ['staleAfterMs', 'maxEntries', 'maxDownloads', 'maxDownloadsPerHost', 'maxBytes', 'idleMs'] as const) {
       const value = options[key];
       if (value === undefined) continue;
       if (!Number.isSafeInteger(value) || value <= 0) throw new PlatformError('badArgument', `AppCacheManager: ${key} must be a positive integer`);
@@ -151,11 +160,13 @@ export class AppCacheManager {
         if (name.endsWith('.part')) await rm(join(this.filesDir, name), { force: true });
       }
       const file = join(this.directory, `${AppCacheManager.cacheKey}.db`);
+      await ownIndexFiles(file);
       try {
         this.db = openIndex(file);
       } catch {
         // An unreadable index only costs the downloads again.
-        for (const suffix of ['', '-wal', '-shm']) await rm(file + suffix, { force: true });
+        for (const suffix of INDEX_SUFFIXES) await rm(file + suffix, { force: true });
+        await ownIndexFiles(file);
         this.db = openIndex(file);
       }
       if (this.disposed) this.db.close();
@@ -230,12 +241,13 @@ export class AppCacheManager {
   }
 
   private async download(address: string, key: string): Promise<CachedImage> {
+    const { idleMs } = this.settings;
     const response = await this.client.request<ByteStream>({
       url: address,
       headers: { accept: 'image/*' },
       responseType: 'stream',
       maxBytes: this.settings.maxBytes,
-      timeouts: this.settings.timeouts,
+      timeouts: { connectMs: CONNECT_MS, responseMs: idleMs, idleMs, totalMs: TOTAL_MS },
     });
     let contentType = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (!/^image\/[a-z0-9.+-]+$/.test(contentType)) {
@@ -251,28 +263,47 @@ export class AppCacheManager {
     const part = `${file}.${randomBytes(6).toString('hex')}.part`;
     let size = 0;
     const maxBytes = this.settings.maxBytes;
+    let stalled = false;
+    let progressMark = 0;
+    const stall = () => {
+      stalled = true;
+      response.body.cancel();
+    };
+    let watchdog = setTimeout(stall, idleMs);
     try {
       // Opened before the copy starts, so a body refused at once leaves no file behind the cleanup.
       const output = (await open(part, 'wx', 0o600)).createWriteStream();
       await pipeline(
         async function* () {
-          for await (const chunk of response.body) {
-            size += chunk.length;
-            if (size > maxBytes) {
-              response.body.cancel();
-              throw new PlatformError('tooLarge', 'The image is too large');
+          try {
+            for await (const chunk of response.body) {
+              size += chunk.length;
+              if (size > maxBytes) {
+                response.body.cancel();
+                throw new PlatformError('tooLarge', 'The image is too large');
+              }
+              if (size - progressMark >= PROGRESS_BYTES) {
+                progressMark = size;
+                clearTimeout(watchdog);
+                watchdog = setTimeout(stall, idleMs);
+              }
+              yield chunk;
             }
-            yield chunk;
+          } catch (error) {
+            if (!stalled) throw error;
           }
+          if (stalled) throw new PlatformError('timeout', 'The image host stopped sending');
         },
         output,
       );
+      clearTimeout(watchdog);
       if (this.disposed) throw new PlatformError('aborted', 'The image cache is closed');
       // Resized once, here: every later read serves the small copy.
       contentType = await fitImageFile(part, contentType);
       size = (await stat(part)).size;
       await rename(part, file);
     } catch (error) {
+      clearTimeout(watchdog);
       await rm(part, { force: true });
       throw error;
     }
@@ -310,6 +341,22 @@ function dropForeignRows(db: Database.Database): void {
   db.transaction(() => {
     for (const key of foreign) remove.run(key);
   })();
+}
+
+const INDEX_SUFFIXES = ['', '-wal', '-shm'];
+
+/**
+ * The index and its journal files readable by this user alone: SQLite makes the journal files
+ * with the index's own mode, so the index is made 0600 before SQLite opens it, and files of an
+ * older run are narrowed.
+ */
+async function ownIndexFiles(file: string): Promise<void> {
+  await (await open(file, 'a', 0o600)).close();
+  for (const suffix of INDEX_SUFFIXES) {
+    await chmod(file + suffix, 0o600).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT') throw error;
+    });
+  }
 }
 
 function openIndex(file: string): Database.Database {

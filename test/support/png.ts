@@ -34,3 +34,17 @@ export function pixelPng(width: number, height: number, channels: 3 | 4, pixel: 
   }
   return encodePng(width, height, channels, raw);
 }
+
+/**
+ * A PNG that declares `width` × `height` RGBA pixels of `bitDepth` bits a channel and holds
+ * `rows` of them, all zero (every row by default): a few hundred kilobytes that decode to
+ * hundreds of megabytes, or a header alone that declares as much.
+ */
+export function declaredPng(width: number, height: number, { bitDepth = 16, rows = height }: { bitDepth?: 8 | 16; rows?: number } = {}): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([bitDepth, 6, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 4 * (bitDepth / 8) + 1) * rows);
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
