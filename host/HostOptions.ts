@@ -24,7 +24,8 @@ export const LEANBACK_FEATURE = 'android.software.leanback';
 
 export const HOST_USAGE = `Usage: npm start -- [options]   (or: tsx host/main.ts [options])
 
-  --data-dir DIR     documents folder (default: $XDG_DATA_HOME/belmora, else ~/.local/share/belmora)
+  --data-dir DIR     documents folder, the user's own and not writable by others (default:
+                     $XDG_DATA_HOME/belmora, else ~/.local/share/belmora)
   --temp-dir DIR     temporary folder, private to the user (default: $XDG_CACHE_HOME/belmora,
                      else ~/.cache/belmora)
   --key-dir DIR      key store folder, outside the data folder (default: $XDG_CONFIG_HOME/belmora/keys,
