@@ -295,3 +295,27 @@ describe('fetching from another device', () => {
     await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '1', client)).rejects.toThrow(message);
   });
 });
+
+describe('a sending device that redirects', () => {
+  it('is not followed: the fetch fails with the redirect status and nothing else is asked', async () => {
+    const asked: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('{"app":"belmora","boxes":{}}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const redirecting = createServer((_req, res) => {
+      res.writeHead(302, { location: `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/belmora-sauvegarde.json` }).end();
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const temp = await openTempPlatform('belmora-fetch-');
+    try {
+      const port = (redirecting.address() as AddressInfo).port;
+      await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '12345678901234567890', temp.platform.http)).rejects.toThrow(/^HTTP 302$/);
+      expect(asked).toEqual([]);
+    } finally {
+      await temp.close();
+      await Promise.all([elsewhere, redirecting].map((server) => new Promise((resolve) => server.close(resolve))));
+    }
+  });
+});

@@ -156,7 +156,8 @@ export class TransferServer {
   }
 
   /**
-   * The document text of another device. Fails on a status other than 200 ("HTTP 404"), more
+   * The document text of another device. Fails on a status other than 200 ("HTTP 404", a
+   * redirect included), more
    * than 5 MiB, malformed UTF-8, 5 s without a connection or 10 s of silence.
    */
   static async fetch(target: TransferTarget, key: string, http: PlatformHttp = currentPlatform().http): Promise<string> {
@@ -167,6 +168,8 @@ export class TransferServer {
         query: [[ACCESS_KEY_PARAM, key]],
         responseType: 'bytes',
         acceptAnyStatus: true,
+        // A redirect would take the request, and the answer offered for merge, anywhere.
+        followRedirects: false,
         decompress: false,
         maxBytes: TRANSFER_MAX_BYTES,
         timeouts: { connectMs: CONNECT_MS, responseMs: SILENCE_MS, idleMs: SILENCE_MS },
