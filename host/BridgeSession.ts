@@ -9,6 +9,7 @@ import {
   type HttpDownload,
   type HttpRequest,
   type HttpServer,
+  type HttpServerLimits,
   type Platform,
   type ServerRequest,
   type ServerResponse,
@@ -187,10 +188,12 @@ export class BridgeSession {
     const host = options.string('host', 255);
     const port = options.int('port', 0, 65535);
     const fallbackToAnyPort = options.optionalBoolean('fallbackToAnyPort');
+    const limits = serverLimitsOf(a, options);
     const binding = this.platform.server.listen({
       host,
       port,
       ...(fallbackToAnyPort === undefined ? {} : { fallbackToAnyPort }),
+      ...(limits === undefined ? {} : { limits }),
       handler: (request) => this.forward(id, request),
     });
     this.servers.set(id, binding.catch(() => null));
@@ -301,6 +304,19 @@ function downloadOf(a: BridgeArgs, context: CallContext): HttpDownload {
   const timeouts = fields.timeouts('timeouts');
   if (timeouts !== undefined) download.timeouts = timeouts;
   return download;
+}
+
+function serverLimitsOf(a: BridgeArgs, options: RecordReader): HttpServerLimits | undefined {
+  const value = options.raw('limits');
+  if (value === undefined) return undefined;
+  if (!isPlainObject(value)) a.fail('options.limits', 'an object');
+  const fields = a.fields(value, 'options.limits');
+  const limits: HttpServerLimits = {};
+  for (const name of ['maxConnections', 'headersMs', 'bodyMs', 'keepAliveMs'] as const) {
+    const given = fields.optionalInt(name, 1);
+    if (given !== undefined) limits[name] = given;
+  }
+  return limits;
 }
 
 function socketOptions(a: BridgeArgs): SocketConnectOptions {

@@ -197,11 +197,27 @@ export interface ServerResponse {
   body?: string | Uint8Array | AsyncIterable<Uint8Array>;
 }
 
+/**
+ * What one server lets its clients hold, so that a peer cannot starve the process of handles.
+ * Each has a default of the implementation.
+ */
+export interface HttpServerLimits {
+  /** Connections open at once; more are closed as they come. */
+  maxConnections?: number;
+  /** From a connection opened (or a request begun) to the end of the request's head. */
+  headersMs?: number;
+  /** From a request begun to the end of its body; at least `headersMs`. */
+  bodyMs?: number;
+  /** Silence after an answer before a kept-alive connection is closed. */
+  keepAliveMs?: number;
+}
+
 export interface HttpServerOptions {
   host: string;
   port: number;
   /** When `port` is taken, bind any free port instead. */
   fallbackToAnyPort?: boolean;
+  limits?: HttpServerLimits;
   handler: (request: ServerRequest) => Promise<ServerResponse>;
 }
 

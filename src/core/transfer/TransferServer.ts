@@ -1,5 +1,5 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
-import type { ByteStream, Clock, HttpServer, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
+import type { ByteStream, Clock, HttpServer, HttpServerLimits, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
 import { BACKUP_FILE_NAME } from '../backup/BackupService';
 import { receivePage, sendPage } from './transferPages';
 import { joinBytes } from '../../platform/joinBytes';
@@ -31,6 +31,8 @@ export interface TransferServerOptions {
    * taken (the device now asks its user), else the error text for the browser.
    */
   onUpload?: (text: string, peer: string) => Promise<string | null>;
+  /** What the server lets peers hold (connections, time-outs); the platform's bounds by default. */
+  limits?: HttpServerLimits;
 }
 
 export interface TransferTarget {
@@ -93,7 +95,13 @@ export class TransferServer {
     const key = drawKey();
     const handler = requestHandler(options, key, platform.clock);
     try {
-      const server = await platform.server.listen({ host: fixed ?? '0.0.0.0', port: TRANSFER_PORT, fallbackToAnyPort: true, handler });
+      const server = await platform.server.listen({
+        host: fixed ?? '0.0.0.0',
+        port: TRANSFER_PORT,
+        fallbackToAnyPort: true,
+        ...(options.limits === undefined ? {} : { limits: options.limits }),
+        handler,
+      });
       return new TransferServer(server, address, key);
     } catch {
       return null;
