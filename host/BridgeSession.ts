@@ -303,6 +303,15 @@ function downloadOf(a: BridgeArgs, context: CallContext): HttpDownload {
   if (headers !== undefined) download.headers = headers;
   const timeouts = fields.timeouts('timeouts');
   if (timeouts !== undefined) download.timeouts = timeouts;
+  const sources = fields.raw('sources');
+  if (sources !== undefined) {
+    const hostList = (value: unknown): value is string[] => Array.isArray(value) && value.every((host) => typeof host === 'string' && host.length <= 255);
+    const given = isPlainObject(sources) ? sources : {};
+    if (!hostList(given.hosts) || !(given.plainHttpHosts === undefined || hostList(given.plainHttpHosts))) {
+      a.fail('download.sources', 'an object of host lists');
+    }
+    download.sources = { hosts: [...given.hosts], ...(given.plainHttpHosts === undefined ? {} : { plainHttpHosts: [...given.plainHttpHosts] }) };
+  }
   return download;
 }
 

@@ -133,10 +133,23 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+/** Where a download may be fetched from. */
+export interface DownloadSources {
+  /** The hosts ("name" or "name:port", lower case) one of which must answer with the body. */
+  hosts: readonly string[];
+  /** Hosts that may be asked over plain http (tests on loopback); every other hop is https. */
+  plainHttpHosts?: readonly string[];
+}
+
 export interface HttpDownload {
   url: string;
   root: FileRoot;
   path: string;
+  /**
+   * Checked at each hop before it is asked, and at the answer before its body is read: a hop
+   * outside them fails the download with `PlatformError('protocol')`. Any address when absent.
+   */
+  sources?: DownloadSources;
   headers?: Record<string, string>;
   timeouts?: HttpTimeouts;
   onProgress?: (progress: DownloadProgress) => void;

@@ -616,6 +616,19 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         expect(await platform.files.list('temporary', '')).toEqual([]);
         client.dispose();
       });
+      it('follows a download only over the hops its sources allow, and takes the body only from their hosts', async () => {
+        const client = platform.http.createClient();
+        const main = new URL(loop.base).host;
+        const other = new URL(loop.otherBase).host;
+        const moved = { url: `${loop.base}/to-other-origin`, root: 'temporary' as const, path: 'moved.bin' };
+        await expectCode(client.download({ ...moved, sources: { hosts: [main], plainHttpHosts: [main, other] } }), 'protocol', 'answer from another host');
+        await expectCode(client.download({ ...moved, sources: { hosts: [main, other], plainHttpHosts: [main] } }), 'protocol', 'hop over plain http');
+        await expectCode(client.download({ ...moved, sources: { hosts: [main, other] } }), 'protocol', 'first address over plain http');
+        expect(await platform.files.list('temporary', '')).toEqual([]);
+        const kept = await client.download({ ...moved, sources: { hosts: [main, other], plainHttpHosts: [main, other] } });
+        expect(kept.finalUrl).toBe(`${loop.otherBase}/echo`);
+        client.dispose();
+      });
     });
 
     describe('sockets', () => {
