@@ -91,7 +91,8 @@ function checkLimits(given: HttpServerLimits | undefined): Required<HttpServerLi
   for (const name of ['maxConnections', 'headersMs', 'bodyMs', 'keepAliveMs'] as const) {
     const value = given?.[name];
     if (value === undefined) continue;
-    if (!Number.isSafeInteger(value) || value < 1) throw new PlatformError('badArgument', `Limite du serveur invalide : ${name}`);
+    // Timers take at most 2^31 - 1 ms; a longer one would fire at once.
+    if (!Number.isSafeInteger(value) || value < 1 || value > 2_147_483_647) throw new PlatformError('badArgument', `Limite du serveur invalide : ${name}`);
     limits[name] = value;
   }
   if (limits.bodyMs < limits.headersMs) throw new PlatformError('badArgument', 'Limite du serveur invalide : bodyMs est plus court que headersMs');
