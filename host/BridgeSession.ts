@@ -9,6 +9,7 @@ import {
   type HttpDownload,
   type HttpRequest,
   type HttpServer,
+  type HttpServerLimits,
   type Platform,
   type ServerRequest,
   type ServerResponse,
@@ -187,10 +188,12 @@ export class BridgeSession {
     const host = options.string('host', 255);
     const port = options.int('port', 0, 65535);
     const fallbackToAnyPort = options.optionalBoolean('fallbackToAnyPort');
+    const limits = serverLimitsOf(a, options);
     const binding = this.platform.server.listen({
       host,
       port,
       ...(fallbackToAnyPort === undefined ? {} : { fallbackToAnyPort }),
+      ...(limits === undefined ? {} : { limits }),
       handler: (request) => this.forward(id, request),
     });
     this.servers.set(id, binding.catch(() => null));
@@ -300,7 +303,29 @@ function downloadOf(a: BridgeArgs, context: CallContext): HttpDownload {
   if (headers !== undefined) download.headers = headers;
   const timeouts = fields.timeouts('timeouts');
   if (timeouts !== undefined) download.timeouts = timeouts;
+  const sources = fields.raw('sources');
+  if (sources !== undefined) {
+    const hostList = (value: unknown): value is string[] => Array.isArray(value) && value.every((host) => typeof host === 'string' && host.length <= 255);
+    const given = isPlainObject(sources) ? sources : {};
+    if (!hostList(given.hosts) || !(given.plainHttpHosts === undefined || hostList(given.plainHttpHosts))) {
+      a.fail('download.sources', 'an object of host lists');
+    }
+    download.sources = { hosts: [...given.hosts], ...(given.plainHttpHosts === undefined ? {} : { plainHttpHosts: [...given.plainHttpHosts] }) };
+  }
   return download;
+}
+
+function serverLimitsOf(a: BridgeArgs, options: RecordReader): HttpServerLimits | undefined {
+  const value = options.raw('limits');
+  if (value === undefined) return undefined;
+  if (!isPlainObject(value)) a.fail('options.limits', 'an object');
+  const fields = a.fields(value, 'options.limits');
+  const limits: HttpServerLimits = {};
+  for (const name of ['maxConnections', 'headersMs', 'bodyMs', 'keepAliveMs'] as const) {
+    const given = fields.optionalInt(name, 1);
+    if (given !== undefined) limits[name] = given;
+  }
+  return limits;
 }
 
 function socketOptions(a: BridgeArgs): SocketConnectOptions {

@@ -5,6 +5,7 @@ export interface BuildReleaseVariables {
   VITE_BELMORA_RELEASE_API?: string;
   VITE_BELMORA_RELEASE_OWNER?: string;
   VITE_BELMORA_RELEASE_REPOSITORY?: string;
+  /** Comma-separated hosts a package may come from: the release's download host and its storage host. */
   VITE_BELMORA_RELEASE_DOWNLOAD_HOST?: string;
   /** Comma-separated hosts allowed over plain http (test builds on loopback only). */
   VITE_BELMORA_RELEASE_INSECURE_HOSTS?: string;
@@ -22,7 +23,8 @@ export function applyBuildUpdateSettings(variables: BuildReleaseVariables): void
   if (apiBase !== undefined) override.apiBase = apiBase;
   if (owner !== undefined) override.owner = owner;
   if (repository !== undefined) override.repository = repository;
-  if (downloadHost !== undefined) override.downloadHost = downloadHost;
-  if (insecure !== undefined) override.insecureHosts = insecure.split(',').map((host) => host.trim()).filter((host) => host !== '');
+  const list = (value: string) => value.split(',').map((host) => host.trim()).filter((host) => host !== '');
+  if (downloadHost !== undefined) override.downloadHosts = list(downloadHost);
+  if (insecure !== undefined) override.insecureHosts = list(insecure);
   if (Object.keys(override).length > 0) setUpdateConfig(override);
 }

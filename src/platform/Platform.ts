@@ -133,10 +133,23 @@ export interface DownloadProgress {
   total: number | null;
 }
 
+/** Where a download may be fetched from. */
+export interface DownloadSources {
+  /** The hosts ("name" or "name:port", lower case) one of which must answer with the body. */
+  hosts: readonly string[];
+  /** Hosts that may be asked over plain http (tests on loopback); every other hop is https. */
+  plainHttpHosts?: readonly string[];
+}
+
 export interface HttpDownload {
   url: string;
   root: FileRoot;
   path: string;
+  /**
+   * Checked at each hop before it is asked, and at the answer before its body is read: a hop
+   * outside them fails the download with `PlatformError('protocol')`. Any address when absent.
+   */
+  sources?: DownloadSources;
   headers?: Record<string, string>;
   timeouts?: HttpTimeouts;
   onProgress?: (progress: DownloadProgress) => void;
@@ -197,11 +210,27 @@ export interface ServerResponse {
   body?: string | Uint8Array | AsyncIterable<Uint8Array>;
 }
 
+/**
+ * What one server lets its clients hold, so that a peer cannot starve the process of handles.
+ * Each has a default of the implementation.
+ */
+export interface HttpServerLimits {
+  /** Connections open at once; more are closed as they come. */
+  maxConnections?: number;
+  /** From a connection opened (or a request begun) to the end of the request's head. */
+  headersMs?: number;
+  /** From a request begun to the end of its body; at least `headersMs`. */
+  bodyMs?: number;
+  /** Silence after an answer before a kept-alive connection is closed. */
+  keepAliveMs?: number;
+}
+
 export interface HttpServerOptions {
   host: string;
   port: number;
   /** When `port` is taken, bind any free port instead. */
   fallbackToAnyPort?: boolean;
+  limits?: HttpServerLimits;
   handler: (request: ServerRequest) => Promise<ServerResponse>;
 }
 

@@ -205,6 +205,31 @@ function fetchRaw(url: string, init: { method?: string; body?: string[] } = {}):
   });
 }
 
+/** A raw connection to a loopback server, with what it received and whether it was closed. */
+interface RawConnection {
+  socket: net.Socket;
+  received: () => string;
+  closed: Promise<void>;
+  isClosed: () => boolean;
+}
+
+async function rawConnection(port: number): Promise<RawConnection> {
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  let closed = false;
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+  socket.on('error', () => undefined);
+  const closing = new Promise<void>((resolve) => socket.once('close', () => ((closed = true), resolve())));
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  return { socket, received: () => received, closed: closing, isClosed: () => closed };
+}
+
+/** Writes `piece` every few milliseconds until the connection closes. */
+function trickle(connection: RawConnection, piece: string): void {
+  const timer = setInterval(() => connection.socket.write(piece), 20);
+  void connection.closed.then(() => clearInterval(timer));
+}
+
 async function collect(stream: ByteStream): Promise<string> {
   const parts: Uint8Array[] = [];
   for await (const chunk of stream) parts.push(chunk);
@@ -591,6 +616,19 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         expect(await platform.files.list('temporary', '')).toEqual([]);
         client.dispose();
       });
+      it('follows a download only over the hops its sources allow, and takes the body only from their hosts', async () => {
+        const client = platform.http.createClient();
+        const main = new URL(loop.base).host;
+        const other = new URL(loop.otherBase).host;
+        const moved = { url: `${loop.base}/to-other-origin`, root: 'temporary' as const, path: 'moved.bin' };
+        await expectCode(client.download({ ...moved, sources: { hosts: [main], plainHttpHosts: [main, other] } }), 'protocol', 'answer from another host');
+        await expectCode(client.download({ ...moved, sources: { hosts: [main, other], plainHttpHosts: [main] } }), 'protocol', 'hop over plain http');
+        await expectCode(client.download({ ...moved, sources: { hosts: [main, other] } }), 'protocol', 'first address over plain http');
+        expect(await platform.files.list('temporary', '')).toEqual([]);
+        const kept = await client.download({ ...moved, sources: { hosts: [main, other], plainHttpHosts: [main, other] } });
+        expect(kept.finalUrl).toBe(`${loop.otherBase}/echo`);
+        client.dispose();
+      });
     });
 
     describe('sockets', () => {
@@ -683,6 +721,50 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
         expect(await fetchRaw(`http://127.0.0.1:${fallback.port}/`)).toEqual({ status: 200, body: 'second' });
         await expect(platform.server.listen({ host: '127.0.0.1', port: first.port, handler: async () => ({ status: 200 }) })).rejects.toThrow();
         await Promise.all([first.close(), fallback.close()]);
+      });
+
+      it('holds 32 connections at once by default and closes those past the cap as they come', async () => {
+        const server = await platform.server.listen({ host: '127.0.0.1', port: 0, handler: async () => ({ status: 200, body: 'ok' }) });
+        const connections: RawConnection[] = [];
+        for (let i = 0; i < 34; i++) connections.push(await rawConnection(server.port));
+        await Promise.race(connections.map((connection) => connection.closed));
+        await expect.poll(() => connections.filter((connection) => connection.isClosed()).length).toBe(2);
+        const open = connections.filter((connection) => !connection.isClosed());
+        for (const connection of open) connection.socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        await Promise.all(open.map((connection) => connection.closed));
+        expect(open.map((connection) => connection.received().split('\r\n')[0])).toEqual(Array(32).fill('HTTP/1.1 200 OK'));
+        // Places freed are taken again.
+        expect((await fetchRaw(`http://127.0.0.1:${server.port}/`)).status).toBe(200);
+        await server.close();
+      });
+
+      it('drops a connection that sends nothing, a trickling head, a trickling body and a kept-alive silence', async () => {
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          limits: { headersMs: 300, bodyMs: 600, keepAliveMs: 200 },
+          handler: async (request) => ({ status: 200, body: await collect(request.body) }),
+        });
+        const silent = await rawConnection(server.port);
+        const slowHead = await rawConnection(server.port);
+        slowHead.socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+        trickle(slowHead, 'X-Filler: 1\r\n');
+        const slowBody = await rawConnection(server.port);
+        slowBody.socket.write('POST /upload HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n');
+        trickle(slowBody, 'a');
+        const keptAlive = await rawConnection(server.port);
+        keptAlive.socket.write('POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\n\r\nhi');
+        await Promise.all([silent, slowHead, slowBody, keptAlive].map((connection) => connection.closed));
+        expect(silent.received()).toBe('');
+        expect(slowBody.received()).not.toContain('200 OK');
+        expect(keptAlive.received()).toMatch(/^HTTP\/1\.1 200 OK\r\n[\s\S]*\r\n\r\nhi$/);
+        await server.close();
+      });
+
+      it('refuses limits that are not whole numbers of at least 1, or a body bound shorter than the head', async () => {
+        for (const limits of [{ maxConnections: 0 }, { headersMs: 1.5 }, { headersMs: 500, bodyMs: 400 }]) {
+          await expectCode(platform.server.listen({ host: '127.0.0.1', port: 0, limits, handler: async () => ({ status: 200 }) }), 'badArgument', JSON.stringify(limits));
+        }
       });
 
       it('drops open connections on close', async () => {

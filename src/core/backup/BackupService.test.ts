@@ -68,6 +68,20 @@ describe('building the document', () => {
     expect(BackupService.parse(text)).not.toBeNull();
   });
 
+  it.each([
+    ['a user and password before the host', 'http://marie:secret-du-guide@guide.test/epg.xml', true],
+    ['a password in the query', 'https://panel.test/xmltv.php?username=marie&Password=secret-du-guide', true],
+    ['no login', 'https://guide.test/epg.xml.gz?country=fr', false],
+  ])('leaves out a guide address with %s, and says so in the summary of the settings', async (_case, address, leftOut) => {
+    const settings = await open('mobile_settings');
+    await settings.putAll([['showClock', true], ['xmltvUrl', address]]);
+    const text = BackupService.encode(await BackupService.build([]));
+    expect(text.includes(address)).toBe(!leftOut);
+    expect(text.endsWith(',"leftOut":["xmltvUrl"]}')).toBe(leftOut);
+    const summary = BackupService.summarize(BackupService.check(BackupService.parse(text) as JsonObject));
+    expect(summary.describe()).toBe(leftOut ? "les réglages (sauf l'adresse du guide XMLTV, qui contient un mot de passe)" : 'les réglages');
+  });
+
   it('writes sets as arrays, reals as numbers, and dates and records as their text form', () => {
     class Secretive {
       password = 'ne-pas-écrire';

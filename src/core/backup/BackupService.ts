@@ -18,7 +18,8 @@ import { MobileWatchHistory } from '../userState/MobileWatchHistory';
 import { MOBILE_WATCH_HISTORY_BOX } from '../userState/MobileWatchHistoryNotifier';
 import { storedTexts } from '../userState/storedValues';
 import { BackupSummary } from './BackupSummary';
-import { BACKUP_BOXES, UPDATE_LATER_KEY } from './backupBoxes';
+import { BACKUP_BOXES, LEFT_OUT_MEMBER, UPDATE_LATER_KEY, XMLTV_URL_KEY } from './backupBoxes';
+import { carriesPassword } from './carriesPassword';
 import { checkBackup, type BackupContent, type BackupPlaylist } from './checkBackup';
 import { plainValue } from './plainValue';
 
@@ -34,19 +35,29 @@ export type BackupPlaylistSource = Pick<PlaylistConfig, 'id' | 'name' | 'dns' | 
  * and user names; read back, checked whole, and merged into this device's boxes.
  */
 export class BackupService {
-  /** The document of this device, as an ordered object ready for `encode`. Fails when a box cannot be opened. */
+  /**
+   * The document of this device, as an ordered object ready for `encode`. A guide address that
+   * carries a password is left out, and the member "leftOut" says so. Fails when a box cannot be
+   * opened.
+   */
   static async build(playlists: readonly BackupPlaylistSource[], store: BoxStore = initBoxStore()): Promise<JsonObject> {
     const boxes = new Map<string, JsonValue>();
+    const leftOut: string[] = [];
     for (const name of BACKUP_BOXES) {
       const box = await store.openBox(name);
       const members = new Map<string, JsonValue>();
       for (const key of box.keys()) {
         if (name === MOBILE_SETTINGS_BOX && key === UPDATE_LATER_KEY) continue;
-        members.set(String(key), plainValue(box.get(key)));
+        const value = box.get(key);
+        if (name === MOBILE_SETTINGS_BOX && key === XMLTV_URL_KEY && typeof value === 'string' && carriesPassword(value)) {
+          leftOut.push(XMLTV_URL_KEY);
+          continue;
+        }
+        members.set(String(key), plainValue(value));
       }
       boxes.set(name, JsonObject.adopt(members));
     }
-    return new JsonObject([
+    const document = new JsonObject([
       ['app', BACKUP_APP_TAG],
       ['v', new JsonNumber(String(BACKUP_VERSION))],
       ['at', isoLocalText(platform().clock.now())],
@@ -64,6 +75,7 @@ export class BackupService {
       ],
       ['boxes', JsonObject.adopt(boxes)],
     ]);
+    return leftOut.length === 0 ? document : new JsonObject([...document, [LEFT_OUT_MEMBER, leftOut]]);
   }
 
   /** Compact JSON, members in their order. */
@@ -98,6 +110,7 @@ export class BackupService {
       started: content.started.size,
       settings: content.settings.size > 0,
       skipped: 0,
+      guideAddressLeftOut: content.guideAddressLeftOut,
     });
   }
 

@@ -15,3 +15,12 @@ export const BACKUP_BOXES = [
 
 /** The settings key of an update the user put off: it belongs to this device only. */
 export const UPDATE_LATER_KEY = 'updateLaterVersion';
+
+/** The settings key of the user's own guide address. */
+export const XMLTV_URL_KEY = 'xmltvUrl';
+
+/**
+ * The document's member that names the settings left out because they carry a password; a
+ * reader that does not know it ignores it.
+ */
+export const LEFT_OUT_MEMBER = 'leftOut';

@@ -5,7 +5,7 @@ import { textForm } from '../json/textForm';
 import { LibraryItem } from '../userState/LibraryItem';
 import type { MobileSettingsKey } from '../userState/MobileSettings';
 import { BackupFormatError } from './BackupFormatError';
-import { BACKUP_BOXES } from './backupBoxes';
+import { BACKUP_BOXES, LEFT_OUT_MEMBER, XMLTV_URL_KEY } from './backupBoxes';
 
 /** A playlist of the sending device, as its backup names it. */
 export interface BackupPlaylist {
@@ -33,6 +33,8 @@ export interface BackupContent {
   readonly myList: ReadonlyMap<string, LibraryItem>;
   readonly started: ReadonlyMap<string, LibraryItem>;
   readonly channels: readonly LibraryItem[];
+  /** The sender says it left its guide address out (it carries a password). */
+  readonly guideAddressLeftOut: boolean;
 }
 
 const LIBRARY_KINDS: ReadonlySet<string> = new Set(['channel', 'movie', 'episode', 'series']);
@@ -98,6 +100,7 @@ export function checkBackup(document: JsonObject): BackupContent {
     myList: itemMap(library, 'myList'),
     started: itemMap(library, 'started'),
     channels: itemList(library, 'channels'),
+    guideAddressLeftOut: leftOutOf(document).includes(XMLTV_URL_KEY),
   };
 }
 
@@ -118,6 +121,12 @@ function objectMember(object: JsonObject | undefined, key: string, path: string)
   const value = member(object, key);
   if (value !== undefined && !(value instanceof JsonObject)) throw new BackupFormatError(path, 'un objet');
   return value;
+}
+
+/** The texts of "leftOut"; anything else there is no statement. */
+function leftOutOf(document: JsonObject): string[] {
+  const value = member(document, LEFT_OUT_MEMBER);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
 function playlistsOf(document: JsonObject): BackupPlaylist[] {

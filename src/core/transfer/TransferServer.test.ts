@@ -1,5 +1,5 @@
 import { request as nodeRequest, createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 import { FakeClock } from '../../platform/FakeClock';
@@ -81,6 +81,15 @@ describe('a typed device number', () => {
     expect(TransferServer.accessKeyOf('1234567890123456789a')).toBeNull();
   });
 });
+
+/** A bare connection, and when the server closed it. */
+async function connectRaw(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  return { socket, closed };
+}
 
 interface Answer {
   status: number;
@@ -220,6 +229,22 @@ describe('the server', () => {
     expect(called).toBe(false);
   });
 
+  it('refuses peers past its cap, drops idle ones and a slow upload with the key, and keeps serving', async () => {
+    let called = false;
+    const receiver = await start({ onUpload: async () => ((called = true), null), limits: { maxConnections: 4, headersMs: 200, bodyMs: 400 } });
+    const idle = await Promise.all(Array.from({ length: 4 }, () => connectRaw(receiver.port)));
+    const refused = await connectRaw(receiver.port);
+    await Promise.all(idle.map((socket) => socket.closed));
+    await refused.closed;
+    const upload = await connectRaw(receiver.port);
+    upload.socket.write(`POST /upload?k=${receiver.key} HTTP/1.1\r\nHost: x\r\nContent-Length: 5000\r\n\r\n`);
+    const timer = setInterval(() => upload.socket.write('a'), 20);
+    await upload.closed;
+    clearInterval(timer);
+    expect(called).toBe(false);
+    expect((await send(`${base(receiver)}/`)).status).toBe(200);
+  });
+
   it('falls back to another port when 8787 is taken, and says so in the device number', async () => {
     const blocker: Server = createServer();
     await new Promise<void>((resolve) => blocker.once('error', () => resolve()).listen(TRANSFER_PORT, '127.0.0.1', resolve));
@@ -293,5 +318,29 @@ describe('fetching from another device', () => {
     const port = await peer(handler);
     const { http: client } = await http();
     await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '1', client)).rejects.toThrow(message);
+  });
+});
+
+describe('a sending device that redirects', () => {
+  it('is not followed: the fetch fails with the redirect status and nothing else is asked', async () => {
+    const asked: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('{"app":"belmora","boxes":{}}');
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const redirecting = createServer((_req, res) => {
+      res.writeHead(302, { location: `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/belmora-sauvegarde.json` }).end();
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const temp = await openTempPlatform('belmora-fetch-');
+    try {
+      const port = (redirecting.address() as AddressInfo).port;
+      await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '12345678901234567890', temp.platform.http)).rejects.toThrow(/^HTTP 302$/);
+      expect(asked).toEqual([]);
+    } finally {
+      await temp.close();
+      await Promise.all([elsewhere, redirecting].map((server) => new Promise((resolve) => server.close(resolve))));
+    }
   });
 });

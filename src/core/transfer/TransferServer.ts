@@ -1,5 +1,5 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
-import type { ByteStream, Clock, HttpServer, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
+import type { ByteStream, Clock, HttpServer, HttpServerLimits, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
 import { BACKUP_FILE_NAME } from '../backup/BackupService';
 import { receivePage, sendPage } from './transferPages';
 import { joinBytes } from '../../platform/joinBytes';
@@ -31,6 +31,8 @@ export interface TransferServerOptions {
    * taken (the device now asks its user), else the error text for the browser.
    */
   onUpload?: (text: string, peer: string) => Promise<string | null>;
+  /** What the server lets peers hold (connections, time-outs); the platform's bounds by default. */
+  limits?: HttpServerLimits;
 }
 
 export interface TransferTarget {
@@ -93,7 +95,13 @@ export class TransferServer {
     const key = drawKey();
     const handler = requestHandler(options, key, platform.clock);
     try {
-      const server = await platform.server.listen({ host: fixed ?? '0.0.0.0', port: TRANSFER_PORT, fallbackToAnyPort: true, handler });
+      const server = await platform.server.listen({
+        host: fixed ?? '0.0.0.0',
+        port: TRANSFER_PORT,
+        fallbackToAnyPort: true,
+        ...(options.limits === undefined ? {} : { limits: options.limits }),
+        handler,
+      });
       return new TransferServer(server, address, key);
     } catch {
       return null;
@@ -156,7 +164,8 @@ export class TransferServer {
   }
 
   /**
-   * The document text of another device. Fails on a status other than 200 ("HTTP 404"), more
+   * The document text of another device. Fails on a status other than 200 ("HTTP 404", a
+   * redirect included), more
    * than 5 MiB, malformed UTF-8, 5 s without a connection or 10 s of silence.
    */
   static async fetch(target: TransferTarget, key: string, http: PlatformHttp = currentPlatform().http): Promise<string> {
@@ -167,6 +176,8 @@ export class TransferServer {
         query: [[ACCESS_KEY_PARAM, key]],
         responseType: 'bytes',
         acceptAnyStatus: true,
+        // A redirect would take the request, and the answer offered for merge, anywhere.
+        followRedirects: false,
         decompress: false,
         maxBytes: TRANSFER_MAX_BYTES,
         timeouts: { connectMs: CONNECT_MS, responseMs: SILENCE_MS, idleMs: SILENCE_MS },

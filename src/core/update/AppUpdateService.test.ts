@@ -27,7 +27,7 @@ beforeEach(async () => {
     apiBase: releases.origin,
     owner: FAKE_OWNER,
     repository: FAKE_REPOSITORY,
-    downloadHost: releases.host,
+    downloadHosts: [releases.host],
     insecureHosts: [releases.host],
   };
   service = new AppUpdateService({ platform: temp.platform, config: () => config, idleTimeoutMs: 300 });
@@ -119,17 +119,36 @@ describe('the package download', () => {
     expect(await updatesFolder()).toEqual([]);
   });
 
-  it('refuses a package redirected to plain http elsewhere', async () => {
-    const elsewhere = await FakeReleaseServer.start();
-    try {
-      elsewhere.setPackage(PACKAGE);
+  describe('redirected to another server', () => {
+    let elsewhere: FakeReleaseServer;
+    beforeEach(async () => {
+      elsewhere = await FakeReleaseServer.start();
+      // Other bytes of the same length: without a digest only the address tells them apart.
+      elsewhere.setPackage(PACKAGE.map((byte) => byte ^ 0xff));
       releases.packageSwitch = { redirectTo: elsewhere.packageUrl() };
-      expect(await failure(service.download(packageUpdate(), new CancelToken(), () => undefined))).toBe('address');
-      expect(elsewhere.requests).toEqual(['/download/belmora.apk']);
-      expect(await updatesFolder()).toEqual([]);
-    } finally {
-      await elsewhere.close();
-    }
+    });
+    afterEach(() => elsewhere.close());
+
+    it.each<[string, () => void, UpdateDownloadFailure | 'kept', string[]]>([
+      ['over plain http is not asked at all', () => undefined, 'address', []],
+      ['to a host that is not a download host gives no bytes', () => (config = { ...config, insecureHosts: [releases.host, elsewhere.host] }), 'address', ['/download/belmora.apk']],
+      [
+        'to a storage host among the download hosts is followed',
+        () => (config = { ...config, downloadHosts: [releases.host, elsewhere.host], insecureHosts: [releases.host, elsewhere.host] }),
+        'kept',
+        ['/download/belmora.apk'],
+      ],
+    ])('%s', async (_case, arrange, outcome, asked) => {
+      arrange();
+      const download = service.download(packageUpdate({ sha256: null }), new CancelToken(), () => undefined);
+      if (outcome === 'kept') {
+        expect(await temp.platform.files.readBytes('temporary', await download)).toEqual(PACKAGE.map((byte) => byte ^ 0xff));
+      } else {
+        expect(await failure(download)).toBe(outcome);
+        expect(await updatesFolder()).toEqual([]);
+      }
+      expect(elsewhere.requests).toEqual(asked);
+    });
   });
 
   it('stops a cancelled download mid-way and leaves no partial file', async () => {

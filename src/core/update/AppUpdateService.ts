@@ -5,7 +5,7 @@ import { debugPrint } from '../diagnostics/debugPrint';
 import type { AppUpdate } from './AppUpdate';
 import type { CancelToken } from './CancelToken';
 import { UpdateDownloadError } from './UpdateDownloadError';
-import { isAllowedPackageUrl, isOfferedPackageUrl, latestReleaseUrl, updateConfig, type UpdateConfig } from './updateConfig';
+import { isAllowedPackageUrl, latestReleaseUrl, updateConfig, type UpdateConfig } from './updateConfig';
 import { updateFromRelease } from './updateFromRelease';
 import { UPDATES_FOLDER, updatePackagePath } from './updatePackagePath';
 import { downloadFraction } from './updateProgress';
@@ -29,8 +29,8 @@ const RELEASE_MAX_BYTES = 4 * 1024 * 1024;
 
 /**
  * Finds a newer release, downloads its package into the temporary folder "updates" and hands it
- * to the native side's installer. A package is kept only when it came over https from the
- * download host, has exactly the release's size and, when the release publishes one, its
+ * to the native side's installer. A package is kept only when it came over https from a
+ * download host (every redirect over https), has exactly the release's size and, when the release publishes one, its
  * SHA-256 digest; otherwise it is deleted and the download fails.
  */
 export class AppUpdateService {
@@ -75,7 +75,7 @@ export class AppUpdateService {
     await files.mkdir('temporary', UPDATES_FOLDER);
     const path = updatePackagePath(update.version);
     if (!isAllowedPackageUrl(update.downloadUrl, config)) {
-      throw new UpdateDownloadError('address', 'The package is not offered over https from the download host');
+      throw new UpdateDownloadError('address', 'The package is not offered over https from a download host');
     }
     // Stops a transfer that runs past the size the release gives.
     const overflow = new AbortController();
@@ -87,6 +87,8 @@ export class AppUpdateService {
           root: 'temporary',
           path,
           timeouts: { responseMs: this.idleTimeoutMs, idleMs: this.idleTimeoutMs },
+          // Each redirect is checked before it is followed, the answer before its body is read.
+          sources: { hosts: config.downloadHosts, plainHttpHosts: config.insecureHosts },
           signal: AbortSignal.any([cancelToken.signal, overflow.signal]),
           onProgress: ({ received, total }) => {
             if (update.size > 0 && received > update.size) overflow.abort();
@@ -97,9 +99,10 @@ export class AppUpdateService {
       } catch (error) {
         if (cancelToken.isCancelled) throw new UpdateDownloadError('cancelled', 'Download cancelled', { cause: error });
         if (overflow.signal.aborted) throw new UpdateDownloadError('length', 'The package is longer than the release says');
+        if (isPlatformError(error, 'protocol')) throw new UpdateDownloadError('address', 'The package was redirected away from https or the download hosts', { cause: error });
         throw new UpdateDownloadError('transfer', `Download failed: ${isPlatformError(error) ? error.code : errorMessage(error)}`, { cause: error });
       }
-      if (!isOfferedPackageUrl(finalUrl, config)) throw new UpdateDownloadError('address', 'The package was redirected away from https');
+      if (!isAllowedPackageUrl(finalUrl, config)) throw new UpdateDownloadError('address', 'The package came from elsewhere than the download hosts');
       const stored = await files.stat('temporary', path);
       if (stored === null || update.size <= 0 || stored.size !== update.size) {
         throw new UpdateDownloadError('length', `The package holds ${stored?.size ?? 0} bytes, the release says ${update.size}`);

@@ -8,8 +8,11 @@ export interface UpdateConfig {
   readonly apiBase: string;
   readonly owner: string;
   readonly repository: string;
-  /** The one host a package may be downloaded from (over https). */
-  readonly downloadHost: string;
+  /**
+   * The hosts ("name" or "name:port") a package may be downloaded from, over https: the host of
+   * the release's address and the storage host it redirects to, when there is one.
+   */
+  readonly downloadHosts: readonly string[];
   /**
    * Hosts ("name" or "name:port") whose API and package addresses may be plain http. Empty in
    * the build; only tests on loopback name one here.
@@ -21,7 +24,7 @@ const DEFAULTS: UpdateConfig = Object.freeze({
   apiBase: 'https://releases-api.placeholder.example',
   owner: 'placeholder-owner',
   repository: 'placeholder-repository',
-  downloadHost: 'release-downloads.placeholder.example',
+  downloadHosts: Object.freeze(['release-downloads.placeholder.example']) as readonly string[],
   insecureHosts: Object.freeze([]) as readonly string[],
 });
 
@@ -37,10 +40,13 @@ export function setUpdateConfig(override: Partial<UpdateConfig>): void {
   checkBase(apiBase);
   const owner = checkName('owner', override.owner ?? DEFAULTS.owner);
   const repository = checkName('repository', override.repository ?? DEFAULTS.repository);
-  const downloadHost = (override.downloadHost ?? DEFAULTS.downloadHost).toLowerCase();
-  if (!/^[a-z0-9.-]+(?::\d{1,5})?$/.test(downloadHost)) throw new TypeError('Update settings: downloadHost is not a host name');
+  const downloadHosts = Object.freeze((override.downloadHosts ?? DEFAULTS.downloadHosts).map((host) => host.toLowerCase()));
+  if (downloadHosts.length === 0) throw new TypeError('Update settings: downloadHosts is empty');
+  for (const host of downloadHosts) {
+    if (!/^[a-z0-9.-]+(?::\d{1,5})?$/.test(host)) throw new TypeError(`Update settings: downloadHosts holds "${host}", not a host name`);
+  }
   const insecureHosts = Object.freeze((override.insecureHosts ?? DEFAULTS.insecureHosts).map((host) => host.toLowerCase()));
-  current = Object.freeze({ apiBase, owner, repository, downloadHost, insecureHosts });
+  current = Object.freeze({ apiBase, owner, repository, downloadHosts, insecureHosts });
 }
 
 export function resetUpdateConfig(): void {
@@ -53,7 +59,7 @@ export function latestReleaseUrl(config: UpdateConfig = current): string {
 }
 
 /**
- * Whether a package may be downloaded from `address`: https on the configured download host
+ * Whether a package may be downloaded from `address`: https on a configured download host
  * (plain http only for a host the settings name as insecure).
  */
 export function isAllowedPackageUrl(address: string, config: UpdateConfig = current): boolean {
@@ -64,7 +70,7 @@ export function isAllowedPackageUrl(address: string, config: UpdateConfig = curr
     return false;
   }
   if (url.username !== '' || url.password !== '') return false;
-  if (url.host !== config.downloadHost) return false;
+  if (!config.downloadHosts.includes(url.host)) return false;
   return url.protocol === 'https:' || (url.protocol === 'http:' && config.insecureHosts.includes(url.host));
 }
 

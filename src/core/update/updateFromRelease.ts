@@ -13,19 +13,22 @@ function text(record: JsonRecord, key: string): string {
   return Object.hasOwn(record, key) ? (textForm(record[key]) ?? '') : '';
 }
 
-const DIGEST_PREFIX = 'sha256:';
+const SHA256_DIGEST = /^sha256:([0-9a-f]{64})$/;
 
-/** The SHA-256 digest an asset publishes ("sha256:" and hex), lower-cased; null when it publishes none of that kind. */
-function publishedSha256(asset: JsonRecord): string | null {
-  const digest = text(asset, 'digest').trim();
-  if (!digest.toLowerCase().startsWith(DIGEST_PREFIX)) return null;
-  // A malformed digest is kept as it stands: no package can match it.
-  return digest.slice(DIGEST_PREFIX.length).toLowerCase();
+/**
+ * The SHA-256 digest an asset publishes ("sha256:" and 64 hex digits), lower-cased; null when it
+ * publishes none; undefined for a digest of any other form, which no download could check.
+ */
+function publishedSha256(asset: JsonRecord): string | null | undefined {
+  const digest = text(asset, 'digest').trim().toLowerCase();
+  if (digest === '') return null;
+  return SHA256_DIGEST.exec(digest)?.[1];
 }
 
 /**
  * The update a decoded release object describes for `installedVersion`, or null: its tag must be
- * newer, and it must carry an ".apk" asset at an https address (the first one counts).
+ * newer, and it must carry an ".apk" asset at an https address whose digest, when it publishes
+ * one, is a SHA-256 digest (the first such asset counts).
  */
 export function updateFromRelease(release: unknown, installedVersion: string, config: UpdateConfig = updateConfig()): AppUpdate | null {
   if (!isRecord(release)) return null;
@@ -38,12 +41,14 @@ export function updateFromRelease(release: unknown, installedVersion: string, co
     const name = text(asset, 'name');
     const address = text(asset, 'browser_download_url');
     if (!name.toLowerCase().endsWith('.apk') || !isOfferedPackageUrl(address, config)) continue;
+    const sha256 = publishedSha256(asset);
+    if (sha256 === undefined) continue;
     const sizeText = Object.hasOwn(asset, 'size') ? textForm(asset.size) : null;
     return new AppUpdate({
       version: withoutVersionPrefix(tag),
       downloadUrl: address,
       size: (sizeText === null ? null : parseIntText(sizeText)) ?? 0,
-      sha256: publishedSha256(asset),
+      sha256,
     });
   }
   return null;

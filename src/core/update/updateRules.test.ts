@@ -39,12 +39,12 @@ describe('updateFromRelease', () => {
         'not an object',
         { name: 'notes.txt', browser_download_url: 'https://dl.example/notes.txt' },
         apk({ browser_download_url: 'http://dl.example/plain.apk' }),
-        apk({ name: 'Belmora.APK', size: '123', digest: 'SHA256:ABCDEF' }),
+        apk({ name: 'Belmora.APK', size: '123', digest: `SHA256:${'AB'.repeat(32)}` }),
         apk({ name: 'second.apk' }),
       ],
     };
     const update = updateFromRelease(release, '1.4.2');
-    expect(update).toMatchObject({ version: '1.5.0', downloadUrl: 'https://dl.example/belmora.apk', size: 123, sha256: 'abcdef' });
+    expect(update).toMatchObject({ version: '1.5.0', downloadUrl: 'https://dl.example/belmora.apk', size: 123, sha256: 'ab'.repeat(32) });
   });
 
   it.each([
@@ -73,11 +73,16 @@ describe('updateFromRelease', () => {
     expect(updateFromRelease({ tag_name: '2.0', assets: [asset] }, '1.4.2')?.size).toBe(expected);
   });
 
-  it('keeps a digest only when it is a SHA-256 one', () => {
+  it('takes a SHA-256 digest, and refuses an asset whose digest is of another form', () => {
+    const hex = 'ab'.repeat(32);
     const digestOf = (digest: unknown) => updateFromRelease({ tag_name: '2.0', assets: [apk({ digest })] }, '1.4.2')?.sha256;
-    expect(digestOf('sha256:00ff')).toBe('00ff');
-    expect(digestOf('sha512:00ff')).toBeNull();
+    expect(digestOf(`sha256:${hex}`)).toBe(hex);
+    expect(digestOf(`SHA256:${hex.toUpperCase()}`)).toBe(hex);
     expect(digestOf(undefined)).toBeNull();
+    expect(digestOf(null)).toBeNull();
+    for (const unknown of [`sha512:${hex}${hex}`, 'sha256:00ff', `md5:${hex.slice(0, 32)}`, hex]) expect(digestOf(unknown), unknown).toBeUndefined();
+    const second = apk({ browser_download_url: 'https://dl.example/second.apk', digest: `sha256:${hex}` });
+    expect(updateFromRelease({ tag_name: '2.0', assets: [apk({ digest: 'sha512:00' }), second] }, '1.4.2')?.downloadUrl).toBe('https://dl.example/second.apk');
   });
 
   it('accepts plain http only for a host the settings name as insecure', () => {

@@ -11,6 +11,7 @@ import type {
   HttpClientDefaults,
   HttpDownload,
   HttpRequest,
+  HttpServerLimits,
   NetworkInterfaceAddress,
   ServerRequest,
   SocketConnectOptions,
@@ -43,6 +44,7 @@ export interface WireServerOptions {
   host: string;
   port: number;
   fallbackToAnyPort?: boolean;
+  limits?: HttpServerLimits;
 }
 
 export type WireServerRequest = Omit<ServerRequest, 'body'> & { body: ByteStream };

@@ -8,6 +8,7 @@ import {
   type ByteStream,
   type HttpClient,
   type HttpClientDefaults,
+  type DownloadSources,
   type HttpDownload,
   type HttpRequest,
   type HttpResponse,
@@ -59,11 +60,15 @@ export class NodeHttpClient implements HttpClient {
     this.defaultType = defaults.responseType ?? 'text';
   }
 
-  async request<B = unknown>(request: HttpRequest): Promise<HttpResponse<B>> {
+  request<B = unknown>(request: HttpRequest): Promise<HttpResponse<B>> {
+    return this.exchange<B>(request, undefined);
+  }
+
+  private async exchange<B>(request: HttpRequest, sources: DownloadSources | undefined): Promise<HttpResponse<B>> {
     const type = request.responseType ?? this.defaultType;
     if (!RESPONSE_TYPES.has(type)) throw new PlatformError('badArgument', 'Type de réponse inconnu');
     const maxBytes = request.maxBytes ?? (type === 'stream' ? undefined : DEFAULT_BODY_MAX_BYTES);
-    const opened = await this.open(request);
+    const opened = await this.open(request, sources);
     const { exchange, response, finalUrl } = opened;
     const headers = responseHeaders(response);
     const status = response.statusCode ?? 0;
@@ -101,14 +106,15 @@ export class NodeHttpClient implements HttpClient {
     if (typeof download.path !== 'string' || download.path === '') throw new PlatformError('path', 'Chemin vide');
     const target = await this.files.resolve(download.root, download.path, { followLast: false });
     const part = await this.files.resolve(download.root, `${download.path}.part`, { followLast: false });
-    const response = await this.request<ByteStream>({
+    const sources = checkSources(download.sources);
+    const response = await this.exchange<ByteStream>({
       url: download.url,
       headers: download.headers,
       timeouts: download.timeouts,
       responseType: 'stream',
       decompress: false,
       signal: download.signal,
-    });
+    }, sources);
     const length = Number(response.headers['content-length']);
     const total = response.headers['content-length'] !== undefined && Number.isSafeInteger(length) ? length : null;
     let received = 0;
@@ -147,7 +153,7 @@ export class NodeHttpClient implements HttpClient {
   }
 
   /** Sends the request and follows redirects; gives the final response head. */
-  private async open(request: HttpRequest): Promise<Opened> {
+  private async open(request: HttpRequest, sources: DownloadSources | undefined): Promise<Opened> {
     if (this.controller.signal.aborted) throw new PlatformError('aborted', 'Client HTTP fermé');
     let url = buildUrl(request.url, request.query);
     let method: string = request.method ?? 'GET';
@@ -167,9 +173,15 @@ export class NodeHttpClient implements HttpClient {
     );
     try {
       for (let redirects = 0; ; redirects++) {
+        if (sources !== undefined) checkHop(url, sources);
         const response = await this.send(exchange, url, method, headers, body);
         const hop = request.followRedirects === false ? null : redirectOf(url, response, method, headers);
-        if (hop === null) return { exchange, response, finalUrl: url.href, method };
+        if (hop === null) {
+          if (sources !== undefined && !sources.hosts.includes(url.host)) {
+            throw new PlatformError('protocol', 'Réponse d’un hôte non autorisé pour ce téléchargement');
+          }
+          return { exchange, response, finalUrl: url.href, method };
+        }
         response.resume();
         if (redirects >= MAX_REDIRECTS) throw new PlatformError('protocol', 'Trop de redirections');
         if (hop.dropBody) body = undefined;
@@ -251,6 +263,23 @@ function redirectOf(url: URL, response: IncomingMessage, method: string, headers
     const refusal = error instanceof RedirectError ? error.refusal : 'bad address';
     throw new PlatformError('protocol', refusal === 'not http(s)' ? 'Redirection vers une adresse non HTTP' : 'Redirection invalide', { cause: error });
   }
+}
+
+/** The sources of a download, copied, or undefined for any address. */
+function checkSources(sources: DownloadSources | undefined): DownloadSources | undefined {
+  if (sources === undefined) return undefined;
+  const hostList = (value: unknown): string[] => {
+    if (!Array.isArray(value) || value.some((host) => typeof host !== 'string')) throw new PlatformError('badArgument', 'Hôtes de téléchargement invalides');
+    return value.map((host: string) => host.toLowerCase());
+  };
+  return { hosts: hostList(sources.hosts), plainHttpHosts: hostList(sources.plainHttpHosts ?? []) };
+}
+
+/** A hop of a download is asked only over https, or plain http on a host named for it. */
+function checkHop(url: URL, sources: DownloadSources): void {
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && (sources.plainHttpHosts ?? []).includes(url.host)) return;
+  throw new PlatformError('protocol', 'Téléchargement refusé : adresse non https');
 }
 
 /** Reads the body in chunks under the idle time-out, the byte limit and the exchange's failures. */

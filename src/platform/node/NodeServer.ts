@@ -1,14 +1,26 @@
 import http, { type IncomingMessage, type ServerResponse as NodeResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import {
   PlatformError,
   type ByteStream,
   type HttpServer,
+  type HttpServerLimits,
   type HttpServerOptions,
   type PlatformServer,
   type ServerRequest,
   type ServerResponse,
 } from '../Platform';
+
+/**
+ * What a server lets its clients hold unless told otherwise: a few devices of the local network
+ * exchanging one small document, never thousands of idle or trickling connections.
+ */
+export const DEFAULT_SERVER_LIMITS: Readonly<Required<HttpServerLimits>> = Object.freeze({
+  maxConnections: 32,
+  headersMs: 10_000,
+  bodyMs: 60_000,
+  keepAliveMs: 5_000,
+});
 
 /** HTTP servers on node:http; dispose closes every server still open. */
 export class NodeServer implements PlatformServer {
@@ -19,7 +31,19 @@ export class NodeServer implements PlatformServer {
     if (typeof host !== 'string' || host === '') throw new PlatformError('badArgument', 'Adresse d’écoute invalide');
     if (!Number.isInteger(port) || port < 0 || port > 65535) throw new PlatformError('badArgument', 'Port invalide');
     if (typeof handler !== 'function') throw new PlatformError('badArgument', 'Gestionnaire de requêtes manquant');
-    const server = http.createServer((request, response) => void serve(handler, request, response));
+    const limits = checkLimits(options.limits);
+    const server = http.createServer(
+      {
+        headersTimeout: limits.headersMs,
+        requestTimeout: limits.bodyMs,
+        // Node looks for requests past their time at this pace.
+        connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(limits.headersMs / 10))),
+      },
+      (request, response) => void serve(handler, request, response),
+    );
+    server.maxConnections = limits.maxConnections;
+    server.keepAliveTimeout = limits.keepAliveMs;
+    boundFirstHead(server, limits.headersMs);
     try {
       await bind(server, host, port);
     } catch (error) {
@@ -60,6 +84,41 @@ class NodeHttpServer implements HttpServer {
     return this.closing;
   }
 }
+
+function checkLimits(given: HttpServerLimits | undefined): Required<HttpServerLimits> {
+  if (given !== undefined && (given === null || typeof given !== 'object')) throw new PlatformError('badArgument', 'Limites du serveur invalides');
+  const limits = { ...DEFAULT_SERVER_LIMITS };
+  for (const name of ['maxConnections', 'headersMs', 'bodyMs', 'keepAliveMs'] as const) {
+    const value = given?.[name];
+    if (value === undefined) continue;
+    // Timers take at most 2^31 - 1 ms; a longer one would fire at once.
+    if (!Number.isSafeInteger(value) || value < 1 || value > 2_147_483_647) throw new PlatformError('badArgument', `Limite du serveur invalide : ${name}`);
+    limits[name] = value;
+  }
+  if (limits.bodyMs < limits.headersMs) throw new PlatformError('badArgument', 'Limite du serveur invalide : bodyMs est plus court que headersMs');
+  return limits;
+}
+
+/**
+ * Node bounds a request's head only once its first byte came: a connection that never speaks
+ * would be held for good. Its first head must be in within `headersMs` of its opening.
+ */
+function boundFirstHead(server: http.Server, headersMs: number): void {
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => socket.destroy(), headersMs);
+    const clear = (): void => clearTimeout(timer);
+    socket.once('close', clear);
+    firstHeads.set(socket, clear);
+  });
+  server.on('request', (request: IncomingMessage) => {
+    const clear = firstHeads.get(request.socket);
+    if (clear === undefined) return;
+    firstHeads.delete(request.socket);
+    clear();
+  });
+}
+
+const firstHeads = new WeakMap<Socket, () => void>();
 
 function bind(server: http.Server, host: string, port: number): Promise<void> {
   return new Promise((resolve, reject) => {
