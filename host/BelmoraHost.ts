@@ -157,15 +157,13 @@ export class BelmoraHost {
         return;
       }
       const url = new URL(request.url ?? '/', this.origin);
-      // ffmpeg's own reads carry the token of their stream instead of the secret; like a paused
+      // ffmpeg's own reads are known by their process instead of the secret; like a paused
       // player's, they may stay silent for as long as the page is paused.
       if (url.pathname.startsWith(TRANSCODE_INPUT_PATH)) {
-        const token = url.pathname.slice(TRANSCODE_INPUT_PATH.length);
-        if (this.transcoder.knowsInput(token)) {
+        await this.transcoder.serveInput(request, response, url, () => {
           this.gate.trust(request.socket);
           request.socket.setTimeout(0);
-        }
-        await this.transcoder.serveInput(request, response, token);
+        });
         return;
       }
       const dataRoute = url.pathname === IMAGE_PATH || url.pathname === FILE_PATH || url.pathname === STREAM_PATH || url.pathname === TRANSCODE_PATH || url.pathname === BRIDGE_PATH;

@@ -194,6 +194,37 @@ describe('StreamProxy', () => {
     ]);
   });
 
+  it('rewrites a playlist asked for from its first byte, as ffmpeg asks, and gives another reader its own entry addresses without the secret', async () => {
+    const playlist = Buffer.from('#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:2,\nseg0.ts\n');
+    const upstream = await startUpstream({ '/live.m3u8': rangeFile(playlist, 'application/vnd.apple.mpegurl') });
+    const proxy = new StreamProxy({ secret: SECRET });
+    proxies.push(proxy);
+    const entries: [string, Record<string, string>][] = [];
+    const { base } = await listen((req, res) => {
+      const query = new URL(req.url ?? '/', 'http://x').searchParams;
+      void proxy.serve(req, res, query, query.get('own') === '1' ? (address, headers) => {
+        entries.push([address, { ...headers }]);
+        return `/own/${entries.length}`;
+      } : undefined);
+    });
+    const set = { 'User-Agent': 'Belmora/1.0' };
+
+    for (const range of ['bytes=0-', `bytes=0-${playlist.length - 1}`]) {
+      const page = await get(base, route(`${upstream.base}/live.m3u8`, set), { range });
+      expect([page.status, page.headers['content-range']]).toEqual([200, undefined]);
+      expect(page.body.toString()).toContain(`/stream?s=${SECRET}&u=`);
+    }
+    // Part of a playlist is no playlist: it passes as it is.
+    const part = await get(base, route(`${upstream.base}/live.m3u8`, set), { range: 'bytes=0-9' });
+    expect([part.status, part.body.toString()]).toEqual([206, '#EXTM3U\n#E']);
+
+    const other = await get(base, `${route(`${upstream.base}/live.m3u8`, set)}&own=1`, { range: 'bytes=0-' });
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe('#EXTM3U\n#EXT-X-MAP:URI="/own/1"\n#EXTINF:2,\n/own/2\n');
+    expect(other.body.toString()).not.toContain(SECRET);
+    expect(entries).toEqual([[`${upstream.base}/init.mp4`, set], [`${upstream.base}/seg0.ts`, set]]);
+  });
+
   it('rewrites a compressed playlist and passes low-latency directives upstream', async () => {
     const upstream = await startUpstream({
       '/p.m3u8': (_req, res) => res.writeHead(200, { 'content-type': 'application/x-mpegURL', 'content-encoding': 'gzip' }).end(gzipSync('#EXTM3U\na.ts\n')),

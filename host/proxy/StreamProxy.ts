@@ -9,8 +9,11 @@ import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
 import { headersForOrigin, nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
 
+/** The address a rewritten playlist gives one of its entries, relative to the host's origin. */
+export type EntryRoute = (absoluteUrl: string, headers: Readonly<Record<string, string>>) => string;
+
 export interface StreamProxyOptions {
-  /** The run's secret, written into the addresses of rewritten playlists. */
+  /** The run's secret, written into the entries of the playlists served to the page. */
   secret: string;
   /** Time to connect (default 10 s). */
   connectTimeoutMs?: number;
@@ -70,8 +73,11 @@ export class StreamProxy {
     }
   }
 
-  /** Serves one request of the route; `query` is its query (the secret already checked). */
-  async serve(request: IncomingMessage, response: ServerResponse, query: URLSearchParams): Promise<void> {
+  /**
+   * Serves one request of the route; `query` is its query (the secret already checked). The
+   * entries of a playlist point back at the page's route, or at `entryRoute` for another reader.
+   */
+  async serve(request: IncomingMessage, response: ServerResponse, query: URLSearchParams, entryRoute?: EntryRoute): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       end(response, 405, { allow: 'GET, HEAD' });
       return;
@@ -163,8 +169,9 @@ export class StreamProxy {
       source.destroy();
       return;
     }
-    if (status === 200 && looksLikePlaylist(head)) {
-      await this.servePlaylist(ended ? null : body, source, head, upstream.finalUrl, target, headers, response, passed['content-type']);
+    if (wholeBody(status, passed['content-range']) && looksLikePlaylist(head)) {
+      const route = entryRoute ?? ((address: string, entryHeaders: Readonly<Record<string, string>>) => streamRouteUrl(this.options.secret, address, entryHeaders));
+      await this.servePlaylist(ended ? null : body, source, head, upstream.finalUrl, target, headers, response, passed['content-type'], route);
       return;
     }
     response.writeHead(status, { ...passed, ...safety });
@@ -260,7 +267,7 @@ export class StreamProxy {
     });
   }
 
-  private async servePlaylist(body: Readable | null, source: IncomingMessage, head: Buffer, finalUrl: string, target: URL, headers: Record<string, string>, response: ServerResponse, type: string | undefined): Promise<void> {
+  private async servePlaylist(body: Readable | null, source: IncomingMessage, head: Buffer, finalUrl: string, target: URL, headers: Record<string, string>, response: ServerResponse, type: string | undefined, route: EntryRoute): Promise<void> {
     const chunks: Buffer[] = [head];
     let size = head.length;
     // A playlist that starts and then goes silent lets go of its server as a media body does.
@@ -289,8 +296,7 @@ export class StreamProxy {
     }
     if (response.destroyed) return;
     // Entries on another origin than the one the header set was given for get no credentials.
-    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl,
-      (address) => streamRouteUrl(this.options.secret, address, headersForOrigin(headers, target, new URL(address))));
+    const rewritten = rewritePlaylist(Buffer.concat(chunks).toString('utf8'), finalUrl, (address) => route(address, headersForOrigin(headers, target, new URL(address))));
     const bytes = Buffer.from(rewritten, 'utf8');
     response.writeHead(200, {
       'content-type': isPlaylistType(type) ? (type as string) : PLAYLIST_TYPE,
@@ -378,6 +384,16 @@ export function parseStreamTarget(query: URLSearchParams): URL | null {
   // Low-latency HLS delivery directives that hls.js adds to a playlist's address go on upstream.
   for (const [name, value] of query) if (name.startsWith('_HLS_')) url.searchParams.append(name, value);
   return url;
+}
+
+/**
+ * Whether an answer holds the whole body: a 200, or a 206 that runs from the first byte to the
+ * last (ffmpeg asks for "bytes=0-"); a playlist is rewritten only whole, and then served as a 200.
+ */
+function wholeBody(status: number, contentRange: string | undefined): boolean {
+  if (status === 200) return true;
+  const range = status === 206 && contentRange !== undefined ? /^bytes 0-(\d+)\/(\d+)$/.exec(contentRange.trim()) : null;
+  return range !== null && Number(range[1]) + 1 === Number(range[2]);
 }
 
 function isPlaylistType(type: string | undefined): boolean {

@@ -1,11 +1,14 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { access, chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakePanel } from '../../test/fakePanel/FakePanel';
 import { CODEC_FILM_CUES, CODEC_FILM_SECONDS, ensureCodecFilm, ensureTestMedia } from '../../test/media/testMedia';
+import { canSwitchUser, runAsOtherUser } from '../../test/support/otherUser';
+import { argumentsOf, childrenOf, environmentOf } from '../../test/support/processTable';
+import { BRIDGE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../../src/platform/bridge/bridgeMethods';
 import { AppCacheManager } from '../AppCacheManager';
 import { BelmoraHost } from '../BelmoraHost';
 import { createHostPlatform } from '../createHostPlatform';
@@ -84,6 +87,27 @@ async function probeBytes(bytes: Buffer): Promise<{ codecs: string[]; duration: 
   );
   const parsed = JSON.parse(json) as { streams: { codec_name: string }[]; format: { duration?: string } };
   return { codecs: parsed.streams.map((s) => s.codec_name), duration: Number(parsed.format.duration ?? 0) };
+}
+
+/** Waits for `bytes` bytes of a response (or its end), then stops reading it; the connection stays open. */
+function firstBytes(opened: Opened, bytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (): void => {
+      opened.response.off('data', onData);
+      opened.response.pause();
+      resolve(Buffer.concat(chunks));
+    };
+    const onData = (chunk: Buffer): void => {
+      chunks.push(chunk);
+      size += chunk.length;
+      if (size >= bytes) done();
+    };
+    opened.response.on('data', onData);
+    opened.response.once('end', done);
+    opened.response.once('error', reject);
+  });
 }
 
 async function noProcessLeft(): Promise<void> {
@@ -194,4 +218,249 @@ describe('the ffmpeg route', () => {
       await bare.close();
     }
   });
+});
+
+describe('probes', () => {
+  it('runs 60 probes asked at once a few at a time, and answers every one', async () => {
+    // Every read of a film waits a little at the panel, so probes overlap.
+    panel.streams.set('movie', { delayMs: 100 });
+    let peak = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const probes = (await childrenOf()).filter((child) => child.name === 'ffprobe').length;
+        peak = Math.max(peak, probes);
+        // A look every few milliseconds leaves the host, in this same process, its share of the machine.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    try {
+      const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => body(route({ u: `${panel.url}/movie/${login}/${3000 + i}.mp4`, op: 'info' }))));
+      expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    } finally {
+      sampling = false;
+      await sampler;
+      panel.streams.set('movie', {});
+    }
+    expect(peak).toBeGreaterThanOrEqual(1);
+    expect(peak).toBeLessThanOrEqual(4);
+    await noProcessLeft();
+  }, 60_000);
+});
+
+/** What a neighbour found on the machine: the converters it saw, and what each try at the host got. */
+interface NeighbourReport {
+  seen: { pid: number; tool: string; argv: string[]; environ: string[] | string }[];
+  attempts: { kind: string; path: string; status: number | string; bytes: number }[];
+}
+
+// Run as the other user: watches /proc for ffmpeg and ffprobe (noting each in "seen.jsonl" of the
+// shared folder) until the folder holds "stop", and at once tries against the host every address
+// of the host, every token-like string and every file that their arguments and environment hold.
+const NEIGHBOUR = String.raw`
+import { appendFileSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { randomBytes } from 'node:crypto';
+
+const cfg = JSON.parse(process.argv[1]);
+const host = '127.0.0.1:' + cfg.port;
+const seen = new Map();
+const attempts = [];
+const pending = [];
+
+function attempt(kind, path, upgrade) {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (status, bytes) => {
+      if (done) return;
+      done = true;
+      attempts.push({ kind, path, status, bytes });
+      req.destroy();
+      resolve();
+    };
+    const headers = { host };
+    if (upgrade) {
+      Object.assign(headers, { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': randomBytes(16).toString('base64'), origin: 'http://' + host });
+    }
+    const req = request({ host: '127.0.0.1', port: Number(cfg.port), path, headers, agent: false, timeout: 5000 });
+    req.once('upgrade', () => finish(101, 0));
+    req.once('response', (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => {
+        bytes += chunk.length;
+        finish(res.statusCode, bytes);
+      });
+      res.once('end', () => finish(res.statusCode, bytes));
+      res.once('error', () => finish(res.statusCode, bytes));
+    });
+    req.once('timeout', () => finish('timeout', 0));
+    req.once('error', (error) => finish(error.code || 'error', 0));
+    req.end();
+  });
+}
+
+function tryAll(entry) {
+  const texts = entry.argv.slice(1).concat(Array.isArray(entry.environ) ? entry.environ : []);
+  const tasks = [];
+  for (const text of texts) {
+    for (const match of text.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost):(\d+)([^\s'",]*)/g)) {
+      if (match[1] === cfg.port) tasks.push(attempt('address', match[2] || '/'));
+    }
+    for (const match of text.matchAll(/[A-Za-z0-9_-]{16,}/g)) {
+      const token = match[0];
+      const query = (extra) => new URLSearchParams(Object.assign({ [cfg.secretParam]: token }, extra)).toString();
+      tasks.push(attempt('input token', cfg.inputPath + token));
+      tasks.push(attempt('stream secret', cfg.streamPath + '?' + query({ u: cfg.film })));
+      tasks.push(attempt('transcode secret', cfg.transcodePath + '?' + query({ u: cfg.film, op: 'info' })));
+      tasks.push(attempt('image secret', cfg.imagePath + '?' + query({ u: cfg.film })));
+      tasks.push(attempt('bridge secret', cfg.bridgePath + '?' + query({}), true));
+    }
+    if (text.startsWith('/')) {
+      let status;
+      try {
+        status = statSync(text).isFile() ? (readFileSync(text), 'read') : 'not a file';
+      } catch (error) {
+        status = error.code;
+      }
+      attempts.push({ kind: 'file', path: text, status, bytes: 0 });
+    }
+  }
+  return Promise.all(tasks);
+}
+
+function scan() {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name) || seen.has(name)) continue;
+    let argv;
+    try {
+      argv = readFileSync('/proc/' + name + '/cmdline', 'utf8').split('\0').filter(Boolean);
+    } catch {
+      continue;
+    }
+    const tool = (argv[0] || '').split('/').pop();
+    if (tool !== 'ffmpeg' && tool !== 'ffprobe') continue;
+    let environ;
+    try {
+      environ = readFileSync('/proc/' + name + '/environ', 'utf8').split('\0').filter(Boolean);
+    } catch (error) {
+      environ = error.code;
+    }
+    const entry = { pid: Number(name), tool, argv, environ };
+    seen.set(name, entry);
+    appendFileSync(cfg.dir + '/seen.jsonl', JSON.stringify({ pid: entry.pid, tool, argv }) + '\n');
+    pending.push(tryAll(entry));
+  }
+}
+
+const until = Date.now() + cfg.deadlineMs;
+scan();
+writeFileSync(cfg.dir + '/ready', '');
+while (!existsSync(cfg.dir + '/stop') && Date.now() < until) {
+  scan();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+await Promise.all(pending);
+// Once more for those still running, now that every process of the run has been seen.
+await Promise.all([...seen.values()].filter((entry) => existsSync('/proc/' + entry.pid)).map(tryAll));
+process.stdout.write(JSON.stringify({ seen: [...seen.values()], attempts }));
+`;
+
+/** Refusals: nothing served, nothing read. */
+const REFUSED = new Set<number | string>([403, 404, 'ECONNRESET', 'EACCES', 'ENOENT']);
+
+describe('what other local users see of the converters', () => {
+  /** An ffmpeg or ffprobe of the host (the panel's own live channels are ffmpeg too, from lavfi). */
+  const ofHost = (name: string, argv: string[]): boolean => argv.includes('-i') && !argv.includes('lavfi') && /^ff(mpeg|probe)$/.test(name);
+
+  it.skipIf(!canSwitchUser())('finds no address, token or secret in any converter\'s or prober\'s arguments or environment that serves anything', async () => {
+    const shared = await mkdtemp(join(tmpdir(), 'belmora-neighbour-'));
+    await chmod(shared, 0o777);
+    const film = `${panel.url}/movie/${login}/804.mkv`;
+    const config = {
+      dir: shared, port: String(host.port), film, deadlineMs: 60_000, secretParam: SECRET_PARAM,
+      inputPath: '/transcode/input/', streamPath: STREAM_PATH, transcodePath: TRANSCODE_PATH, imagePath: IMAGE_PATH, bridgePath: BRIDGE_PATH,
+    };
+    // What the host's own user reads of the same processes: arguments and environment.
+    const local = new Map<number, { name: string; argv: string[]; environ: string[] }>();
+    let watching = true;
+    const watcher = (async () => {
+      while (watching) {
+        for (const child of await childrenOf()) {
+          if (local.has(child.pid) || !/^ff(mpeg|probe)$/.test(child.name)) continue;
+          const [argv, environ] = await Promise.all([argumentsOf(child.pid), environmentOf(child.pid)]);
+          if (argv !== null && environ !== null) local.set(child.pid, { name: child.name, argv, environ });
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    // Other programs on the machine may run ffmpeg too: only this host's children count.
+    const ours = (pid: number): boolean => {
+      const child = local.get(pid);
+      return child !== undefined && ofHost(child.name, child.argv);
+    };
+    const seenBy = async (): Promise<{ pid: number; tool: string }[]> => {
+      const text = await readFile(join(shared, 'seen.jsonl'), 'utf8').catch(() => '');
+      return text.split('\n').flatMap((line) => {
+        try {
+          return [JSON.parse(line) as { pid: number; tool: string }];
+        } catch {
+          return [];
+        }
+      }).filter((entry) => ours(entry.pid));
+    };
+    const converters = async (): Promise<number> => (await seenBy()).filter((entry) => entry.tool === 'ffmpeg').length;
+    const opened: Opened[] = [];
+    const start = async (params: Record<string, string>): Promise<Buffer> => {
+      const one = await open(route(params));
+      opened.push(one);
+      expect(one.response.statusCode).toBe(200);
+      return firstBytes(one, 20_000);
+    };
+    let neighbour: ReturnType<typeof runAsOtherUser> | null = null;
+    try {
+      neighbour = runAsOtherUser(NEIGHBOUR, [JSON.stringify(config)], 90_000);
+      await expect.poll(() => access(join(shared, 'ready')).then(() => true, () => false), { timeout: 30_000 }).toBe(true);
+
+      // A live channel, an HLS source, a film and a seek in it, each seen by the neighbour while it runs.
+      await start({ u: `${panel.url}/live/${login}/801.ts`, op: 'media', l: '1' });
+      await expect.poll(converters, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+      const hls = await start({ u: `${panel.url}/live/${login}/805.m3u8`, op: 'media', l: '1' });
+      expect(hls[0]).toBe(0x47);
+      await expect.poll(converters, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+      await start({ u: film, op: 'media', k: 'neighbour-film' });
+      await expect.poll(converters, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+      await start({ u: film, op: 'media', k: 'neighbour-film', t: '12' });
+      await expect.poll(converters, { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+      // Probes live for a moment: they are asked again (each of another address) until two were seen.
+      for (let i = 0; (await seenBy()).filter((entry) => entry.tool === 'ffprobe').length < 2; i++) {
+        expect((await body(route({ u: `${film}?neighbour=${i}`, op: 'info' }))).status).toBe(200);
+      }
+      await writeFile(join(shared, 'stop'), '');
+      const run = await neighbour;
+      expect(run.code, run.stderr).toBe(0);
+      const report = JSON.parse(run.stdout) as NeighbourReport;
+
+      const found = report.seen.filter((entry) => ours(entry.pid));
+      expect(found.filter((entry) => entry.tool === 'ffmpeg').length).toBeGreaterThanOrEqual(4);
+      expect(found.filter((entry) => entry.tool === 'ffprobe').length).toBeGreaterThanOrEqual(2);
+      expect(report.attempts.length).toBeGreaterThan(0);
+      expect(report.attempts.filter((attempt) => !REFUSED.has(attempt.status))).toEqual([]);
+    } finally {
+      watching = false;
+      await watcher;
+      for (const one of opened) one.request.destroy();
+      await writeFile(join(shared, 'stop'), '');
+      await neighbour;
+      await rm(shared, { recursive: true, force: true });
+    }
+    // The environments (which only the host's user reads) hold nothing of the host either.
+    const children = [...local.values()].filter((child) => ofHost(child.name, child.argv));
+    expect(children.length).toBeGreaterThanOrEqual(6);
+    for (const child of children) {
+      const environment = child.environ.join('\n');
+      for (const kept of [host.secret, `127.0.0.1:${host.port}`, `localhost:${host.port}`, '/transcode/']) expect(environment).not.toContain(kept);
+      expect(child.argv.join(' ')).not.toContain(host.secret);
+    }
+    await noProcessLeft();
+  }, 120_000);
 });

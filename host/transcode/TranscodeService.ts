@@ -1,15 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { end } from '../StaticFiles';
-import { parseStreamTarget, type StreamProxy } from '../proxy/StreamProxy';
+import { parseStreamTarget, type EntryRoute, type StreamProxy } from '../proxy/StreamProxy';
 import { parseStreamHeaders } from '../proxy/streamHeaders';
 import { Conversion } from './Conversion';
 import { audioPlanOf, ffmpegArgs, ffprobeArgs, planConversion, videoPlanOf } from './conversionPlan';
 import { ffmpegFailureStatus } from './ffmpegFailure';
+import { canTellPeers, isConnectionOf } from './loopbackPeer';
 import { readProbe, type MediaProbe } from './MediaProbe';
+import { SlotQueue } from './SlotQueue';
 
-/** ffmpeg reads a stream here, through the stream proxy, by a token that names it for one process. */
+/**
+ * ffmpeg and ffprobe read their stream here, through the stream proxy: "/transcode/input/ID", and
+ * an HLS entry of it at "/transcode/input/ID/entry.EXT" with its own "u" and "h". Their command
+ * lines are open to every local user, so the ID only names the stream: it is served to the
+ * connections of the process it was made for alone.
+ */
 export const TRANSCODE_INPUT_PATH = '/transcode/input/';
 
 export interface TranscodeServiceOptions {
@@ -21,6 +28,8 @@ export interface TranscodeServiceOptions {
   ffprobe?: string;
   /** Conversions running at once; a new one ends the oldest beyond this (default 4). */
   maxConversions?: number;
+  /** Probes running at once; later ones wait their turn (default 4). */
+  maxProbes?: number;
   /** Longest probe (default 20 s). */
   probeTimeoutMs?: number;
   /** Longest wait for the first converted bytes (default 30 s). */
@@ -30,7 +39,7 @@ export interface TranscodeServiceOptions {
   log?: (line: string) => void;
 }
 
-const DEFAULTS = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', maxConversions: 4, probeTimeoutMs: 20_000, firstBytesTimeoutMs: 30_000, cueWaitMs: 10_000 };
+const DEFAULTS = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', maxConversions: 4, maxProbes: 4, probeTimeoutMs: 20_000, firstBytesTimeoutMs: 30_000, cueWaitMs: 10_000 };
 /** Probes kept for later conversions of the same stream (a film's seeks, a channel's zap back). */
 const PROBE_CACHE = 32;
 /** Subtitle streams extracted at most per conversion. */
@@ -50,6 +59,14 @@ interface ProbeRun {
   kill(): void;
 }
 
+/** The stream one ffmpeg or ffprobe reads, and that process once started. */
+interface Input {
+  url: string;
+  /** The header set as JSON, as the proxy reads it. */
+  headers: string;
+  pid: number | null;
+}
+
 /** The text subtitle streams of a probe as the page lists them. */
 interface PageTrack {
   codec: string;
@@ -66,11 +83,16 @@ interface PageTrack {
  * through the proxy, so it reaches only http(s) and never sees the address or the headers on
  * its command line. One ffmpeg per conversion request, ended when the request goes, when a
  * newer request takes its key, or when the host stops; its output follows the page's pace.
+ * Probes run a few at once; the others wait.
  */
 export class TranscodeService {
   private readonly options: typeof DEFAULTS & TranscodeServiceOptions;
-  private readonly inputs = new Map<string, { url: string; headers: string }>();
+  private readonly inputs = new Map<string, Input>();
+  private nextInput = 1;
+  /** Connections already found to come from the process of an input. */
+  private readonly peers = new WeakMap<Socket, number>();
   private readonly processes = new Set<ChildProcess>();
+  private readonly probeSlots: SlotQueue;
   private readonly conversions: Conversion[] = [];
   private readonly byKey = new Map<string, Conversion>();
   private readonly keyWaiters = new Map<string, Set<(conversion: Conversion | null) => void>>();
@@ -81,12 +103,15 @@ export class TranscodeService {
 
   constructor(options: TranscodeServiceOptions) {
     this.options = { ...DEFAULTS, ...options };
-    if (!(this.options.maxConversions >= 1)) throw new TypeError('TranscodeService: maxConversions must be at least 1');
+    for (const key of ['maxConversions', 'maxProbes'] as const) {
+      if (!Number.isSafeInteger(this.options[key]) || this.options[key] < 1) throw new TypeError(`TranscodeService: ${key} must be a whole number of at least 1`);
+    }
+    this.probeSlots = new SlotQueue(this.options.maxProbes);
   }
 
-  /** Whether ffmpeg and ffprobe run here; asked once. */
+  /** Whether ffmpeg and ffprobe run here, and their reads can be told from others'; asked once. */
   available(): Promise<boolean> {
-    this.availability ??= Promise.all([runs(this.options.ffmpeg), runs(this.options.ffprobe)]).then(([a, b]) => a && b);
+    this.availability ??= Promise.all([runs(this.options.ffmpeg), runs(this.options.ffprobe), canTellPeers()]).then((answers) => answers.every(Boolean));
     return this.availability;
   }
 
@@ -132,24 +157,33 @@ export class TranscodeService {
     }
   }
 
-  /** Whether a token names the stream of a running ffmpeg or ffprobe. */
-  knowsInput(token: string): boolean {
-    return this.inputs.has(token);
-  }
-
-  /** Serves ffmpeg's read of its stream (ranges included) by the token its address carries. */
-  async serveInput(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
-    const input = this.inputs.get(token);
-    if (input === undefined) {
+  /**
+   * Serves a read of ffmpeg or ffprobe at `url` (under {@link TRANSCODE_INPUT_PATH}; ranges
+   * included) when its connection comes from the process the input is for; `admitted` is called
+   * first, once the connection is known to be that process's.
+   */
+  async serveInput(request: IncomingMessage, response: ServerResponse, url: URL, admitted: () => void): Promise<void> {
+    const [id = '', entryName] = url.pathname.slice(TRANSCODE_INPUT_PATH.length).split('/', 2);
+    const entry = entryName !== undefined;
+    const input = this.inputs.get(id);
+    if (input === undefined || (entry && !url.searchParams.has('u'))) {
       end(response, 404);
       return;
     }
-    await this.options.proxy.serve(request, response, new URLSearchParams([['u', input.url], ['h', input.headers]]));
+    if (!(await this.fromProcessOf(input, request.socket)) || this.inputs.get(id) !== input) {
+      end(response, 403);
+      return;
+    }
+    admitted();
+    // An HLS entry names its own address; the playlists' entries come back here.
+    const query = entry ? url.searchParams : new URLSearchParams([['u', input.url], ['h', input.headers]]);
+    await this.options.proxy.serve(request, response, query, entryRouteOf(id));
   }
 
   /** Ends every process; later requests get 503. Safe to call twice. */
   dispose(): void {
     this.disposed = true;
+    for (const run of this.probesInFlight.values()) run.kill();
     for (const child of this.processes) child.kill('SIGKILL');
     this.processes.clear();
     for (const waiters of this.keyWaiters.values()) for (const waiter of waiters) waiter(null);
@@ -230,9 +264,27 @@ export class TranscodeService {
     }
   }
 
+  /** A probe that starts once fewer than `maxProbes` run; ended while it waits, it never starts. */
   private runProbe(stream: Stream): ProbeRun {
-    const token = this.openInput(stream);
-    const child = this.spawnTool(this.options.ffprobe, ffprobeArgs(this.inputUrl(token), stream.live), ['ignore', 'pipe', 'pipe']);
+    let settle!: (outcome: ProbeOutcome) => void;
+    const outcome = new Promise<ProbeOutcome>((resolve) => (settle = resolve));
+    let child: ChildProcess | null = null;
+    const drop = this.probeSlots.enter((leave) => {
+      child = this.startProbe(stream, (result) => {
+        leave();
+        settle(result);
+      });
+    });
+    const kill = (): void => {
+      if (child !== null) child.kill('SIGKILL');
+      else if (drop()) settle({ status: 503 });
+    };
+    return { outcome, waiters: 0, kill };
+  }
+
+  private startProbe(stream: Stream, done: (outcome: ProbeOutcome) => void): ChildProcess {
+    const id = this.openInput(stream);
+    const child = this.spawnTool(this.options.ffprobe, ffprobeArgs(this.inputUrl(id), stream.live), ['ignore', 'pipe', 'pipe'], id);
     let output = '';
     let messages = '';
     const outputLimit = 4 * 1024 * 1024;
@@ -242,22 +294,24 @@ export class TranscodeService {
     });
     child.stderr?.setEncoding('utf8').on('data', (text: string) => (messages = (messages + text).slice(-4096)));
     const timer = setTimeout(() => child.kill('SIGKILL'), this.options.probeTimeoutMs);
-    const outcome = new Promise<ProbeOutcome>((resolve) => {
-      const finish = (code: number | null): void => {
-        clearTimeout(timer);
-        this.inputs.delete(token);
-        const probe = code === 0 ? readProbe(output) : null;
-        if (probe !== null && (probe.video !== null || probe.audio.length > 0)) resolve({ probe });
-        else if (this.disposed) resolve({ status: 503 });
-        else {
-          this.log(`probe failed (${code ?? 'killed'})`);
-          resolve({ status: code === 0 ? 422 : ffmpegFailureStatus(messages) });
-        }
-      };
-      child.once('exit', finish);
-      child.once('error', () => finish(null));
-    });
-    return { outcome, waiters: 0, kill: () => child.kill('SIGKILL') };
+    let finished = false;
+    const finish = (code: number | null): void => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      this.inputs.delete(id);
+      const probe = code === 0 ? readProbe(output) : null;
+      if (probe !== null && (probe.video !== null || probe.audio.length > 0)) done({ probe });
+      else if (this.disposed) done({ status: 503 });
+      else {
+        this.log(`probe failed (${code ?? 'killed'})`);
+        done({ status: code === 0 ? 422 : ffmpegFailureStatus(messages) });
+      }
+    };
+    // "close" comes once its output is all read: on "exit" the last of it may still be on its way.
+    child.once('close', finish);
+    child.once('error', () => finish(null));
+    return child;
   }
 
   // ---- media
@@ -284,12 +338,12 @@ export class TranscodeService {
       return;
     }
     const subtitles = stream.live || key === null ? [] : probe.subtitles.slice(0, MAX_SUBTITLES).map((track) => track.index);
-    const token = this.openInput(stream);
-    const args = ffmpegArgs(plan, { url: this.inputUrl(token), live: stream.live, startSeconds: stream.live ? 0 : start, subtitles });
-    const child = this.spawnTool(this.options.ffmpeg, args, ['ignore', 'pipe', 'pipe', ...subtitles.map(() => 'pipe' as const)]);
+    const id = this.openInput(stream);
+    const args = ffmpegArgs(plan, { url: this.inputUrl(id), live: stream.live, startSeconds: stream.live ? 0 : start, subtitles });
+    const child = this.spawnTool(this.options.ffmpeg, args, ['ignore', 'pipe', 'pipe', ...subtitles.map(() => 'pipe' as const)], id);
     const conversion = new Conversion(child, subtitles.map((_, i) => i));
     this.track(conversion, key);
-    void conversion.exited.then(() => this.inputs.delete(token));
+    void conversion.exited.then(() => this.inputs.delete(id));
     response.once('close', () => conversion.kill());
     this.log(`converting (picture ${plan.video}, sound ${plan.audio})`);
     await this.pipe(conversion, response);
@@ -415,17 +469,30 @@ export class TranscodeService {
   // ---- processes
 
   private openInput(stream: Stream): string {
-    const token = randomBytes(24).toString('base64url');
-    this.inputs.set(token, { url: stream.url, headers: stream.headers });
-    return token;
+    const id = String(this.nextInput++);
+    this.inputs.set(id, { url: stream.url, headers: stream.headers, pid: null });
+    return id;
   }
 
-  private inputUrl(token: string): string {
-    return `${this.options.origin()}${TRANSCODE_INPUT_PATH}${token}`;
+  private inputUrl(id: string): string {
+    return `${this.options.origin()}${TRANSCODE_INPUT_PATH}${id}`;
   }
 
-  private spawnTool(command: string, args: string[], stdio: ('ignore' | 'pipe')[]): ChildProcess {
+  /** Whether `socket` was opened by the process that reads `input`; known connections are not looked up again. */
+  private async fromProcessOf(input: Input, socket: Socket): Promise<boolean> {
+    const pid = input.pid;
+    if (pid === null) return false;
+    if (this.peers.get(socket) === pid) return true;
+    if (!(await isConnectionOf(socket, pid))) return false;
+    this.peers.set(socket, pid);
+    return true;
+  }
+
+  /** Starts ffmpeg or ffprobe; `input` is the stream it reads, served to this process alone. */
+  private spawnTool(command: string, args: string[], stdio: ('ignore' | 'pipe')[], input: string): ChildProcess {
     const child = spawn(command, args, { stdio });
+    const reads = this.inputs.get(input);
+    if (reads !== undefined) reads.pid = child.pid ?? null;
     this.processes.add(child);
     const forget = (): void => {
       this.processes.delete(child);
@@ -440,6 +507,17 @@ export class TranscodeService {
   private log(line: string): void {
     this.options.log?.(`Transcode: ${line}`);
   }
+}
+
+/** The address of an HLS entry read by the process of input `id`: it needs no run secret. */
+function entryRouteOf(id: string): EntryRoute {
+  return (address, headers) => {
+    const query = new URLSearchParams([['u', address]]);
+    if (Object.keys(headers).length > 0) query.set('h', JSON.stringify(headers));
+    // ffmpeg reads a segment only under a name with the extension of its kind, as the entry had.
+    const extension = /\.[A-Za-z0-9]{1,8}$/.exec(new URL(address).pathname)?.[0] ?? '';
+    return `${TRANSCODE_INPUT_PATH}${id}/entry${extension}?${query}`;
+  };
 }
 
 /** The languages "al" the sound is chosen by ("fr,fra,fre,en,eng"). */

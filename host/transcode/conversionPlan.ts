@@ -54,7 +54,7 @@ function chooseAudio(probe: MediaProbe, audio: number | null, languages: readonl
 }
 
 export interface ConversionInput {
-  /** The address ffmpeg reads (the host's own loopback input route). */
+  /** The address ffmpeg reads (the host's own loopback input route, served to that process alone). */
   url: string;
   live: boolean;
   /** Where a film starts, in seconds. */

@@ -1,0 +1,43 @@
+/** Runs at most `size` jobs at once; the others wait in their order of arrival. */
+export class SlotQueue {
+  private running = 0;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly size: number) {
+    if (!Number.isSafeInteger(size) || size < 1) throw new TypeError('SlotQueue: size must be a whole number of at least 1');
+  }
+
+  /** Jobs waiting for a slot. */
+  get waitingCount(): number {
+    return this.waiting.size;
+  }
+
+  /**
+   * Calls `start` once a slot is free, with the function that frees it again (safe to call twice).
+   * The function returned drops the job while it waits, and tells whether it did.
+   */
+  enter(start: (leave: () => void) => void): () => boolean {
+    const job = (): void => {
+      this.running++;
+      let left = false;
+      start(() => {
+        if (left) return;
+        left = true;
+        this.running--;
+        this.next();
+      });
+    };
+    this.waiting.add(job);
+    this.next();
+    return () => this.waiting.delete(job);
+  }
+
+  private next(): void {
+    while (this.running < this.size) {
+      const job = this.waiting.values().next().value;
+      if (job === undefined) return;
+      this.waiting.delete(job);
+      job();
+    }
+  }
+}
