@@ -15,7 +15,7 @@ import { openPlayerCount } from './openPlayerCount';
 import type { PlayerOpening } from './PlayerOpening';
 import { openPlayer } from './playerRoute';
 import { PlayerSession } from './PlayerSession';
-import { openPlayerTestbed, PLAYING, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, PLAYING, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 let navigator: NavigatorController;

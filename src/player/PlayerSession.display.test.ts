@@ -5,7 +5,7 @@ import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider
 import { AUTO_TRACK, NO_TRACK, type MediaTrack, type MediaTracks } from '../platform/media/MediaEngine';
 import { seekBarKey } from './playerKeyCommands';
 import { statusPillText } from './statusPillText';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 

@@ -6,7 +6,7 @@ import type { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { tokenRenewalDelay } from './keepAliveTimings';
 import { httpFailure, mediaFailure } from '../platform/media/mediaErrorText';
 import { GAVE_UP_TEXT, UNSTABLE_TEXT } from './StreamKeepAlive';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 

@@ -7,7 +7,7 @@ import { mobileWatchHistoryProvider } from '../core/userState/mobileWatchHistory
 import { nextEpisodeOpening } from './nextEpisode';
 import type { PlayerOpening } from './PlayerOpening';
 import { ResumeRules } from './ResumeRules';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 

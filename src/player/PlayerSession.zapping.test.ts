@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryProvider } from '../core/userState/libraryProvider';
 import type { PlayerSession } from './PlayerSession';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 

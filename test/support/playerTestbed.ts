@@ -1,30 +1,30 @@
 // Test support: a player session on a real NodePlatform (temporary folders, box store) with fake
 // time, fake media engines, a loopback fake panel for the host warm-up, and stand-ins for the
 // now/next service and the NorthLive resolution. Imported by tests only.
-import { DEFAULT_ACCOUNT, FakePanel } from '../../../test/fakePanel/FakePanel';
-import { BoxTime } from '../../core/database/BoxTime';
-import { closeBoxStore, initBoxStore } from '../../core/database/currentBoxStore';
-import { Channel } from '../../core/models/Channel';
-import { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { ShortEPG } from '../../core/models/ShortEPG';
-import { StreamType } from '../../core/models/StreamType';
-import type { NorthliveCatalog } from '../../core/northlive/NorthliveCatalog';
-import { NorthliveCatalogNotifier, northliveCatalogProvider } from '../../core/northlive/NorthliveCatalogNotifier';
-import { NorthliveHealthNotifier, northliveHealthProvider } from '../../core/northlive/NorthliveHealthNotifier';
-import type { NorthlivePlay } from '../../core/northlive/NorthlivePlay';
-import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
-import { futureProvider } from '../../core/state/Provider';
-import { ProviderContainer } from '../../core/state/ProviderContainer';
-import type { NorthliveHealthState } from '../../core/northlive/NorthliveHealth';
-import { setDebugPrint } from '../../core/diagnostics/debugPrint';
-import { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
-import { FakeClock } from '../../platform/FakeClock';
-import { setPlatform } from '../../platform/currentPlatform';
-import { FakeMediaEngine, type FakeOpenScript } from '../../platform/media/FakeMediaEngine';
-import type { NodePlatform } from '../../platform/node/NodePlatform';
-import type { PlayerOpening } from '../PlayerOpening';
-import { PlayerSession } from '../PlayerSession';
-import { openTempPlatform } from '../../../test/support/openTempPlatform';
+import { DEFAULT_ACCOUNT, FakePanel } from '../fakePanel/FakePanel';
+import { BoxTime } from '../../src/core/database/BoxTime';
+import { closeBoxStore, initBoxStore } from '../../src/core/database/currentBoxStore';
+import { Channel } from '../../src/core/models/Channel';
+import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
+import { ShortEPG } from '../../src/core/models/ShortEPG';
+import { StreamType } from '../../src/core/models/StreamType';
+import type { NorthliveCatalog } from '../../src/core/northlive/NorthliveCatalog';
+import { NorthliveCatalogNotifier, northliveCatalogProvider } from '../../src/core/northlive/NorthliveCatalogNotifier';
+import { NorthliveHealthNotifier, northliveHealthProvider } from '../../src/core/northlive/NorthliveHealthNotifier';
+import type { NorthlivePlay } from '../../src/core/northlive/NorthlivePlay';
+import { mobileXtreamServiceProvider } from '../../src/core/providers/mobileXtreamServiceProvider';
+import { futureProvider } from '../../src/core/state/Provider';
+import { ProviderContainer } from '../../src/core/state/ProviderContainer';
+import type { NorthliveHealthState } from '../../src/core/northlive/NorthliveHealth';
+import { setDebugPrint } from '../../src/core/diagnostics/debugPrint';
+import { XtreamServiceMobile } from '../../src/core/xtream/XtreamServiceMobile';
+import { FakeClock } from '../../src/platform/FakeClock';
+import { setPlatform } from '../../src/platform/currentPlatform';
+import { FakeMediaEngine, type FakeOpenScript } from '../../src/platform/media/FakeMediaEngine';
+import type { NodePlatform } from '../../src/platform/node/NodePlatform';
+import type { PlayerOpening } from '../../src/player/PlayerOpening';
+import { PlayerSession } from '../../src/player/PlayerSession';
+import { openTempPlatform } from './openTempPlatform';
 
 export interface NorthliveStandIn {
   /** Every resolution asked, in order. */
