@@ -37,7 +37,7 @@ import { PlayerTracks } from './PlayerTracks';
 import { PlayerSleepTimer } from './PlayerSleepTimer';
 import { aspectLabel, nextAspectMode } from './aspectMode';
 import { PlayerTouch } from './PlayerTouch';
-import { LiveOsdInfo } from './osd/LiveOsdInfo';
+import { LiveOsdInfo } from './LiveOsdInfo';
 import { vodTitles } from './vodTitles';
 import { ShortEpgTimes } from '../ui/live/ShortEpgTimes';
 import { ResumeTracker } from './ResumeTracker';

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StreamType } from '../core/models/StreamType';
 import { AppTheme } from '../ui/theme/AppTheme';
-import { PhoneLivePlate, PhoneVodPlate } from './osd/PhonePlates';
-import { TouchCircleButton, TouchIconButton, TouchPill } from './osd/TouchControls';
+import { PhoneLivePlate, PhoneVodPlate } from './PhonePlates';
+import { TouchCircleButton, TouchIconButton, TouchPill } from './TouchControls';
 import type { PlayerSession } from './PlayerSession';
 import type { PlayerState } from './PlayerState';
-import styles from './osd/osd.module.css';
+import styles from './osd.module.css';
 
 export interface TouchOsdProps {
   session: PlayerSession;

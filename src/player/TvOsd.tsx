@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import { aspectLabel } from './aspectMode';
-import { LivePlate, OsdUpNext } from './osd/LivePlate';
-import { OsdButton, OsdSeparator } from './osd/OsdButton';
-import { OsdFocusHolder, OsdKeyScope, useHasFocus } from './osd/OsdFocusHolder';
-import { VodPlate } from './osd/VodPlate';
+import { LivePlate, OsdUpNext } from './LivePlate';
+import { OsdButton, OsdSeparator } from './OsdButton';
+import { OsdFocusHolder, OsdKeyScope, useHasFocus } from './OsdFocusHolder';
+import { VodPlate } from './VodPlate';
 import type { PlayerFocusNodes } from './PlayerFocusNodes';
 import { liveRowKey, playerKeyEventOf, seekBarKey, vodRowKey } from './playerKeyCommands';
 import type { PlayerSession } from './PlayerSession';

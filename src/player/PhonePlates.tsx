@@ -1,11 +1,11 @@
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import type { ValueNotifier } from '../../core/state/ValueNotifier';
-import { AppIcon } from '../../ui/icons/AppIcon';
-import { ChannelLogo } from '../../ui/live/ChannelLogo';
-import { AppTheme } from '../../ui/theme/AppTheme';
-import { useElementSize } from '../../ui/virtual/useElementSize';
-import { formatPlayerTime } from '../formatPlayerTime';
-import { bufferedFraction, progressFraction, type VodProgress } from '../VodProgress';
+import type { ValueNotifier } from '../core/state/ValueNotifier';
+import { AppIcon } from '../ui/icons/AppIcon';
+import { ChannelLogo } from '../ui/live/ChannelLogo';
+import { AppTheme } from '../ui/theme/AppTheme';
+import { useElementSize } from '../ui/virtual/useElementSize';
+import { formatPlayerTime } from './formatPlayerTime';
+import { bufferedFraction, progressFraction, type VodProgress } from './VodProgress';
 import { LIVE_ACCENT } from './LivePlate';
 import type { LiveOsdInfo } from './LiveOsdInfo';
 import { OsdBar } from './OsdBar';

@@ -1,4 +1,4 @@
-import { AppTheme } from '../../ui/theme/AppTheme';
+import { AppTheme } from '../ui/theme/AppTheme';
 import { OsdSpinner } from './OsdButton';
 import { OsdPlate } from './OsdPlate';
 import styles from './osd.module.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ChannelLogo } from '../../ui/live/ChannelLogo';
-import { AppTheme } from '../../ui/theme/AppTheme';
+import { ChannelLogo } from '../ui/live/ChannelLogo';
+import { AppTheme } from '../ui/theme/AppTheme';
 import type { LiveOsdInfo } from './LiveOsdInfo';
 import { OsdBar } from './OsdBar';
 import { OsdSpinner } from './OsdButton';

@@ -1,6 +1,6 @@
-import type { Channel } from '../../core/models/Channel';
-import type { ShortEPG } from '../../core/models/ShortEPG';
-import { ShortEpgTimes } from '../../ui/live/ShortEpgTimes';
+import type { Channel } from '../core/models/Channel';
+import type { ShortEPG } from '../core/models/ShortEPG';
+import { ShortEpgTimes } from '../ui/live/ShortEpgTimes';
 
 /** What a live plate shows. */
 export interface LiveOsdInfo {

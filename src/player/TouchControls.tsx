@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
+import { AppIcon, type AppIconName } from '../ui/icons/AppIcon';
 import styles from './osd.module.css';
 
 /** A capsule 44 high holding a row. */

@@ -1,8 +1,8 @@
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import type { ValueNotifier } from '../../core/state/ValueNotifier';
-import { AppTheme } from '../../ui/theme/AppTheme';
-import { formatPlayerTime } from '../formatPlayerTime';
-import { bufferedFraction, progressEndsAt, progressFraction, progressRemaining, type VodProgress } from '../VodProgress';
+import type { ValueNotifier } from '../core/state/ValueNotifier';
+import { AppTheme } from '../ui/theme/AppTheme';
+import { formatPlayerTime } from './formatPlayerTime';
+import { bufferedFraction, progressEndsAt, progressFraction, progressRemaining, type VodProgress } from './VodProgress';
 import { OsdBar } from './OsdBar';
 import { OsdPlate } from './OsdPlate';
 import styles from './osd.module.css';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { GlassBox } from '../../ui/decoration/GlassBox';
-import { GlassDecoration } from '../../ui/decoration/GlassDecoration';
-import type { FocusNode } from '../../ui/focus/FocusNode';
-import { TVFocusable } from '../../ui/focus/TVFocusable';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
-import { AppTheme } from '../../ui/theme/AppTheme';
+import { GlassBox } from '../ui/decoration/GlassBox';
+import { GlassDecoration } from '../ui/decoration/GlassDecoration';
+import type { FocusNode } from '../ui/focus/FocusNode';
+import { TVFocusable } from '../ui/focus/TVFocusable';
+import { AppIcon, type AppIconName } from '../ui/icons/AppIcon';
+import { AppTheme } from '../ui/theme/AppTheme';
 import styles from './osd.module.css';
 
 export interface OsdButtonProps {
