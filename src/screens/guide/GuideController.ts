@@ -1,14 +1,13 @@
 import type { Channel } from '../../core/models/Channel';
 import type { EpgProgramme } from '../../core/models/EpgProgramme';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesProvider';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import type { Clock, TimerHandle } from '../../platform/Platform';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { GUIDE_TICK_MS, guideChannels, GuideWindow, keepsArchive, replayTitle } from './guideRules';
 
 /** What the guide needs of the interface around it. */
@@ -100,15 +99,7 @@ export class GuideController {
       address = null;
     }
     if (address === null || !this.mountedFlag) return;
-    await this.host.openPlayer({
-      streamId: channel.streamId,
-      title: replayTitle(programme, channel),
-      streamType: StreamType.vod,
-      playlist: this.playlist,
-      initialIndex: 0,
-      isNorthlive: false,
-      directUrl: address,
-    });
+    await this.host.openPlayer(PlayerOpening.replay(this.playlist, channel.streamId, replayTitle(programme, channel), address));
   }
 
   /** Plays the row's channel live, zapping through the guide's channels; not waited for. */
@@ -116,15 +107,7 @@ export class GuideController {
     const channels = this.view.channels;
     const channel = channels?.[rowIndex];
     if (channels === null || channel === undefined) return;
-    void this.host.openPlayer({
-      streamId: channel.streamId,
-      title: channel.name,
-      streamType: StreamType.live,
-      playlist: this.playlist,
-      channels,
-      initialIndex: rowIndex,
-      isNorthlive: false,
-    });
+    void this.host.openPlayer(PlayerOpening.channelIn(this.playlist, channels, rowIndex));
   }
 
   dispose(): void {

@@ -1,7 +1,6 @@
 import type { Category } from '../../core/models/Category';
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { liveCatalogRefreshedAtProvider } from '../../core/providers/liveCatalogRefreshedAtProvider';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
@@ -14,7 +13,7 @@ import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesPro
 import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { LiveLayout } from './LiveLayout';
@@ -189,15 +188,7 @@ export class LiveTvTabController {
     // The preview comes back afterwards even when the row went away meanwhile and nothing was pushed.
     await this.previewKey.releaseWhile(async () => {
       if (!row.mounted || !this.mountedFlag) return;
-      await this.host.openPlayer({
-        streamId: channel.streamId,
-        title: channel.name,
-        streamType: StreamType.live,
-        playlist: this.playlist,
-        channels: list,
-        initialIndex: index,
-        isNorthlive: false,
-      });
+      await this.host.openPlayer(PlayerOpening.channelIn(this.playlist, list, index));
       if (this.mountedFlag) this.returned = true;
     });
   }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
 import { vodInfoProvider } from '../../core/providers/vodInfoProvider';
@@ -10,6 +9,7 @@ import { LibraryItem } from '../../core/userState/LibraryItem';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { FormFactor } from '../../ui/layout/FormFactors';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { openPlayer } from '../../player/playerRoute';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -98,17 +98,16 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
     const history = read(mobileWatchHistoryProvider.notifier);
     const saved = read(mobileWatchHistoryProvider).getResumePosition(film.streamId);
     if (fromStart) history.clearResumePosition(film.streamId);
-    void openPlayer(navigator, {
-      streamId: film.streamId,
-      title,
-      streamType: StreamType.vod,
-      containerExtension: movieExtension(film, details),
-      playlist,
-      initialIndex: 0,
-      startPosition: fromStart || saved < 1 ? null : Math.floor(saved) * 1000,
-      cover: film.streamIcon,
-      isNorthlive: false,
-    });
+    void openPlayer(
+      navigator,
+      PlayerOpening.film(playlist, {
+        streamId: film.streamId,
+        title,
+        containerExtension: movieExtension(film, details),
+        startPosition: fromStart || saved < 1 ? null : Math.floor(saved) * 1000,
+        cover: film.streamIcon,
+      }),
+    );
   };
   const toggleList = (): void => {
     read(libraryProvider.notifier).toggleMyList(

@@ -1,11 +1,10 @@
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { northliveCatalogProvider } from '../../core/northlive/NorthliveCatalogNotifier';
 import { northliveHealthProvider, type NorthliveHealthNotifier } from '../../core/northlive/NorthliveHealthNotifier';
 import type { Listenable, Listener, ListenOptions, ProviderSubscription } from '../../core/state/Provider';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 
 /** What the screen needs of the interface around it. */
@@ -75,15 +74,7 @@ export class NorthliveScreenController {
     const health = this.health;
     health.paused = true;
     try {
-      await this.host.openPlayer({
-        streamId: channel.streamId,
-        title: channel.name,
-        streamType: StreamType.live,
-        playlist: this.playlist,
-        channels,
-        initialIndex: index,
-        isNorthlive: true,
-      });
+      await this.host.openPlayer(PlayerOpening.channelIn(this.playlist, channels, index, true));
     } finally {
       health.paused = false;
       this.previewKey.current?.resume();

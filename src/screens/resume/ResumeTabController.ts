@@ -2,7 +2,6 @@ import type { Channel } from '../../core/models/Channel';
 import type { Episode } from '../../core/models/Episode';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { Series } from '../../core/models/Series';
-import { StreamType } from '../../core/models/StreamType';
 import { VodItem } from '../../core/models/VodItem';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
@@ -11,7 +10,7 @@ import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { allEpisodesInOrder } from '../seriesDetail/seriesEpisodes';
 import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
@@ -51,17 +50,7 @@ export class ResumeTabController {
     const seconds = this.host.access.read(mobileWatchHistoryProvider).getResumePosition(key);
     const startPosition = seconds >= 1 ? seconds * 1000 : null;
     if (entry.kind === 'movie') {
-      await this.host.openPlayer({
-        streamId: entry.id,
-        title: entry.name,
-        streamType: StreamType.vod,
-        containerExtension: entry.extension,
-        playlist: this.playlist,
-        initialIndex: 0,
-        startPosition,
-        cover: entry.image,
-        isNorthlive: false,
-      });
+      await this.host.openPlayer(PlayerOpening.film(this.playlist, { streamId: entry.id, title: entry.name, containerExtension: entry.extension, startPosition, cover: entry.image }));
       return;
     }
     if (this.loadingKey.value !== null) return;
@@ -75,22 +64,20 @@ export class ResumeTabController {
     }
     if (!this.mountedFlag) return;
     this.loadingKey.value = null;
-    await this.host.openPlayer({
-      streamId: entry.id,
-      title: entry.name,
-      streamType: StreamType.series,
-      containerExtension: entry.extension,
-      playlist: this.playlist,
-      initialIndex: 0,
-      startPosition,
-      seriesId: entry.seriesId,
-      season: entry.season,
-      episodeNum: entry.episodeNum,
-      episodes: episodes !== null && episodes.length > 0 ? episodes : null,
-      seriesName: entry.seriesName,
-      cover: entry.image,
-      isNorthlive: false,
-    });
+    await this.host.openPlayer(
+      PlayerOpening.episode(this.playlist, {
+        streamId: entry.id,
+        title: entry.name,
+        containerExtension: entry.extension,
+        startPosition,
+        seriesId: entry.seriesId,
+        season: entry.season,
+        episodeNum: entry.episodeNum,
+        episodes: episodes !== null && episodes.length > 0 ? episodes : null,
+        seriesName: entry.seriesName,
+        cover: entry.image,
+      }),
+    );
   }
 
   /** Plays a recent channel; found in its group, the whole group is its zap list. */
@@ -104,14 +91,7 @@ export class ResumeTabController {
     }
     if (!this.mountedFlag) return;
     const index = list.findIndex((channel) => channel.streamId === entry.id);
-    await this.host.openPlayer({
-      streamId: entry.id,
-      title: entry.name,
-      streamType: StreamType.live,
-      playlist: this.playlist,
-      isNorthlive: false,
-      ...(index >= 0 ? { channels: list, initialIndex: index } : { initialIndex: 0 }),
-    });
+    await this.host.openPlayer(index >= 0 ? PlayerOpening.channelIn(this.playlist, list, index) : PlayerOpening.channel(this.playlist, entry.id, entry.name));
   }
 
   async openListed(entry: LibraryItem): Promise<void> {

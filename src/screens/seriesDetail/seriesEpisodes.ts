@@ -5,7 +5,7 @@ import type { Series } from '../../core/models/Series';
 import type { SeriesInfo } from '../../core/models/SeriesInfo';
 import { StreamType } from '../../core/models/StreamType';
 import type { MobileWatchHistory } from '../../core/userState/MobileWatchHistory';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { ResumeRules } from '../../player/ResumeRules';
 
 /** The season keys in the panel's order. */
@@ -41,13 +41,10 @@ export interface EpisodeContext {
 
 /** The player's opening of an episode, from the saved position when it is 1 s or more. */
 export function episodeOpening({ series, details, playlist }: EpisodeContext, episode: Episode, resumeSeconds: number): PlayerOpening {
-  return {
+  return PlayerOpening.episode(playlist, {
     streamId: episode.id,
     title: `${series.name} S${episode.season}E${episode.episodeNum}`,
-    streamType: StreamType.series,
     containerExtension: episode.containerExtension,
-    playlist,
-    initialIndex: 0,
     startPosition: resumeSeconds >= 1 ? resumeSeconds * 1000 : null,
     seriesId: series.seriesId,
     season: parseIntText(episode.season),
@@ -55,8 +52,7 @@ export function episodeOpening({ series, details, playlist }: EpisodeContext, ep
     episodes: details === null ? [episode] : allEpisodesInOrder(details),
     seriesName: series.name,
     cover: details?.info.cover ?? series.cover,
-    isNorthlive: false,
-  };
+  });
 }
 
 /** What an episode row shows of the watch history. */
