@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BoxTime } from '../core/database/BoxTime';
 import { Channel } from '../core/models/Channel';
-import { PlaylistConfig } from '../core/models/PlaylistConfig';
 import { StreamType } from '../core/models/StreamType';
 import { checkOpening, PlayerOpening } from './PlayerOpening';
 import { ResumeRules } from './ResumeRules';
+import { samplePlaylist } from '../../test/support/samplePlaylist';
 
-const playlist = new PlaylistConfig({
-  id: '7c9e6679-7425-40de-944b-e07fc1f90ae7',
-  name: 'Salon',
-  dns: 'http://panel.example:8080',
-  username: 'marie',
-  password: 'secret-pass',
-  createdAt: BoxTime.local(1_700_000_000_123),
-  isActive: true,
-});
+const playlist = samplePlaylist();
 const channels = ['11', '12', '13'].map((id) => new Channel({ streamId: id, num: id, name: `Chaîne ${id}`, streamIcon: '', categoryId: '1' }));
 
 describe('the openings the screens build', () => {
@@ -30,7 +21,7 @@ describe('the openings the screens build', () => {
       '812:2:5',
       false,
     ],
-    ['a catch-up replay', PlayerOpening.replay(playlist, '11', 'Journal', 'http://panel.example:8080/timeshift/x.ts'), StreamType.vod, '11', false],
+    ['a catch-up replay', PlayerOpening.replay(playlist, '11', 'Journal', 'http://panel.test/timeshift/x.ts'), StreamType.vod, '11', false],
   ])('%s is one the player accepts, of its kind and key', (_kind, opening, streamType, contentId, northlive) => {
     expect(() => checkOpening(opening)).not.toThrow();
     expect([opening.streamType, ResumeRules.contentId(opening), opening.isNorthlive, opening.playlist]).toEqual([streamType, contentId, northlive, playlist]);
