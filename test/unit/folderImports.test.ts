@@ -11,7 +11,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const knownLoops: string[][] = [
   ['host', 'host/proxy', 'host/transcode'],
   ['src/core/catalogCopy', 'src/core/search', 'src/core/xtream'],
-  ['src/core/database', 'src/core/database/records', 'src/core/models'],
   ['src/player', 'src/player/osd'],
   [
     'src/screens/catalog',

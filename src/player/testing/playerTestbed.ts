@@ -2,7 +2,7 @@
 // time, fake media engines, a loopback fake panel for the host warm-up, and stand-ins for the
 // now/next service and the NorthLive resolution. Imported by tests only.
 import { DEFAULT_ACCOUNT, FakePanel } from '../../../test/fakePanel/FakePanel';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { closeBoxStore, initBoxStore } from '../../core/database/currentBoxStore';
 import { Channel } from '../../core/models/Channel';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { HiveService } from '../../core/database/HiveService';
+import { HiveService } from '../../core/database/records/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';

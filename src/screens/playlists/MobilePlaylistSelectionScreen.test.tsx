@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { NewPlaylist, PlaylistApiService, ReplacingPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';

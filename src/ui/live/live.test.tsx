@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { Category } from '../../core/models/Category';
 import { Channel } from '../../core/models/Channel';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BoxTime } from '../../../core/database/BoxTime';
+import { BoxTime } from '../../../core/models/BoxTime';
 import { Channel } from '../../../core/models/Channel';
 import { PlaylistConfig } from '../../../core/models/PlaylistConfig';
 import { ShortEPG } from '../../../core/models/ShortEPG';

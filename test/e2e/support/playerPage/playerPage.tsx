@@ -1,7 +1,7 @@
 // A test page with the real BridgePlatform, box store, provider container, key router and
 // navigator, from which Playwright pushes the full-screen player as a screen would.
 import { createRoot } from 'react-dom/client';
-import { BoxTime } from '../../../../src/core/database/BoxTime';
+import { BoxTime } from '../../../../src/core/models/BoxTime';
 import { Channel } from '../../../../src/core/models/Channel';
 import { PlaylistConfig } from '../../../../src/core/models/PlaylistConfig';
 import { StreamType } from '../../../../src/core/models/StreamType';
