@@ -23,8 +23,6 @@ const knownLoops: string[][] = [
     'src/screens/settings',
     'src/screens/update',
   ],
-  ['src/ui/cards', 'src/ui/live', 'src/ui/virtual'],
-  ['src/ui/focus', 'src/ui/keys'],
 ];
 
 // Screen folders meet only through the screens' shared folder; these imports between two of

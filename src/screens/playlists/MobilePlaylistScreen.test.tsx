@@ -13,7 +13,7 @@ import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { belmoraRoutes } from '../../app/belmoraRoutes';
-import { KeyRouterProvider, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider, useKeyHandler } from '../../ui/focus/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobilePlaylistScreen } from './MobilePlaylistScreen';

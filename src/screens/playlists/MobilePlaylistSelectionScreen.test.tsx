@@ -6,7 +6,7 @@ import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { NewPlaylist, PlaylistApiService, ReplacingPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobilePlaylistSelectionScreen } from './MobilePlaylistSelectionScreen';

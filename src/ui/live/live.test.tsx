@@ -15,7 +15,7 @@ import { GroupLabel } from '../../core/models/GroupLabel';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { ProviderScope } from '../state/ProviderScope';
 import { ChannelLogo } from './ChannelLogo';
 import { ChannelRow } from './ChannelRow';

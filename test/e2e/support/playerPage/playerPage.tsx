@@ -9,7 +9,7 @@ import { ProviderContainer } from '../../../../src/core/state/ProviderContainer'
 import { openPlayer } from '../../../../src/player/playerRoute';
 import { setPlatform } from '../../../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../../../src/platform/web/BridgePlatform';
-import { KeyRouterProvider } from '../../../../src/ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../../../src/ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../../../src/ui/navigation/Navigator';
 import type { NavigatorController } from '../../../../src/ui/navigation/NavigatorController';
 import { ProviderScope } from '../../../../src/ui/state/ProviderScope';
