@@ -10,7 +10,6 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // Loops still being broken; each entry goes once its loop is gone, until the list is empty.
 const knownLoops: string[][] = [
   ['host', 'host/proxy', 'host/transcode'],
-  ['src/core/catalogCopy', 'src/core/search', 'src/core/xtream'],
   ['src/player', 'src/player/osd'],
   [
     'src/screens/catalog',
