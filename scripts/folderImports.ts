@@ -1,5 +1,6 @@
-// Import loops between folders of the repository's code (src/ and host/), and imports between
-// sibling folders that should meet only through a shared one. Run by its unit test; by hand:
+// Import loops between folders of the repository's code (src/ and host/; tests aside, since
+// they may reach across to set a layer up), and imports between sibling folders that should
+// meet only through a shared one. Run by its unit test; by hand:
 // `npx tsx scripts/folderImports.ts` prints the loops and the imports between screen folders.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -16,7 +17,7 @@ const SOURCE = /\.(ts|tsx)$/;
 const TEST = /\.test\.(ts|tsx)$/;
 const RESOLVED_EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx'];
 
-/** Every relative import (static, re-export, type-only or dynamic) of the code under `dirs`. */
+/** Every relative import (static, re-export, type-only or dynamic) of the code under `dirs`, tests aside. */
 export function readImports(root: string, dirs: readonly string[] = ['src', 'host']): FileImport[] {
   const imports: FileImport[] = [];
   for (const dir of dirs) {
