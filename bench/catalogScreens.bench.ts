@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue } from '../test/fakePanel/FakePanel';
-import { BoxTime } from '../src/core/database/BoxTime';
+import { BoxTime } from '../src/core/models/BoxTime';
 import { PlaylistConfig } from '../src/core/models/PlaylistConfig';
 import { mobileXtreamServiceProvider } from '../src/core/providers/mobileXtreamServiceProvider';
 import { ProviderContainer } from '../src/core/state/ProviderContainer';

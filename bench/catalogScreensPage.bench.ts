@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { CatalogCache } from '../src/core/catalogCopy/CatalogCache';
-import { HiveService } from '../src/core/database/HiveService';
+import { HiveService } from '../src/core/database/records/HiveService';
 import { PlaylistApiService } from '../src/core/playlists/PlaylistApiService';
 import { setPlatform } from '../src/platform/currentPlatform';
 import { NodePlatform } from '../src/platform/node/NodePlatform';

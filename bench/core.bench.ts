@@ -17,7 +17,7 @@ import vm from 'node:vm';
 import type { Page } from '@playwright/test';
 import { JsonArraySplitter } from '../src/core/json/JsonArraySplitter';
 import { encodeCatalogCopy } from '../src/core/catalogCopy/encodeCatalogCopy';
-import { panelListUrl } from '../src/core/search/panelListUrl';
+import { panelListUrl } from '../src/core/xtream/panelListUrl';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';

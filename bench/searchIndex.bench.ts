@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CatalogIndex } from '../src/core/search/CatalogIndex';
 import { indexMoviesInBackground } from '../src/core/search/indexInBackground';
-import { panelListUrl } from '../src/core/search/panelListUrl';
+import { panelListUrl } from '../src/core/xtream/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
 import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';

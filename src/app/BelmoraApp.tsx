@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { themeProvider } from '../core/providers/themeProvider';
 import { FormFactors } from '../ui/layout/FormFactors';
 import { keyMaps } from '../ui/keys/keyMaps';
-import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../ui/focus/KeyRouterProvider';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useWatch } from '../ui/state/useWatch';
 import { AmbientBackground } from '../ui/decoration/AmbientBackground';

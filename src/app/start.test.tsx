@@ -9,7 +9,7 @@ import { BoxFrameCodec } from '../core/database/BoxFrameCodec';
 import { BoxValueCodec } from '../core/database/BoxValueCodec';
 import { crc32 } from '../core/database/crc32';
 import { RecordRegistry } from '../core/database/RecordRegistry';
-import { HiveService } from '../core/database/HiveService';
+import { HiveService } from '../core/database/records/HiveService';
 import { PlaylistApiService } from '../core/playlists/PlaylistApiService';
 import { debugPrint, setDebugPrint } from '../core/diagnostics/debugPrint';
 import { FormFactors } from '../ui/layout/FormFactors';

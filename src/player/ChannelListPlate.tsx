@@ -9,7 +9,7 @@ import { TVFocusable } from '../ui/focus/TVFocusable';
 import { ChannelLogo } from '../ui/live/ChannelLogo';
 import { useChannelNow } from '../ui/live/useChannelNow';
 import { AppTheme } from '../ui/theme/AppTheme';
-import { useElementSize } from '../ui/virtual/useElementSize';
+import { useElementSize } from '../ui/layout/useElementSize';
 import { VirtualList } from '../ui/virtual/VirtualList';
 import { LIVE_ACCENT } from './LivePlate';
 import { OsdBar } from './OsdBar';

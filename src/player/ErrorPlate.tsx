@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { AppTheme } from '../ui/theme/AppTheme';
-import { useElementSize } from '../ui/virtual/useElementSize';
+import { useElementSize } from '../ui/layout/useElementSize';
 import { OsdPlate } from './OsdPlate';
 import styles from './osd.module.css';
 

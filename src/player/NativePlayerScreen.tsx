@@ -4,7 +4,7 @@ import { AppDialogTile } from '../ui/dialogs/AppDialogTile';
 import { showAppSheet } from '../ui/dialogs/showAppSheet';
 import { AppIcon } from '../ui/icons/AppIcon';
 import type { KeyInput } from '../ui/keys/KeyRouter';
-import { useGlobalKeyHandler } from '../ui/keys/KeyRouterProvider';
+import { useGlobalKeyHandler } from '../ui/focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import type { Route } from '../ui/navigation/Route';

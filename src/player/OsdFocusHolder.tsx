@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { useFocusTarget } from '../ui/focus/FocusGroup';
 import type { FocusNode } from '../ui/focus/FocusNode';
 import type { KeyHandler } from '../ui/keys/KeyRouter';
-import { useKeyHandler } from '../ui/keys/KeyRouterProvider';
+import { useKeyHandler } from '../ui/focus/KeyRouterProvider';
 
 /**
  * A focusable area that handles its own keys (the film plate's seek bar): unlike a button it

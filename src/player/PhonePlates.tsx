@@ -3,7 +3,7 @@ import type { ValueNotifier } from '../core/state/ValueNotifier';
 import { AppIcon } from '../ui/icons/AppIcon';
 import { ChannelLogo } from '../ui/live/ChannelLogo';
 import { AppTheme } from '../ui/theme/AppTheme';
-import { useElementSize } from '../ui/virtual/useElementSize';
+import { useElementSize } from '../ui/layout/useElementSize';
 import { formatPlayerTime } from './formatPlayerTime';
 import { bufferedFraction, progressFraction, type VodProgress } from './VodProgress';
 import { LIVE_ACCENT } from './LivePlate';

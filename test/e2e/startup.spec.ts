@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { setPlatform } from '../../src/platform/currentPlatform';
-import { HiveService } from '../../src/core/database/HiveService';
+import { HiveService } from '../../src/core/database/records/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
 import { startHost } from './support/startHost';

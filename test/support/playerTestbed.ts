@@ -2,7 +2,7 @@
 // time, fake media engines, a loopback fake panel for the host warm-up, and stand-ins for the
 // now/next service and the NorthLive resolution. Imported by tests only.
 import { DEFAULT_ACCOUNT, FakePanel } from '../fakePanel/FakePanel';
-import { BoxTime } from '../../src/core/database/BoxTime';
+import { BoxTime } from '../../src/core/models/BoxTime';
 import { closeBoxStore, initBoxStore } from '../../src/core/database/currentBoxStore';
 import { Channel } from '../../src/core/models/Channel';
 import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';

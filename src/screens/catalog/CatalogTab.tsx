@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../core/state/ProviderContainer';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { platform } from '../../platform/currentPlatform';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { MobileCategoryCard } from '../../ui/cards/MobileCategoryCard';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { Episode } from '../../core/models/Episode';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { Series } from '../../core/models/Series';

@@ -8,7 +8,7 @@ import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { ProviderScope } from '../../ui/state/ProviderScope';

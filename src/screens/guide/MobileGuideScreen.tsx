@@ -15,7 +15,7 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppFonts } from '../../ui/theme/AppFonts';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
-import { useElementSize } from '../../ui/virtual/useElementSize';
+import { useElementSize } from '../../ui/layout/useElementSize';
 import { ItemKeys } from '../../ui/virtual/ItemKeys';
 import { VirtualList } from '../../ui/virtual/VirtualList';
 import { LiveProgress } from '../live/LiveProgress';

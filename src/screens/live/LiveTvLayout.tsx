@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/models/GroupLabel';
-import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
+import { TileGridRule } from '../../ui/layout/AdaptiveGrid';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { SearchBox } from '../../ui/headers/SearchBox';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';

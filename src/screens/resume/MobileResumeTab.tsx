@@ -3,7 +3,7 @@ import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
 import { StaticGrid } from '../../ui/cards/StaticGrid';

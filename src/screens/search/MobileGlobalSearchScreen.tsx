@@ -4,7 +4,7 @@ import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { StaticGrid } from '../../ui/cards/StaticGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';

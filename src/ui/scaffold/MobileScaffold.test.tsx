@@ -5,7 +5,7 @@ import { FormFactor } from '../layout/FormFactors';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { SHOWN_ORDER, shownPositionOf, shownTabs } from './dashboardTabs';
 import { MobileScaffold } from './MobileScaffold';
 

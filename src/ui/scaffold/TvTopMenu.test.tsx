@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { TVFocusable } from '../focus/TVFocusable';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { MobileScaffold } from './MobileScaffold';
 import { TvMenu } from './TvMenu';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BelmoraWordmark } from '../decoration/BelmoraWordmark';
 import { FocusGroup } from '../focus/FocusGroup';
-import { useFocusEngine } from '../keys/KeyRouterProvider';
+import { useFocusEngine } from '../focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { dashboardTabs } from './dashboardTabs';
 import { GlassCapsule } from './GlassCapsule';

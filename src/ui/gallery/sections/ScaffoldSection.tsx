@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { TVFocusable } from '../../focus/TVFocusable';
 import { FocusGroup } from '../../focus/FocusGroup';
-import { useGlobalKeyHandler } from '../../keys/KeyRouterProvider';
+import { useGlobalKeyHandler } from '../../focus/KeyRouterProvider';
 import { dashboardTabs } from '../../scaffold/dashboardTabs';
 import { MobileScaffold } from '../../scaffold/MobileScaffold';
 import { TvMenu } from '../../scaffold/TvMenu';

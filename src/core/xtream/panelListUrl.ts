@@ -1,4 +1,4 @@
-import type { XtreamLogin } from '../xtream/XtreamLogin';
+import type { XtreamLogin } from './XtreamLogin';
 
 /**
  * The panel address of a list action with the account: the server address as stored,

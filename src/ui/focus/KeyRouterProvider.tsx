@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
-import { FocusEngine } from '../focus/FocusEngine';
-import { keyMaps, type KeyMap } from './keyMaps';
-import { KeyRouter, type KeyHandler } from './KeyRouter';
+import { FocusEngine } from './FocusEngine';
+import { keyMaps, type KeyMap } from '../keys/keyMaps';
+import { KeyRouter, type KeyHandler } from '../keys/KeyRouter';
 
 interface KeysContextValue {
   router: KeyRouter;

@@ -1,4 +1,4 @@
-import { FormFactor } from '../layout/FormFactors';
+import { FormFactor } from './FormFactors';
 
 /** Where every tile of a grid goes, for one available width. */
 export interface GridLayout {

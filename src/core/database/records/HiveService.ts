@@ -1,8 +1,8 @@
-import type { Box } from './Box';
-import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from './currentBoxStore';
-import { appUserAdapter } from './records/appUserAdapter';
-import { playlistConfigAdapter } from './records/playlistConfigAdapter';
-import type { StoredPlaylist } from './records/StoredPlaylist';
+import type { Box } from '../Box';
+import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../currentBoxStore';
+import { appUserAdapter } from './appUserAdapter';
+import { playlistConfigAdapter } from './playlistConfigAdapter';
+import type { StoredPlaylist } from './StoredPlaylist';
 
 export const PLAYLISTS_BOX = 'playlists';
 
