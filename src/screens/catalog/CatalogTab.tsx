@@ -23,11 +23,11 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { VirtualGrid } from '../../ui/virtual/VirtualGrid';
-import { confirmQuit } from '../dashboard/confirmQuit';
+import { confirmQuit } from '../shared/confirmQuit';
 import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import type { CatalogKind } from './CatalogKind';
 import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost } from './CatalogTabController';
-import { uniqueKeys } from './uniqueKeys';
+import { uniqueKeys } from '../shared/uniqueKeys';
 
 export interface CatalogTabProps<T> {
   kind: CatalogKind<T>;

@@ -6,7 +6,7 @@ import type { IndexProgress } from '../../core/search/SearchIndexes';
 import type { MobileSettings } from '../../core/userState/MobileSettings';
 import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
-import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../shared/CatalogScreenStore';
 import { SEARCH_IN_GROUP_HINT, type CatalogKind } from './CatalogKind';
 
 /** Wait after the last keystroke before a search starts. */

@@ -10,8 +10,8 @@ import { MobileScaffold } from '../../ui/scaffold/MobileScaffold';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
-import { openGlobalSearch } from '../catalog/openCatalogScreens';
-import { dashboardTabs } from './dashboardTabs';
+import { openGlobalSearch } from '../shared/openCatalogScreens';
+import type { DashboardTabSlot } from '../shared/DashboardTabProps';
 import { useUpdateOffer } from './UpdateOfferScope';
 
 /** How long after the dashboard's first frame an available update is offered. */
@@ -20,20 +20,26 @@ export const UPDATE_OFFER_DELAY_MS = 3000;
 const shownSlot: CSSProperties = { position: 'absolute', inset: 0 };
 const hiddenSlot: CSSProperties = { ...shownSlot, visibility: 'hidden' };
 
+interface DashboardProps {
+  playlist: PlaylistConfig;
+  /** The tab built at each tab index; the composition root hands it over, as no screen imports another. */
+  tabs: readonly DashboardTabSlot[];
+}
+
 /**
  * The screen of one playlist: its five tabs in the scaffold. The tab shown follows
  * `mobileDashboardIndexProvider`; each tab is built the first time it is shown and then stays
  * built, hidden and inert while another one is shown, so that it keeps its state and scroll.
  */
-export function MobileDashboardScreen({ playlist }: { playlist: PlaylistConfig }) {
+export function MobileDashboardScreen({ playlist, tabs }: DashboardProps) {
   return (
     <MobileThemeScope>
-      <Dashboard playlist={playlist} />
+      <Dashboard playlist={playlist} tabs={tabs} />
     </MobileThemeScope>
   );
 }
 
-function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
+function Dashboard({ playlist, tabs }: DashboardProps) {
   const navigator = useNavigator();
   const read = useRead();
   const offer = useUpdateOffer();
@@ -62,7 +68,7 @@ function Dashboard({ playlist }: { playlist: PlaylistConfig }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const stack = dashboardTabs.map(({ component: Tab, storageKey }, tabIndex) => {
+  const stack = tabs.map(({ component: Tab, storageKey }, tabIndex) => {
     if (!shown.has(tabIndex)) return null;
     const selected = tabIndex === index;
     return (

@@ -25,7 +25,7 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { DetailBackButton } from './DetailBackButton';
+import { DetailBackButton } from '../../ui/buttons/DetailBackButton';
 import { movieExtension, movieMeta, moviePlot, movieRating, movieTitle, playLabel, TRAILER_UNAVAILABLE_MESSAGE, TRAILER_UNAVAILABLE_TITLE } from './movieDetailTexts';
 
 export interface MobileMovieDetailScreenProps {

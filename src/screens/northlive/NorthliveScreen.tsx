@@ -18,10 +18,10 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { ItemKeys } from '../../ui/virtual/ItemKeys';
 import { VirtualList } from '../../ui/virtual/VirtualList';
-import styles from '../live/live.module.css';
-import { LiveProgress } from '../live/LiveProgress';
-import { TitleBarButton } from '../live/TitleBarButton';
-import { VerticalClip } from '../live/VerticalClip';
+import styles from '../shared/liveLists.module.css';
+import { LiveProgress } from '../../ui/headers/LiveProgress';
+import { TitleBarButton } from '../../ui/headers/TitleBarButton';
+import { VerticalClip } from '../../ui/layout/VerticalClip';
 import { emptyListMessage, NORTHLIVE_PREVIEW_DELAY_MS, NORTHLIVE_TITLE, northliveCaption, northliveListing, UNREACHABLE_TEXT } from './northliveRules';
 import { NorthliveScreenController } from './NorthliveScreenController';
 

@@ -3,7 +3,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { errorMessage } from '../../core/diagnostics/errorMessage';
-import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
+import { openScreen } from '../shared/screenRoutes';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
@@ -55,7 +55,7 @@ function PlaylistHome() {
   }, []);
 
   const navigateToDashboard = useCallback((playlist: PlaylistConfig) => {
-    void navigator.pushNamed(DASHBOARD_ROUTE, playlist);
+    void openScreen(navigator, '/dashboard', playlist);
   }, [navigator]);
 
   const refreshPlaylists = (): void => container.invalidate(localPlaylistsProvider);

@@ -19,8 +19,8 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { openGlobalSearch, openMovieDetail, openSeriesDetail } from '../catalog/openCatalogScreens';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
+import { openGlobalSearch, openMovieDetail, openSeriesDetail } from '../shared/openCatalogScreens';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
 import {
   CHANNELS_TITLE,
   EMPTY_TEXT,

@@ -12,7 +12,7 @@ import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import type { PlayerOpening } from '../../player/PlayerOpening';
-import { allEpisodesInOrder } from '../seriesDetail/seriesEpisodes';
+import { allEpisodesInOrder } from '../shared/seriesEpisodes';
 import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
 /** What the tab needs of the interface around it. */

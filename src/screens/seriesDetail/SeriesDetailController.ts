@@ -3,7 +3,7 @@ import type { Series } from '../../core/models/Series';
 import type { SeriesInfo } from '../../core/models/SeriesInfo';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ViewStore } from '../state/ViewStore';
+import { ViewStore } from '../shared/ViewStore';
 
 /** The description after "Error: " when the panel gives no details. */
 export const NO_DETAILS_TEXT = "le fournisseur n'a pas donné la fiche de cette série";

@@ -9,6 +9,7 @@ import { refreshFullCatalog } from '../../core/providers/refreshFullCatalog';
 import type { AsyncValue } from '../../core/state/AsyncValue';
 import type { AppUpdate } from '../../core/update/AppUpdate';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
+import { appUpdateServiceProvider } from '../../core/update/appUpdateServiceProvider';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { PerfLog } from '../../core/diagnostics/PerfLog';
@@ -25,9 +26,8 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
-import { PLAYLIST_MANAGEMENT_ROUTE } from '../playlists/playlistManagementRouteName';
-import { showAppUpdateDialog } from '../update/showAppUpdateDialog';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { openScreen } from '../shared/screenRoutes';
 import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
@@ -41,7 +41,6 @@ import {
   nextDecoderMode,
   parseKeywords,
 } from './settingsRules';
-import { TRANSFER_ROUTE } from '../transfer/transferRoute';
 import { showLoadingTimes } from './showLoadingTimes';
 
 /** How long the forced refresh shows its running state before its message. */
@@ -154,7 +153,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   };
 
   const openTransfer = (send: boolean): void => {
-    navigator.pushNamed(TRANSFER_ROUTE, send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));
+    openScreen(navigator, '/transfer', send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));
   };
 
   const openUpdate = (): void => {
@@ -163,7 +162,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
       container.invalidate(appUpdateProvider);
       return;
     }
-    void showAppUpdateDialog(navigator, read, available);
+    void openScreen(navigator, '/update', { update: available, service: read(appUpdateServiceProvider) });
   };
 
   const subscription = subscriptionRow(account, read(platformProvider).clock.now());
@@ -224,7 +223,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
         </SettingsSection>
 
         <SettingsSection title="Playlist">
-          <SettingItem icon="playlist" title="Gérer les Playlists" value="→" subtitle="Ajouter, modifier, supprimer" onPressed={() => void navigator.pushNamed(PLAYLIST_MANAGEMENT_ROUTE)} />
+          <SettingItem icon="playlist" title="Gérer les Playlists" value="→" subtitle="Ajouter, modifier, supprimer" onPressed={() => void openScreen(navigator, '/playlists')} />
         </SettingsSection>
         <div className={styles.end} />
       </div>

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 
 /** What every dashboard tab is built with. */
@@ -5,4 +6,10 @@ export interface DashboardTabProps {
   playlist: PlaylistConfig;
   /** The key the tab keeps its scroll positions under. */
   storageKey: string;
+}
+
+/** One tab of the dashboard: what builds it and the key it keeps its state under. */
+export interface DashboardTabSlot {
+  readonly component: ComponentType<DashboardTabProps>;
+  readonly storageKey: string;
 }
