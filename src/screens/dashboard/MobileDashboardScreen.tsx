@@ -12,6 +12,7 @@ import { useWatch } from '../../ui/state/useWatch';
 import { MobileThemeScope } from '../../ui/theme/ThemeScope';
 import { openGlobalSearch } from '../shared/openCatalogScreens';
 import type { DashboardTabSlot } from '../shared/DashboardTabProps';
+import { DashboardTabScope } from '../shared/DashboardTabScope';
 import { useUpdateOffer } from './UpdateOfferScope';
 
 /** How long after the dashboard's first frame an available update is offered. */
@@ -74,7 +75,9 @@ function Dashboard({ playlist, tabs }: DashboardProps) {
     return (
       <div key={storageKey} style={selected ? shownSlot : hiddenSlot} inert={!selected} aria-hidden={selected ? undefined : true} data-dashboard-tab={storageKey}>
         <FocusGroup name={storageKey} disabled={!selected} style={{ position: 'absolute', inset: 0 }}>
-          <Tab playlist={playlist} storageKey={storageKey} />
+          <DashboardTabScope index={tabIndex}>
+            <Tab playlist={playlist} storageKey={storageKey} />
+          </DashboardTabScope>
         </FocusGroup>
       </div>
     );

@@ -4,7 +4,6 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { StreamType } from '../../core/models/StreamType';
 import { liveCatalogRefreshedAtProvider } from '../../core/providers/liveCatalogRefreshedAtProvider';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileLiveCategoriesProvider } from '../../core/providers/mobileLiveCategoriesProvider';
 import { mobileLiveChannelsByCategoryProvider } from '../../core/providers/mobileLiveChannelsByCategoryProvider';
 import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUiStateProvider';
@@ -44,6 +43,8 @@ export interface LiveTvTabHost {
   closeApp(): void;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
   /** After the next frame: focus to the search field and the soft keyboard up. */
   focusSearchField(): void;
 }
@@ -249,7 +250,7 @@ export class LiveTvTabController {
 
   /** Whether the live tab is the dashboard's selected tab: Back is its own only then. */
   isSelected(): boolean {
-    return this.host.access.read(mobileDashboardIndexProvider) === 0;
+    return this.host.isShown();
   }
 
   /** Undoes the tab's own state first, then gives focus to the top menu, then asks to quit. */

@@ -29,6 +29,7 @@ import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
 import { openScreen } from '../shared/screenRoutes';
+import { useTabShown } from '../shared/DashboardTabScope';
 import { LiveTvLayout } from './LiveTvLayout';
 import { confirmQuit } from '../shared/confirmQuit';
 import { LiveTvTabController, type LiveTvTabHost } from './LiveTvTabController';
@@ -41,7 +42,7 @@ const LAYOUTS = {
   [LiveLayout.tv]: LiveTvLayout,
 };
 
-function tabHost(container: ProviderContainer, navigator: NavigatorController, fieldFocus: FocusNode): LiveTvTabHost {
+function tabHost(container: ProviderContainer, navigator: NavigatorController, fieldFocus: FocusNode, isShown: () => boolean): LiveTvTabHost {
   return {
     access: container,
     clock: uiClock(),
@@ -51,6 +52,7 @@ function tabHost(container: ProviderContainer, navigator: NavigatorController, f
     confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
+    isShown,
     focusSearchField: () => {
       requestAnimationFrame(() => {
         fieldFocus.requestFocus();
@@ -70,7 +72,8 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   const [fieldFocus] = useState(() => new FocusNode());
   const [boxFocus] = useState(() => new FocusNode());
   const [groupScroll] = useState(() => new ScrollHandle());
-  const [controller] = useState(() => new LiveTvTabController(playlist, tabHost(container, navigator, fieldFocus)));
+  const isShown = useTabShown();
+  const [controller] = useState(() => new LiveTvTabController(playlist, tabHost(container, navigator, fieldFocus, isShown)));
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const groups = useWatch(mobileLiveCategoriesProvider(playlist));
   const settings = useWatch(mobileSettingsProvider);

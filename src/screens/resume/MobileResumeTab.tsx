@@ -21,6 +21,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
 import { openGlobalSearch, openMovieDetail, openSeriesDetail } from '../shared/openCatalogScreens';
 import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { useTabShown } from '../shared/DashboardTabScope';
 import {
   CHANNELS_TITLE,
   EMPTY_TEXT,
@@ -92,6 +93,7 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
   const navigator = useNavigator();
   const formFactor = useFormFactor();
   const tv = formFactor === FormFactor.tv;
+  const isShown = useTabShown();
   const [controller] = useState(
     () =>
       new ResumeTabController(playlist, {
@@ -101,6 +103,7 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
         openSeries: (series, shown) => openSeriesDetail(navigator, series, shown),
         confirm: (question) => showAppConfirm(navigator, question),
         focusMenuIfAway: () => TvMenu.focusIfAway(),
+        isShown,
       }),
   );
   const library = useWatch(libraryProvider);

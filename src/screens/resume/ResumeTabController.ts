@@ -13,7 +13,7 @@ import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import type { PlayerOpening } from '../../player/PlayerOpening';
 import { allEpisodesInOrder } from '../shared/seriesEpisodes';
-import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
+import { forgetQuestion, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
 /** What the tab needs of the interface around it. */
 export interface ResumeTabHost {
@@ -26,6 +26,8 @@ export interface ResumeTabHost {
   confirm(question: ConfirmQuestion): Promise<boolean>;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
 }
 
 /**
@@ -154,7 +156,7 @@ export class ResumeTabController {
    * while another tab is selected: that Back is the shown tab's.
    */
   handleBack(): boolean {
-    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return false;
+    if (!this.host.isShown()) return false;
     if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
   }

@@ -69,6 +69,8 @@ describe('card actions', () => {
         log.push('menu');
         return menuAway;
       },
+      // The resume tab stands at index 4 of the dashboard.
+      isShown: () => bed.container.read(mobileDashboardIndexProvider) === 4,
     };
     return new ResumeTabController(playlist, host);
   }

@@ -28,6 +28,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
 import type { DashboardTabProps } from '../shared/DashboardTabProps';
 import { openScreen } from '../shared/screenRoutes';
+import { useTabShown } from '../shared/DashboardTabScope';
 import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
@@ -47,7 +48,6 @@ import { showLoadingTimes } from './showLoadingTimes';
 export const REFRESH_SETTLE_MS = 600;
 const REFRESH_MESSAGE_MS = 3000;
 
-const SETTINGS_TAB_INDEX = 3;
 
 type Controller = 'live' | 'movies' | 'series' | 'xmltv';
 
@@ -84,6 +84,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   const container = useContainer();
   const read = container.read.bind(container) as typeof container.read;
   const isTv = FormFactors.isTv;
+  const isShown = useTabShown();
   const settings = useWatch(mobileSettingsProvider);
   const notifier = useWatch(mobileSettingsProvider.notifier);
   const account = useWatch(mobileAccountInfoProvider(playlist));
@@ -117,7 +118,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
 
   // Television only. Another tab's Back while this one is hidden: theirs to handle.
   useBackHandler(() => {
-    if (read(mobileDashboardIndexProvider) !== SETTINGS_TAB_INDEX) return false;
+    if (!isShown()) return false;
     if (TvMenu.focusIfAway()) return true;
     read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
