@@ -15,6 +15,7 @@ import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobileDashboardScreen, UPDATE_OFFER_DELAY_MS } from './MobileDashboardScreen';
 import type { DashboardTabProps, DashboardTabSlot } from '../shared/DashboardTabProps';
 import { useTabShown, useWatchTabShown } from '../shared/DashboardTabScope';
+import { dashboardTabs } from '../../app/dashboardTabs';
 import type { UpdateOffer, UpdateOfferContext } from '../shared/UpdateOffer';
 import { UpdateOfferScope } from './UpdateOfferScope';
 import { samplePlaylist } from '../../../test/support/samplePlaylist';
@@ -39,7 +40,7 @@ function CountingTab(props: DashboardTabProps) {
   );
 }
 
-const countingTabs: readonly DashboardTabSlot[] = ['live_tv_tab', 'movies_tab', 'series_tab', 'settings_tab', 'resume_tab'].map((storageKey) => ({ storageKey, component: CountingTab }));
+const countingTabs: readonly DashboardTabSlot[] = dashboardTabs.map((tab) => ({ ...tab, component: CountingTab }));
 
 const playlist = samplePlaylist();
 

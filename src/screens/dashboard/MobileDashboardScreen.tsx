@@ -23,12 +23,12 @@ const hiddenSlot: CSSProperties = { ...shownSlot, visibility: 'hidden' };
 
 interface DashboardProps {
   playlist: PlaylistConfig;
-  /** The tab built at each tab index; the composition root hands it over, as no screen imports another. */
+  /** The tabs in their shown order; the composition root hands them over, as no screen imports another. */
   tabs: readonly DashboardTabSlot[];
 }
 
 /**
- * The screen of one playlist: its five tabs in the scaffold. The tab shown follows
+ * The screen of one playlist: its tabs in the scaffold. The tab shown follows
  * `mobileDashboardIndexProvider`; each tab is built the first time it is shown and then stays
  * built, hidden and inert while another one is shown, so that it keeps its state and scroll.
  */
@@ -69,7 +69,8 @@ function Dashboard({ playlist, tabs }: DashboardProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const stack = tabs.map(({ component: Tab, storageKey }, tabIndex) => {
+  // Built in tab index order, whatever order the navigation shows them in.
+  const stack = [...tabs].sort((a, b) => a.index - b.index).map(({ component: Tab, storageKey, index: tabIndex }) => {
     if (!shown.has(tabIndex)) return null;
     const selected = tabIndex === index;
     return (
@@ -85,6 +86,7 @@ function Dashboard({ playlist, tabs }: DashboardProps) {
 
   return (
     <MobileScaffold
+      tabs={tabs}
       body={<div style={{ position: 'absolute', inset: 0 }} data-dashboard="">{stack}</div>}
       currentIndex={index}
       onDestinationSelected={(tabIndex) => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import type { DashboardTab } from '../../ui/scaffold/dashboardTabs';
 
 /** What every dashboard tab is built with. */
 export interface DashboardTabProps {
@@ -8,8 +9,8 @@ export interface DashboardTabProps {
   storageKey: string;
 }
 
-/** One tab of the dashboard: what builds it and the key it keeps its state under. */
-export interface DashboardTabSlot {
+/** One tab of the dashboard: how its navigation shows it, what builds it and the key it keeps its state under. */
+export interface DashboardTabSlot extends DashboardTab {
   readonly component: ComponentType<DashboardTabProps>;
   readonly storageKey: string;
 }
