@@ -119,7 +119,7 @@ export function NorthliveScreen({ playlist }: { playlist: PlaylistConfig }) {
   const [controller] = useState(() => new NorthliveScreenController(playlist, { access: container, openPlayer: (opening) => openPlayer(navigator, opening) }));
   const catalog = useWatch(northliveCatalogProvider);
   const health = useWatch(northliveHealthProvider);
-  const refreshing = useValue(controller.refreshing);
+  const { refreshing } = useValue(controller);
 
   useEffect(() => controller.start(), [controller]);
   useDisposeOnUnmount(() => controller.dispose());

@@ -108,7 +108,7 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
   );
   const library = useWatch(libraryProvider);
   const history = useWatch(mobileWatchHistoryProvider);
-  const loadingKey = useSyncExternalStore(controller.loadingKey.subscribe, controller.loadingKey.getSnapshot, controller.loadingKey.getSnapshot);
+  const { loadingKey } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useLayoutEffect(() => {
     controller.playlist = playlist;

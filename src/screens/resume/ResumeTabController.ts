@@ -7,12 +7,12 @@ import { VodItem } from '../../core/models/VodItem';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import type { PlayerOpening } from '../../player/PlayerOpening';
 import { allEpisodesInOrder } from '../shared/seriesEpisodes';
+import { ScreenState } from '../shared/ScreenState';
 import { forgetQuestion, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
 /** What the tab needs of the interface around it. */
@@ -30,23 +30,22 @@ export interface ResumeTabHost {
   isShown(): boolean;
 }
 
+export interface ResumeTabView {
+  /** The resume key of the episode whose series is being read, or null. */
+  readonly loadingKey: string | null;
+}
+
 /**
  * The resume tab's card actions: a film or an episode resumed where it was left (one series
  * read at a time), a recent channel played with its group for zapping, a listed film or
  * series opened, an entry forgotten or unlisted, and Back on a television.
  */
-export class ResumeTabController {
-  /** The resume key of the episode whose series is being read, or null. */
-  readonly loadingKey = new ValueNotifier<string | null>(null);
-  private mountedFlag = true;
-
+export class ResumeTabController extends ScreenState<ResumeTabView> {
   constructor(
     public playlist: PlaylistConfig,
     private readonly host: ResumeTabHost,
-  ) {}
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+  ) {
+    super({ loadingKey: null });
   }
 
   async resume(key: string, entry: LibraryItem): Promise<void> {
@@ -66,8 +65,8 @@ export class ResumeTabController {
       });
       return;
     }
-    if (this.loadingKey.value !== null) return;
-    this.loadingKey.value = key;
+    if (this.view.loadingKey !== null) return;
+    this.update({ loadingKey: key });
     let episodes: Episode[] | null = null;
     try {
       const info = await (await this.service()).getSeriesInfo(entry.seriesId);
@@ -75,8 +74,8 @@ export class ResumeTabController {
     } catch {
       episodes = null;
     }
-    if (!this.mountedFlag) return;
-    this.loadingKey.value = null;
+    if (!this.mounted) return;
+    this.update({ loadingKey: null });
     await this.host.openPlayer({
       streamId: entry.id,
       title: entry.name,
@@ -104,7 +103,7 @@ export class ResumeTabController {
     } catch {
       list = [];
     }
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const index = list.findIndex((channel) => channel.streamId === entry.id);
     await this.host.openPlayer({
       streamId: entry.id,
@@ -159,10 +158,6 @@ export class ResumeTabController {
     if (!this.host.isShown()) return false;
     if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
-  }
-
-  dispose(): void {
-    this.mountedFlag = false;
   }
 
   private service() {
