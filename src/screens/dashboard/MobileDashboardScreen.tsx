@@ -14,6 +14,7 @@ import { openGlobalSearch } from '../shared/openCatalogScreens';
 import type { DashboardTabSlot } from '../shared/DashboardTabProps';
 import { DashboardTabScope } from '../shared/DashboardTabScope';
 import { useUpdateOffer } from './UpdateOfferScope';
+import { useMounted } from '../../ui/lifecycle/useMounted';
 
 /** How long after the dashboard's first frame an available update is offered. */
 export const UPDATE_OFFER_DELAY_MS = 3000;
@@ -44,27 +45,24 @@ function Dashboard({ playlist, tabs }: DashboardProps) {
   const navigator = useNavigator();
   const read = useRead();
   const offer = useUpdateOffer();
+  const mounted = useMounted();
   const index = useWatch(mobileDashboardIndexProvider);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!shown.has(index)) setShown(new Set([...shown, index]));
 
   useEffect(() => {
     const clock = uiClock();
-    let mounted = true;
     const timer = clock.setTimeout(() => {
       void (async () => {
         try {
-          await offer.offerUpdateAtLaunch({ navigator, read, mounted: () => mounted });
+          await offer.offerUpdateAtLaunch({ navigator, read, mounted });
         } catch (error) {
           debugPrint(`Update offer failed: ${errorMessage(error)}`);
         }
       })();
     }, UPDATE_OFFER_DELAY_MS);
     // A dashboard gone before the delay ends offers nothing.
-    return () => {
-      mounted = false;
-      clock.clearTimeout(timer);
-    };
+    return () => clock.clearTimeout(timer);
     // Once per dashboard, with what it had at its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -43,6 +43,7 @@ import {
   parseKeywords,
 } from './settingsRules';
 import { showLoadingTimes } from './showLoadingTimes';
+import { useMounted } from '../../ui/lifecycle/useMounted';
 
 /** How long the forced refresh shows its running state before its message. */
 export const REFRESH_SETTLE_MS = 600;
@@ -94,13 +95,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   const [messenger] = useState(() => new SnackBarMessenger());
   useDisposeOnUnmount(() => messenger.dispose());
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The dialogs' texts: filled once from the settings after the first build, then as last confirmed.
   const texts = useRef<Record<Controller, string>>({ live: '', movies: '', series: '', xmltv: '' });
@@ -130,7 +125,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
       hint: 'Séparez par des virgules',
       confirmLabel: 'Sauvegarder',
     });
-    if (text === undefined || !mounted.current) return;
+    if (text === undefined || !mounted()) return;
     texts.current = { ...texts.current, [controller]: text };
     save(text);
   };
@@ -144,12 +139,12 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
     try {
       refreshFullCatalog(container);
       await new Promise<void>((done) => uiClock().setTimeout(done, REFRESH_SETTLE_MS));
-      if (mounted.current) messenger.show('Chaînes, films, séries et EPG en cours de rechargement', REFRESH_MESSAGE_MS);
+      if (mounted()) messenger.show('Chaînes, films, séries et EPG en cours de rechargement', REFRESH_MESSAGE_MS);
     } catch (error) {
-      if (mounted.current) messenger.show(`Erreur : ${errorMessage(error)}`);
+      if (mounted()) messenger.show(`Erreur : ${errorMessage(error)}`);
     } finally {
       running.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 
