@@ -32,6 +32,7 @@ export default tseslint.config(
   ]),
   layer('src/screens', [
     { group: ['**/app/**'], message: 'Screens import no app: they open routes by name.' },
+    { regex: '^\\.\\./(?!\\.\\./|shared/)', message: "A screen imports no other screen's folder: it opens screens by name, and what two screens share lives in screens/shared or the kit." },
     { group: ['**/platform/node/**', '**/platform/web/**'], message: 'Screens take the platform from its provider, never an implementation.' },
   ]),
   layer('host', [

@@ -70,6 +70,7 @@ export default async function catalogScreensBench(): Promise<BenchResult[]> {
       confirmQuit: async () => false,
       closeApp: () => undefined,
       focusMenuIfAway: () => false,
+      isShown: () => false,
       leaveField: (done) => done(),
     });
     const listUrl = `${panel.url}/player_api.php?username=${DEFAULT_ACCOUNT.username}&password=${DEFAULT_ACCOUNT.password}&action=get_vod_streams&category_id=${BIG_CATEGORY}`;

@@ -15,6 +15,7 @@ import { ThemeScope } from '../ui/theme/ThemeScope';
 import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
 import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
+import { dashboardTabs } from './dashboardTabs';
 import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
@@ -38,7 +39,7 @@ export function BelmoraApp() {
           <KeyRouterProvider keyMap={FormFactors.isTv ? keyMaps.tvRemote : keyMaps.keyboard}>
             {showGallery ? (
               <Suspense fallback={null}>
-                <Gallery />
+                <Gallery dashboardTabs={dashboardTabs} />
               </Suspense>
             ) : (
               <UpdateOfferScope offer={launchUpdateOffer}>

@@ -10,48 +10,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // Loops still being broken; each entry goes once its loop is gone, until the list is empty.
 const knownLoops: string[][] = [
   ['host', 'host/proxy', 'host/transcode'],
-  [
-    'src/screens/catalog',
-    'src/screens/dashboard',
-    'src/screens/live',
-    'src/screens/movieDetail',
-    'src/screens/playlists',
-    'src/screens/resume',
-    'src/screens/seriesDetail',
-    'src/screens/settings',
-    'src/screens/update',
-  ],
 ];
 
 // Screen folders meet only through the screens' shared folder; these imports between two of
 // them remain, until the list is empty.
 const SCREENS_SHARED = ['shared'];
-const knownScreenImports: string[] = [
-  'catalog → dashboard',
-  'catalog → state',
-  'dashboard → catalog',
-  'dashboard → live',
-  'dashboard → resume',
-  'dashboard → settings',
-  'guide → live',
-  'live → dashboard',
-  'movieDetail → catalog',
-  'northlive → live',
-  'playlists → dashboard',
-  'resume → catalog',
-  'resume → dashboard',
-  'resume → seriesDetail',
-  'search → catalog',
-  'search → state',
-  'seriesDetail → catalog',
-  'seriesDetail → movieDetail',
-  'seriesDetail → state',
-  'settings → dashboard',
-  'settings → playlists',
-  'settings → transfer',
-  'settings → update',
-  'update → dashboard',
-];
+const knownScreenImports: string[] = [];
 
 describe('imports between folders of the code', () => {
   const imports = readImports(root);

@@ -14,7 +14,7 @@ import { LiveGroupRow } from './LiveGroupRow';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT } from './liveTexts';
-import styles from './live.module.css';
+import styles from '../shared/liveLists.module.css';
 import { splitShownGroup, type ShownGroup } from './splitShownGroup';
 
 const COLUMN_WIDTH = 360;

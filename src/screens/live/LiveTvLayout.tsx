@@ -18,11 +18,11 @@ import { LiveGroupChannels, useChannelCount } from './LiveGroupChannels';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveMessage } from './LiveMessage';
 import { NO_GROUP_TEXT } from './liveTexts';
-import styles from './live.module.css';
+import styles from '../shared/liveLists.module.css';
 import { LiveTvGroupCard } from './LiveTvGroupCard';
 import { TvIconButton } from './TvIconButton';
 import { TvNowPanel } from './TvNowPanel';
-import { VerticalClip } from './VerticalClip';
+import { VerticalClip } from '../../ui/layout/VerticalClip';
 
 const MARGIN = 48;
 const CHANNEL_ROW = 60;

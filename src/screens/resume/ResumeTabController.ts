@@ -6,13 +6,13 @@ import { VodItem } from '../../core/models/VodItem';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { PlayerOpening } from '../../player/PlayerOpening';
-import { allEpisodesInOrder } from '../seriesDetail/seriesEpisodes';
-import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
+import { allEpisodesInOrder } from '../shared/seriesEpisodes';
+import { ScreenState } from '../shared/ScreenState';
+import { forgetQuestion, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
 /** What the tab needs of the interface around it. */
 export interface ResumeTabHost {
@@ -25,6 +25,13 @@ export interface ResumeTabHost {
   confirm(question: ConfirmQuestion): Promise<boolean>;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
+}
+
+export interface ResumeTabView {
+  /** The resume key of the episode whose series is being read, or null. */
+  readonly loadingKey: string | null;
 }
 
 /**
@@ -32,18 +39,12 @@ export interface ResumeTabHost {
  * read at a time), a recent channel played with its group for zapping, a listed film or
  * series opened, an entry forgotten or unlisted, and Back on a television.
  */
-export class ResumeTabController {
-  /** The resume key of the episode whose series is being read, or null. */
-  readonly loadingKey = new ValueNotifier<string | null>(null);
-  private mountedFlag = true;
-
+export class ResumeTabController extends ScreenState<ResumeTabView> {
   constructor(
     public playlist: PlaylistConfig,
     private readonly host: ResumeTabHost,
-  ) {}
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+  ) {
+    super({ loadingKey: null });
   }
 
   async resume(key: string, entry: LibraryItem): Promise<void> {
@@ -53,8 +54,8 @@ export class ResumeTabController {
       await this.host.openPlayer(PlayerOpening.film(this.playlist, { streamId: entry.id, title: entry.name, containerExtension: entry.extension, startPosition, cover: entry.image }));
       return;
     }
-    if (this.loadingKey.value !== null) return;
-    this.loadingKey.value = key;
+    if (this.view.loadingKey !== null) return;
+    this.update({ loadingKey: key });
     let episodes: Episode[] | null = null;
     try {
       const info = await (await this.service()).getSeriesInfo(entry.seriesId);
@@ -62,8 +63,8 @@ export class ResumeTabController {
     } catch {
       episodes = null;
     }
-    if (!this.mountedFlag) return;
-    this.loadingKey.value = null;
+    if (!this.mounted) return;
+    this.update({ loadingKey: null });
     await this.host.openPlayer(
       PlayerOpening.episode(this.playlist, {
         streamId: entry.id,
@@ -89,7 +90,7 @@ export class ResumeTabController {
     } catch {
       list = [];
     }
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const index = list.findIndex((channel) => channel.streamId === entry.id);
     await this.host.openPlayer(index >= 0 ? PlayerOpening.channelIn(this.playlist, list, index) : PlayerOpening.channel(this.playlist, entry.id, entry.name));
   }
@@ -134,13 +135,9 @@ export class ResumeTabController {
    * while another tab is selected: that Back is the shown tab's.
    */
   handleBack(): boolean {
-    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return false;
+    if (!this.host.isShown()) return false;
     if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
-  }
-
-  dispose(): void {
-    this.mountedFlag = false;
   }
 
   private service() {

@@ -8,7 +8,7 @@ import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import { PlayerOpening } from '../../player/PlayerOpening';
-import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../shared/CatalogScreenStore';
 
 /** Wait after the last keystroke before the searches start. */
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 500;

@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
-import { useFocusTarget } from '../../ui/focus/FocusGroup';
-import { AppIcon } from '../../ui/icons/AppIcon';
-import { AppColors } from '../../ui/theme/AppColors';
+import { useFocusTarget } from '../focus/FocusGroup';
+import { AppIcon } from '../icons/AppIcon';
+import { AppColors } from '../theme/AppColors';
 
 const look: CSSProperties = {
   width: 40,

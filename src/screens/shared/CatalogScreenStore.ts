@@ -3,7 +3,7 @@ import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamSe
 import type { Listenable } from '../../core/state/Provider';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
 import type { Clock, TimerHandle } from '../../platform/Platform';
-import { ViewStore } from './ViewStore';
+import { ScreenState } from './ScreenState';
 
 /** What a catalogue screen reads: the provider container (or a part of it) and the clock. */
 export interface CatalogScreenAccess {
@@ -13,11 +13,10 @@ export interface CatalogScreenAccess {
 
 /**
  * The state of a screen that searches the playlist's catalogue: the service from its provider,
- * one debounce timer, and whether the screen is still shown.
+ * and one debounce timer.
  */
-export class CatalogScreenStore<V extends object> extends ViewStore<V> {
+export class CatalogScreenStore<V extends object> extends ScreenState<V> {
   private debounce: TimerHandle | null = null;
-  private mountedFlag = true;
 
   constructor(
     initial: V,
@@ -26,18 +25,7 @@ export class CatalogScreenStore<V extends object> extends ViewStore<V> {
     private readonly screen: CatalogScreenAccess,
   ) {
     super(initial);
-  }
-
-  /** False once disposed. */
-  get mounted(): boolean {
-    return this.mountedFlag;
-  }
-
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    this.cancelDebounce();
-    this.dropListeners();
+    this.onDispose(() => this.cancelDebounce());
   }
 
   protected service(): Promise<XtreamServiceMobile> {

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Spinner } from '../../ui/headers/Spinner';
-import { AppIcon, type AppIconName } from '../../ui/icons/AppIcon';
-import { useFocusTarget } from '../../ui/focus/FocusGroup';
-import { AppColors } from '../../ui/theme/AppColors';
-import styles from './live.module.css';
+import { Spinner } from './Spinner';
+import { AppIcon, type AppIconName } from '../icons/AppIcon';
+import { useFocusTarget } from '../focus/FocusGroup';
+import { AppColors } from '../theme/AppColors';
+import styles from './TitleBarButton.module.css';
 
 export interface TitleBarButtonProps {
   icon: AppIconName;

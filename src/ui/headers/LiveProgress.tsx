@@ -1,4 +1,4 @@
-import { Spinner } from '../../ui/headers/Spinner';
+import { Spinner } from './Spinner';
 
 /** The centred progress indicator of a list that loads. */
 export function LiveProgress() {
