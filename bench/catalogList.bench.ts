@@ -9,9 +9,9 @@ import { CatalogCache } from '../src/core/catalogCopy/CatalogCache';
 import { encodeCatalogCopy } from '../src/core/catalogCopy/encodeCatalogCopy';
 import { READ_CATALOG_COPY_JOB } from '../src/core/catalogCopy/readCatalogCopyJob';
 import { XtreamServiceMobile } from '../src/core/xtream/XtreamServiceMobile';
-import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
@@ -35,7 +35,8 @@ export default async function catalogListBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
-    workerRegistry: WORKER_JOBS_MODULE,
+    // The workers users run start from the built bundle, not through the TypeScript loader.
+    ...(await buildNodeWorkerBundle()),
   });
   const { child, address } = await startCatalogPanel(FILMS);
   try {

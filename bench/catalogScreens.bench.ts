@@ -19,6 +19,7 @@ import { filmsKind } from '../src/screens/catalog/CatalogKind';
 import { CatalogTabController } from '../src/screens/catalog/CatalogTabController';
 import { GlobalSearchController } from '../src/screens/search/GlobalSearchController';
 import type { BenchResult } from './BenchResult';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { watchStalls } from './watchStalls';
 
@@ -28,7 +29,8 @@ const BIG_CATEGORY = '1001';
 
 export default async function catalogScreensBench(): Promise<BenchResult[]> {
   const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-bench-screens-'));
-  const platform = new NodePlatform({ documentsDir: path.join(base, 'd'), temporaryDir: path.join(base, 't'), keyDir: path.join(base, 'k'), lanAddress: null });
+  // The index builds run in the job workers users run: the built ones.
+  const platform = new NodePlatform({ documentsDir: path.join(base, 'd'), temporaryDir: path.join(base, 't'), keyDir: path.join(base, 'k'), lanAddress: null, ...(await buildNodeWorkerBundle()) });
   setPlatform(platform);
   const catalogue = generateCatalogue({ seed: 11, films: 60_000, series: 20_000, channels: 30_000 });
   for (const row of catalogue.vodStreams.slice(0, 20_000)) row.category_id = BIG_CATEGORY;

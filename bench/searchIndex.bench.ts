@@ -9,9 +9,9 @@ import type { CatalogIndex } from '../src/core/search/CatalogIndex';
 import { indexMoviesInBackground } from '../src/core/search/indexInBackground';
 import { panelListUrl } from '../src/core/search/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
-import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
@@ -40,7 +40,8 @@ export default async function searchIndexBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
-    workerRegistry: WORKER_JOBS_MODULE,
+    // The workers users run: the built bundle, not the TypeScript loader.
+    ...(await buildNodeWorkerBundle()),
   });
   const { child, url } = await startPanel();
   try {

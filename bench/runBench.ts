@@ -1,0 +1,29 @@
+// Runs one benchmark file (`runBench.ts NAME.bench.ts`, from bench/run.ts) and prints its figures.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Bench, BenchResult } from './BenchResult';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+function amount(value: number, unit: BenchResult['unit'], digits: number): string {
+  return unit === 'x' ? `${value.toFixed(2)}×` : `${value.toFixed(digits)} ${unit}`;
+}
+
+function line(result: BenchResult): string {
+  const value = amount(result.value, result.unit, result.unit === 'x' ? 2 : result.value < 10 ? 3 : 0);
+  const goal =
+    result.atMost === undefined
+      ? ''
+      : `  (goal ≤ ${result.unit === 'x' ? `${result.atMost}×` : `${Number(result.atMost.toFixed(2))} ${result.unit}`}: ${result.value <= result.atMost ? 'met' : 'MISSED'})`;
+  return `  ${result.name.padEnd(52)} ${value.padStart(10)}${goal}${result.detail ? `\n  ${''.padEnd(52)} ${result.detail}` : ''}`;
+}
+
+const file = process.argv[2] ?? '';
+try {
+  const bench = (await import(pathToFileURL(path.join(here, file)).href)) as { default: Bench };
+  for (const result of await bench.default()) console.log(line(result));
+  process.exit(0);
+} catch (error) {
+  console.log(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+}
