@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST_DIR = path.join(root, '.build', 'host');
-const APP_STAMP = path.join(root, '.build', 'app.inputs');
+// Inside dist/: any other build of the app empties the folder, and so forgets the digest.
+const APP_STAMP = path.join(root, 'dist', '.inputs');
 const HOST_STAMP = path.join(HOST_DIR, 'inputs.json');
 const APP_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
 const PACKAGES = ['package.json', 'package-lock.json'];
@@ -65,7 +66,6 @@ function buildApp() {
   rmSync(APP_STAMP, { force: true });
   const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
-  mkdirSync(path.dirname(APP_STAMP), { recursive: true });
   writeFileSync(APP_STAMP, digest);
 }
 
@@ -90,6 +90,7 @@ async function buildHost() {
     },
   };
   rmSync(HOST_STAMP, { force: true });
+  mkdirSync(HOST_DIR, { recursive: true });
   const result = await build({
     entryPoints: [path.join(root, 'host/main.ts')],
     outfile,
