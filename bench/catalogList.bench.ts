@@ -11,13 +11,14 @@ import { READ_CATALOG_COPY_JOB } from '../src/core/catalogCopy/readCatalogCopyJo
 import { XtreamServiceMobile } from '../src/core/xtream/XtreamServiceMobile';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
 
-const FILMS = 100_000;
-const ROUNDS = 5;
+const FILMS = sized(100_000, 2_000);
+const ROUNDS = sized(5, 1);
 
 function bareParse(bytes: Uint8Array): number {
   const started = performance.now();

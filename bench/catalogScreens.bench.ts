@@ -19,12 +19,13 @@ import { filmsKind } from '../src/screens/catalog/CatalogKind';
 import { CatalogTabController } from '../src/screens/catalog/CatalogTabController';
 import { GlobalSearchController } from '../src/screens/search/GlobalSearchController';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { watchStalls } from './watchStalls';
 
 const QUERIES = ['nord', 'le dernier', 'secret', 'brigade lyon', 'tf1', 'loup', 'france', 'nuit du'];
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BIG_CATEGORY = '1001';
 
 export default async function catalogScreensBench(): Promise<BenchResult[]> {

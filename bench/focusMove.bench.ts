@@ -14,11 +14,12 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../host/findChromium';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { percentile } from './median';
 import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const MOVES = 40;
+const MOVES = sized(40, 3);
 const FRAME_MS = 16;
 
 interface Move {

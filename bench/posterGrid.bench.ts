@@ -15,11 +15,12 @@ import { build } from 'vite';
 import { findChromium } from '../host/findChromium';
 import { pixelPng } from '../test/support/png';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { median } from './median';
 import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const LOADS = 9;
+const LOADS = sized(9, 1);
 const COUNT = 20_000;
 const GOAL_MS = 200;
 const MAX_CARDS = 300;

@@ -11,14 +11,15 @@ import { panelListUrl } from '../src/core/search/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
 
-const FILMS = 100_000;
-const ROUNDS = 3;
-const SEARCHES = 20;
+const FILMS = sized(100_000, 2_000);
+const ROUNDS = sized(3, 1);
+const SEARCHES = sized(20, 2);
 
 async function startPanel(): Promise<{ child: ChildProcess; url: string }> {
   const { child, address } = await startCatalogPanel(FILMS);

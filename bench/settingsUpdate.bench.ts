@@ -17,12 +17,13 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost } from '../test/e2e/support/startHost';
 import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { median } from './median';
 import { within } from './within';
 
-const PAINT_RUNS = 5;
+const PAINT_RUNS = sized(5, 1);
 const PAINT_GOAL_MS = 100;
-const PACKAGE_BYTES = 100 * 1024 * 1024;
+const PACKAGE_BYTES = sized(100, 2) * 1024 * 1024;
 const CHUNK_BYTES = 64 * 1024;
 // 50 MB/s: 100 MiB in about 2.1 s.
 const DOWNLOAD_GOAL_MS = Math.round((PACKAGE_BYTES / 50e6) * 1000);
