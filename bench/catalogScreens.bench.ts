@@ -19,6 +19,7 @@ import { filmsKind } from '../src/screens/catalog/CatalogKind';
 import { CatalogTabController } from '../src/screens/catalog/CatalogTabController';
 import { GlobalSearchController } from '../src/screens/search/GlobalSearchController';
 import type { BenchResult } from './BenchResult';
+import { cleanUp } from './cleanUp';
 import { sized } from './brief';
 import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
@@ -104,9 +105,11 @@ export default async function catalogScreensBench(): Promise<BenchResult[]> {
       { name: 'films tab: category opened against a bare download and parse of its list', value: openMs / loadMs, unit: 'x', detail: `${openMs.toFixed(1)} ms against ${loadMs.toFixed(1)} ms` },
     ];
   } finally {
-    container.dispose();
-    await panel.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await cleanUp(
+      () => container.dispose(),
+      () => panel.stop(),
+      () => platform.dispose(),
+      () => rm(base, { recursive: true, force: true, maxRetries: 5 }),
+    );
   }
 }

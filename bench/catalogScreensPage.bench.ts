@@ -19,6 +19,7 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { seedUserState } from '../test/e2e/support/seedUserState';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { cleanUp } from './cleanUp';
 import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import { median, percentile } from './median';
@@ -326,10 +327,12 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
       { name: 'poster grid: focus move vs a key that moves nothing', value: moveFrame / idleFrame, unit: 'x', detail: `${ms(moveFrame)} against ${ms(idleFrame)} (p95)` },
     ];
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await bareHost?.stop();
-    await panel.stop();
-    await rm(base, { recursive: true, force: true });
+    await cleanUp(
+      () => browser?.close(),
+      () => host?.stop(),
+      () => bareHost?.stop(),
+      () => panel.stop(),
+      () => rm(base, { recursive: true, force: true, maxRetries: 5 }),
+    );
   }
 }
