@@ -7,7 +7,6 @@ import { spawn } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LOOPBACK_ONLY_ENV } from '../src/platform/node/loopbackGuard';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let interrupted = false;
@@ -16,10 +15,10 @@ const BENCH_BOUND_MS = 120_000;
 const STOP_GRACE_MS = 10_000;
 
 /** Runs one benchmark file in a child process; resolves with whether it ended well, in time. */
-function runOne(file: string, env: NodeJS.ProcessEnv): Promise<boolean> {
+function runOne(file: string): Promise<boolean> {
   return new Promise((done) => {
     // A group of its own, so that stopping it reaches the hosts and panels it started.
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'runBench.ts'), file], { stdio: 'inherit', env, detached: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'runBench.ts'), file], { stdio: 'inherit', detached: true });
     let late = false;
     const signal = (name: NodeJS.Signals) => {
       try {
@@ -50,15 +49,13 @@ function runOne(file: string, env: NodeJS.ProcessEnv): Promise<boolean> {
 
 const filters = process.argv.slice(2);
 const files = (await readdir(here)).filter((name) => name.endsWith('.bench.ts') && (filters.length === 0 || filters.some((f) => name.includes(f)))).sort();
-// Nothing a benchmark runs reaches outside the machine (the launch-time update check, resolvers…).
-const env = { ...process.env, [LOOPBACK_ONLY_ENV]: '1' };
 const started = performance.now();
 const failed: string[] = [];
 for (const file of files) {
   const name = file.replace(/\.bench\.ts$/, '');
   console.log(`${name}:`);
   const benchStarted = performance.now();
-  if (!(await runOne(file, env))) failed.push(name);
+  if (!(await runOne(file))) failed.push(name);
   console.log(`  (${((performance.now() - benchStarted) / 1000).toFixed(0)} s)`);
   if (interrupted) process.exit(130);
 }
