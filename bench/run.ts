@@ -9,10 +9,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-let interrupted = false;
 const BENCH_BOUND_MS = 120_000;
 // Time for the stopped benchmark's clean-up (its browser, host and panel) before it is killed.
 const STOP_GRACE_MS = 10_000;
+let interrupted = false;
 
 /** Runs one benchmark file in a child process; resolves with whether it ended well, in time. */
 function runOne(file: string): Promise<boolean> {
