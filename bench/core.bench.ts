@@ -22,6 +22,7 @@ import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import { bareGuideRead, filmCopyPath, measureCopyRead, measureGuide, measureIndex, type CopySample, type GuideSample, type IndexSample, type Login } from './core/measureCatalog';
 import { measureSearch, SEARCH_NAMES, type SearchSample } from './core/measureSearch';
@@ -31,11 +32,11 @@ import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median, percentile } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 
-const FILMS = 100_000;
-const COPY_ROUNDS = 7;
-const INDEX_ROUNDS = 5;
-const GUIDE_ROUNDS = 2;
-const GUIDE_BYTES = 250_000_000;
+const FILMS = sized(100_000, 2_000);
+const COPY_ROUNDS = sized(7, 1);
+const INDEX_ROUNDS = sized(5, 1);
+const GUIDE_ROUNDS = sized(2, 1);
+const GUIDE_BYTES = sized(250_000_000, 2_000_000);
 const MB = 1_000_000;
 const MIB = 1_048_576;
 
