@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.reports/**', '.build/**'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -32,6 +32,7 @@ export default tseslint.config(
   ]),
   layer('src/screens', [
     { group: ['**/app/**'], message: 'Screens import no app: they open routes by name.' },
+    { regex: '^\\.\\./(?!\\.\\./|shared/)', message: "A screen imports no other screen's folder: it opens screens by name, and what two screens share lives in screens/shared or the kit." },
     { group: ['**/platform/node/**', '**/platform/web/**'], message: 'Screens take the platform from its provider, never an implementation.' },
   ]),
   layer('host', [

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './host/findChromium';
+import { CHROMIUM_ARGS } from './test/e2e/support/launchChromium';
 
 // Hosts started by the tests refuse every connection that would leave the machine.
 process.env.BELMORA_LOOPBACK_ONLY = '1';
@@ -19,8 +20,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-        '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: CHROMIUM_ARGS,
     },
     timezoneId: 'Europe/Paris',
     locale: 'fr-FR',

@@ -9,15 +9,16 @@ import { CatalogCache } from '../src/core/catalogCopy/CatalogCache';
 import { encodeCatalogCopy } from '../src/core/catalogCopy/encodeCatalogCopy';
 import { READ_CATALOG_COPY_JOB } from '../src/core/catalogCopy/readCatalogCopyJob';
 import { XtreamServiceMobile } from '../src/core/xtream/XtreamServiceMobile';
-import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
 
-const FILMS = 100_000;
-const ROUNDS = 5;
+const FILMS = sized(100_000, 2_000);
+const ROUNDS = sized(5, 1);
 
 function bareParse(bytes: Uint8Array): number {
   const started = performance.now();
@@ -35,7 +36,8 @@ export default async function catalogListBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
-    workerRegistry: WORKER_JOBS_MODULE,
+    // The workers users run start from the built bundle, not through the TypeScript loader.
+    ...(await buildNodeWorkerBundle()),
   });
   const { child, address } = await startCatalogPanel(FILMS);
   try {

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ACCOUNT, FakePanel, generateCatalogue } from '../test/fakePanel/FakePanel';
-import { BoxTime } from '../src/core/database/BoxTime';
+import { BoxTime } from '../src/core/models/BoxTime';
 import { PlaylistConfig } from '../src/core/models/PlaylistConfig';
 import { mobileXtreamServiceProvider } from '../src/core/providers/mobileXtreamServiceProvider';
 import { ProviderContainer } from '../src/core/state/ProviderContainer';
@@ -19,16 +19,20 @@ import { filmsKind } from '../src/screens/catalog/CatalogKind';
 import { CatalogTabController } from '../src/screens/catalog/CatalogTabController';
 import { GlobalSearchController } from '../src/screens/search/GlobalSearchController';
 import type { BenchResult } from './BenchResult';
+import { cleanUp } from './cleanUp';
+import { sized } from './brief';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { watchStalls } from './watchStalls';
 
 const QUERIES = ['nord', 'le dernier', 'secret', 'brigade lyon', 'tf1', 'loup', 'france', 'nuit du'];
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const BIG_CATEGORY = '1001';
 
 export default async function catalogScreensBench(): Promise<BenchResult[]> {
   const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-bench-screens-'));
-  const platform = new NodePlatform({ documentsDir: path.join(base, 'd'), temporaryDir: path.join(base, 't'), keyDir: path.join(base, 'k'), lanAddress: null });
+  // The index builds run in the job workers users run: the built ones.
+  const platform = new NodePlatform({ documentsDir: path.join(base, 'd'), temporaryDir: path.join(base, 't'), keyDir: path.join(base, 'k'), lanAddress: null, ...(await buildNodeWorkerBundle()) });
   setPlatform(platform);
   const catalogue = generateCatalogue({ seed: 11, films: 60_000, series: 20_000, channels: 30_000 });
   for (const row of catalogue.vodStreams.slice(0, 20_000)) row.category_id = BIG_CATEGORY;
@@ -70,6 +74,7 @@ export default async function catalogScreensBench(): Promise<BenchResult[]> {
       confirmQuit: async () => false,
       closeApp: () => undefined,
       focusMenuIfAway: () => false,
+      isShown: () => false,
       leaveField: (done) => done(),
     });
     const listUrl = `${panel.url}/player_api.php?username=${DEFAULT_ACCOUNT.username}&password=${DEFAULT_ACCOUNT.password}&action=get_vod_streams&category_id=${BIG_CATEGORY}`;
@@ -101,9 +106,11 @@ export default async function catalogScreensBench(): Promise<BenchResult[]> {
       { name: 'films tab: category opened against a bare download and parse of its list', value: openMs / loadMs, unit: 'x', detail: `${openMs.toFixed(1)} ms against ${loadMs.toFixed(1)} ms` },
     ];
   } finally {
-    container.dispose();
-    await panel.stop();
-    await platform.dispose();
-    await rm(base, { recursive: true, force: true });
+    await cleanUp(
+      () => container.dispose(),
+      () => panel.stop(),
+      () => platform.dispose(),
+      () => rm(base, { recursive: true, force: true, maxRetries: 5 }),
+    );
   }
 }

@@ -8,31 +8,32 @@
 //   page's longest task meanwhile, against the page's paint of a key that changes nothing;
 // - a focus move in the poster grid: the key's task and the next frame's style and layout.
 //   npm run bench -- catalogScreensPage
-import { mkdtemp, rm, unlink } from 'node:fs/promises';
+import { mkdtemp, rm, stat, unlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { CatalogCache } from '../src/core/catalogCopy/CatalogCache';
-import { HiveService } from '../src/core/database/HiveService';
-import { PlaylistApiService } from '../src/core/playlists/PlaylistApiService';
-import { setPlatform } from '../src/platform/currentPlatform';
-import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { FakePanel, generateCatalogue } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
+import { seedUserState } from '../test/e2e/support/seedUserState';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { cleanUp } from './cleanUp';
+import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import { median, percentile } from './median';
+import { within } from './within';
 
 const BIG_CATEGORY = '1001';
 const BIG_NAME = 'FR | Grand écran';
-const OPEN_ROUNDS = 5;
+const OPEN_ROUNDS = sized(5, 1);
 const QUERIES = ['nord', 'le dernier', 'secret', 'brigade lyon', 'tf1', 'loup', 'france', 'nuit du'];
-const SEARCH_PAGES = 2;
-const MOVES = 30;
+const SEARCH_PAGES = sized(2, 1);
+const MOVES = sized(30, 3);
 const FRAME_MS = 1000 / 60;
 const DEBOUNCE_MS = 500;
+const WAIT_MS = 60_000;
 
 interface ScreensProbe {
   /** Resolves at the first frame, after `since`, whose DOM passes `selector`'s test, once it is painted. */
@@ -139,11 +140,11 @@ async function openFilmsTab(browser: Browser, host: RunningHost): Promise<{ page
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   await page.goto(host.url);
-  await page.waitForSelector('[data-live-tab]', { timeout: 60_000 });
+  await page.waitForSelector('[data-live-tab]', { timeout: WAIT_MS });
   await focusOn(page, 'ArrowUp', /^Direct$/);
   await focusOn(page, 'ArrowRight', /^Films$/);
   await page.keyboard.press('Enter');
-  await page.locator(`${FILMS_TAB} [data-virtual-index]`, { hasText: 'Grand écran' }).first().waitFor({ timeout: 60_000 });
+  await page.locator(`${FILMS_TAB} [data-virtual-index]`, { hasText: 'Grand écran' }).first().waitFor({ timeout: WAIT_MS });
   return { page, close: () => context.close() };
 }
 
@@ -151,7 +152,7 @@ async function openFilmsTab(browser: Browser, host: RunningHost): Promise<{ page
 async function openBigCategory(page: Page): Promise<number> {
   const since = await page.evaluate(() => performance.now());
   await page.locator(`${FILMS_TAB} [data-virtual-index]`, { hasText: 'Grand écran' }).first().click();
-  const painted = await page.evaluate(([test, since]) => window.__screens.paintedWhen(test, since), [POSTERS_SHOWN, since] as const);
+  const painted = await within(WAIT_MS, 'the first screen of posters', page.evaluate(([test, since]) => window.__screens.paintedWhen(test, since), [POSTERS_SHOWN, since] as const));
   return painted - (await page.evaluate(() => window.__screens.lastClickAt));
 }
 
@@ -184,7 +185,7 @@ async function timedKey(page: Page, key: string): Promise<Move> {
     );
   });
   await page.keyboard.press(key);
-  return page.evaluate(
+  return within(WAIT_MS, `the frame after ${key}`, page.evaluate(
     () =>
       new Promise<Move>((resolve) => {
         const w = window as unknown as { __move: { down: number; taskEnd: number; frameStart: number; frameEnd: number } };
@@ -198,19 +199,7 @@ async function timedKey(page: Page, key: string): Promise<Move> {
         };
         check();
       }),
-  );
-}
-
-async function seedPlaylist(host: { dataDir: string; tempDir: string; keyDir: string }, panel: FakePanel): Promise<void> {
-  const platform = new NodePlatform({ documentsDir: host.dataDir, temporaryDir: host.tempDir, keyDir: host.keyDir, lanAddress: null });
-  setPlatform(platform);
-  try {
-    const { username, password } = panel.account;
-    if ((await new PlaylistApiService().createPlaylist({ name: 'Banc', dns: panel.url, username, password })) === null) throw new Error('no playlist');
-  } finally {
-    await HiveService.close();
-    await platform.dispose();
-  }
+  ));
 }
 
 export default async function catalogScreensPageBench(): Promise<BenchResult[]> {
@@ -229,7 +218,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
   try {
     const profileApp = process.env.BENCH_PROFILE_APP;
     await Promise.all([profileApp ? Promise.resolve() : runViteBuild(appDir), buildBenchPage('catalogScreensPage', bareDir)]);
-    host = await startHost({ tv: true, args: ['--dist', profileApp ?? appDir], prepare: (folders) => seedPlaylist(folders, panel) });
+    host = await startHost({ tv: true, args: ['--dist', profileApp ?? appDir], prepare: (folders) => seedUserState(folders, { playlists: [{ name: 'Banc', dns: panel.url, ...panel.account }] }).then(() => undefined) });
     bareHost = await startHost({ args: ['--dist', bareDir] });
     browser = await launchChromium();
     const { username, password } = panel.account;
@@ -239,7 +228,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
     const bareContext = await browser.newContext();
     const barePage = await bareContext.newPage();
     await barePage.goto(bareHost.url);
-    await barePage.waitForFunction(() => document.title === 'ready');
+    await barePage.waitForFunction(() => document.title === 'ready', undefined, { timeout: WAIT_MS });
     const bare = async () => {
       const result = await barePage.evaluate((url) => window.__bare(url), listUrl);
       if (result.count !== 20_000) throw new Error(`bare list of ${result.count}`);
@@ -268,17 +257,16 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
         await import('node:fs/promises').then((fs) => fs.writeFile(`/tmp/belmora-prof-${round}.cpuprofile`, JSON.stringify(profile)));
         console.log(JSON.stringify(await app.page.evaluate(() => window.__belmora?.perfLog)));
       }
+      // The copy is written in a worker of the page once the list is shown.
+      await within(WAIT_MS, 'the category\'s disk copy', (async () => {
+        while (!(await stat(copyFile).then(() => true, () => false))) await new Promise((done) => setTimeout(done, 50));
+      })());
       await app.close();
-      // The copy is written in a worker once the list is shown.
-      for (let wait = 0; wait < 200; wait++) {
-        if (await import('node:fs/promises').then((fs) => fs.stat(copyFile).then(() => true, () => false))) break;
-        await new Promise((done) => setTimeout(done, 50));
-      }
       app = await openFilmsTab(browser, host);
       fromCopy.push(await openBigCategory(app.page));
       if (round === 0) {
         // Into the grid once its first pictures are in, then moves among its posters, down (rows mounted) and across.
-        await app.page.waitForFunction(() => document.querySelectorAll('img[data-image-state="loading"]').length === 0, undefined, { timeout: 60_000 });
+        await app.page.waitForFunction(() => document.querySelectorAll('img[data-image-state="loading"]').length === 0, undefined, { timeout: WAIT_MS });
         await focusOn(app.page, 'ArrowDown', /\(\d{4}\)/);
         for (let i = 0; i < MOVES; i++) {
           moves.push(await timedKey(app.page, i % 3 === 2 ? 'ArrowRight' : 'ArrowDown'));
@@ -298,8 +286,8 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
       const { page } = app;
       await page.locator('[aria-label="Rechercher"]').first().focus();
       await page.keyboard.press('Enter');
-      await page.locator('[data-route="/search"] input').waitFor();
-      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      await page.locator('[data-route="/search"] input').waitFor({ timeout: WAIT_MS });
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', undefined, { timeout: WAIT_MS });
       const search = async (query: string): Promise<{ ms: number; task: number; startLate: number }> => {
         const typedBefore = await page.locator('[data-route="/search"] input').inputValue();
         for (let i = 0; i < typedBefore.length; i++) await page.keyboard.press('Backspace');
@@ -308,7 +296,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
         }, SEARCH_BUSY);
         await page.keyboard.type(query);
         const typed = await page.evaluate(() => window.__screens.lastInputAt);
-        const done = await page.evaluate(() => (window as unknown as { __search: ReturnType<ScreensProbe['searchPainted']> }).__search);
+        const done = await within(WAIT_MS, `the search "${query}" painted`, page.evaluate(() => (window as unknown as { __search: ReturnType<ScreensProbe['searchPainted']> }).__search));
         const task = await page.evaluate(([from, to]) => window.__screens.longestTask(from, to), [typed + DEBOUNCE_MS, done.paintedAt] as const);
         return { ms: done.paintedAt - (typed + DEBOUNCE_MS), task, startLate: done.startedAt - (typed + DEBOUNCE_MS) };
       };
@@ -339,10 +327,12 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
       { name: 'poster grid: focus move vs a key that moves nothing', value: moveFrame / idleFrame, unit: 'x', detail: `${ms(moveFrame)} against ${ms(idleFrame)} (p95)` },
     ];
   } finally {
-    await browser?.close();
-    await host?.stop();
-    await bareHost?.stop();
-    await panel.stop();
-    await rm(base, { recursive: true, force: true });
+    await cleanUp(
+      () => browser?.close(),
+      () => host?.stop(),
+      () => bareHost?.stop(),
+      () => panel.stop(),
+      () => rm(base, { recursive: true, force: true, maxRetries: 5 }),
+    );
   }
 }

@@ -14,11 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../host/findChromium';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
+import { within } from './within';
 import { percentile } from './median';
 import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const MOVES = 40;
+const MOVES = sized(40, 3);
 const FRAME_MS = 16;
 
 interface Move {
@@ -30,7 +32,7 @@ interface Move {
 async function measure(page: Page, origin: string, kind: 'list' | 'grid' | 'vgrid', count: number): Promise<Move[]> {
   await page.goto(`${origin}/index.html?kind=${kind}&count=${count}`);
   await page.waitForSelector(`[data-item="${kind === 'vgrid' ? 0 : count - 1}"]`, { state: 'attached' });
-  await page.evaluate(() => window.__probe.focusItem(0));
+  await within(30_000, `the first item of the ${kind} of ${count} focused`, page.evaluate(() => window.__probe.focusItem(0)));
   const moves: Move[] = [];
   const keys = kind === 'list' ? ['ArrowDown'] : ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
   for (let i = 0; i < MOVES; i += 1) {

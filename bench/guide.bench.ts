@@ -16,14 +16,15 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { installFocusMoveProbe, timeFocusMoves } from './focusMoveProbe';
 import { median, percentile } from './median';
 
 const LATENCY_MS = 200;
 const FILL_GOAL_MS = 1500;
 const FRAME_MS = 16;
-const OPENINGS = 3;
-const MOVES = 40;
+const OPENINGS = sized(3, 1);
+const MOVES = sized(40, 3);
 const PERMITS = 3;
 
 interface Probe {

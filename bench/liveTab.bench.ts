@@ -19,16 +19,17 @@ import { runViteBuild } from '../test/e2e/support/runViteBuild';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import { panelPlaylist, seededFolders } from '../test/e2e/support/seedUserState';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { installFocusMoveProbe, timeFocusMoves } from './focusMoveProbe';
 import { median, percentile } from './median';
 
 const FRAME_MS = 16;
 const GROUPS_GOAL_MS = 1000;
 const FILTER_GOAL_MS = 5;
-const RELOADS = 3;
-const MOVES = 40;
+const RELOADS = sized(3, 1);
+const MOVES = sized(40, 3);
 const FILTER_CHANNELS = 10_000;
-const FILTER_RUNS = 200;
+const FILTER_RUNS = sized(200, 5);
 const QUERY = 'sport';
 
 interface Probe {

@@ -12,12 +12,13 @@ import { FakePanel } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import { median } from './median';
 
-const OPENS = 9;
-const POSITIONS = 200;
-const PREVIEW_ROUNDS = 8;
+const OPENS = sized(9, 1);
+const POSITIONS = sized(200, 5);
+const PREVIEW_ROUNDS = sized(8, 1);
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
 

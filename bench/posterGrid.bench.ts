@@ -15,11 +15,13 @@ import { build } from 'vite';
 import { findChromium } from '../host/findChromium';
 import { pixelPng } from '../test/support/png';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
+import { within } from './within';
 import { median } from './median';
 import { serveStatic } from './serveStatic';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const LOADS = 9;
+const LOADS = sized(9, 1);
 const COUNT = 20_000;
 const GOAL_MS = 200;
 const MAX_CARDS = 300;
@@ -42,7 +44,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const report = await page.evaluate(() => window.__report);
+    const report = await within(30_000, 'the first screen of posters', page.evaluate(() => window.__report));
     return { firstScreen: report.painted - report.renderStart, fromNavigation: report.painted, cards: report.cards };
   } finally {
     await context.close();

@@ -7,18 +7,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CatalogIndex } from '../src/core/search/CatalogIndex';
 import { indexMoviesInBackground } from '../src/core/search/indexInBackground';
-import { panelListUrl } from '../src/core/search/panelListUrl';
+import { panelListUrl } from '../src/core/xtream/panelListUrl';
 import type { VodItem } from '../src/core/models/VodItem';
-import { WORKER_JOBS_MODULE } from '../src/app/workerJobsModule';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
+import { buildNodeWorkerBundle } from './core/nodeWorkerBundle';
 import { median } from './median';
 import { startCatalogPanel } from './startCatalogPanel';
 import { watchStalls } from './watchStalls';
 
-const FILMS = 100_000;
-const ROUNDS = 3;
-const SEARCHES = 20;
+const FILMS = sized(100_000, 2_000);
+const ROUNDS = sized(3, 1);
+const SEARCHES = sized(20, 2);
 
 async function startPanel(): Promise<{ child: ChildProcess; url: string }> {
   const { child, address } = await startCatalogPanel(FILMS);
@@ -40,7 +41,8 @@ export default async function searchIndexBench(): Promise<BenchResult[]> {
     temporaryDir: path.join(base, 'temporary'),
     keyDir: path.join(base, 'keys'),
     lanAddress: null,
-    workerRegistry: WORKER_JOBS_MODULE,
+    // The workers users run: the built bundle, not the TypeScript loader.
+    ...(await buildNodeWorkerBundle()),
   });
   const { child, url } = await startPanel();
   try {

@@ -13,11 +13,12 @@ import { buildMediaPage } from '../test/e2e/support/buildMediaPage';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { median } from './median';
 
-const BODY_BYTES = 512 * 1024 * 1024;
+const BODY_BYTES = sized(512, 8) * 1024 * 1024;
 const CHUNK = Buffer.alloc(256 * 1024, 0x47);
-const FRAME_RUNS = 5;
+const FRAME_RUNS = sized(5, 1);
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));

@@ -17,9 +17,10 @@ import { call, createAndOpen, media, openIn, state } from '../test/e2e/support/m
 import { startHost } from '../test/e2e/support/startHost';
 import { ensureCodecFilm, ensureTestMedia } from '../test/media/testMedia';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { median } from './median';
 
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 const SEEKS = [8_000, 20_000, 4_000, 16_000, 24_000];
 const BIG_SECONDS = 20;
 

@@ -13,10 +13,11 @@ import path from 'node:path';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import { median } from './median';
 
-const ROUNDS = 7;
+const ROUNDS = sized(7, 2);
 const MIB = 1024 * 1024;
 const FIVE_MIB = 5 * MIB;
 

@@ -12,13 +12,14 @@ import { FakeClock } from '../src/platform/FakeClock';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { XmltvService } from '../src/core/xmltv/XmltvService';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { median } from './median';
 import { watchStalls } from './watchStalls';
 
 const CHANNELS = 400;
 const DAYS = 7;
 const CHUNK = 65_536;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const NOW = Date.UTC(2024, 2, 5, 12);
 
 function two(n: number): string {

@@ -14,15 +14,16 @@ import { FakePanel } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { startHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
+import { sized } from './brief';
 import { buildBenchPage } from './buildBenchPage';
 import type { KeySample } from './zapPage/main';
 import { median, percentile } from './median';
 
 const FRAME_MS = 16;
 const CHANNELS = 100;
-const WARM_UP = 10;
-const ZAPS = 120;
-const PRESSES = 120;
+const WARM_UP = sized(10, 1);
+const ZAPS = sized(120, 3);
+const PRESSES = sized(120, 3);
 /** Past the 400 ms quick-zap window, so every zap loads at once. */
 const ZAP_GAP_MS = 450;
 const PRESS_GAP_MS = 100;

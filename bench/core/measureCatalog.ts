@@ -156,7 +156,9 @@ export async function measureGuide(
   const loaded = await service.ensureLoaded([{ source: 'bench', url }]);
   const ms = performance.now() - at;
   // The cache file is written after the load answers; its text counts in the peak.
+  const deadline = performance.now() + 60_000;
   while (loaded && !(await platform.files.exists('documents', cacheFile))) {
+    if (performance.now() > deadline) throw new Error('the guide\'s cache file: not written within 60 s');
     sample();
     await new Promise((wait) => setTimeout(wait, 5));
   }

@@ -1,6 +1,8 @@
 // The Node worker entry and the app's job registry built to JavaScript (vite's SSR build), so
 // that one-shot workers start without the TypeScript loader. Built inside the project, where
-// the packages it leaves out (node_modules) are found.
+// the packages it leaves out (node_modules) are found, in a folder of this process's own (benchmarks
+// and their brief runs may build at once), removed when it exits.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -13,7 +15,8 @@ export interface NodeWorkerBundle {
 }
 
 export async function buildNodeWorkerBundle(): Promise<NodeWorkerBundle> {
-  const outDir = path.join(root, 'node_modules', '.cache', 'belmora-node-worker');
+  const outDir = path.join(root, 'node_modules', '.cache', 'belmora-node-worker', String(process.pid));
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
   await build({
     configFile: false,
     root,

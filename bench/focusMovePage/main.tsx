@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TVFocusable } from '../../src/ui/focus/TVFocusable';
 import { FocusGroup } from '../../src/ui/focus/FocusGroup';
-import { KeyRouterProvider } from '../../src/ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../src/ui/focus/KeyRouterProvider';
 
 // The benchmark's page: `?kind=list&count=5000` (rows), `?kind=grid&count=10000` (posters, all
 // mounted) or `?kind=vgrid&count=10000` (posters, rows mounted around the visible ones), every

@@ -4,7 +4,7 @@
 // silences them.
 import { silenceDiagnostics } from '../../src/app/silenceDiagnostics';
 import { Channel } from '../../src/core/models/Channel';
-import { BoxTime } from '../../src/core/database/BoxTime';
+import { BoxTime } from '../../src/core/models/BoxTime';
 import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { FakeMediaEngine } from '../../src/platform/media/FakeMediaEngine';

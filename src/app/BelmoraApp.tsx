@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { themeProvider } from '../core/providers/themeProvider';
 import { FormFactors } from '../ui/layout/FormFactors';
 import { keyMaps } from '../ui/keys/keyMaps';
-import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../ui/focus/KeyRouterProvider';
 import { Navigator } from '../ui/navigation/Navigator';
 import { useWatch } from '../ui/state/useWatch';
 import { AmbientBackground } from '../ui/decoration/AmbientBackground';
@@ -15,6 +15,7 @@ import { ThemeScope } from '../ui/theme/ThemeScope';
 import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
 import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
+import { dashboardTabs } from './dashboardTabs';
 import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
@@ -38,7 +39,7 @@ export function BelmoraApp() {
           <KeyRouterProvider keyMap={FormFactors.isTv ? keyMaps.tvRemote : keyMaps.keyboard}>
             {showGallery ? (
               <Suspense fallback={null}>
-                <Gallery />
+                <Gallery dashboardTabs={dashboardTabs} />
               </Suspense>
             ) : (
               <UpdateOfferScope offer={launchUpdateOffer}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { transferRoute } from '../screens/transfer/transferRoute';
+import { openScreen } from '../screens/shared/screenRoutes';
 import { useNavigator } from '../ui/navigation/Navigator';
 
 /**
@@ -18,7 +18,7 @@ export function DevTransferLauncher({ send }: { send: boolean }) {
   useEffect(() => {
     if (pushed.current) return;
     pushed.current = true;
-    void navigator.push(transferRoute(send));
+    void openScreen(navigator, '/transfer', send);
   }, [navigator, send]);
   return null;
 }

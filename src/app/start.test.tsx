@@ -9,7 +9,7 @@ import { BoxFrameCodec } from '../core/database/BoxFrameCodec';
 import { BoxValueCodec } from '../core/database/BoxValueCodec';
 import { crc32 } from '../core/database/crc32';
 import { RecordRegistry } from '../core/database/RecordRegistry';
-import { HiveService } from '../core/database/HiveService';
+import { HiveService } from '../core/database/records/HiveService';
 import { PlaylistApiService } from '../core/playlists/PlaylistApiService';
 import { debugPrint, setDebugPrint } from '../core/diagnostics/debugPrint';
 import { FormFactors } from '../ui/layout/FormFactors';
@@ -19,6 +19,9 @@ import { FakeClock } from '../platform/FakeClock';
 import { PlatformError, type Platform } from '../platform/Platform';
 import { NodePlatform } from '../platform/node/NodePlatform';
 import { belmoraRoutes } from './belmoraRoutes';
+import { VodItem } from '../core/models/VodItem';
+import { Series } from '../core/models/Series';
+import { AppUpdate } from '../core/update/AppUpdate';
 import { exposeDiagnostics } from './exposeDiagnostics';
 import { silenceDiagnostics } from './silenceDiagnostics';
 import { start } from './start';
@@ -173,5 +176,29 @@ describe('the route table', () => {
     expect(belmoraRoutes('/dashboard', undefined)).toBeNull();
     expect(belmoraRoutes('/dashboard', { name: 'Salon' })).toBeNull();
     expect(belmoraRoutes('/other', playlist)).toBeNull();
+  });
+
+  it('builds each screen only for an argument of its kind, and the update dialog over the route below', () => {
+    const playlist = samplePlaylist();
+    const film = new VodItem({ streamId: '1', name: 'Un', streamIcon: '', rating: '7', categoryId: '10', categoryName: '', containerExtension: 'mp4' });
+    const series = new Series({ seriesId: '7', name: 'Une', cover: '', plot: '', categoryId: '', categoryName: '', rating: '' });
+    const update = new AppUpdate({ version: '2.0.0', downloadUrl: 'http://127.0.0.1/belmora.apk', size: 1, sha256: null });
+    const cases: Array<[name: string, right: unknown, wrong: unknown]> = [
+      ['/search', playlist, { playlist }],
+      ['/guide', playlist, undefined],
+      ['/northlive', playlist, 'Salon'],
+      ['/movie', { film, playlist }, { film: series, playlist }],
+      ['/series', { series, playlist }, { series, playlist: {} }],
+      ['/transfer', false, 'send'],
+      ['/update', { update, service: {} }, { update: {}, service: {} }],
+    ];
+    for (const [name, right, wrong] of cases) {
+      expect(belmoraRoutes(name, right), name).not.toBeNull();
+      expect(belmoraRoutes(name, wrong), name).toBeNull();
+    }
+    expect(belmoraRoutes('/playlists', undefined)?.name).toBe('/playlists');
+    expect(belmoraRoutes('/update', { update, service: {} })?.transparent).toBe(true);
+    expect(belmoraRoutes('/search', playlist)?.transparent).toBeUndefined();
+    expect(belmoraRoutes('toString', undefined)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { platformProvider } from '../core/providers/platformProvider';
 import { ProviderContainer } from '../core/state/ProviderContainer';
-import { HiveService } from '../core/database/HiveService';
+import { HiveService } from '../core/database/records/HiveService';
 import { FormFactors } from '../ui/layout/FormFactors';
 import { PerfLog } from '../core/diagnostics/PerfLog';
 import { StartupProfiler } from '../core/diagnostics/StartupProfiler';

@@ -40,6 +40,16 @@ export class ChannelZapping {
     return this.core.channels[index] ?? null;
   }
 
+  /** The channel shown, when the player has a channel list. */
+  get currentChannel(): Channel | null {
+    return this.channelAt(this.core.state.currentIndex);
+  }
+
+  /** The channel a recall would go back to. */
+  get previousChannel(): Channel | null {
+    return this.channelAt(this.core.state.previousIndex);
+  }
+
   /** The number shown for the current channel: its own, else its one-based place; empty without a list. */
   get channelNumber(): string {
     if (!this.core.hasChannels) return '';
@@ -77,7 +87,7 @@ export class ChannelZapping {
     core.timers.once(ZAP_TIMER, DEFERRED_ZAP_MS, () => {
       if (!core.shown || core.state.stopped) return;
       this.markSettled();
-      core.noteInLibrary();
+      core.notes.note();
       void core.loadStream();
     });
   }
@@ -102,7 +112,7 @@ export class ChannelZapping {
       'switch channel',
     );
     this.markSettled();
-    core.noteInLibrary();
+    core.notes.note();
     core.display.resetControlsTimer();
     void core.loadStream();
   }

@@ -7,7 +7,7 @@ import { StreamType } from '../core/models/StreamType';
 import { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { setMediaEngineFactory } from '../platform/media/createMediaEngine';
 import { PlatformError } from '../platform/Platform';
-import { KeyRouterProvider } from '../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../ui/navigation/Navigator';
 import type { NavigatorController } from '../ui/navigation/NavigatorController';
 import { ProviderScope } from '../ui/state/ProviderScope';
@@ -15,7 +15,7 @@ import { openPlayerCount } from './openPlayerCount';
 import type { PlayerOpening } from './PlayerOpening';
 import { openPlayer } from './playerRoute';
 import { PlayerSession } from './PlayerSession';
-import { openPlayerTestbed, PLAYING, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, PLAYING, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 let navigator: NavigatorController;

@@ -4,7 +4,7 @@ import { AppDialogTile } from '../ui/dialogs/AppDialogTile';
 import { showAppSheet } from '../ui/dialogs/showAppSheet';
 import { AppIcon } from '../ui/icons/AppIcon';
 import type { KeyInput } from '../ui/keys/KeyRouter';
-import { useGlobalKeyHandler } from '../ui/keys/KeyRouterProvider';
+import { useGlobalKeyHandler } from '../ui/focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../ui/lifecycle/useDisposeOnUnmount';
 import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import type { Route } from '../ui/navigation/Route';
@@ -12,15 +12,15 @@ import { useContainer } from '../ui/state/ProviderScope';
 import { useWatch } from '../ui/state/useWatch';
 import { aspectFit, aspectLabel } from './aspectMode';
 import { describePlayerError } from './describePlayerError';
-import { ChannelListPlate } from './osd/ChannelListPlate';
-import { ErrorPlate } from './osd/ErrorPlate';
-import { OsdButton } from './osd/OsdButton';
-import { OsdStatusPill, PlayerToast } from './osd/OsdStatus';
+import { ChannelListPlate } from './ChannelListPlate';
+import { ErrorPlate } from './ErrorPlate';
+import { OsdButton } from './OsdButton';
+import { OsdStatusPill, PlayerToast } from './OsdStatus';
 import { PlayerFocusNodes } from './PlayerFocusNodes';
 import type { PlayerOpening } from './PlayerOpening';
 import { playerKeyOf } from './playerKeyCommands';
 import { PlayerSession } from './PlayerSession';
-import type { OptionsTile } from './PlayerTouch';
+import { PlayerTouch, type OptionsTile } from './PlayerTouch';
 import { StatsOverlayWidget } from './StatsOverlayWidget';
 import { statusPillText } from './statusPillText';
 import { SubtitleLayer } from './SubtitleLayer';
@@ -89,6 +89,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
         },
       }),
   );
+  const [touch] = useState(() => new PlayerTouch(session));
   const [nodes] = useState(() => new PlayerFocusNodes());
   const video = useRef<HTMLDivElement>(null);
   const settings = useWatch(mobileSettingsProvider);
@@ -140,10 +141,10 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   });
 
   const showMore = async (): Promise<void> => {
-    const tiles = session.touch.openOptions();
+    const tiles = touch.openOptions();
     const chosen = await showAppSheet<OptionsTile>(navigator, () => <ChosenTile tiles={tiles} />, 'Options');
     chosen?.action();
-    session.touch.optionsClosed();
+    touch.optionsClosed();
   };
 
   // Touch: every finger down and pan shows the layout; a tap never hides it; a fling to the left opens the channel panel.
@@ -151,14 +152,14 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const onPointerDown = (event: PointerEvent): void => {
     if (session.isTv) return;
     pointer.current = [{ x: event.clientX, y: event.clientY, t: event.timeStamp }];
-    session.touch.onPointerActivity();
+    touch.onPointerActivity();
   };
   const onPointerMove = (event: PointerEvent): void => {
     const samples = pointer.current;
     if (samples === null) return;
     samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
     if (samples.length > 64) samples.splice(0, samples.length - 64);
-    if (gestureOf(samples) !== 'tap') session.touch.onPointerActivity();
+    if (gestureOf(samples) !== 'tap') touch.onPointerActivity();
   };
   const onPointerUp = (event: PointerEvent): void => {
     const samples = pointer.current;
@@ -166,11 +167,11 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
     if (samples === null) return;
     samples.push({ x: event.clientX, y: event.clientY, t: event.timeStamp });
     const gesture = gestureOf(samples);
-    if (gesture === 'horizontal') session.touch.onHorizontalDragEnd(releaseVelocityX(samples));
-    else if (gesture === 'tap' && (event.target as Element).closest(CONTROLS) === null) session.touch.onTap();
+    if (gesture === 'horizontal') touch.onHorizontalDragEnd(releaseVelocityX(samples));
+    else if (gesture === 'tap' && (event.target as Element).closest(CONTROLS) === null) touch.onTap();
   };
 
-  const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.channelNumber);
+  const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.zapping.channelNumber);
   const pill = statusPillText(state, session.isLive, reconnect, buffering);
   const tv = session.isTv;
   const overlayTop = tv ? 32 : state.osd === 'hidden' ? 12 : 68;
@@ -201,22 +202,22 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
             actions={
               <>
                 <OsdButton id="error-retry" icon="refresh" label="Réessayer" onPressed={() => session.retry()} focusNode={nodes.retry} autofocus={tv} showLabel />
-                {session.isLive && session.hasChannels && <OsdButton id="error-next" icon="skipNext" label="Chaîne suivante" onPressed={() => session.playNext()} showLabel />}
-                <OsdButton id="error-back" icon="arrowBack" label="Retour" onPressed={() => session.close()} showLabel />
+                {session.isLive && session.hasChannels && <OsdButton id="error-next" icon="skipNext" label="Chaîne suivante" onPressed={() => session.zapping.playNext()} showLabel />}
+                <OsdButton id="error-back" icon="arrowBack" label="Retour" onPressed={() => session.route.close()} showLabel />
               </>
             }
           />
         </div>
       )}
       {state.channelListOpen && session.isLive && session.hasChannels && (
-        <div className={styles.channelPanel} onPointerDown={() => session.restartChannelListTimer()}>
+        <div className={styles.channelPanel} onPointerDown={() => session.zapping.restartChannelListTimer()}>
           <ChannelListPlate
             playlist={session.opening.playlist}
             channels={session.channels}
             currentIndex={state.currentIndex}
             currentFocusNode={nodes.channelList}
-            onSelect={(index) => session.switchChannel(index)}
-            onActivity={() => session.restartChannelListTimer()}
+            onSelect={(index) => session.zapping.switchChannel(index)}
+            onActivity={() => session.zapping.restartChannelListTimer()}
           />
         </div>
       )}

@@ -26,8 +26,10 @@ function displayOf(options: { live: boolean; osd: Osd; playing: boolean; tv?: bo
       state = { ...state, ...changes };
     },
     published: 0,
-    publishProgress() {
-      this.published++;
+    transport: {
+      publishProgress() {
+        host.published++;
+      },
     },
   };
   return { display: new PlayerDisplayState(host), host, clock };

@@ -2,6 +2,7 @@ import { ValueNotifier } from '../core/state/ValueNotifier';
 import type { Clock } from '../platform/Platform';
 import type { Osd, PlayerState } from './PlayerState';
 import type { PlayerTimers } from './PlayerTimers';
+import type { PlayerTransport } from './PlayerTransport';
 
 export const TOAST_MS = 2_000;
 /** Auto-hide of the live information plate, and of every other display. */
@@ -26,7 +27,7 @@ export interface PlayerDisplayHost {
   readonly state: PlayerState;
   update(changes: Partial<PlayerState>, why: string): void;
   /** Publishes a film's position, duration and buffer for its plate. */
-  publishProgress(): void;
+  readonly transport: Pick<PlayerTransport, 'publishProgress'>;
 }
 
 /** The controls the display asks focus for (a television only). */
@@ -72,7 +73,7 @@ export class PlayerDisplayState {
     host.timers.cancel(HIDE_TIMER);
     if (this.mode === 'hidden') return;
     this.startClock();
-    if (!host.isLive) host.publishProgress();
+    if (!host.isLive) host.transport.publishProgress();
     if (host.state.playing) {
       host.timers.once(HIDE_TIMER, host.isLive && this.mode === 'info' ? HIDE_INFO_MS : HIDE_OTHER_MS, () => this.hideControls());
     }
@@ -111,7 +112,7 @@ export class PlayerDisplayState {
     const wasHidden = this.mode === 'hidden';
     const rowChanged = this.rowFocused !== row;
     this.host.update({ osd: 'actions', vodRowFocused: row }, row ? 'film row' : 'film plate');
-    this.host.publishProgress();
+    this.host.transport.publishProgress();
     if (wasHidden || rowChanged) this.focusAfterBuild(row ? 'play' : 'seekBar');
     this.resetControlsTimer();
   }

@@ -1,7 +1,7 @@
-import type { Channel } from '../core/models/Channel';
 import { StreamType } from '../core/models/StreamType';
 import { LibraryItem } from '../core/userState/LibraryItem';
 import type { LibraryNotifier } from '../core/userState/LibraryNotifier';
+import type { ChannelZapping } from './ChannelZapping';
 import type { PlayerOpening } from './PlayerOpening';
 
 /** What the library notes reach of their session. */
@@ -10,8 +10,8 @@ export interface PlayerLibraryHost {
   readonly isLive: boolean;
   readonly isNorthlive: boolean;
   readonly shown: boolean;
-  /** The channel shown, when the player has a channel list. */
-  readonly currentChannel: Channel | null;
+  /** Gives the channel shown, when the player has a channel list. */
+  readonly zapping: Pick<ChannelZapping, 'currentChannel'>;
   library(): LibraryNotifier;
 }
 
@@ -32,7 +32,7 @@ export class PlayerLibraryNotes {
     if (!host.shown || host.isNorthlive || (opening.directUrl !== null && opening.directUrl !== undefined)) return;
     const library = host.library();
     if (host.isLive) {
-      const channel = host.currentChannel;
+      const channel = host.zapping.currentChannel;
       library.noteChannel(
         new LibraryItem({
           kind: 'channel',

@@ -54,3 +54,50 @@ export function checkOpening(opening: PlayerOpening): void {
     throw new RangeError('PlayerOpening: startPosition must be a finite, non-negative number of milliseconds');
   }
 }
+
+/** What every film and episode opening gives. */
+export interface FilmOpeningFields {
+  readonly streamId: string;
+  readonly title: string;
+  readonly containerExtension?: string | null;
+  readonly cover?: string | null;
+  /** Milliseconds; absent or null: the saved position decides. */
+  readonly startPosition?: number | null;
+}
+
+/** An episode's fields beside a film's: its series and the list the player goes on in. */
+export interface EpisodeOpeningFields extends FilmOpeningFields {
+  readonly seriesId: string | null;
+  readonly season: number | null;
+  readonly episodeNum: number | null;
+  readonly episodes: readonly Episode[] | null;
+  readonly seriesName: string | null;
+}
+
+/** The openings the screens make, one builder per kind, so the fields each kind fixes are written once. */
+export const PlayerOpening = {
+  /** The live channel `channels[index]`, with `channels` as its zap list. */
+  channelIn(playlist: PlaylistConfig, channels: readonly Channel[], index: number, northlive = false): PlayerOpening {
+    const channel = channels[index];
+    if (channel === undefined) throw new RangeError(`PlayerOpening: no channel at ${index} of ${channels.length}`);
+    return { streamId: channel.streamId, title: channel.name, streamType: StreamType.live, playlist, channels, initialIndex: index, isNorthlive: northlive };
+  },
+
+  /** A live channel on its own, without a zap list. */
+  channel(playlist: PlaylistConfig, streamId: string, title: string): PlayerOpening {
+    return { streamId, title, streamType: StreamType.live, playlist, initialIndex: 0, isNorthlive: false };
+  },
+
+  film(playlist: PlaylistConfig, fields: FilmOpeningFields): PlayerOpening {
+    return { ...fields, streamType: StreamType.vod, playlist, initialIndex: 0, isNorthlive: false };
+  },
+
+  episode(playlist: PlaylistConfig, fields: EpisodeOpeningFields): PlayerOpening {
+    return { ...fields, streamType: StreamType.series, playlist, initialIndex: 0, isNorthlive: false };
+  },
+
+  /** A catch-up replay: a ready address, played as a film and kept out of the resume positions. */
+  replay(playlist: PlaylistConfig, streamId: string, title: string, directUrl: string): PlayerOpening {
+    return { streamId, title, streamType: StreamType.vod, playlist, initialIndex: 0, isNorthlive: false, directUrl };
+  },
+};

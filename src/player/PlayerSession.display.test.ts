@@ -4,8 +4,10 @@ import { StreamType } from '../core/models/StreamType';
 import { mobileSettingsProvider } from '../core/userState/mobileSettingsProvider';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack, type MediaTracks } from '../platform/media/MediaEngine';
 import { seekBarKey } from './playerKeyCommands';
+import type { PlayerSession } from './PlayerSession';
+import { PlayerTouch } from './PlayerTouch';
 import { statusPillText } from './statusPillText';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 
@@ -42,29 +44,29 @@ describe('the display while playing', () => {
     const { session, engine } = await bed.open(FILM);
     engine.emit('duration', 100_000);
     engine.emit('position', 4_000);
-    session.seekBy(-10);
+    session.transport.seekBy(-10);
     engine.emit('position', 95_000);
-    session.seekBy(10);
-    session.seekBy(-10);
+    session.transport.seekBy(10);
+    session.transport.seekBy(-10);
     expect(engine.callsOf('seek').map((call) => call.positionMs)).toEqual([0, 85_000]);
-    expect(session.progress.value.position).toBe(85_000);
+    expect(session.transport.progress.value.position).toBe(85_000);
   });
 
   it('a position past the end, a duration of NaN and no duration leave the display usable', async () => {
     const { session, engine } = await bed.open(FILM);
     engine.emit('duration', Number.NaN);
     engine.emit('position', 5_000);
-    session.seekBy(10);
+    session.transport.seekBy(10);
     engine.emit('duration', 1_000);
     engine.emit('position', 9_000);
-    expect(session.progress.value).toEqual({ position: 9_000, duration: 1_000, buffer: 0 });
+    expect(session.transport.progress.value).toEqual({ position: 9_000, duration: 1_000, buffer: 0 });
     expect(() => session.handleKey('right', 'repeat')).not.toThrow();
   });
 
   it('publishes no unchanged progress', async () => {
     const { session, engine } = await bed.open(FILM);
     let notes = 0;
-    session.progress.addListener(() => notes++);
+    session.transport.progress.addListener(() => notes++);
     engine.emit('duration', 100_000);
     engine.emit('position', 1_000);
     engine.emit('position', 1_000);
@@ -113,23 +115,23 @@ describe('keys on the session', () => {
     const { session, engine } = await bed.open(FILM, { isTv: true });
     engine.emit('duration', 3_600_000);
     engine.emit('position', 600_000);
-    session.hideControls();
+    session.display.hideControls();
     // The first repeat shows the plate; its seek bar, focused then, takes the others.
     expect(session.handleKey('left', 'repeat')).toBe(true);
     expect(session.display.focusRequest.value?.target).toBe('seekBar');
     for (let i = 1; i < 30; i++) {
-      engine.emit('position', session.position);
+      engine.emit('position', session.transport.position);
       expect(session.handleKey('left', 'repeat')).toBe(false);
       expect(seekBarKey(session, 'left', 'repeat')).toBe(true);
       await bed.advance(100);
     }
-    expect(session.position).toBe(300_000);
+    expect(session.transport.position).toBe(300_000);
     expect(session.state.osd).toBe('actions');
   });
 
   it('the keys A and Digit 1 change the format without showing a hidden display', async () => {
     const { session } = await bed.open(FILM, { isTv: true });
-    session.hideControls();
+    session.display.hideControls();
     session.handleKey('a', 'down');
     expect(bed.container.read(mobileSettingsProvider).aspectRatioMode).toBe('cover');
     expect(session.display.toast.value).toBe('Format · Zoom');
@@ -140,28 +142,28 @@ describe('keys on the session', () => {
     expect(session.state.osd).toBe('hidden');
     // The row's button changes the mode without a toast.
     await bed.advance(2_000);
-    session.cycleAspectRatio(false);
+    session.settings.cycleAspectRatio(false);
     expect(session.display.toast.value).toBeNull();
   });
 
   it('an unknown stored aspect value becomes "contain" at the next press', async () => {
     bed.container.read(mobileSettingsProvider.notifier).setAspectRatioMode('16:9');
     const { session } = await bed.open(FILM);
-    session.cycleAspectRatio();
+    session.settings.cycleAspectRatio();
     expect(bed.container.read(mobileSettingsProvider).aspectRatioMode).toBe('contain');
   });
 
   it('Digit 0 turns the technical overlay on and off', async () => {
     const { session } = await bed.open(FILM, { isTv: true });
     session.handleKey('digit0', 'down');
-    expect(session.showDebugStats).toBe(true);
+    expect(session.settings.showDebugStats).toBe(true);
     session.handleKey('digit0', 'down');
-    expect(session.showDebugStats).toBe(false);
+    expect(session.settings.showDebugStats).toBe(false);
   });
 
   it('the opened channel panel asks focus for its current row, and again 400 ms later', async () => {
     const { session } = await bed.open({ channels: bed.channels(3) }, { isTv: true });
-    session.toggleChannelList();
+    session.zapping.toggleChannelList();
     const first = session.display.focusRequest.value;
     expect(first?.target).toBe('channelList');
     await bed.advance(400);
@@ -178,7 +180,7 @@ describe('tracks', () => {
     expect(session.tracks.audioLabel).toBe('Audio');
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
-      await session.cycleAudioTrack();
+      await session.tracks.cycleAudio();
       seen.push(session.tracks.audioLabel);
     }
     expect(seen).toEqual([
@@ -191,11 +193,11 @@ describe('tracks', () => {
 
   it('a stream without audio tracks says so; one unnamed track is "Piste 1"', async () => {
     const { session, engine } = await bed.open(FILM);
-    await session.cycleAudioTrack();
+    await session.tracks.cycleAudio();
     expect(session.display.toast.value).toBe('Aucune piste audio détectée');
     engine.emit('tracks', tracksOf([{ id: '7' }]));
     await bed.advance(0);
-    await session.cycleAudioTrack();
+    await session.tracks.cycleAudio();
     expect(session.tracks.audioLabel).toBe('Audio · Piste 1');
     // On a touch device the new track is told in a toast.
     expect(session.display.toast.value).toBe('Audio · Piste 1');
@@ -207,7 +209,7 @@ describe('tracks', () => {
     await bed.advance(0);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
-      await session.cycleSubtitleTrack();
+      await session.tracks.cycleSubtitle();
       seen.push(session.tracks.subtitleValue);
     }
     expect(seen).toEqual(['Français', 'Anglais', 'désactivés']);
@@ -215,7 +217,7 @@ describe('tracks', () => {
     engine.emit('tracks', tracksOf([{ id: '1' }]));
     await bed.advance(0);
     expect(session.tracks.hasSubtitles).toBe(false);
-    await session.cycleSubtitleTrack();
+    await session.tracks.cycleSubtitle();
     expect(engine.callsOf('setSubtitleTrack')).toHaveLength(3);
   });
 
@@ -223,7 +225,7 @@ describe('tracks', () => {
     const { session, engine } = await bed.open(FILM);
     engine.emit('tracks', tracksOf([{ id: '1', language: 'fr' }, { id: '2' }]));
     await bed.advance(0);
-    await session.cycleAudioTrack();
+    await session.tracks.cycleAudio();
     engine.answerProperty('aid', new Error('gone'));
     await session.tracks.refreshActiveTracks();
     expect(session.state.activeAudioId).toBe('1');
@@ -235,7 +237,7 @@ describe('the sleep timer', () => {
     const { session } = await bed.open(FILM);
     const toasts: string[] = [];
     for (let i = 0; i < 4; i++) {
-      session.cycleSleep();
+      session.sleep.cycle();
       toasts.push(session.display.toast.value!);
     }
     expect(toasts).toEqual(['Arrêt dans 30 min', 'Arrêt dans 60 min', 'Arrêt dans 90 min', 'Veille désactivée']);
@@ -244,7 +246,7 @@ describe('the sleep timer', () => {
 
   it('warns a minute before, then pauses and closes the player; its label counts down to 1', async () => {
     const { session, engine, route } = await bed.open(FILM);
-    session.cycleSleep();
+    session.sleep.cycle();
     expect(session.sleep.label).toBe('Veille · 30 min');
     await bed.advance(29 * MINUTE);
     expect(session.display.toast.value).toBe('Mise en veille dans 1 minute');
@@ -258,12 +260,12 @@ describe('the sleep timer', () => {
 
   it('a press restarts the count from now', async () => {
     const { session, route } = await bed.open(FILM);
-    session.cycleSleep();
+    session.sleep.cycle();
     await bed.advance(20 * MINUTE);
-    session.cycleSleep();
-    session.cycleSleep();
-    session.cycleSleep();
-    session.cycleSleep();
+    session.sleep.cycle();
+    session.sleep.cycle();
+    session.sleep.cycle();
+    session.sleep.cycle();
     await bed.advance(29 * MINUTE);
     expect(route.closes).toBe(0);
     await bed.advance(MINUTE);
@@ -272,35 +274,37 @@ describe('the sleep timer', () => {
 });
 
 describe('touch', () => {
+  const touchOf = (session: PlayerSession): PlayerTouch => new PlayerTouch(session);
+
   it.each([
     [-299, false],
     [-301, true],
     [400, false],
   ])('a horizontal drag ending at %s px/s opens the channel panel: %s', async (velocity, opens) => {
     const { session } = await bed.open({ channels: bed.channels(4) });
-    session.touch.onHorizontalDragEnd(velocity);
+    touchOf(session).onHorizontalDragEnd(velocity);
     expect(session.state.channelListOpen).toBe(opens);
   });
 
   it('a fling does nothing without a channel list, and closes the open panel', async () => {
     const alone = await bed.open({});
-    alone.session.touch.onHorizontalDragEnd(-1_000);
+    touchOf(alone.session).onHorizontalDragEnd(-1_000);
     expect(alone.session.state.channelListOpen).toBe(false);
     const { session } = await bed.open({ channels: bed.channels(4) });
-    session.touch.onHorizontalDragEnd(-1_000);
-    session.touch.onHorizontalDragEnd(-1_000);
+    touchOf(session).onHorizontalDragEnd(-1_000);
+    touchOf(session).onHorizontalDragEnd(-1_000);
     expect(session.state.channelListOpen).toBe(false);
   });
 
   it('a tap shows the layout and never hides it; with the panel open it closes the panel alone', async () => {
     const { session } = await bed.open({ channels: bed.channels(4) });
-    session.hideControls();
-    session.touch.onTap();
+    session.display.hideControls();
+    touchOf(session).onTap();
     expect(session.state.osd).toBe('actions');
-    session.touch.onTap();
+    touchOf(session).onTap();
     expect(session.state.osd).toBe('actions');
-    session.toggleChannelList();
-    session.touch.onTap();
+    session.zapping.toggleChannelList();
+    touchOf(session).onTap();
     expect([session.state.channelListOpen, session.state.osd]).toEqual([false, 'hidden']);
   });
 
@@ -308,8 +312,8 @@ describe('touch', () => {
     const episodes = [1, 2].map((n) => new Episode({ id: `e${n}`, title: `Épisode ${n}`, season: '1', episodeNum: n }));
     const { session } = await bed.open({ streamId: 'e1', title: 'Série S1E1', streamType: StreamType.series, seriesId: '5', season: 1, episodeNum: 1, episodes, seriesName: 'Série' });
     await bed.advance(0);
-    session.cycleSleep();
-    const tiles = session.touch.openOptions();
+    session.sleep.cycle();
+    const tiles = touchOf(session).openOptions();
     expect(tiles.map((tile) => [tile.label, tile.value])).toEqual([
       ['Veille', 'Dans 30 min'],
       ['Infos techniques', 'Masquées'],
@@ -318,10 +322,10 @@ describe('touch', () => {
     tiles[1]!.action();
     tiles[0]!.action();
     expect(tiles.map((tile) => tile.value)).toEqual(['Dans 30 min', 'Masquées', 'S1 · É2']);
-    expect(session.touch.openOptions().slice(0, 2).map((tile) => tile.value)).toEqual(['Dans 60 min', 'Affichées']);
+    expect(touchOf(session).openOptions().slice(0, 2).map((tile) => tile.value)).toEqual(['Dans 60 min', 'Affichées']);
     await bed.advance(60_000);
     expect(session.state.osd).toBe('actions');
-    session.touch.optionsClosed();
+    touchOf(session).optionsClosed();
     await bed.advance(5_000);
     expect(session.state.osd).toBe('hidden');
   });
@@ -330,9 +334,9 @@ describe('touch', () => {
     const channels = bed.channels(4);
     const { session, engine } = await bed.open({ channels });
     engine.emit('tracks', tracksOf([], [{ id: '1', language: 'fr' }]));
-    session.switchChannel(2);
+    session.zapping.switchChannel(2);
     await bed.advance(0);
-    expect(session.touch.openOptions().map((tile) => [tile.label, tile.value]).slice(0, 3)).toEqual([
+    expect(touchOf(session).openOptions().map((tile) => [tile.label, tile.value]).slice(0, 3)).toEqual([
       ['Sous-titres', 'désactivés'],
       ['Dernière chaîne', 'Chaîne 1'],
       ['Veille', 'Désactivée'],

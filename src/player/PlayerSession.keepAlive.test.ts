@@ -6,7 +6,7 @@ import type { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { tokenRenewalDelay } from './keepAliveTimings';
 import { httpFailure, mediaFailure } from '../platform/media/mediaErrorText';
 import { GAVE_UP_TEXT, UNSTABLE_TEXT } from './StreamKeepAlive';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 
@@ -214,7 +214,7 @@ describe('NorthLive', () => {
     bed.northlive.answer = (id) => new Promise((resolve) => answers.set(id, resolve));
     const { session, engine } = await bed.open(northlive, { noWait: true });
     await bed.until(() => answers.has('northlive:tf1'));
-    session.playNext();
+    session.zapping.playNext();
     await bed.until(() => answers.has('northlive:m6'));
     answers.get('northlive:tf1')!(null);
     await bed.advance(1_000);
@@ -268,7 +268,7 @@ describe('NorthLive', () => {
     await bed.advance(0);
     session.retry();
     await bed.advance(0);
-    session.playNext();
+    session.zapping.playNext();
     await bed.advance(0);
     expect(bed.northlive.asks).toEqual([
       { id: 'northlive:tf1', serverIndex: 0 },

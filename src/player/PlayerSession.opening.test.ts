@@ -6,7 +6,7 @@ import { mobileWatchHistoryProvider } from '../core/userState/mobileWatchHistory
 import { engineProperties } from './engineProperties';
 import { openPlayerCount } from './openPlayerCount';
 import type { PlayerOpening } from './PlayerOpening';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 

@@ -7,7 +7,7 @@ import { mobileWatchHistoryProvider } from '../core/userState/mobileWatchHistory
 import { nextEpisodeOpening } from './nextEpisode';
 import type { PlayerOpening } from './PlayerOpening';
 import { ResumeRules } from './ResumeRules';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 
@@ -112,7 +112,7 @@ describe('saving the position', () => {
     engine.emit('duration', 1_000_000);
     engine.emit('position', 810_000);
     expect(history().isMovieWatched('55')).toBe(true);
-    session.togglePlayPause();
+    session.transport.togglePlayPause();
     expect(engine.methods().at(-1)).toBe('pause');
     expect(history().getResumePosition('55')).toBe(810);
     session.dispose();
@@ -126,7 +126,7 @@ describe('saving the position', () => {
       engine.emit('position', s * 1000);
       await bed.advance(10_000);
     }
-    session.togglePlayPause();
+    session.transport.togglePlayPause();
     session.dispose();
     expect(history().resumePositions.size).toBe(0);
     expect(history().watchedMovies.size).toBe(0);
@@ -139,7 +139,7 @@ describe('saving the position', () => {
     engine.emit('duration', 1_000_000);
     engine.emit('position', 400_000);
     await bed.advance(0);
-    session.togglePlayPause();
+    session.transport.togglePlayPause();
     expect(history().getResumePosition('812:2:5')).toBe(400);
     engine.emit('position', 800_000);
     expect(history().isEpisodeWatched('812:2:5')).toBe(true);
@@ -151,7 +151,7 @@ describe('saving the position', () => {
     engine.emit('duration', 1_000_000);
     engine.emit('position', 850_000);
     expect(history().watchedEpisodes.size).toBe(0);
-    session.togglePlayPause();
+    session.transport.togglePlayPause();
     expect(history().getResumePosition('9001')).toBe(850);
   });
 });

@@ -32,18 +32,18 @@ import { initialPlayerState, type PlayerState } from './PlayerState';
 import { PlayerTimers } from './PlayerTimers';
 import { PlayerDisplayState } from './PlayerDisplayState';
 import { PlayerLibraryNotes } from './PlayerLibraryNotes';
-import { dispatchPlayerKey, type PlayerCommandTarget, type PlayerKey, type PlayerKeyPhase, type PlayerKeyState } from './playerKeyCommands';
+import { dispatchPlayerKey, type PlayerKey, type PlayerKeyPhase } from './playerKeyCommands';
+import type { PlayerParts, PlayerRouteControls } from './PlayerParts';
+import { PlayerSettings } from './PlayerSettings';
 import { PlayerTracks } from './PlayerTracks';
 import { PlayerSleepTimer } from './PlayerSleepTimer';
-import { aspectLabel, nextAspectMode } from './aspectMode';
-import { PlayerTouch } from './PlayerTouch';
-import { LiveOsdInfo } from './osd/LiveOsdInfo';
+import { LiveOsdInfo } from './LiveOsdInfo';
 import { vodTitles } from './vodTitles';
 import { ShortEpgTimes } from '../ui/live/ShortEpgTimes';
 import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
-import { NO_PROGRESS, type VodProgress } from './VodProgress';
+import { PlayerTransport } from './PlayerTransport';
 import { isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
 
 /** The engine of every full-screen player. */
@@ -66,16 +66,6 @@ export const COVER_PLAYING_LIVE_MS = 300;
 export const COVER_PLAYING_VOD_MS = 1_000;
 export const EPG_REFRESH_MS = 300_000;
 export const BUFFERING_PILL_MS = 1_200;
-
-/** What the session needs of the route that shows it. */
-export interface PlayerRouteControls {
-  /** The player's route is the top one. */
-  isCurrent(): boolean;
-  /** Closes the player (pops its route). */
-  close(): void;
-  /** Replaces the player by another one (the next episode); the new one opens before this one closes. */
-  replace(opening: PlayerOpening): void;
-}
 
 export interface PlayerSessionOptions {
   opening: PlayerOpening;
@@ -100,11 +90,12 @@ const noop = (): void => undefined;
  * stream address and headers of every kind of opening, loads and reloads the stream, follows
  * the engine's state, keeps the stream alive, zaps, keeps resume positions, watched marks and
  * library notes, and keeps the screen awake while it is open. The screen renders `state` and
- * the observables, and calls the operations.
+ * the observables; keys, buttons and touch act on the parts (zapping, display, tracks, sleep,
+ * transport, settings, route) directly.
  *
  * `start` once when shown, `dispose` once when gone. The state changes only through `update`.
  */
-export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
+export class PlayerSession implements PlayerSessionCore, PlayerParts {
   readonly opening: PlayerOpening;
   readonly clock: Clock;
   readonly timers: PlayerTimers;
@@ -113,8 +104,6 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   readonly isTv: boolean;
   readonly channels: readonly Channel[];
 
-  /** Position, duration and buffer for the film plates; the position listener only publishes here. */
-  readonly progress = new ValueNotifier<VodProgress>(NO_PROGRESS);
   /** "n / 5" during reconnects. */
   readonly reconnectStatus = new ValueNotifier<string | null>(null);
   /** The buffering pill is due. */
@@ -126,14 +115,15 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   readonly display: PlayerDisplayState;
   readonly tracks: PlayerTracks;
   readonly sleep: PlayerSleepTimer;
-  readonly touch: PlayerTouch;
-  private readonly notes: PlayerLibraryNotes;
+  readonly transport: PlayerTransport;
+  readonly settings: PlayerSettings;
+  readonly notes: PlayerLibraryNotes;
+  readonly route: PlayerRouteControls;
 
   private current: PlayerState;
   private readonly listeners = new Set<() => void>();
   private readonly platform: Platform;
   private readonly container: ProviderContainer;
-  private readonly route: PlayerRouteControls;
   private readonly makeEngine: (config: MediaEngineConfig) => MediaEngine;
   private readonly makeService: () => XtreamServiceMobile;
   private engineInstance: MediaEngine | null = null;
@@ -144,10 +134,6 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   private disposed = false;
   /** Increases with each load; a continuation of an older load does nothing. */
   private loadGeneration = 0;
-
-  private positionMs = 0;
-  private durationMs = 0;
-  private bufferMs = 0;
 
   constructor(options: PlayerSessionOptions) {
     if (options === null || typeof options !== 'object') throw new TypeError('PlayerSession: options must be an object');
@@ -178,7 +164,8 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     this.display = new PlayerDisplayState(this);
     this.tracks = new PlayerTracks(this, this.isTv);
     this.sleep = new PlayerSleepTimer(this, () => this.sleepNow());
-    this.touch = new PlayerTouch(this);
+    this.transport = new PlayerTransport(this, this.resume);
+    this.settings = new PlayerSettings(this, this.container);
     this.notes = new PlayerLibraryNotes(this, this.resume.contentId);
   }
 
@@ -211,27 +198,6 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     return this.hasChannels ? (this.channels[this.current.currentIndex]?.streamId ?? this.opening.streamId) : this.opening.streamId;
   }
 
-  /** The channel shown, when the player has a channel list. */
-  get currentChannel(): Channel | null {
-    return this.zapping.channelAt(this.current.currentIndex);
-  }
-
-  get channelNumber(): string {
-    return this.zapping.channelNumber;
-  }
-
-  get position(): number {
-    return this.positionMs;
-  }
-
-  get duration(): number {
-    return this.durationMs;
-  }
-
-  get buffer(): number {
-    return this.bufferMs;
-  }
-
   get currentEpisode(): Episode | null {
     const episodes = this.opening.episodes ?? [];
     return episodes.find((episode) => episode.id === this.opening.streamId) ?? null;
@@ -245,12 +211,12 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   liveInfo(clock: string): LiveOsdInfo {
     const state = this.current;
     return LiveOsdInfo.from({
-      channel: this.currentChannel,
+      channel: this.zapping.currentChannel,
       clock,
       connecting: state.loading || state.switching,
       epg: state.nowNext,
       fallbackName: this.opening.title,
-      number: this.channelNumber,
+      number: this.zapping.channelNumber,
       now: this.clock.now(),
     });
   }
@@ -266,11 +232,6 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     if (next === null || next.title === '') return null;
     const start = ShortEpgTimes.startTime(next);
     return start === null ? null : { time: ShortEpgTimes.hm(start), title: next.title };
-  }
-
-  /** The channel a recall would go back to. */
-  get previousChannel(): Channel | null {
-    return this.zapping.channelAt(this.current.previousIndex);
   }
 
   /** Shows the picture in `element`; the returned function takes it out. */
@@ -304,7 +265,7 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     playerOpened(shell);
     this.display.startClock();
     if (!this.isLive) this.display.focusAfterBuild('seekBar');
-    this.timers.later(0, () => this.noteInLibrary());
+    this.timers.later(0, () => this.notes.note());
     try {
       const engine = this.makeEngine(PLAYER_ENGINE_CONFIG);
       this.engineInstance = engine;
@@ -450,7 +411,8 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
 
   /** Software decoding from now on; a film resumes where it had got to. */
   private softwareRetry(): void {
-    const reached = !this.isLive && this.positionMs >= 1000 ? this.positionMs : null;
+    const position = this.transport.position;
+    const reached = !this.isLive && position >= 1000 ? position : null;
     this.update({ forceSoftwareDecoding: true }, 'software decoding');
     this.timers.later(SOFTWARE_RETRY_MS, () => {
       if (this.shown) void this.loadStream({ startAt: reached });
@@ -479,7 +441,7 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
       engine.on('position', (position) => this.onPosition(position)),
       engine.on('duration', (duration) => this.onDuration(duration)),
       engine.on('buffer', (buffer) => {
-        this.bufferMs = buffer;
+        this.transport.buffer = buffer;
       }),
       engine.on('buffering', (buffering) => this.onBuffering(buffering)),
       engine.on('width', (width) => {
@@ -510,16 +472,16 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     if (!this.shown) return;
     if (this.isNorthlive && this.keepAlive.northliveRewound(position)) return;
     this.keepAlive.notePosition(position);
-    this.positionMs = position;
-    if (this.current.osd !== 'hidden' && !this.isLive) this.publishProgress();
+    this.transport.position = position;
+    if (this.current.osd !== 'hidden' && !this.isLive) this.transport.publishProgress();
     this.resume.checkAndMarkWatched(position);
     this.resume.periodicSave();
   }
 
   private onDuration(duration: number): void {
     if (!this.shown) return;
-    this.durationMs = duration;
-    this.publishProgress();
+    this.transport.duration = duration;
+    this.transport.publishProgress();
     if (duration >= 1000 && this.current.loading) this.update({ loading: false }, 'duration');
   }
 
@@ -566,23 +528,11 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
   }
 
   private endedEarly(): boolean {
-    const d = Math.floor(this.durationMs / 1000);
-    return d > 0 && Math.floor(this.positionMs / 1000) / d < 0.95;
+    const d = Math.floor(this.transport.duration / 1000);
+    return d > 0 && Math.floor(this.transport.position / 1000) / d < 0.95;
   }
 
-  /** An unchanged progress notifies nobody. */
-  publishProgress(): void {
-    const held = this.progress.value;
-    if (held.position === this.positionMs && held.duration === this.durationMs && held.buffer === this.bufferMs) return;
-    this.progress.value = { position: this.positionMs, duration: this.durationMs, buffer: this.bufferMs };
-  }
-
-  // ---- library notes
-
-  /** Notes the live channel shown among those watched lately, or the film or episode among those started. */
-  noteInLibrary(): void {
-    this.notes.note();
-  }
+  // ---- what the parts read and write through the session
 
   watchHistory(): MobileWatchHistory {
     return this.container.read(mobileWatchHistoryProvider);
@@ -602,18 +552,6 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
 
   // ---- keys
 
-  get keyState(): PlayerKeyState {
-    const state = this.current;
-    return {
-      live: this.isLive,
-      hasChannels: this.hasChannels,
-      osd: state.osd,
-      error: state.error !== null,
-      channelListOpen: state.channelListOpen,
-      canRecallChannel: this.canRecallChannel,
-    };
-  }
-
   /**
    * A key of the remote, while the player is shown and its route is the top one; true when
    * handled. Backspace, which the key router also reads as Back, never closes the player when
@@ -624,124 +562,12 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     return dispatchPlayerKey(this, key, phase) || key === 'backspace';
   }
 
-  // ---- user operations
-
-  zapBy(delta: 1 | -1): void {
-    this.zapping.zapBy(delta);
-  }
-
-  playNext(): void {
-    this.zapping.playNext();
-  }
-
-  playPrevious(): void {
-    this.zapping.playPrevious();
-  }
-
-  switchChannel(index: number): void {
-    this.zapping.switchChannel(index);
-  }
-
-  get canRecallChannel(): boolean {
-    return this.zapping.canRecallChannel;
-  }
-
-  recallLastChannel(): void {
-    this.zapping.recallLastChannel();
-  }
-
-  toggleChannelList(): void {
-    this.zapping.toggleChannelList();
-  }
-
-  closeChannelList(): void {
-    this.zapping.closeChannelList();
-  }
-
-  restartChannelListTimer(): void {
-    this.zapping.restartChannelListTimer();
-  }
+  // ---- what the session itself does
 
   /** "Réessayer" on the error plate: the reconnect count starts again and the stream is loaded. */
   retry(): void {
     this.keepAlive.resetReconnects();
     void this.loadStream();
-  }
-
-  /** Play or pause; a pause asked for by the user saves a film's position. */
-  togglePlayPause(): void {
-    const engine = this.engineInstance;
-    if (engine === null) return;
-    if (this.current.playing) {
-      engine.pause().catch(noop);
-      this.resume.saveOnPause();
-    } else {
-      engine.play().catch(noop);
-    }
-    this.display.resetControlsTimer();
-  }
-
-  /** The remote's play key: plays when paused, and shows the display. */
-  play(): void {
-    if (!this.current.playing) this.engineInstance?.play().catch(noop);
-    this.display.onUserInteraction();
-  }
-
-  /** The remote's pause key: pauses when playing (without saving the position), and shows the display. */
-  pause(): void {
-    if (this.current.playing) this.engineInstance?.pause().catch(noop);
-    this.display.onUserInteraction();
-  }
-
-  /** Relative seek; nothing at or past the end of a known duration, 0 before the start. */
-  seekBy(seconds: number): void {
-    const target = Math.max(0, this.positionMs + seconds * 1000);
-    if (this.durationMs > 0 && target >= this.durationMs) return;
-    this.seekTo(target);
-  }
-
-  /** Seeks to `positionMs` (the touch seek bar). */
-  seekTo(positionMs: number): void {
-    this.positionMs = positionMs;
-    this.engineInstance?.seek(positionMs).catch(noop);
-    this.publishProgress();
-    this.display.resetControlsTimer();
-  }
-
-  showLiveInfo(): void {
-    this.display.showLiveInfo();
-  }
-
-  openLiveActions(): void {
-    this.display.openLiveActions();
-  }
-
-  openVod(row = false): void {
-    this.display.openVod(row);
-  }
-
-  resetControlsTimer(): void {
-    this.display.resetControlsTimer();
-  }
-
-  hideControls(): void {
-    this.display.hideControls();
-  }
-
-  showToast(text: string): void {
-    this.display.showToast(text);
-  }
-
-  cycleAudioTrack(): Promise<void> {
-    return this.tracks.cycleAudio().catch(noop);
-  }
-
-  cycleSubtitleTrack(): Promise<void> {
-    return this.tracks.cycleSubtitle().catch(noop);
-  }
-
-  cycleSleep(): void {
-    this.sleep.cycle();
   }
 
   /** The sleep timer ran out: pause, then close. */
@@ -750,40 +576,12 @@ export class PlayerSession implements PlayerSessionCore, PlayerCommandTarget {
     this.route.close();
   }
 
-  /** The stored aspect mode, as the settings hold it now. */
-  get aspectRatioMode(): string {
-    return this.container.read(mobileSettingsProvider).aspectRatioMode;
-  }
-
-  /** contain → cover → fill, stored at once; `announce` shows the new mode in a toast. */
-  cycleAspectRatio(announce = true): void {
-    const next = nextAspectMode(this.aspectRatioMode);
-    this.container.read(mobileSettingsProvider.notifier).setAspectRatioMode(next);
-    this.display.resetControlsTimer();
-    if (announce && this.shown) this.display.showToast(`Format · ${aspectLabel(next)}`);
-  }
-
-  /** The technical overlay is on. */
-  get showDebugStats(): boolean {
-    return this.container.read(mobileSettingsProvider).showDebugStats;
-  }
-
-  toggleStats(): void {
-    this.container.read(mobileSettingsProvider.notifier).toggleShowDebugStats(!this.showDebugStats);
-    this.display.resetControlsTimer();
-  }
-
   /** Stops this player and opens the next episode in its place; nothing on the last one. */
   playNextEpisode(): void {
     const next = nextEpisodeOpening(this.opening);
     if (next === null) return;
     this.stopPlayback();
     this.route.replace(next);
-  }
-
-  /** Closes the player (the plate's "Retour"). */
-  close(): void {
-    this.route.close();
   }
 
   // ---- leaving

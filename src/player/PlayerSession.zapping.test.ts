@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryProvider } from '../core/userState/libraryProvider';
 import type { PlayerSession } from './PlayerSession';
-import { openPlayerTestbed, type PlayerTestbed } from './testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 
 let bed: PlayerTestbed;
 
@@ -30,7 +30,7 @@ describe('zapping', () => {
   ])('%s', async (_name, count, index, delta, target) => {
     const channels = bed.channels(count);
     const { session, engine } = await bed.open({ streamId: channels[index]!.streamId, channels, initialIndex: index });
-    session.zapBy(delta);
+    session.zapping.zapBy(delta);
     await bed.advance(0);
     expect(openedIds(engine)).toEqual([channels[index]!.streamId, target]);
   });
@@ -38,15 +38,15 @@ describe('zapping', () => {
   it('loads the first zap at once and only the channel where quick zaps stop, 400 ms after the last', async () => {
     const channels = bed.channels(8);
     const { session, engine } = await bed.open({ streamId: '3', channels, initialIndex: 2 });
-    session.playNext();
+    session.zapping.playNext();
     await bed.advance(0);
     expect(openedIds(engine)).toEqual(['3', '4']);
     await bed.advance(200);
-    session.playNext();
+    session.zapping.playNext();
     expect(shownId(session)).toBe('5');
     expect(session.state.switching).toBe(true);
     await bed.advance(200);
-    session.playNext();
+    session.zapping.playNext();
     expect(shownId(session)).toBe('6');
     await bed.advance(399);
     expect(openedIds(engine)).toEqual(['3', '4']);
@@ -61,14 +61,14 @@ describe('zapping', () => {
   it('recalls the channel loaded before, and toggles between the last two', async () => {
     const channels = bed.channels(5);
     const { session, engine } = await bed.open({ streamId: '1', channels, initialIndex: 0 });
-    expect(session.canRecallChannel).toBe(false);
-    session.recallLastChannel();
-    session.switchChannel(3);
+    expect(session.zapping.canRecallChannel).toBe(false);
+    session.zapping.recallLastChannel();
+    session.zapping.switchChannel(3);
     await bed.advance(1_000);
-    expect(session.canRecallChannel).toBe(true);
-    session.recallLastChannel();
+    expect(session.zapping.canRecallChannel).toBe(true);
+    session.zapping.recallLastChannel();
     await bed.advance(1_000);
-    session.recallLastChannel();
+    session.zapping.recallLastChannel();
     await bed.advance(0);
     expect(openedIds(engine)).toEqual(['1', '4', '1', '4']);
   });
@@ -78,7 +78,7 @@ describe('zapping', () => {
     const { session } = await bed.open({ streamId: '1', channels }, { isTv: true });
     await bed.advance(4_000);
     expect(session.state.osd).toBe('hidden');
-    session.playNext();
+    session.zapping.playNext();
     expect(session.state.osd).toBe('info');
   });
 
@@ -94,7 +94,7 @@ describe('zapping', () => {
     route.isCurrent = false;
     expect(session.handleKey('down', 'down')).toBe(false);
     route.isCurrent = true;
-    session.toggleChannelList();
+    session.zapping.toggleChannelList();
     expect(session.handleKey('down', 'down')).toBe(false);
     await bed.advance(1_000);
     expect(openedIds(engine)).toEqual(['1', '2', '3', '2']);
@@ -106,15 +106,15 @@ describe('zapping', () => {
   ])('the channel number is %s', async (_name, numbered, number) => {
     const channels = bed.channels(3, numbered);
     const { session } = await bed.open({ streamId: '2', channels, initialIndex: 1 });
-    expect(session.channelNumber).toBe(number);
+    expect(session.zapping.channelNumber).toBe(number);
   });
 
   it('has no channel number and does not zap without a channel list', async () => {
     const { session, engine } = await bed.open({ streamId: '12' });
-    session.playNext();
-    session.toggleChannelList();
+    session.zapping.playNext();
+    session.zapping.toggleChannelList();
     await bed.advance(1_000);
-    expect(session.channelNumber).toBe('');
+    expect(session.zapping.channelNumber).toBe('');
     expect(session.state.channelListOpen).toBe(false);
     expect(engine.callsOf('open')).toHaveLength(1);
   });
@@ -124,10 +124,10 @@ describe('channel panel', () => {
   it('opens over a hidden display, closes after 6 s alone, and stays open while used', async () => {
     const channels = bed.channels(5);
     const { session } = await bed.open({ streamId: '1', channels });
-    session.toggleChannelList();
+    session.zapping.toggleChannelList();
     expect(session.state).toMatchObject({ channelListOpen: true, osd: 'hidden' });
     await bed.advance(5_000);
-    session.restartChannelListTimer();
+    session.zapping.restartChannelListTimer();
     await bed.advance(5_999);
     expect(session.state.channelListOpen).toBe(true);
     await bed.advance(1);
@@ -137,8 +137,8 @@ describe('channel panel', () => {
   it('choosing a row loads that channel and closes the panel', async () => {
     const channels = bed.channels(5);
     const { session, engine } = await bed.open({ streamId: '1', channels });
-    session.toggleChannelList();
-    session.switchChannel(2);
+    session.zapping.toggleChannelList();
+    session.zapping.switchChannel(2);
     await bed.advance(0);
     expect(session.state.channelListOpen).toBe(false);
     expect(openedIds(engine)).toEqual(['1', '3']);

@@ -6,9 +6,11 @@ import type { Clock } from '../platform/Platform';
 import type { MediaEngine } from '../platform/media/MediaEngine';
 import type { ValueNotifier } from '../core/state/ValueNotifier';
 import type { PlayerDisplayState } from './PlayerDisplayState';
+import type { PlayerLibraryNotes } from './PlayerLibraryNotes';
 import type { PlayerOpening } from './PlayerOpening';
 import type { PlayerState } from './PlayerState';
 import type { PlayerTimers } from './PlayerTimers';
+import type { PlayerTransport } from './PlayerTransport';
 
 /** How a load was asked for. */
 export interface LoadOptions {
@@ -32,9 +34,8 @@ export interface PlayerSessionCore {
   /** The screen is still there (not disposed). */
   readonly shown: boolean;
   readonly state: PlayerState;
-  /** Engine values, milliseconds. */
-  readonly position: number;
-  readonly duration: number;
+  /** Play, pause, seek and the engine's timeline. */
+  readonly transport: PlayerTransport;
   readonly engine: MediaEngine | null;
   readonly reconnectStatus: ValueNotifier<string | null>;
   /** The one setter of the screen state; `why` names the change for the diagnostic line. */
@@ -43,7 +44,7 @@ export interface PlayerSessionCore {
   loadEpg(id: string): void;
   /** The on-screen display: its mode, auto-hide, clock and toast. */
   readonly display: PlayerDisplayState;
-  noteInLibrary(): void;
+  readonly notes: PlayerLibraryNotes;
   /** Records a failed check of a NorthLive channel. */
   recordNorthliveFailure(id: string): void;
   watchHistory(): MobileWatchHistory;

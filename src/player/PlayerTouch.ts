@@ -1,5 +1,5 @@
 import type { AppIconName } from '../ui/icons/AppIcon';
-import type { PlayerSession } from './PlayerSession';
+import type { PlayerParts } from './PlayerParts';
 
 /** A fling to the left faster than this (logical pixels per second, negative) opens the channel panel. */
 export const FLING_VELOCITY = -300;
@@ -14,28 +14,28 @@ export interface OptionsTile {
 
 /** The touch rules of one player: what a finger, a tap, a fling and the "Options" sheet do. */
 export class PlayerTouch {
-  constructor(private readonly session: PlayerSession) {}
+  constructor(private readonly player: PlayerParts) {}
 
   /** A finger put down, or a pan moving: the layout shows and the auto-hide starts again. */
   onPointerActivity(): void {
-    this.session.display.onUserInteraction();
+    this.player.display.onUserInteraction();
   }
 
   /** A tap closes the open channel panel, else shows the layout; no tap hides it. */
   onTap(): void {
-    const session = this.session;
-    if (session.state.channelListOpen) {
-      session.closeChannelList();
+    const { state, zapping, display } = this.player;
+    if (state.channelListOpen) {
+      zapping.closeChannelList();
       return;
     }
-    if (session.state.osd === 'hidden') session.display.onUserInteraction();
-    else session.display.resetControlsTimer();
+    if (state.osd === 'hidden') display.onUserInteraction();
+    else display.resetControlsTimer();
   }
 
   /** The end of a horizontal drag, at `velocity` px/s along its axis. */
   onHorizontalDragEnd(velocity: number): void {
-    const session = this.session;
-    if (session.isLive && session.hasChannels && velocity < FLING_VELOCITY) session.toggleChannelList();
+    const player = this.player;
+    if (player.isLive && player.hasChannels && velocity < FLING_VELOCITY) player.zapping.toggleChannelList();
   }
 
   /**
@@ -43,33 +43,32 @@ export class PlayerTouch {
    * of this moment.
    */
   openOptions(): readonly OptionsTile[] {
-    const session = this.session;
-    session.display.cancelHideTimer();
-    const state = session.state;
+    const player = this.player;
+    const { state, tracks, zapping, sleep, settings } = player;
+    player.display.cancelHideTimer();
     const tiles: OptionsTile[] = [];
-    if (session.isLive && session.tracks.hasSubtitles) {
-      tiles.push({ label: 'Sous-titres', icon: 'subtitles', value: session.tracks.subtitleValue, action: () => void session.cycleSubtitleTrack() });
+    if (player.isLive && tracks.hasSubtitles) {
+      tiles.push({ label: 'Sous-titres', icon: 'subtitles', value: tracks.subtitleValue, action: () => void tracks.cycleSubtitle() });
     }
-    if (session.canRecallChannel) {
-      const previous = session.zapping.channelAt(state.previousIndex);
-      tiles.push({ label: 'Dernière chaîne', icon: 'historyRounded', value: previous?.name ?? '', action: () => session.recallLastChannel() });
+    if (zapping.canRecallChannel) {
+      tiles.push({ label: 'Dernière chaîne', icon: 'historyRounded', value: zapping.previousChannel?.name ?? '', action: () => zapping.recallLastChannel() });
     }
     tiles.push({
       label: 'Veille',
       icon: 'bedtime',
-      value: state.sleepAt === null ? 'Désactivée' : session.sleep.label.replace(/^Veille · /, 'Dans '),
-      action: () => session.cycleSleep(),
+      value: state.sleepAt === null ? 'Désactivée' : sleep.label.replace(/^Veille · /, 'Dans '),
+      action: () => sleep.cycle(),
     });
-    tiles.push({ label: 'Infos techniques', icon: 'barChart', value: session.showDebugStats ? 'Affichées' : 'Masquées', action: () => session.toggleStats() });
-    const next = session.isLive ? null : session.nextEpisode;
+    tiles.push({ label: 'Infos techniques', icon: 'barChart', value: settings.showDebugStats ? 'Affichées' : 'Masquées', action: () => settings.toggleStats() });
+    const next = player.isLive ? null : player.nextEpisode;
     if (next !== null) {
-      tiles.push({ label: 'Épisode suivant', icon: 'skipNext', value: `S${next.season} · É${next.episodeNum}`, action: () => session.playNextEpisode() });
+      tiles.push({ label: 'Épisode suivant', icon: 'skipNext', value: `S${next.season} · É${next.episodeNum}`, action: () => player.playNextEpisode() });
     }
     return tiles;
   }
 
   /** The sheet closed (by a tile or dismissed). */
   optionsClosed(): void {
-    if (this.session.shown) this.session.display.resetControlsTimer();
+    if (this.player.shown) this.player.display.resetControlsTimer();
   }
 }

@@ -47,6 +47,7 @@ export class PlayerTracks {
     }
   }
 
+  /** The next audio track; one the engine refuses leaves everything as it was. */
   async cycleAudio(): Promise<void> {
     const core = this.core;
     const engine = core.engine;
@@ -55,20 +56,29 @@ export class PlayerTracks {
       core.display.showToast('Aucune piste audio détectée');
       return;
     }
-    await engine.setAudioTrack(next);
+    if (!(await settles(engine.setAudioTrack(next)))) return;
     await this.refreshActiveTracks();
     core.display.resetControlsTimer();
     if (!this.isTv && core.shown) core.display.showToast(this.audioLabel);
   }
 
+  /** The next subtitle track, or none after the last; one the engine refuses leaves everything as it was. */
   async cycleSubtitle(): Promise<void> {
     const core = this.core;
     const engine = core.engine;
     const next = nextSubtitleTrack(core.state.subtitleTracks, core.state.activeSubtitleId);
     if (next === null || engine === null) return;
-    await engine.setSubtitleTrack(next);
+    if (!(await settles(engine.setSubtitleTrack(next)))) return;
     await this.refreshActiveTracks();
     core.display.resetControlsTimer();
     if (!this.isTv && core.shown) core.display.showToast(`Sous-titres · ${this.subtitleValue}`);
   }
+}
+
+/** Whether `change` went through; a refusal is not the caller's to handle. */
+function settles(change: Promise<unknown>): Promise<boolean> {
+  return change.then(
+    () => true,
+    () => false,
+  );
 }

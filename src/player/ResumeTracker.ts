@@ -48,7 +48,7 @@ export class ResumeTracker {
     if (!core.shown || attempt >= RESUME_CHECKS) return;
     core.timers.once(RESUME_TIMER, attempt === 0 ? RESUME_FIRST_CHECK_MS : RESUME_NEXT_CHECK_MS, () => {
       if (!core.shown) return;
-      if (core.state.playing && wholeSeconds(core.duration) > 0) {
+      if (core.state.playing && wholeSeconds(core.transport.duration) > 0) {
         core.engine?.seek(seconds * 1000).catch(() => undefined);
         core.display.showToast(`Reprise à ${formatPlayerTime(seconds * 1000)}`);
         return;
@@ -61,7 +61,7 @@ export class ResumeTracker {
   checkAndMarkWatched(position: number): void {
     const core = this.core;
     if (this.watchedMarked || !this.keepsPosition) return;
-    if (!ResumeRules.reachesWatched(position, core.duration)) return;
+    if (!ResumeRules.reachesWatched(position, core.transport.duration)) return;
     this.watchedMarked = true;
     const { streamType, streamId, seriesId, season, episodeNum } = core.opening;
     const history = core.watchHistoryNotifier();
@@ -79,13 +79,13 @@ export class ResumeTracker {
     if (this.lastSaveCheckAt !== null && now - this.lastSaveCheckAt <= SAVE_INTERVAL_MS) return;
     this.lastSaveCheckAt = now;
     if (isGiven(core.opening.directUrl)) return;
-    const seconds = ResumeRules.periodicSaveSeconds(core.position, core.duration);
+    const seconds = ResumeRules.periodicSaveSeconds(core.transport.position, core.transport.duration);
     if (seconds !== null) core.watchHistoryNotifier().saveResumePosition(this.contentId, seconds);
   }
 
   /** A pause asked for by the user keeps the position, without the periodic save's bounds. */
   saveOnPause(): void {
-    if (this.keepsPosition) this.core.watchHistoryNotifier().saveResumePosition(this.contentId, wholeSeconds(this.core.position));
+    if (this.keepsPosition) this.core.watchHistoryNotifier().saveResumePosition(this.contentId, wholeSeconds(this.core.transport.position));
   }
 
   /** Once per player, on leaving: the running time is noted, the position saved or cleared. */
@@ -93,8 +93,8 @@ export class ResumeTracker {
     const core = this.core;
     if (this.exitSaved || !this.keepsPosition) return;
     this.exitSaved = true;
-    core.library().noteDuration(this.contentId, wholeSeconds(core.duration));
-    const exit = ResumeRules.onExit(core.position, core.duration, this.watchedMarked);
+    core.library().noteDuration(this.contentId, wholeSeconds(core.transport.duration));
+    const exit = ResumeRules.onExit(core.transport.position, core.transport.duration, this.watchedMarked);
     const history = core.watchHistoryNotifier();
     if (exit.kind === 'clear') history.clearResumePosition(this.contentId);
     else history.saveResumePosition(this.contentId, exit.seconds);

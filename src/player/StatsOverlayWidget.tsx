@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Clock } from '../platform/Platform';
 import type { MediaEngine } from '../platform/media/MediaEngine';
-import { StatsPlate } from './osd/OsdStatus';
+import { StatsPlate } from './OsdStatus';
 import { StatsOverlayPoller } from './StatsOverlayPoller';
 
 /** The technical overlay: decoder, buffer, picture and format, polled every second while it is on. */

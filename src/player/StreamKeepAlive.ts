@@ -60,7 +60,7 @@ export class StreamKeepAlive {
     if (core.timers.active(TRY_TIMER)) return;
     core.timers.cancel(CONFIRM_TIMER);
     if (core.isNorthlive) this.serverIndex += 1;
-    if (!core.isLive && core.position >= 1000) this.resumeAt = core.position;
+    if (!core.isLive && core.transport.position >= 1000) this.resumeAt = core.transport.position;
     if (this.attempts < RECONNECT_TRIES) {
       const n = ++this.attempts;
       core.reconnectStatus.value = `${n} / ${RECONNECT_TRIES}`;

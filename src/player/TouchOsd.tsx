@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { StreamType } from '../core/models/StreamType';
 import { AppTheme } from '../ui/theme/AppTheme';
-import { PhoneLivePlate, PhoneVodPlate } from './osd/PhonePlates';
-import { TouchCircleButton, TouchIconButton, TouchPill } from './osd/TouchControls';
+import { PhoneLivePlate, PhoneVodPlate } from './PhonePlates';
+import { TouchCircleButton, TouchIconButton, TouchPill } from './TouchControls';
 import type { PlayerSession } from './PlayerSession';
 import type { PlayerState } from './PlayerState';
-import styles from './osd/osd.module.css';
+import styles from './osd.module.css';
 
 export interface TouchOsdProps {
   session: PlayerSession;
@@ -21,8 +21,8 @@ const BOTTOM = 'max(12px, env(safe-area-inset-bottom))';
 /** The title of the top bar: "12 · Chaîne" for a live channel, the plate's headline (and season, episode) for the others. */
 export function touchTitle(session: PlayerSession): string {
   if (session.isLive) {
-    const name = session.currentChannel?.name ?? session.opening.title;
-    const number = session.channelNumber;
+    const name = session.zapping.currentChannel?.name ?? session.opening.title;
+    const number = session.zapping.channelNumber;
     return number === '' ? name : `${number} · ${name}`;
   }
   const { streamType, season, episodeNum, seriesName } = session.opening;
@@ -58,7 +58,7 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
     <>
       <div style={{ position: 'absolute', top: TOP, left: SIDE, right: SIDE_RIGHT, display: 'flex', justifyContent: 'space-between', gap: 12 }} data-touch-top-bar="" onClick={stop}>
         <TouchPill padding="0 16px 0 4px" style={{ maxWidth: 420, flex: '0 1 auto', minWidth: 0, overflow: 'hidden' }}>
-          <TouchIconButton icon="arrowBack" label="Retour" onTap={() => session.close()} width={36} />
+          <TouchIconButton icon="arrowBack" label="Retour" onTap={() => session.route.close()} width={36} />
           <div style={{ width: 8, flex: 'none' }} />
           <span className={styles.oneLine} style={{ ...AppTheme.body(15, { fontWeight: 500, height: 1.33 }), flex: '1 1 auto' }} data-touch-title="">
             {touchTitle(session)}
@@ -66,10 +66,10 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
         </TouchPill>
         <TouchPill padding="0 4px" style={{ flex: 'none' }}>
           {live && <Clock session={session} />}
-          {list && <TouchIconButton icon="playlist" label="Chaînes" onTap={() => session.toggleChannelList()} width={40} />}
-          <TouchIconButton icon="graphicEq" label="Audio" onTap={() => void session.cycleAudioTrack()} width={40} />
-          {!live && state.subtitleTracks.length > 0 && <TouchIconButton icon="subtitles" label="Sous-titres" onTap={() => void session.cycleSubtitleTrack()} width={40} />}
-          <TouchIconButton icon="fitScreen" label="Format" onTap={() => session.cycleAspectRatio(true)} width={40} />
+          {list && <TouchIconButton icon="playlist" label="Chaînes" onTap={() => session.zapping.toggleChannelList()} width={40} />}
+          <TouchIconButton icon="graphicEq" label="Audio" onTap={() => void session.tracks.cycleAudio()} width={40} />
+          {!live && state.subtitleTracks.length > 0 && <TouchIconButton icon="subtitles" label="Sous-titres" onTap={() => void session.tracks.cycleSubtitle()} width={40} />}
+          <TouchIconButton icon="fitScreen" label="Format" onTap={() => session.settings.cycleAspectRatio(true)} width={40} />
           <TouchIconButton icon="moreHoriz" label="Plus" onTap={onMore} width={40} />
         </TouchPill>
       </div>
@@ -77,25 +77,25 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
         <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 40, pointerEvents: 'none' }} data-touch-centre="">
           <div style={{ pointerEvents: 'auto' }} onClick={stop}>
             {live ? (
-              <TouchCircleButton icon="skipPrevious" label="Chaîne précédente" onTap={() => session.playPrevious()} size={44} iconSize={22} />
+              <TouchCircleButton icon="skipPrevious" label="Chaîne précédente" onTap={() => session.zapping.playPrevious()} size={44} iconSize={22} />
             ) : (
-              <TouchCircleButton icon="replay10" label="−10 s" onTap={() => session.seekBy(-10)} size={44} iconSize={22} />
+              <TouchCircleButton icon="replay10" label="−10 s" onTap={() => session.transport.seekBy(-10)} size={44} iconSize={22} />
             )}
           </div>
           <div style={{ pointerEvents: 'auto' }} onClick={stop}>
-            <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.togglePlayPause()} size={56} iconSize={26} />
+            <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.transport.togglePlayPause()} size={56} iconSize={26} />
           </div>
           <div style={{ pointerEvents: 'auto' }} onClick={stop}>
             {live ? (
-              <TouchCircleButton icon="skipNext" label="Chaîne suivante" onTap={() => session.playNext()} size={44} iconSize={22} />
+              <TouchCircleButton icon="skipNext" label="Chaîne suivante" onTap={() => session.zapping.playNext()} size={44} iconSize={22} />
             ) : (
-              <TouchCircleButton icon="forward10" label="+10 s" onTap={() => session.seekBy(10)} size={44} iconSize={22} />
+              <TouchCircleButton icon="forward10" label="+10 s" onTap={() => session.transport.seekBy(10)} size={44} iconSize={22} />
             )}
           </div>
         </div>
       ) : (
         <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} data-touch-centre="" onClick={stop}>
-          <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.togglePlayPause()} size={56} iconSize={26} />
+          <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.transport.togglePlayPause()} size={56} iconSize={26} />
         </div>
       )}
       <div style={{ position: 'absolute', left: SIDE, right: SIDE_RIGHT, bottom: BOTTOM }} data-touch-bottom="" onClick={stop}>
@@ -103,10 +103,10 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
           <LiveBottom session={session} />
         ) : (
           <PhoneVodPlate
-            progress={session.progress}
-            onSeek={(position) => session.seekTo(position)}
+            progress={session.transport.progress}
+            onSeek={(position) => session.transport.seekTo(position)}
             onNextEpisode={next === null ? null : () => session.playNextEpisode()}
-            onActivity={() => session.resetControlsTimer()}
+            onActivity={() => session.display.resetControlsTimer()}
           />
         )}
       </div>

@@ -1,10 +1,10 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import { aspectLabel } from './aspectMode';
-import { LivePlate, OsdUpNext } from './osd/LivePlate';
-import { OsdButton, OsdSeparator } from './osd/OsdButton';
-import { OsdFocusHolder, OsdKeyScope, useHasFocus } from './osd/OsdFocusHolder';
-import { VodPlate } from './osd/VodPlate';
+import { LivePlate, OsdUpNext } from './LivePlate';
+import { OsdButton, OsdSeparator } from './OsdButton';
+import { OsdFocusHolder, OsdKeyScope, useHasFocus } from './OsdFocusHolder';
+import { VodPlate } from './VodPlate';
 import type { PlayerFocusNodes } from './PlayerFocusNodes';
 import { liveRowKey, playerKeyEventOf, seekBarKey, vodRowKey } from './playerKeyCommands';
 import type { PlayerSession } from './PlayerSession';
@@ -22,19 +22,19 @@ const ROW: React.CSSProperties = { display: 'flex', alignItems: 'center', gap: 1
 
 /** The buttons both rows share after their transport buttons: audio, subtitles, format, sleep, stats. */
 function optionButtons({ session, state, nodes, aspectMode, statsShown }: TvOsdProps): ReactNode[] {
-  const reset = () => session.resetControlsTimer();
+  const reset = () => session.display.resetControlsTimer();
   const buttons: ReactNode[] = [
-    <OsdButton key="osd-audio" id="osd-audio" icon="graphicEq" label={session.tracks.audioLabel} onPressed={() => void session.cycleAudioTrack()} onFocus={reset} />,
+    <OsdButton key="osd-audio" id="osd-audio" icon="graphicEq" label={session.tracks.audioLabel} onPressed={() => void session.tracks.cycleAudio()} onFocus={reset} />,
   ];
   if (state.subtitleTracks.length > 0) {
     buttons.push(
-      <OsdButton key="osd-subtitles" id="osd-subtitles" icon="subtitles" label={`Sous-titres · ${session.tracks.subtitleValue}`} onPressed={() => void session.cycleSubtitleTrack()} onFocus={reset} />,
+      <OsdButton key="osd-subtitles" id="osd-subtitles" icon="subtitles" label={`Sous-titres · ${session.tracks.subtitleValue}`} onPressed={() => void session.tracks.cycleSubtitle()} onFocus={reset} />,
     );
   }
   buttons.push(
-    <OsdButton key="osd-format" id="osd-format" icon="fitScreen" label={`Format · ${aspectLabel(aspectMode)}`} onPressed={() => session.cycleAspectRatio(false)} focusNode={nodes.format} onFocus={reset} />,
-    <OsdButton key="osd-sleep" id="osd-sleep" icon="bedtime" label={session.sleep.label} onPressed={() => session.cycleSleep()} onFocus={reset} />,
-    <OsdButton key="osd-stats" id="osd-stats" icon="barChart" label={statsShown ? 'Infos techniques · affichées' : 'Infos techniques'} onPressed={() => session.toggleStats()} onFocus={reset} />,
+    <OsdButton key="osd-format" id="osd-format" icon="fitScreen" label={`Format · ${aspectLabel(aspectMode)}`} onPressed={() => session.settings.cycleAspectRatio(false)} focusNode={nodes.format} onFocus={reset} />,
+    <OsdButton key="osd-sleep" id="osd-sleep" icon="bedtime" label={session.sleep.label} onPressed={() => session.sleep.cycle()} onFocus={reset} />,
+    <OsdButton key="osd-stats" id="osd-stats" icon="barChart" label={statsShown ? 'Infos techniques · affichées' : 'Infos techniques'} onPressed={() => session.settings.toggleStats()} onFocus={reset} />,
   );
   return buttons;
 }
@@ -47,9 +47,9 @@ function playButton(props: TvOsdProps): ReactNode {
       id="osd-play"
       icon={state.playing ? 'pause' : 'play'}
       label={state.playing ? 'Pause' : 'Lecture'}
-      onPressed={() => session.togglePlayPause()}
+      onPressed={() => session.transport.togglePlayPause()}
       focusNode={nodes.play}
-      onFocus={() => session.resetControlsTimer()}
+      onFocus={() => session.display.resetControlsTimer()}
       iconSize={22}
     />
   );
@@ -57,20 +57,20 @@ function playButton(props: TvOsdProps): ReactNode {
 
 function LiveRow(props: TvOsdProps) {
   const { session, nodes } = props;
-  const reset = () => session.resetControlsTimer();
+  const reset = () => session.display.resetControlsTimer();
   const list = session.hasChannels;
-  const previous = session.previousChannel;
+  const previous = session.zapping.previousChannel;
   const upNext = session.upNext;
   return (
     <OsdKeyScope onKey={(input: KeyInput) => liveRowKey(playerKeyEventOf(input).key)} style={ROW}>
-      {list && <OsdButton id="osd-prev" icon="skipPrevious" label="Chaîne précédente" onPressed={() => session.playPrevious()} focusNode={nodes.prev} onFocus={reset} iconSize={22} />}
+      {list && <OsdButton id="osd-prev" icon="skipPrevious" label="Chaîne précédente" onPressed={() => session.zapping.playPrevious()} focusNode={nodes.prev} onFocus={reset} iconSize={22} />}
       {playButton(props)}
-      {list && <OsdButton id="osd-next" icon="skipNext" label="Chaîne suivante" onPressed={() => session.playNext()} focusNode={nodes.next} onFocus={reset} iconSize={22} />}
-      {session.canRecallChannel && (
-        <OsdButton id="osd-last-channel" icon="historyRounded" label={`Dernière chaîne · ${previous?.name ?? ''}`} onPressed={() => session.recallLastChannel()} onFocus={reset} iconSize={22} />
+      {list && <OsdButton id="osd-next" icon="skipNext" label="Chaîne suivante" onPressed={() => session.zapping.playNext()} focusNode={nodes.next} onFocus={reset} iconSize={22} />}
+      {session.zapping.canRecallChannel && (
+        <OsdButton id="osd-last-channel" icon="historyRounded" label={`Dernière chaîne · ${previous?.name ?? ''}`} onPressed={() => session.zapping.recallLastChannel()} onFocus={reset} iconSize={22} />
       )}
       <OsdSeparator />
-      {list && <OsdButton id="osd-channels" icon="playlist" label="Chaînes" onPressed={() => session.toggleChannelList()} focusNode={nodes.channels} onFocus={reset} iconSize={22} />}
+      {list && <OsdButton id="osd-channels" icon="playlist" label="Chaînes" onPressed={() => session.zapping.toggleChannelList()} focusNode={nodes.channels} onFocus={reset} iconSize={22} />}
       {optionButtons(props)}
       {upNext !== null ? <OsdUpNext time={upNext.time} title={upNext.title} /> : <div style={{ flex: '1 1 0' }} />}
     </OsdKeyScope>
@@ -79,13 +79,13 @@ function LiveRow(props: TvOsdProps) {
 
 function FilmRow(props: TvOsdProps) {
   const { session, nodes } = props;
-  const reset = () => session.resetControlsTimer();
+  const reset = () => session.display.resetControlsTimer();
   const next = session.nextEpisode;
   return (
     <OsdKeyScope onKey={(input: KeyInput) => { const { key, type } = playerKeyEventOf(input); return vodRowKey(session, key, type); }} style={ROW}>
-      <OsdButton id="osd-back10" icon="replay10" label="−10 s" onPressed={() => session.seekBy(-10)} focusNode={nodes.prev} onFocus={reset} iconSize={22} />
+      <OsdButton id="osd-back10" icon="replay10" label="−10 s" onPressed={() => session.transport.seekBy(-10)} focusNode={nodes.prev} onFocus={reset} iconSize={22} />
       {playButton(props)}
-      <OsdButton id="osd-fwd10" icon="forward10" label="+10 s" onPressed={() => session.seekBy(10)} focusNode={nodes.next} onFocus={reset} iconSize={22} />
+      <OsdButton id="osd-fwd10" icon="forward10" label="+10 s" onPressed={() => session.transport.seekBy(10)} focusNode={nodes.next} onFocus={reset} iconSize={22} />
       <OsdSeparator />
       {optionButtons(props)}
       <div style={{ flex: '1 1 0' }} />
@@ -123,7 +123,7 @@ function TvVodPlate(props: TvOsdProps) {
       <VodPlate
         title={titles.headline}
         subtitle={titles.subtitle}
-        progress={session.progress}
+        progress={session.transport.progress}
         barFocused={barFocused}
         now={() => session.clock.now()}
         wrapBar={(bar) => (

@@ -1,6 +1,6 @@
 import type { Episode } from '../core/models/Episode';
 import { parseIntText } from '../core/json/textForm';
-import type { PlayerOpening } from './PlayerOpening';
+import { PlayerOpening } from './PlayerOpening';
 
 /** Index in `episodes` of the first episode with the opening's stream id; −1 without a match. */
 export function episodeIndex(opening: PlayerOpening): number {
@@ -21,19 +21,15 @@ export function nextEpisodeOf(opening: PlayerOpening): Episode | null {
 export function nextEpisodeOpening(opening: PlayerOpening): PlayerOpening | null {
   const next = nextEpisodeOf(opening);
   if (next === null) return null;
-  return {
+  return PlayerOpening.episode(opening.playlist, {
     streamId: next.id,
     title: `${(opening.seriesName ?? '').trim()} S${next.season}E${next.episodeNum}`,
-    streamType: opening.streamType,
     containerExtension: next.containerExtension,
-    playlist: opening.playlist,
-    initialIndex: 0,
     seriesId: opening.seriesId ?? null,
     season: parseIntText(next.season),
     episodeNum: next.episodeNum,
     episodes: opening.episodes ?? null,
     seriesName: opening.seriesName ?? null,
     cover: opening.cover ?? null,
-    isNorthlive: false,
-  };
+  });
 }

@@ -4,18 +4,20 @@ import type { KeyInput } from '../ui/keys/KeyRouter';
 import {
   commandForKey,
   dispatchPlayerKey,
+  keyStateOf,
   PLAYER_COMMANDS,
   liveRowKey,
   playerKeyOf,
   seekBarKey,
   vodRowKey,
   type PlayerCommand,
-  type PlayerCommandTarget,
   type PlayerKey,
   type PlayerKeyPhase,
   type PlayerKeyRow,
   type PlayerKeyState,
 } from './playerKeyCommands';
+import type { PlayerParts } from './PlayerParts';
+import { initialPlayerState } from './PlayerState';
 
 const LIVE: PlayerKeyState = { live: true, hasChannels: true, osd: 'info', error: false, channelListOpen: false, canRecallChannel: false };
 const FILM: PlayerKeyState = { live: false, hasChannels: false, osd: 'actions', error: false, channelListOpen: false, canRecallChannel: false };
@@ -150,49 +152,70 @@ describe('routed key events', () => {
 });
 
 describe('dispatching a key', () => {
-  /** A target that records the calls made on it. */
-  function recorder(keyState: PlayerKeyState, fail = false): { target: PlayerCommandTarget; calls: string[] } {
+  /** A player in `keyState` whose parts record the calls made on them, as "part.operation(arguments)". */
+  function recorder(keyState: PlayerKeyState, fail = false): { player: PlayerParts; calls: string[] } {
     const calls: string[] = [];
-    const target = new Proxy({ keyState } as unknown as PlayerCommandTarget, {
-      get(object, name) {
-        if (name === 'keyState') return keyState;
-        return (...args: unknown[]) => {
-          if (fail) throw new Error('no engine');
-          calls.push(args.length === 0 ? String(name) : `${String(name)}(${args.join(', ')})`);
-        };
-      },
-    });
-    return { target, calls };
+    const part = (partName: string, fields: object = {}) =>
+      new Proxy(fields, {
+        get(object, name) {
+          if (name in object) return (object as Record<string | symbol, unknown>)[name];
+          return (...args: unknown[]) => {
+            if (fail) throw new Error('no engine');
+            calls.push(`${partName}.${String(name)}${args.length === 0 ? '' : `(${args.join(', ')})`}`);
+          };
+        },
+      });
+    const state = { ...initialPlayerState(0, keyState.osd), channelListOpen: keyState.channelListOpen, error: keyState.error ? { code: 'engine', text: 'Erreur' } : null };
+    const player = {
+      state,
+      isLive: keyState.live,
+      hasChannels: keyState.hasChannels,
+      shown: true,
+      nextEpisode: null,
+      playNextEpisode: () => calls.push('playNextEpisode'),
+      zapping: part('zapping', { canRecallChannel: keyState.canRecallChannel }),
+      display: part('display'),
+      tracks: part('tracks'),
+      sleep: part('sleep'),
+      transport: part('transport'),
+      settings: part('settings'),
+      route: part('route'),
+    } as unknown as PlayerParts;
+    expect(keyStateOf(player)).toEqual(keyState);
+    return { player, calls };
   }
 
   it('runs the command of the key and tells whether it was handled', () => {
-    const { target, calls } = recorder(live());
-    expect(dispatchPlayerKey(target, 'up', 'down')).toBe(true);
-    expect(dispatchPlayerKey(target, 'channelUp', 'down')).toBe(true);
-    expect(dispatchPlayerKey(target, 'right', 'down')).toBe(true);
-    expect(dispatchPlayerKey(target, 'stop', 'down')).toBe(false);
-    expect(calls).toEqual(['zapBy(-1)', 'playNext', 'resetControlsTimer']);
+    const { player, calls } = recorder(live());
+    expect(dispatchPlayerKey(player, 'up', 'down')).toBe(true);
+    expect(dispatchPlayerKey(player, 'channelUp', 'down')).toBe(true);
+    expect(dispatchPlayerKey(player, 'right', 'down')).toBe(true);
+    expect(dispatchPlayerKey(player, 'stop', 'down')).toBe(false);
+    expect(calls).toEqual(['zapping.zapBy(-1)', 'zapping.playNext', 'display.resetControlsTimer']);
   });
 
   it.each<[PlayerCommand, PlayerKeyState, string[]]>([
-    ['recallOrSayNone', live({ canRecallChannel: true }), ['recallLastChannel']],
-    ['recallOrSayNone', live(), ['showToast(Pas encore de chaîne précédente)']],
-    ['togglePlayPauseAndOpenVod', film(), ['togglePlayPause', 'openVod']],
-    ['seekBackAndOpenVod', film(), ['seekBy(-10)', 'openVod']],
-    ['seekForwardAndOpenVod', film(), ['seekBy(10)', 'openVod']],
-    ['cycleAspectRatio', film(), ['cycleAspectRatio(true)']],
+    ['recallOrSayNone', live({ canRecallChannel: true }), ['zapping.recallLastChannel']],
+    ['recallOrSayNone', live(), ['display.showToast(Pas encore de chaîne précédente)']],
+    ['togglePlayPauseAndOpenVod', film(), ['transport.togglePlayPause', 'display.openVod']],
+    ['seekBackAndOpenVod', film(), ['transport.seekBy(-10)', 'display.openVod']],
+    ['seekForwardAndOpenVod', film(), ['transport.seekBy(10)', 'display.openVod']],
+    ['cycleAspectRatio', film(), ['settings.cycleAspectRatio(true)']],
+    ['toggleStats', film(), ['settings.toggleStats']],
+    ['play', film({ osd: 'hidden' }), ['transport.play']],
+    ['close', film({ osd: 'hidden' }), ['route.close']],
   ])('%s does %j', (command, state, expected) => {
-    const { target, calls } = recorder(state);
-    PLAYER_COMMANDS[command](target);
+    const { player, calls } = recorder(state);
+    PLAYER_COMMANDS[command](player);
     expect(calls).toEqual(expected);
   });
 
   it('leaves a key whose command fails not handled', () => {
-    const { target } = recorder(live(), true);
+    const { player } = recorder(live(), true);
     const lines: string[] = [];
     const previous = setDebugPrint((line) => lines.push(line));
     try {
-      expect(dispatchPlayerKey(target, 'down', 'down')).toBe(false);
+      expect(dispatchPlayerKey(player, 'down', 'down')).toBe(false);
     } finally {
       setDebugPrint(previous);
     }
@@ -206,9 +229,11 @@ describe('the display\'s focus holders', () => {
     return {
       calls,
       target: {
-        seekBy: (seconds: number) => calls.push(`seekBy(${seconds})`),
-        togglePlayPause: () => calls.push('togglePlayPause'),
-        openVod: (row = false) => calls.push(`openVod(${row})`),
+        transport: {
+          seekBy: (seconds: number) => void calls.push(`seekBy(${seconds})`),
+          togglePlayPause: () => void calls.push('togglePlayPause'),
+        },
+        display: { openVod: (row = false) => void calls.push(`openVod(${row})`) },
       },
     };
   }

@@ -2,7 +2,10 @@ import { debugPrint } from '../core/diagnostics/debugPrint';
 import { errorMessage } from '../core/diagnostics/errorMessage';
 import type { KeyInput } from '../ui/keys/KeyRouter';
 import type { SemanticKey } from '../ui/keys/keyMaps';
+import type { PlayerDisplayState } from './PlayerDisplayState';
+import type { PlayerParts } from './PlayerParts';
 import type { Osd } from './PlayerState';
+import type { PlayerTransport } from './PlayerTransport';
 
 /**
  * A key as the player's table names it: the remote's meaning, with Backspace told apart from
@@ -164,76 +167,64 @@ function playerKeyFrom(input: KeyInput): PlayerKey | null {
   return letter === 'm' || letter === 'a' ? letter : null;
 }
 
-/** What the commands act on. */
-export interface PlayerCommandTarget {
-  readonly keyState: PlayerKeyState;
-  zapBy(delta: 1 | -1): void;
-  playPrevious(): void;
-  playNext(): void;
-  recallLastChannel(): void;
-  toggleChannelList(): void;
-  closeChannelList(): void;
-  restartChannelListTimer(): void;
-  /** The media keys: play when paused, pause when playing, and show the display. */
-  play(): void;
-  pause(): void;
-  togglePlayPause(): void;
-  seekBy(seconds: number): void;
-  showLiveInfo(): void;
-  openLiveActions(): void;
-  openVod(): void;
-  resetControlsTimer(): void;
-  hideControls(): void;
-  showToast(text: string): void;
-  toggleStats(): void;
-  cycleAspectRatio(announce: boolean): void;
-  close(): void;
+/** What the table reads of `player` now. */
+export function keyStateOf(player: Pick<PlayerParts, 'state' | 'isLive' | 'hasChannels' | 'zapping'>): PlayerKeyState {
+  const { state } = player;
+  return {
+    live: player.isLive,
+    hasChannels: player.hasChannels,
+    osd: state.osd,
+    error: state.error !== null,
+    channelListOpen: state.channelListOpen,
+    canRecallChannel: player.zapping.canRecallChannel,
+  };
 }
 
-export const PLAYER_COMMANDS: Readonly<Record<PlayerCommand, (target: PlayerCommandTarget) => void>> = Object.freeze({
-  zapPrevious: (target) => target.zapBy(-1),
-  zapNext: (target) => target.zapBy(1),
-  playPrevious: (target) => target.playPrevious(),
-  playNext: (target) => target.playNext(),
-  recallLastChannel: (target) => target.recallLastChannel(),
-  recallOrSayNone: (target) => {
-    if (target.keyState.canRecallChannel) target.recallLastChannel();
-    else target.showToast('Pas encore de chaîne précédente');
+/** Each command, on the part it acts on. */
+export const PLAYER_COMMANDS: Readonly<Record<PlayerCommand, (player: PlayerParts) => void>> = Object.freeze({
+  zapPrevious: ({ zapping }) => zapping.zapBy(-1),
+  zapNext: ({ zapping }) => zapping.zapBy(1),
+  playPrevious: ({ zapping }) => zapping.playPrevious(),
+  playNext: ({ zapping }) => zapping.playNext(),
+  recallLastChannel: ({ zapping }) => zapping.recallLastChannel(),
+  recallOrSayNone: ({ zapping, display }) => {
+    if (zapping.canRecallChannel) zapping.recallLastChannel();
+    else display.showToast('Pas encore de chaîne précédente');
   },
-  toggleChannelList: (target) => target.toggleChannelList(),
-  closeChannelList: (target) => target.closeChannelList(),
-  restartChannelListTimer: (target) => target.restartChannelListTimer(),
-  play: (target) => target.play(),
-  pause: (target) => target.pause(),
-  togglePlayPause: (target) => target.togglePlayPause(),
-  togglePlayPauseAndOpenVod: (target) => {
-    target.togglePlayPause();
-    target.openVod();
+  toggleChannelList: ({ zapping }) => zapping.toggleChannelList(),
+  closeChannelList: ({ zapping }) => zapping.closeChannelList(),
+  restartChannelListTimer: ({ zapping }) => zapping.restartChannelListTimer(),
+  play: ({ transport }) => transport.play(),
+  pause: ({ transport }) => transport.pause(),
+  togglePlayPause: ({ transport }) => transport.togglePlayPause(),
+  togglePlayPauseAndOpenVod: ({ transport, display }) => {
+    transport.togglePlayPause();
+    display.openVod();
   },
-  seekBackAndOpenVod: (target) => {
-    target.seekBy(-10);
-    target.openVod();
+  seekBackAndOpenVod: ({ transport, display }) => {
+    transport.seekBy(-10);
+    display.openVod();
   },
-  seekForwardAndOpenVod: (target) => {
-    target.seekBy(10);
-    target.openVod();
+  seekForwardAndOpenVod: ({ transport, display }) => {
+    transport.seekBy(10);
+    display.openVod();
   },
-  showLiveInfo: (target) => target.showLiveInfo(),
-  openLiveActions: (target) => target.openLiveActions(),
-  openVod: (target) => target.openVod(),
-  resetControlsTimer: (target) => target.resetControlsTimer(),
-  hideControls: (target) => target.hideControls(),
-  toggleStats: (target) => target.toggleStats(),
-  cycleAspectRatio: (target) => target.cycleAspectRatio(true),
-  close: (target) => target.close(),
+  showLiveInfo: ({ display }) => display.showLiveInfo(),
+  openLiveActions: ({ display }) => display.openLiveActions(),
+  openVod: ({ display }) => display.openVod(),
+  resetControlsTimer: ({ display }) => display.resetControlsTimer(),
+  hideControls: ({ display }) => display.hideControls(),
+  toggleStats: ({ settings }) => settings.toggleStats(),
+  cycleAspectRatio: ({ settings }) => settings.cycleAspectRatio(true),
+  close: ({ route }) => route.close(),
 });
 
 /** Runs the command of a key; a command that fails leaves the key not handled. */
-export function dispatchPlayerKey(target: PlayerCommandTarget, key: PlayerKey | null, phase: PlayerKeyPhase): boolean {
-  const { command, handled } = commandForKey(target.keyState, key, phase);
+export function dispatchPlayerKey(player: PlayerParts, key: PlayerKey | null, phase: PlayerKeyPhase): boolean {
+  const { command, handled } = commandForKey(keyStateOf(player), key, phase);
   if (command === null) return handled;
   try {
-    PLAYER_COMMANDS[command](target);
+    PLAYER_COMMANDS[command](player);
   } catch (error) {
     debugPrint(`NativePlayer: key ${key} (${command}) failed: ${errorMessage(error)}`);
     return false;
@@ -246,9 +237,8 @@ export type PlayerKeyEventType = PlayerKeyPhase | 'up';
 
 /** What the handlers of the seek bar and the film row act on. */
 export interface PlayerBarTarget {
-  seekBy(seconds: number): void;
-  togglePlayPause(): void;
-  openVod(row?: boolean): void;
+  readonly transport: Pick<PlayerTransport, 'seekBy' | 'togglePlayPause'>;
+  readonly display: Pick<PlayerDisplayState, 'openVod'>;
 }
 
 /** The film plate's seek bar holds focus: Left/Right seek, a select key plays or pauses, Down shows the row. */
@@ -256,13 +246,13 @@ export function seekBarKey(target: PlayerBarTarget, key: PlayerKey | null, type:
   switch (key) {
     case 'left':
     case 'right':
-      if (type !== 'up') target.seekBy(key === 'left' ? -10 : 10);
+      if (type !== 'up') target.transport.seekBy(key === 'left' ? -10 : 10);
       return true;
     case 'ok':
-      if (type === 'down') target.togglePlayPause();
+      if (type === 'down') target.transport.togglePlayPause();
       return true;
     case 'down':
-      if (type === 'down') target.openVod(true);
+      if (type === 'down') target.display.openVod(true);
       return true;
     case 'up':
       return true;
@@ -274,7 +264,7 @@ export function seekBarKey(target: PlayerBarTarget, key: PlayerKey | null, type:
 /** A button of the film row holds focus: Up or Down gives focus back to the seek bar. */
 export function vodRowKey(target: PlayerBarTarget, key: PlayerKey | null, type: PlayerKeyEventType): boolean {
   if (key !== 'up' && key !== 'down') return false;
-  if (type === 'down') target.openVod(false);
+  if (type === 'down') target.display.openVod(false);
   return true;
 }
 

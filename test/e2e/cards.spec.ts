@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { AdaptiveGrid } from '../../src/ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../src/ui/layout/AdaptiveGrid';
 import { fitNowProgramme } from '../../src/ui/live/fitNowProgramme';
 import { FormFactor } from '../../src/ui/layout/FormFactors';
 import { pixelPng } from '../support/png';

@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { setPlatform } from '../../src/platform/currentPlatform';
-import { HiveService } from '../../src/core/database/HiveService';
+import { HiveService } from '../../src/core/database/records/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
 import { startHost } from './support/startHost';
+import { panelPlaylist, seedUserState } from './support/seedUserState';
+import { FakePanel, sampleCatalogue } from '../fakePanel/FakePanel';
 import { SCREEN_SIZES } from './support/screenSizes';
 
 let browser: Browser;
@@ -29,6 +31,30 @@ test('the root appears titled "Belmora IPTV" with exactly one start-up timing', 
     expect(entry?.detail).toMatch(/^dont \d+ ms avant la première image$/);
   } finally {
     await host.stop();
+  }
+});
+
+test('npm start serves the app from the host built to JavaScript, with no process of its own left beside the host', async () => {
+  const panel = await new FakePanel({ catalogue: sampleCatalogue() }).start();
+  const host = await startHost({ startScript: true, prepare: (folders) => seedUserState(folders, { playlists: [panelPlaylist(panel)] }).then(() => undefined) });
+  try {
+    // The script's shell became the host.
+    expect((await readFile(`/proc/${host.pid}/cmdline`, 'utf8')).split('\0')).toContain('.build/host/main.mjs');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await expect(page).toHaveTitle('Belmora IPTV');
+      // The version comes from the project's package.json, found from the built host.
+      await page.locator('[data-destination="Réglages"]').click();
+      const version = (JSON.parse(await readFile('package.json', 'utf8')) as { version: string }).version;
+      await expect(page.locator('[data-app-version]')).toHaveText(`Version ${version}`);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await host.stop();
+    await panel.stop();
   }
 });
 

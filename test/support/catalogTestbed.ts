@@ -2,7 +2,7 @@ import { DEFAULT_ACCOUNT, FakePanel, type FakePanelOptions } from '../fakePanel/
 import { FakeClock } from '../../src/platform/FakeClock';
 import { setPlatform } from '../../src/platform/currentPlatform';
 import type { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { BoxTime } from '../../src/core/database/BoxTime';
+import { BoxTime } from '../../src/core/models/BoxTime';
 import { closeBoxStore } from '../../src/core/database/currentBoxStore';
 import { PlaylistConfig } from '../../src/core/models/PlaylistConfig';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';

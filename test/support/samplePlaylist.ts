@@ -1,4 +1,4 @@
-import { BoxTime } from '../../src/core/database/BoxTime';
+import { BoxTime } from '../../src/core/models/BoxTime';
 import { PlaylistConfig, type PlaylistConfigFields } from '../../src/core/models/PlaylistConfig';
 
 /** A stored playlist "Salon" on an address nothing serves, for tests that never reach its panel; `fields` replace its own. */

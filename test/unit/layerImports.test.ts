@@ -17,6 +17,10 @@ const cases: Array<[file: string, from: string, refused: boolean]> = [
   ['src/screens/live/Tab.tsx', '../../app/belmoraRoutes', true],
   ['src/screens/live/Tab.tsx', '../../platform/node/NodePlatform', true],
   ['src/screens/live/Tab.tsx', '../../platform/web/BridgePlatform', true],
+  ['src/screens/live/Tab.tsx', './liveTexts', false],
+  ['src/screens/live/Tab.tsx', '../shared/screenRoutes', false],
+  ['src/screens/live/Tab.tsx', '../catalog/CatalogTab', true],
+  ['src/screens/shared/Piece.ts', '../dashboard/MobileDashboardScreen', true],
 
   ['src/player/Screen.tsx', '../ui/keys/KeyRouter', false],
   ['src/player/Screen.tsx', '../core/models/Channel', false],
@@ -53,6 +57,7 @@ const cases: Array<[file: string, from: string, refused: boolean]> = [
 
   // Tests set a layer up with what they need.
   ['src/screens/live/Tab.test.tsx', '../../platform/node/NodePlatform', false],
+  ['src/screens/live/Tab.test.tsx', '../catalog/CatalogTab', false],
   ['src/core/models/Model.test.ts', 'node:fs', false],
 ];
 

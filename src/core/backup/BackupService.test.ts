@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxTime } from '../database/BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import { boxStore } from '../database/currentBoxStore';
 import { JsonObject } from '../json/JsonObject';
 import { LibraryItem } from '../userState/LibraryItem';

@@ -1,4 +1,4 @@
-import { BoxTime } from '../database/BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import { JsonNumber } from '../json/JsonNumber';
 import { JsonObject, type JsonValue } from '../json/JsonObject';
 import { textForm } from '../json/textForm';

@@ -4,7 +4,7 @@ import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import type { CachedList } from './CachedList';
 import { CatalogCopyReceiver, type CatalogCopySink } from './CatalogCopyReceiver';
 import { decodeCatalogCopy } from './decodeCatalogCopy';
-import type { ListKind } from '../xtream/listKinds';
+import type { PanelList } from '../panelLists/PanelList';
 import { readCopyRecords, type CopyRecords } from './readCopyRecords';
 import { READ_CATALOG_COPY_JOB, RESTART_SLICES, type ReadCatalogCopyInput, type ReadCatalogCopyResult } from './readCatalogCopyJob';
 import { writeCatalogCopy } from './writeCatalogCopy';
@@ -100,7 +100,7 @@ export class CatalogCache {
    * missing or small (`read` reads those on the event loop), or when it is not one this program
    * wrote or is damaged: `read` then decides. Never fails.
    */
-  async readRecords<T>(key: string, kind: ListKind<T>): Promise<CopyRecords<T> | null> {
+  async readRecords<T>(key: string, kind: PanelList<T>): Promise<CopyRecords<T> | null> {
     try {
       const path = this.fileFor(`${key}.json`);
       const entry = await this.platform.files.stat('documents', path);

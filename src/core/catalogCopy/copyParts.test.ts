@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
-import { decodeListElement } from '../xtream/decodeListElement';
+import { decodeListElement } from '../panelLists/decodeListElement';
 import { encodeCatalogCopy } from './encodeCatalogCopy';
 import { CopyPartCutter, copyParts, type CopyPartEnd } from './copyParts';
 import { CopySliceDecoder, copySlice } from './copySlices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
-import { decodeListElement } from '../xtream/decodeListElement';
+import { decodeListElement } from '../panelLists/decodeListElement';
 import { CopySliceDecoder, ListSlicer, type CopySlice } from './copySlices';
 
 /** The values of a list sliced (8 characters a slice) as it arrives in pieces of `size`, or null when it is not a sound array. */

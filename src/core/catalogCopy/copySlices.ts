@@ -1,5 +1,5 @@
 import { JsonArraySplitter, type JsonArrayElement } from '../json/JsonArraySplitter';
-import { decodeListElement, mayLoseNumberForms } from '../xtream/decodeListElement';
+import { decodeListElement, mayLoseNumberForms } from '../panelLists/decodeListElement';
 
 /**
  * A stretch of a copy's array: whole elements as the file holds them, joined by ",", without the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readText } from '../json/textForm';
 import { asJsonMap } from '../json/JsonMap';
-import { decodeListElement } from '../xtream/decodeListElement';
+import { decodeListElement } from '../panelLists/decodeListElement';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
 import { CopySliceDecoder, sliceElements, WrittenCopySlicer, type CopySlice } from './copySlices';
 import { decodeCatalogCopy } from './decodeCatalogCopy';

@@ -1,6 +1,6 @@
 import type { WorkerJob } from '../../platform/Platform';
-import { listKindNamed } from '../xtream/listKinds';
-import { readListElements } from '../xtream/readListElements';
+import { panelListNamed } from '../panelLists/panelListNamed';
+import { readListElements } from '../panelLists/readListElements';
 import { CopyPartCutter, type CopyPart, type CopyPartEnd } from './copyParts';
 import { CopySliceDecoder, copySlice } from './copySlices';
 
@@ -47,7 +47,7 @@ export interface CopyRecordBatch {
  */
 export const readCopyPartJob: WorkerJob = async (input, { platform, progress }) => {
   const { path, kind: name, from, to } = (input ?? {}) as Partial<ReadCopyPartInput>;
-  const kind = listKindNamed(name);
+  const kind = panelListNamed(name);
   if (typeof path !== 'string' || kind === null || !isByte(from) || !(to === null || isByte(to))) return null;
   let count = 0;
   const decoder = new CopySliceDecoder(undefined, false);

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 import { JsonArraySplitter } from '../json/JsonArraySplitter';
 import { VodItem } from '../models/VodItem';
-import { decodeListElement } from '../xtream/decodeListElement';
-import { CHANNEL_LIST, FILM_LIST } from '../xtream/listKinds';
+import { decodeListElement } from '../panelLists/decodeListElement';
+import { channelList } from '../panelLists/channelList';
+import { filmList } from '../panelLists/filmList';
 import { CatalogCache } from './CatalogCache';
 import { encodeCatalogCopy } from './encodeCatalogCopy';
 import { readCopyRecords } from './readCopyRecords';
@@ -56,7 +57,7 @@ describe('reading a large copy into records in parts', () => {
   it('gives the records of every element in order, their number forms kept, each part in a worker of its own', async () => {
     const list = films();
     const size = await write(encodeCatalogCopy(4242, list));
-    const read = await readCopyRecords(temp.platform, file, size, FILM_LIST);
+    const read = await readCopyRecords(temp.platform, file, size, filmList);
     expect(jobs).toEqual(['catalogCopy.readPart', 'catalogCopy.readPart', 'catalogCopy.readPart']);
     expect(read?.t).toBe(4242);
     expect(read?.records).toEqual(recordsOf(list));
@@ -73,7 +74,7 @@ describe('reading a large copy into records in parts', () => {
     const long = list.findIndex((element) => (at += Buffer.byteLength(element) + 1) > third);
     list[long] = list[long]!.replace('"name":"', `"name":"${'x'.repeat(200_000)}`);
     const size = await write(encodeCatalogCopy(4242, list));
-    const read = await readCopyRecords(temp.platform, file, size, FILM_LIST);
+    const read = await readCopyRecords(temp.platform, file, size, filmList);
     expect(read?.records).toEqual(recordsOf(list));
   }, 60_000);
 
@@ -84,7 +85,7 @@ describe('reading a large copy into records in parts', () => {
     ['with an element that is not JSON', (list: string[]) => encodeCatalogCopy(1, [...list.slice(0, 20_000), '{"name":}', ...list.slice(20_000)])],
   ])('gives none for a copy %s, for the whole read to decide', async (_name, copy) => {
     const size = await write(copy(films()));
-    expect(await readCopyRecords(temp.platform, file, size, FILM_LIST)).toBeNull();
+    expect(await readCopyRecords(temp.platform, file, size, filmList)).toBeNull();
   }, 60_000);
 
   it('lets the cache read small copies on the event loop, and reads a channel list with its numbers', async () => {
@@ -92,13 +93,13 @@ describe('reading a large copy into records in parts', () => {
     const target = path.join(temp.documentsDir, ...cache.fileFor('get_live_streams.json').split('/'));
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, encodeCatalogCopy(1, ['{"stream_id":1,"name":"Une"}']));
-    expect(await cache.readRecords('get_live_streams', CHANNEL_LIST)).toBeNull();
-    expect(await cache.readRecords('missing', CHANNEL_LIST)).toBeNull();
+    expect(await cache.readRecords('get_live_streams', channelList)).toBeNull();
+    expect(await cache.readRecords('missing', channelList)).toBeNull();
     expect(jobs).toEqual([]);
 
     const channels = Array.from({ length: 30_000 }, (_, i) => `{"num":${i},"name":${i % 10 === 0 ? '"##### FR #####"' : `"Chaîne ${i}"`},"stream_id":${i},"tv_archive":1,"tv_archive_duration":${i % 8},"epg_channel_id":"c${i}.fr","category_id":"${i % 9}","stream_icon":"http://img.example/${'l'.repeat(200)}${i}.png"}`);
     await writeFile(target, encodeCatalogCopy(2, channels));
-    const read = await cache.readRecords('get_live_streams', CHANNEL_LIST);
+    const read = await cache.readRecords('get_live_streams', channelList);
     expect(jobs.length).toBeGreaterThan(1);
     expect(read?.records).toHaveLength(27_000);
     expect(read?.records.slice(0, 3).map((channel) => [channel.name, channel.tvArchiveDuration])).toEqual([['Chaîne 1', 1], ['Chaîne 2', 2], ['Chaîne 3', 3]]);

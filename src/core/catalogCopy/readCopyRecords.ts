@@ -1,6 +1,6 @@
 import type { Platform } from '../../platform/Platform';
 import { TurnQueue } from '../scheduling/TurnQueue';
-import type { ListKind } from '../xtream/listKinds';
+import type { PanelList } from '../panelLists/PanelList';
 import { copyParts } from './copyParts';
 import { READ_COPY_PART_JOB, type CopyRecordBatch, type ReadCopyPartInput, type ReadCopyPartResult } from './readCopyPartJob';
 
@@ -21,7 +21,7 @@ const PARTS_MAX = 6;
  * batches, made into records here one batch per turn of the event loop. Null when a part fails
  * or the parts do not join into one copy: reading the copy whole then decides.
  */
-export async function readCopyRecords<T>(platform: Platform, path: string, size: number, kind: ListKind<T>): Promise<CopyRecords<T> | null> {
+export async function readCopyRecords<T>(platform: Platform, path: string, size: number, kind: PanelList<T>): Promise<CopyRecords<T> | null> {
   const count = Math.max(1, Math.min(PARTS_MAX, platform.workers.parallelism - 1, Math.ceil(size / PART_MIN_BYTES)));
   const receiver = new BatchReceiver(kind, count);
   const results = await Promise.all(
@@ -68,7 +68,7 @@ class BatchReceiver<T> {
   private sound = true;
 
   constructor(
-    private readonly kind: ListKind<T>,
+    private readonly kind: PanelList<T>,
     parts: number,
   ) {
     this.counts = new Array<number>(parts).fill(0);

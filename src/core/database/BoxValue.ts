@@ -1,6 +1,6 @@
 import type { BoxInt } from './BoxInt';
 import type { BoxReal } from './BoxReal';
-import type { BoxTime } from './BoxTime';
+import type { BoxTime } from '../models/BoxTime';
 
 /** A key of a box: an unsigned 32-bit integer or a text of at most 255 UTF-8 bytes. */
 export type BoxKey = number | string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxFormatError } from './BoxFormatError';
 import { BoxInt } from './BoxInt';
 import { BoxReal } from './BoxReal';
-import { BoxTime } from './BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import { BoxValueCodec } from './BoxValueCodec';
 import { ByteReader } from './ByteReader';
 import { ByteWriter } from './ByteWriter';

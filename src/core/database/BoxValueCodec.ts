@@ -1,7 +1,7 @@
 import { BoxFormatError } from './BoxFormatError';
 import { BoxInt } from './BoxInt';
 import { BoxReal } from './BoxReal';
-import { BoxTime } from './BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import type { ByteReader } from './ByteReader';
 import { utf8, type ByteWriter } from './ByteWriter';
 import { RecordFields } from './RecordFields';

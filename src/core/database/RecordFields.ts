@@ -1,5 +1,5 @@
 import { BoxFormatError } from './BoxFormatError';
-import { BoxTime } from './BoxTime';
+import { BoxTime } from '../models/BoxTime';
 
 /** The fields of a record being read, by index, with typed getters that refuse what is missing or mistyped. */
 export class RecordFields {

@@ -1,4 +1,4 @@
-import type { BoxTime } from '../database/BoxTime';
+import type { BoxTime } from './BoxTime';
 import { combineHashes, hashNumber, hashText } from './hashValues';
 
 export interface AppUserFields {

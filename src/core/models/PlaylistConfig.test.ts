@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxTime } from '../database/BoxTime';
+import { BoxTime } from './BoxTime';
 import { AppUser } from './AppUser';
 import { PlaylistConfig, type PlaylistConfigFields } from './PlaylistConfig';
 

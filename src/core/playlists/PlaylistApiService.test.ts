@@ -8,14 +8,14 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { BoxDecodeError } from '../database/BoxDecodeError';
 import { BoxFrameCodec } from '../database/BoxFrameCodec';
-import { BoxTime } from '../database/BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import { BoxValueCodec } from '../database/BoxValueCodec';
 import { crc32 } from '../database/crc32';
 import { RecordRegistry } from '../database/RecordRegistry';
 import { playlistConfigAdapter } from '../database/records/playlistConfigAdapter';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { setDebugPrint } from '../diagnostics/debugPrint';
-import { HiveService } from '../database/HiveService';
+import { HiveService } from '../database/records/HiveService';
 import { PlaylistApiService } from './PlaylistApiService';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,13 +1,13 @@
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import type { Box } from '../database/Box';
-import { BoxTime } from '../database/BoxTime';
+import { BoxTime } from '../models/BoxTime';
 import type { BoxKey } from '../database/BoxValue';
 import { StoredPlaylist } from '../database/records/StoredPlaylist';
 import { PlaylistConfig } from '../models/PlaylistConfig';
 import { debugPrint } from '../diagnostics/debugPrint';
 import { errorMessage } from '../diagnostics/errorMessage';
-import { HiveService } from '../database/HiveService';
+import { HiveService } from '../database/records/HiveService';
 import { PasswordProtector } from './PasswordProtector';
 
 export interface NewPlaylist {

@@ -1,8 +1,7 @@
 import { CopySliceDecoder, type CopySlice } from '../catalogCopy/copySlices';
-import { isJsonMap } from '../json/JsonMap';
+import { isJsonMap, jsonGet } from '../json/JsonMap';
 import { foldForSearch } from './foldForSearch';
-import type { IndexKind } from './IndexKind';
-import { Interner } from './Interner';
+import type { PanelList } from '../panelLists/PanelList';
 import { rowLines } from './writeIndexFile';
 
 /**
@@ -33,22 +32,21 @@ export interface BuiltRows {
 }
 
 /** The rows of the items, with their keys (folded here when not given). */
-export function rowsOf<T>(kind: IndexKind<T>, items: readonly T[], keys: readonly string[] = items.map((item) => foldForSearch(kind.nameOf(item)))): RowsRun {
+export function rowsOf<T>(kind: PanelList<T>, items: readonly T[], keys: readonly string[] = items.map((item) => foldForSearch(kind.nameOf(item)))): RowsRun {
   return { lines: rowLines(items, kind), keys: keys.join('\n'), count: items.length };
 }
 
 /**
  * The slices of a panel list, in order, into the rows of the kind's items: each slice decoded as
  * `CopySliceDecoder` decodes (one that does not decode alone waits for the next), its objects
- * reduced to index records, those that are not items passed over.
+ * read into records and written as rows, those that are not items passed over.
  */
 export class SliceRows<T> {
   private readonly decoder = new CopySliceDecoder(undefined, false);
-  private readonly interner = new Interner();
   /** Items read so far. */
   count = 0;
 
-  constructor(private readonly kind: IndexKind<T>) {}
+  constructor(private readonly kind: PanelList<T>) {}
 
   /** The rows of the items the slice completes (none while it waits for the next). */
   take(slice: CopySlice): RowsRun {
@@ -64,9 +62,9 @@ export class SliceRows<T> {
   private rowsOf(values: readonly unknown[]): RowsRun {
     const items: T[] = [];
     for (const value of values) {
-      // Only objects are items; other elements of the array are passed over.
-      if (!isJsonMap(value)) continue;
-      const item = this.kind.fromPanel(value, this.interner);
+      // Only objects with an id are items; other elements of the array are passed over.
+      if (!isJsonMap(value) || jsonGet(value, this.kind.idKey) === undefined) continue;
+      const item = this.kind.read(value);
       if (item !== null) items.push(item);
     }
     this.count += items.length;

@@ -1,6 +1,6 @@
 import { CatalogIndex } from './CatalogIndex';
-import type { IndexKind } from './IndexKind';
-import { Interner } from './Interner';
+import type { PanelList } from '../panelLists/PanelList';
+import { Interner } from '../panelLists/Interner';
 import { TimeSlice } from '../scheduling/TimeSlice';
 import { isRowsRun, rowsOf, type RowsRun } from './IndexRows';
 
@@ -29,7 +29,7 @@ export interface PackedIndexEnd {
 }
 
 /** The rows of the items with their keys. */
-export function packRows<T>(attempt: number, items: readonly T[], keys: readonly string[], kind: IndexKind<T>): PackedRows {
+export function packRows<T>(attempt: number, items: readonly T[], keys: readonly string[], kind: PanelList<T>): PackedRows {
   return { attempt, ...rowsOf(kind, items, keys) };
 }
 
@@ -50,7 +50,7 @@ export class PackedIndexReceiver<T> {
   private unpacked: Promise<void> = Promise.resolve();
   private readonly slice = new TimeSlice();
 
-  constructor(private readonly kind: IndexKind<T>) {}
+  constructor(private readonly kind: PanelList<T>) {}
 
   /** Takes a progress message of the job; false when it is not a run of rows. */
   take(message: unknown): boolean {

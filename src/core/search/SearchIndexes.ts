@@ -6,11 +6,11 @@ import { PerfLog } from '../diagnostics/PerfLog';
 import { ValueNotifier } from '../state/ValueNotifier';
 import type { CatalogIndex } from './CatalogIndex';
 import type { IndexDownloadTimeouts } from './buildIndexFromPanel';
-import { channelIndexKind } from './channelIndexKind';
-import type { IndexKind } from './IndexKind';
+import { channelList } from '../panelLists/channelList';
+import type { PanelList } from '../panelLists/PanelList';
 import { indexInBackground } from './indexInBackground';
-import { movieIndexKind } from './movieIndexKind';
-import { seriesIndexKind } from './seriesIndexKind';
+import { filmList } from '../panelLists/filmList';
+import { seriesList } from '../panelLists/seriesList';
 
 /** An index in memory is used for this long (6 hours) after it was built. */
 const REUSE_FOR_MS = 21_600_000;
@@ -49,7 +49,7 @@ class IndexSlot<T> {
   build: Promise<CatalogIndex<T>> | null = null;
 
   constructor(
-    readonly kind: IndexKind<T>,
+    readonly kind: PanelList<T>,
     readonly label: string,
     readonly progress: ValueNotifier<number | null> | null,
   ) {}
@@ -64,9 +64,9 @@ export class SearchIndexes {
   private readonly recordTiming: NonNullable<SearchIndexesOptions['recordTiming']>;
   private readonly movieProgress = new ValueNotifier<number | null>(null);
   private readonly seriesProgress = new ValueNotifier<number | null>(null);
-  private readonly movies = new IndexSlot(movieIndexKind, 'Index de recherche Films', this.movieProgress);
-  private readonly series = new IndexSlot(seriesIndexKind, 'Index de recherche Séries', this.seriesProgress);
-  private readonly channels = new IndexSlot(channelIndexKind, 'Index de recherche Chaînes', null);
+  private readonly movies = new IndexSlot(filmList, 'Index de recherche Films', this.movieProgress);
+  private readonly series = new IndexSlot(seriesList, 'Index de recherche Séries', this.seriesProgress);
+  private readonly channels = new IndexSlot(channelList, 'Index de recherche Chaînes', null);
   private disposed = false;
 
   constructor(options: SearchIndexesOptions) {

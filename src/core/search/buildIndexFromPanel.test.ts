@@ -7,8 +7,8 @@ import { Series } from '../models/Series';
 import { VodItem } from '../models/VodItem';
 import { buildChannelIndex, buildIndexFromPanel, buildMovieIndex, buildSeriesIndex, type BuildContext } from './buildIndexFromPanel';
 import { foldForSearch } from './foldForSearch';
-import { movieIndexKind } from './movieIndexKind';
-import { panelListUrl } from './panelListUrl';
+import { filmList } from '../panelLists/filmList';
+import { panelListUrl } from '../xtream/panelListUrl';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const NOW = Date.UTC(2024, 0, 15, 12);
@@ -140,7 +140,7 @@ describe('building an index from the panel', () => {
     ['the body stalls', { stallAfter: 10, body: '[{"stream_id":1,"name":"Un"},{"stream_id":2,"name":"Deux"}]' }],
   ] as [string, RouteSwitch][])('fails with a time-out when %s', async (_name, switches) => {
     await start('get_vod_streams', switches);
-    const error = await buildIndexFromPanel(movieIndexKind, url('get_vod_streams'), context({ timeouts: { headersMs: 200, bodyMs: 300 } })).catch(
+    const error = await buildIndexFromPanel(filmList, url('get_vod_streams'), context({ timeouts: { headersMs: 200, bodyMs: 300 } })).catch(
       (caught: unknown) => caught,
     );
     expect(isPlatformError(error, 'timeout')).toBe(true);

@@ -7,13 +7,13 @@ import type { Channel } from '../models/Channel';
 import type { Series } from '../models/Series';
 import type { VodItem } from '../models/VodItem';
 import { CatalogIndex } from './CatalogIndex';
-import { channelIndexKind } from './channelIndexKind';
-import type { IndexKind } from './IndexKind';
+import { channelList } from '../panelLists/channelList';
+import type { PanelList } from '../panelLists/PanelList';
 import { PackedIndexReceiver, type PackedIndexEnd } from './PackedIndex';
 import { isRowsRun, SliceRows, type BuiltRows, type RowRuns, type RowsRun } from './IndexRows';
 import { INDEX_SLICES_JOB, type IndexSlicesInput, type SlicesEnd, type SlicesRows } from './indexSlicesJob';
-import { movieIndexKind } from './movieIndexKind';
-import { seriesIndexKind } from './seriesIndexKind';
+import { filmList } from '../panelLists/filmList';
+import { seriesList } from '../panelLists/seriesList';
 
 /** A count goes to the progress port after every this many items downloaded. */
 const PROGRESS_EVERY = 5000;
@@ -52,7 +52,7 @@ export interface BuildContext {
  * network error, a time-out, a status other than 200 ("HTTP " and the code), or a body that is
  * not a JSON array. The client is closed whatever happens.
  */
-export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext): Promise<CatalogIndex<T>> {
+export async function buildIndexFromPanel<T>(kind: PanelList<T>, url: string, context: BuildContext): Promise<CatalogIndex<T>> {
   const receiver = new PackedIndexReceiver(kind);
   const built = await buildIndexRowsFromPanel(kind, url, context, (run) => receiver.take({ attempt: 1, ...run }));
   return receiver.finish({ builtAt: built.builtAt, fromDisk: false, count: built.count, attempt: 1 } satisfies PackedIndexEnd);
@@ -64,7 +64,7 @@ export async function buildIndexFromPanel<T>(kind: IndexKind<T>, url: string, co
  * as it streams in; where the device has cores to spare, the slices are read into rows by a
  * helper job meanwhile (`INDEX_SLICES_JOB`), a few slices at most waiting for it, else here.
  */
-export async function buildIndexRowsFromPanel<T>(kind: IndexKind<T>, url: string, context: BuildContext, rows: RowRuns): Promise<BuiltRows> {
+export async function buildIndexRowsFromPanel<T>(kind: PanelList<T>, url: string, context: BuildContext, rows: RowRuns): Promise<BuiltRows> {
   const sink = new RowsSink(kind, context, rows);
   try {
     await _download(url, context, sink);
@@ -75,13 +75,13 @@ export async function buildIndexRowsFromPanel<T>(kind: IndexKind<T>, url: string
 }
 
 export const buildMovieIndex = (url: string, context: BuildContext): Promise<CatalogIndex<VodItem>> =>
-  buildIndexFromPanel(movieIndexKind, url, context);
+  buildIndexFromPanel(filmList, url, context);
 
 export const buildSeriesIndex = (url: string, context: BuildContext): Promise<CatalogIndex<Series>> =>
-  buildIndexFromPanel(seriesIndexKind, url, context);
+  buildIndexFromPanel(seriesList, url, context);
 
 export const buildChannelIndex = (url: string, context: BuildContext): Promise<CatalogIndex<Channel>> =>
-  buildIndexFromPanel(channelIndexKind, url, context);
+  buildIndexFromPanel(channelList, url, context);
 
 /** Where the downloaded list's text goes, piece by piece. */
 interface ListSink {
@@ -160,7 +160,7 @@ class RowsSink<T> implements ListSink {
   count = 0;
 
   constructor(
-    private readonly kind: IndexKind<T>,
+    private readonly kind: PanelList<T>,
     private readonly context: BuildContext,
     private readonly rows: RowRuns,
   ) {

@@ -4,8 +4,8 @@ import type { JobInbox, PlatformWorkers, RunningJob } from '../../platform/Platf
 import { buildIndexFromPanel, buildIndexRowsFromPanel } from './buildIndexFromPanel';
 import { indexSlicesJob } from './indexSlicesJob';
 import type { RowsRun } from './IndexRows';
-import { movieIndexKind } from './movieIndexKind';
-import { panelListUrl } from './panelListUrl';
+import { filmList } from '../panelLists/filmList';
+import { panelListUrl } from '../xtream/panelListUrl';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
 const NOW = Date.UTC(2024, 0, 15, 12);
@@ -37,7 +37,7 @@ describe('index rows read by a helper job', () => {
   });
 
   const url = () => panelListUrl({ dns: panel.url, ...DEFAULT_ACCOUNT }, 'get_vod_streams');
-  const build = () => buildIndexFromPanel(movieIndexKind, url(), { platform: temp.platform, now: () => NOW });
+  const build = () => buildIndexFromPanel(filmList, url(), { platform: temp.platform, now: () => NOW });
 
   it('reads the same items in a helper job as here, cut inside names or not', async () => {
     const start = workers.start!.bind(workers);
@@ -95,7 +95,7 @@ describe('index rows read by a helper job', () => {
       };
     };
     const runs: RowsRun[] = [];
-    const built = await buildIndexRowsFromPanel(movieIndexKind, url(), { platform: temp.platform, now: () => NOW }, (run) => runs.push(run));
+    const built = await buildIndexRowsFromPanel(filmList, url(), { platform: temp.platform, now: () => NOW }, (run) => runs.push(run));
     expect(built.count).toBe(FILMS);
     expect(runs.reduce((sum, run) => sum + run.count, 0)).toBe(FILMS);
     expect(sawFour).toBe(true);

@@ -7,9 +7,9 @@ import { NodePlatform } from '../../platform/node/NodePlatform';
 import { VodItem } from '../models/VodItem';
 import { buildSearchIndexJob, type BuildSearchIndexInput } from './buildSearchIndexJob';
 import { CatalogIndex } from './CatalogIndex';
-import { movieIndexKind } from './movieIndexKind';
+import { filmList } from '../panelLists/filmList';
 import { PackedIndexReceiver } from './PackedIndex';
-import { panelListUrl } from './panelListUrl';
+import { panelListUrl } from '../xtream/panelListUrl';
 import { writeIndexFile } from './writeIndexFile';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
 
@@ -38,13 +38,13 @@ describe('the index build job', () => {
 
   async function run(input: Partial<BuildSearchIndexInput> = {}) {
     const job: BuildSearchIndexInput = {
-      kind: 'movies',
+      kind: filmList.name,
       url: panelListUrl({ dns: panel.url, ...DEFAULT_ACCOUNT }, 'get_vod_streams'),
       path: FILE,
       nowMs: NOW,
       ...input,
     };
-    const receiver = new PackedIndexReceiver(movieIndexKind);
+    const receiver = new PackedIndexReceiver(filmList);
     const end = await buildSearchIndexJob(job, {
       platform,
       progress: (message) => {
@@ -55,7 +55,7 @@ describe('the index build job', () => {
   }
 
   const fileAged = (ageMs: number) =>
-    writeIndexFile(platform.files, FILE, new CatalogIndex([OLD_FILM], ['ancien film'], { builtAt: NOW - ageMs }), movieIndexKind);
+    writeIndexFile(platform.files, FILE, new CatalogIndex([OLD_FILM], ['ancien film'], { builtAt: NOW - ageMs }), filmList);
   const fileHeader = async () => JSON.parse(gunzipSync(await readFile(path.join(temp.root, 'documents', FILE))).toString('utf8').split('\n')[0]!) as unknown;
   const panelFails = (switches: RouteSwitch) => panel.route('get_vod_streams', switches);
 
@@ -101,7 +101,7 @@ describe('the index build job', () => {
     expect(index.items).toHaveLength(12_000);
     expect(index.items[11_999]).toMatchObject({ streamId: '11999', name: 'Film 11999 « été »', rating: '8.0', categoryId: '1' });
     const text = gunzipSync(await readFile(path.join(temp.root, 'documents', FILE))).toString('utf8');
-    const rows = index.items.map((film) => `${JSON.stringify(movieIndexKind.toRow(film))}\n`).join('');
+    const rows = index.items.map((film) => `${JSON.stringify(filmList.toRow(film))}\n`).join('');
     expect(text).toBe(`${JSON.stringify({ v: 1, t: index.builtAt, n: 12_000 })}\n${rows}`);
     const again = await run();
     expect([again.fromDisk, again.items, again.keys]).toEqual([true, index.items, index.keys]);
@@ -145,7 +145,7 @@ describe('the index build job', () => {
   });
 
   it('refuses an input it cannot run', async () => {
-    for (const input of [null, { kind: 'radio' }, { kind: 'movies', url: 3, path: null, nowMs: NOW }, { kind: 'toString', url: '', path: null, nowMs: NOW }]) {
+    for (const input of [null, { kind: 'radio' }, { kind: filmList.name, url: 3, path: null, nowMs: NOW }, { kind: 'toString', url: '', path: null, nowMs: NOW }]) {
       await expect(buildSearchIndexJob(input, { platform, progress: () => undefined })).rejects.toThrow(TypeError);
     }
   });

@@ -1,7 +1,6 @@
 import type { WorkerJob } from '../../platform/Platform';
 import { buildIndexRowsFromPanel, type IndexDownloadTimeouts } from './buildIndexFromPanel';
-import type { IndexKind, IndexKindName } from './IndexKind';
-import { indexKinds } from './indexKinds';
+import { panelListNamed } from '../panelLists/panelListNamed';
 import { loadOrBuildIndex } from './loadOrBuildIndex';
 import { packRows, type PackedIndexEnd, type PackedRows } from './PackedIndex';
 
@@ -9,7 +8,8 @@ export const BUILD_SEARCH_INDEX_JOB = 'searchIndex.build';
 
 /** What the build job takes; the path is in the documents root. */
 export interface BuildSearchIndexInput {
-  kind: IndexKindName;
+  /** The list's name (`PanelList.name`). */
+  kind: string;
   /** The panel address of the kind's full list (it carries the account's password). */
   url: string;
   /** The index file, or null to build without reading or writing one. */
@@ -26,12 +26,10 @@ export interface BuildSearchIndexInput {
  */
 export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress }): Promise<PackedIndexEnd> => {
   const job = input as Partial<BuildSearchIndexInput> | null;
-  const kind = job !== null && typeof job === 'object' && typeof job.kind === 'string' && Object.hasOwn(indexKinds, job.kind)
-    ? indexKinds[job.kind]
-    : undefined;
+  const kind = job !== null && typeof job === 'object' ? panelListNamed(job.kind) : null;
   if (
     job === null ||
-    kind === undefined ||
+    kind === null ||
     typeof job.url !== 'string' ||
     (job.path !== null && typeof job.path !== 'string') ||
     typeof job.nowMs !== 'number' ||
@@ -54,19 +52,19 @@ export const buildSearchIndexJob: WorkerJob = async (input, { platform, progress
     progress(rows);
   };
   const index = await loadOrBuildIndex(
-    kind as IndexKind<unknown>,
-    (rows) => buildIndexRowsFromPanel(kind as IndexKind<unknown>, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, rows),
+    kind,
+    (rows) => buildIndexRowsFromPanel(kind, url, { platform, progress, now, ...(timeouts === undefined ? {} : { timeouts }) }, rows),
     job.path ?? null,
     {
       files: platform.files,
       now,
       progress,
-      runs: (items, keys, of) => sendRows(packRows(of, items, keys, kind as IndexKind<unknown>)),
+      runs: (items, keys, of) => sendRows(packRows(of, items, keys, kind)),
       rows: (run, of) => sendRows({ attempt: of, ...run }),
     },
   );
   if (!('items' in index)) return { builtAt: index.builtAt, fromDisk: false, count: index.count, attempt };
   // An index whose rows did not all go out as they were read goes out whole.
-  if (index.items.length > 0 && sent !== index.items.length) sendRows(packRows(attempt + 1, index.items, index.keys, kind as IndexKind<unknown>));
+  if (index.items.length > 0 && sent !== index.items.length) sendRows(packRows(attempt + 1, index.items, index.keys, kind));
   return { builtAt: index.builtAt, fromDisk: index.fromDisk, count: index.items.length, attempt };
 };

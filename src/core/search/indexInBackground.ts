@@ -5,11 +5,11 @@ import type { VodItem } from '../models/VodItem';
 import type { IndexDownloadTimeouts } from './buildIndexFromPanel';
 import { BUILD_SEARCH_INDEX_JOB, type BuildSearchIndexInput } from './buildSearchIndexJob';
 import type { CatalogIndex } from './CatalogIndex';
-import { channelIndexKind } from './channelIndexKind';
-import type { IndexKind } from './IndexKind';
-import { movieIndexKind } from './movieIndexKind';
+import { channelList } from '../panelLists/channelList';
+import type { PanelList } from '../panelLists/PanelList';
+import { filmList } from '../panelLists/filmList';
 import { PackedIndexReceiver } from './PackedIndex';
-import { seriesIndexKind } from './seriesIndexKind';
+import { seriesList } from '../panelLists/seriesList';
 
 export interface BackgroundIndexOptions {
   platform: Platform;
@@ -23,7 +23,7 @@ export interface BackgroundIndexOptions {
  * neither read nor built.
  */
 export async function indexInBackground<T>(
-  kind: IndexKind<T>,
+  kind: PanelList<T>,
   url: string,
   path: string | null,
   onProgress: ((count: number) => void) | null,
@@ -70,7 +70,7 @@ export function indexMoviesInBackground(
   onProgress: (count: number) => void,
   options: BackgroundIndexOptions,
 ): Promise<CatalogIndex<VodItem>> {
-  return indexInBackground(movieIndexKind, url, path, onProgress, options);
+  return indexInBackground(filmList, url, path, onProgress, options);
 }
 
 export function indexSeriesInBackground(
@@ -79,9 +79,9 @@ export function indexSeriesInBackground(
   onProgress: (count: number) => void,
   options: BackgroundIndexOptions,
 ): Promise<CatalogIndex<Series>> {
-  return indexInBackground(seriesIndexKind, url, path, onProgress, options);
+  return indexInBackground(seriesList, url, path, onProgress, options);
 }
 
 export function indexChannelsInBackground(url: string, path: string | null, options: BackgroundIndexOptions): Promise<CatalogIndex<Channel>> {
-  return indexInBackground(channelIndexKind, url, path, null, options);
+  return indexInBackground(channelList, url, path, null, options);
 }

@@ -1,7 +1,6 @@
 import type { WorkerJob } from '../../platform/Platform';
 import { isCopySlice } from '../catalogCopy/copySlices';
-import type { IndexKindName } from './IndexKind';
-import { indexKinds } from './indexKinds';
+import { panelListNamed } from '../panelLists/panelListNamed';
 import { SliceRows, type RowsRun } from './IndexRows';
 
 export const INDEX_SLICES_JOB = 'searchIndex.slices';
@@ -29,8 +28,8 @@ export interface SlicesEnd {
  */
 export const indexSlicesJob: WorkerJob = async (input, { progress, inbox }): Promise<SlicesEnd> => {
   const name = (input as Partial<IndexSlicesInput> | null)?.kind;
-  const kind = typeof name === 'string' && Object.hasOwn(indexKinds, name) ? indexKinds[name as IndexKindName] : undefined;
-  if (kind === undefined || inbox === undefined) throw new TypeError('Tâche de lecture de liste invalide');
+  const kind = panelListNamed(name);
+  if (kind === null || inbox === undefined) throw new TypeError('Tâche de lecture de liste invalide');
   const rows = new SliceRows(kind);
   let taken = 0;
   for (;;) {

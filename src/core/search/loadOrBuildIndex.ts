@@ -1,6 +1,6 @@
 import type { PlatformFiles } from '../../platform/Platform';
 import type { CatalogIndex } from './CatalogIndex';
-import type { IndexKind } from './IndexKind';
+import type { PanelList } from '../panelLists/PanelList';
 import { readIndexFile } from './readIndexFile';
 import type { ItemRuns } from './ItemRuns';
 import type { BuiltRows, RowRuns, RowsRun } from './IndexRows';
@@ -30,7 +30,7 @@ export interface LoadOrBuildOptions<T> {
  * failure. Without a path, only the build (its rows as try 1).
  */
 export async function loadOrBuildIndex<T>(
-  kind: IndexKind<T>,
+  kind: PanelList<T>,
   build: (rows: RowRuns) => Promise<BuiltRows>,
   path: string | null,
   options: LoadOrBuildOptions<T>,

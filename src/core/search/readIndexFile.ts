@@ -2,8 +2,8 @@ import { Gunzip } from 'fflate';
 import type { FileHandle, PlatformFiles } from '../../platform/Platform';
 import { CatalogIndex } from './CatalogIndex';
 import { handNewRun, type ItemRuns } from './ItemRuns';
-import type { IndexKind } from './IndexKind';
-import { Interner } from './Interner';
+import type { PanelList } from '../panelLists/PanelList';
+import { Interner } from '../panelLists/Interner';
 import { CRC32_INITIAL, crc32Final, crc32Update } from '../database/crc32';
 
 /** Compressed bytes read from the file at a time. */
@@ -34,7 +34,7 @@ class Refused extends Error {}
 export async function readIndexFile<T>(
   files: PlatformFiles,
   path: string,
-  kind: IndexKind<T>,
+  kind: PanelList<T>,
   options: ReadIndexFileOptions<T>,
 ): Promise<CatalogIndex<T> | null> {
   try {
@@ -51,7 +51,7 @@ export async function readIndexFile<T>(
   }
 }
 
-async function readOpened<T>(file: FileHandle, kind: IndexKind<T>, options: ReadIndexFileOptions<T>): Promise<CatalogIndex<T> | null> {
+async function readOpened<T>(file: FileHandle, kind: PanelList<T>, options: ReadIndexFileOptions<T>): Promise<CatalogIndex<T> | null> {
   const size = await file.size();
   if (size < 18) return null;
   const lines = new IndexLines(kind, options);
@@ -101,7 +101,7 @@ class IndexLines<T> {
   private readonly interner = new Interner();
 
   constructor(
-    private readonly kind: IndexKind<T>,
+    private readonly kind: PanelList<T>,
     private readonly options: ReadIndexFileOptions<T>,
   ) {}
 

@@ -1,7 +1,7 @@
 import type { PlatformFiles } from '../../platform/Platform';
 import { crc32, crc32Combine } from '../database/crc32';
 import type { CatalogIndex } from './CatalogIndex';
-import type { IndexKind } from './IndexKind';
+import type { PanelList } from '../panelLists/PanelList';
 import type { BuiltRows } from './IndexRows';
 import { joinBytes } from '../../platform/joinBytes';
 
@@ -18,12 +18,12 @@ const GZIP_HEAD = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff];
  * renamed over the path, so that the file appears whole or not at all. Paths are in the
  * documents root.
  */
-export async function writeIndexFile<T>(files: PlatformFiles, path: string, index: CatalogIndex<T>, kind: IndexKind<T>): Promise<void> {
+export async function writeIndexFile<T>(files: PlatformFiles, path: string, index: CatalogIndex<T>, kind: PanelList<T>): Promise<void> {
   await new IndexFileWriter(kind).finish(files, path, index);
 }
 
 /** The rows of the items as the file holds them: each a compact JSON array of texts ended by "\n". */
-export function rowLines<T>(items: readonly T[], kind: IndexKind<T>): string {
+export function rowLines<T>(items: readonly T[], kind: PanelList<T>): string {
   let text = '';
   for (const item of items) text += `${JSON.stringify(kind.toRow(item))}\n`;
   return text;
@@ -45,7 +45,7 @@ export class IndexFileWriter<T> {
   private failure: { error: unknown } | null = null;
   private done = false;
 
-  constructor(private readonly kind: IndexKind<T>) {
+  constructor(private readonly kind: PanelList<T>) {
     // The platform's own zlib (its default level is 6): far faster than compressing in script.
     const gzip = new CompressionStream('gzip');
     this.input = gzip.writable.getWriter();

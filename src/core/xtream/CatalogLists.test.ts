@@ -11,7 +11,7 @@ import { VodItem } from '../models/VodItem';
 import { PerfLog } from '../diagnostics/PerfLog';
 import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { encodeCatalogCopy } from '../catalogCopy/encodeCatalogCopy';
-import { FILM_LIST } from './listKinds';
+import { filmList } from '../panelLists/filmList';
 import { CatalogLists } from './CatalogLists';
 import { fetchListElements } from './fetchListElements';
 import { XtreamServiceMobile } from './XtreamServiceMobile';
@@ -196,7 +196,7 @@ describe('CatalogLists', () => {
         const elements = Array.from({ length: 30_000 }, (_, n) => `{"stream_id":${n},"name":"${name(n)}","rating":${n % 2 ? '7.0' : '"6.5"'},"stream_icon":"http://img.example/${'p'.repeat(150)}${n}.jpg"}`);
         await mkdir(path.dirname(copyFile(`get_vod_streams.${group}`)), { recursive: true });
         await writeFile(copyFile(`get_vod_streams.${group}`), encodeCatalogCopy(clock.now(), elements));
-        const films = await lists()._catalogList('get_vod_streams', FILM_LIST, group);
+        const films = await lists()._catalogList('get_vod_streams', filmList, group);
         expect([group, films.length]).toEqual([group, 30_000]);
         expect(films).toEqual(elements.map((text) => VodItem.fromJson(JSON.parse(text.replace('7.0', '"7.0"')))));
       }

@@ -3,10 +3,10 @@ import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import { PerfLog } from '../diagnostics/PerfLog';
 import type { CatalogCache, CopyRecords } from '../catalogCopy/CatalogCache';
 import type { CatalogCopySink } from '../catalogCopy/CatalogCopyReceiver';
-import { decodeListElement } from './decodeListElement';
+import { decodeListElement } from '../panelLists/decodeListElement';
 import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
-import type { ListKind } from './listKinds';
-import { readListElements, type ListReader } from './readListElements';
+import type { PanelList } from '../panelLists/PanelList';
+import { readListElements, type ListReader } from '../panelLists/readListElements';
 
 /** A list answer as the panel wrote it: element texts, not yet decoded. */
 export type RawList = readonly JsonArrayElement[];
@@ -107,7 +107,7 @@ export class CatalogLists {
    * The records of a list: from memory, a load in flight, the disk copy or the panel. A list of
    * a kind (rather than a bare reader) has its large copies read in parts. Never fails.
    */
-  async _catalogList<T>(action: string, list: ListReader<T> | ListKind<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
+  async _catalogList<T>(action: string, list: ListReader<T> | PanelList<T>, categoryId = '', timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const kept = this.memory.get(key);
     if (kept !== undefined) {
@@ -126,7 +126,7 @@ export class CatalogLists {
     }
   }
 
-  async _loadCatalogList<T>(action: string, categoryId: string, kindOrReader: ListReader<T> | ListKind<T>, timeoutMs: number): Promise<T[]> {
+  async _loadCatalogList<T>(action: string, categoryId: string, kindOrReader: ListReader<T> | PanelList<T>, timeoutMs: number): Promise<T[]> {
     const key = CatalogLists._catalogKey(action, categoryId);
     const generation = this.generation;
     const started = this.clock.now();
@@ -170,7 +170,7 @@ export class CatalogLists {
    * read while they are decoded), unless a `clearCatalog` of a prefix of its key came after it
    * was saved.
    */
-  async _readDisk<T>(key: string, reader: ListReader<T>, kind: ListKind<T> | null = null): Promise<CopyRecords<T> | null> {
+  async _readDisk<T>(key: string, reader: ListReader<T>, kind: PanelList<T> | null = null): Promise<CopyRecords<T> | null> {
     const cache = this.cache;
     if (cache === null) return null;
     let copy = kind === null ? null : await cache.readRecords(key, kind);

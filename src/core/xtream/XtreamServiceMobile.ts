@@ -13,7 +13,7 @@ import { VodInfo } from '../models/VodInfo';
 import type { VodItem } from '../models/VodItem';
 import type { ShortEPG } from '../models/ShortEPG';
 import type { CatalogIndex } from '../search/CatalogIndex';
-import { panelListUrl } from '../search/panelListUrl';
+import { panelListUrl } from './panelListUrl';
 import { SearchIndexes, type IndexProgress, type SearchOptions } from '../search/SearchIndexes';
 import { CatalogCache } from '../catalogCopy/CatalogCache';
 import { CatalogLists } from './CatalogLists';
@@ -24,8 +24,11 @@ import { EpgTable } from './EpgTable';
 import { NowNext, type EpgLines, type XmltvGuide } from './NowNext';
 import { fetchPanelValue, type PanelAnswer } from './PanelAnswer';
 import { readPanelTimeZone } from './panelTimeZone';
-import { CHANNEL_LIST, FILM_LIST, SERIES_LIST, type ListKind } from './listKinds';
-import type { ListReader } from './readListElements';
+import { channelList } from '../panelLists/channelList';
+import { filmList } from '../panelLists/filmList';
+import type { PanelList } from '../panelLists/PanelList';
+import { seriesList } from '../panelLists/seriesList';
+import type { ListReader } from '../panelLists/readListElements';
 import type { XtreamLogin } from './XtreamLogin';
 import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtreamStreamUrls';
 import { mergeTimeouts, receiveTimeouts, type XtreamTimeouts } from './xtreamTimeouts';
@@ -166,18 +169,18 @@ export class XtreamServiceMobile {
 
   /** The channels of a live group (all channels for ""), without separator rows. */
   async getLiveChannels(groupId: string): Promise<Channel[]> {
-    const channels = await this._fetchList('get_live_streams', groupId, CHANNEL_LIST, this.timeouts.liveStreamsMs);
+    const channels = await this._fetchList(channelList.action, groupId, channelList, this.timeouts.liveStreamsMs);
     for (const channel of channels) this.channelDirectory.set(channel.streamId, channel);
     return channels;
   }
 
   getMoviesByCategory(groupId: string): Promise<VodItem[]> {
-    return this._fetchList('get_vod_streams', groupId, FILM_LIST, this.timeouts.vodStreamsMs);
+    return this._fetchList(filmList.action, groupId, filmList, this.timeouts.vodStreamsMs);
   }
 
   /** The series of a group; without one (or with ""), every series of the panel. */
   getSeriesPaginated(groupId = ''): Promise<Series[]> {
-    return this._fetchList('get_series', groupId, SERIES_LIST, this.timeouts.seriesMs);
+    return this._fetchList(seriesList.action, groupId, seriesList, this.timeouts.seriesMs);
   }
 
   /** A series' details with its seasons in the panel's order; null on any failure. Not cached. */
@@ -357,7 +360,7 @@ export class XtreamServiceMobile {
    * One list action through the list cache: the records from memory, the disk copy or the panel,
    * or an empty list on any failure.
    */
-  async _fetchList<T>(action: string, groupId: string, list: ListReader<T> | ListKind<T>, receiveMs: number): Promise<T[]> {
+  async _fetchList<T>(action: string, groupId: string, list: ListReader<T> | PanelList<T>, receiveMs: number): Promise<T[]> {
     return this.catalog._catalogList(action, list, groupId, receiveMs);
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channel } from '../../core/models/Channel';
 import { mediaFailure } from '../../platform/media/mediaErrorText';
 import { FakeMediaEngine } from '../../platform/media/FakeMediaEngine';
-import { openPlayerTestbed, type PlayerTestbed } from '../testing/playerTestbed';
+import { openPlayerTestbed, type PlayerTestbed } from '../../../test/support/playerTestbed';
 import { ChannelPreviewKey, ChannelPreviewState, PREVIEW_ENGINE_PROPERTIES, type ChannelPreviewInputs } from './ChannelPreviewState';
 
 let bed: PlayerTestbed;

@@ -10,7 +10,6 @@ import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile'
  * their texts, the service operations they use and how an item is read.
  */
 export interface CatalogKind<T> {
-  readonly dashboardIndex: number;
   readonly storageKey: string;
   /** Title in categories mode and back label. */
   readonly title: string;
@@ -41,7 +40,6 @@ export interface CatalogKind<T> {
 export const SEARCH_IN_GROUP_HINT = 'Rechercher dans le groupe';
 
 export const filmsKind: CatalogKind<VodItem> = {
-  dashboardIndex: 1,
   storageKey: 'movies_tab',
   title: 'Films',
   hint: 'Rechercher un film',
@@ -62,7 +60,6 @@ export const filmsKind: CatalogKind<VodItem> = {
 };
 
 export const seriesKind: CatalogKind<Series> = {
-  dashboardIndex: 2,
   storageKey: 'series_tab',
   title: 'Séries',
   hint: 'Rechercher une série',

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '../../core/state/ProviderContainer';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { platform } from '../../platform/currentPlatform';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { MobileCategoryCard } from '../../ui/cards/MobileCategoryCard';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { uiClock } from '../../ui/focus/uiClock';
@@ -23,11 +23,12 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
 import { VirtualGrid } from '../../ui/virtual/VirtualGrid';
-import { confirmQuit } from '../dashboard/confirmQuit';
+import { confirmQuit } from '../shared/confirmQuit';
+import { useTabShown } from '../shared/DashboardTabScope';
 import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import type { CatalogKind } from './CatalogKind';
 import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost } from './CatalogTabController';
-import { uniqueKeys } from './uniqueKeys';
+import { uniqueKeys } from '../shared/uniqueKeys';
 
 export interface CatalogTabProps<T> {
   kind: CatalogKind<T>;
@@ -38,7 +39,7 @@ export interface CatalogTabProps<T> {
   renderPoster: (item: T, open: (item: T) => void) => ReactNode;
 }
 
-function tabHost<T>(container: ProviderContainer, navigator: NavigatorController, boxFocus: FocusNode, props: { current: CatalogTabProps<T> }): CatalogTabHost<T> {
+function tabHost<T>(container: ProviderContainer, navigator: NavigatorController, boxFocus: FocusNode, props: { current: CatalogTabProps<T> }, isShown: () => boolean): CatalogTabHost<T> {
   return {
     access: container,
     clock: uiClock(),
@@ -46,6 +47,7 @@ function tabHost<T>(container: ProviderContainer, navigator: NavigatorController
     confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
+    isShown,
     leaveField: (done) => CatalogHeader.leaveField(boxFocus, done),
   };
 }
@@ -69,7 +71,8 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   });
   const [fieldFocus] = useState(() => new FocusNode());
   const [boxFocus] = useState(() => new FocusNode());
-  const [controller] = useState(() => new CatalogTabController(kind, playlist, tabHost(container, navigator, boxFocus, latestProps)));
+  const isShown = useTabShown();
+  const [controller] = useState(() => new CatalogTabController(kind, playlist, tabHost(container, navigator, boxFocus, latestProps, isShown)));
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const settings = useWatch(mobileSettingsProvider);
 

@@ -47,6 +47,7 @@ function testHost<T>(): TestHost<T> {
     access: bed.container,
     clock: bed.clock,
     openDetail: async () => undefined,
+    isShown: () => true,
     leaveField: (done: () => void) => {
       host.log.push('leave field');
       done();
@@ -55,6 +56,8 @@ function testHost<T>(): TestHost<T> {
 }
 
 function tab<T>(kind: CatalogKind<T>, host = testHost<T>()) {
+  // The films tab stands at index 1 of the dashboard, the series tab at 2.
+  host.isShown = () => bed.container.read(mobileDashboardIndexProvider) === (kind.storageKey === 'movies_tab' ? 1 : 2);
   const controller = new CatalogTabController(kind, playlist, host);
   const views: CatalogTabView<T>[] = [];
   controller.subscribe(() => views.push(controller.view));

@@ -1,12 +1,11 @@
 import { groupLists, type CatalogGroup } from '../../core/catalog/groupLists';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { filterByName } from '../../core/search/filterByName';
 import type { IndexProgress } from '../../core/search/SearchIndexes';
 import type { MobileSettings } from '../../core/userState/MobileSettings';
 import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
-import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../shared/CatalogScreenStore';
 import { SEARCH_IN_GROUP_HINT, type CatalogKind } from './CatalogKind';
 
 /** Wait after the last keystroke before a search starts. */
@@ -49,6 +48,8 @@ export interface CatalogTabHost<T> extends CatalogScreenAccess {
   closeApp(): void;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
   /** Television: focus back to the search box, then `done`. */
   leaveField(done: () => void): void;
 }
@@ -266,7 +267,7 @@ export class CatalogTabController<T> extends CatalogScreenStore<CatalogTabView<T
 
   /** Whether this tab is the dashboard's selected tab: Back is its own only then. */
   isSelected(): boolean {
-    return this.host.access.read(mobileDashboardIndexProvider) === this.kind.dashboardIndex;
+    return this.host.isShown();
   }
 
   /** Back, only while this tab is selected: the field, the search, the top menu or the quit question, the open category. */

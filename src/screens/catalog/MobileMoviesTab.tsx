@@ -4,11 +4,11 @@ import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHist
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
 import { useRead } from '../../ui/state/useRead';
 import { useWatch } from '../../ui/state/useWatch';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
-import { openMovieDetail } from './openCatalogScreens';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { openMovieDetail } from '../shared/openCatalogScreens';
 import { CatalogTab } from './CatalogTab';
 import { filmsKind } from './CatalogKind';
-import { formatRating } from './ratingTexts';
+import { formatRating } from '../shared/ratingTexts';
 
 /** Tab 1 of the dashboard: the panel's films by category, and their search. */
 export function MobileMoviesTab({ playlist }: DashboardTabProps) {

@@ -1,10 +1,10 @@
 import type { Series } from '../../core/models/Series';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
-import { openSeriesDetail } from './openCatalogScreens';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { openSeriesDetail } from '../shared/openCatalogScreens';
 import { CatalogTab } from './CatalogTab';
 import { seriesKind } from './CatalogKind';
-import { formatRating } from './ratingTexts';
+import { formatRating } from '../shared/ratingTexts';
 
 function renderSeries(series: Series, open: (series: Series) => void) {
   return <MobilePosterCard title={series.name} imageUrl={series.cover} rating={formatRating(series.rating)} placeholderIcon="tv" onTap={() => open(series)} />;

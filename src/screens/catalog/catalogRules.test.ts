@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { Episode } from '../../core/models/Episode';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { Series } from '../../core/models/Series';
@@ -9,10 +9,10 @@ import { VodItem } from '../../core/models/VodItem';
 import { trailerWatchUrl } from '../../core/native/trailerSite';
 import { MobileWatchHistory } from '../../core/userState/MobileWatchHistory';
 import { movieMeta, moviePlot, movieRating, NO_PLOT_TEXT, playLabel } from '../movieDetail/movieDetailTexts';
-import { allEpisodesInOrder, episodeDuration, episodeMarks, episodeOpening, seasonKeys } from '../seriesDetail/seriesEpisodes';
+import { allEpisodesInOrder, episodeDuration, episodeMarks, episodeOpening, seasonKeys } from '../shared/seriesEpisodes';
 import { filmsKind, seriesKind } from './CatalogKind';
 import { catalogBodyState, catalogHeaderTexts, type CatalogTabView } from './CatalogTabController';
-import { detailRating, formatRating, searchRating } from './ratingTexts';
+import { detailRating, formatRating, searchRating } from '../shared/ratingTexts';
 
 describe('rating texts', () => {
   it.each([

@@ -1,40 +1,46 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import { setDebugPrint } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobileDashboardScreen, UPDATE_OFFER_DELAY_MS } from './MobileDashboardScreen';
-import type { UpdateOffer, UpdateOfferContext } from './UpdateOffer';
+import type { DashboardTabProps, DashboardTabSlot } from '../shared/DashboardTabProps';
+import { useTabShown, useWatchTabShown } from '../shared/DashboardTabScope';
+import { dashboardTabs } from '../../app/dashboardTabs';
+import type { UpdateOffer, UpdateOfferContext } from '../shared/UpdateOffer';
 import { UpdateOfferScope } from './UpdateOfferScope';
 import { samplePlaylist } from '../../../test/support/samplePlaylist';
 
 // Tabs that count how often they are built and hold a counter of their own.
-const built = vi.hoisted(() => [] as string[]);
-vi.mock('./dashboardTabs', async () => {
-  const { createElement, useState } = await import('react');
-  const keys = ['live_tv_tab', 'movies_tab', 'series_tab', 'settings_tab', 'resume_tab'];
-  return {
-    dashboardTabs: keys.map((storageKey) => ({
-      storageKey,
-      component: function CountingTab(props: { storageKey: string; playlist: PlaylistConfig }) {
-        const [count, setCount] = useState(() => {
-          built.push(`${props.storageKey} ${props.playlist.name}`);
-          return 0;
-        });
-        return createElement('button', { 'data-counter': props.storageKey, onClick: () => setCount(count + 1) }, String(count));
-      },
-    })),
-  };
-});
+const built: string[] = [];
+// Each tab's own question "am I shown?", to ask from outside as a tab's Back does.
+const askers = new Map<string, () => boolean>();
+
+function CountingTab(props: DashboardTabProps) {
+  const [count, setCount] = useState(() => {
+    built.push(`${props.storageKey} ${props.playlist.name}`);
+    return 0;
+  });
+  const shown = useWatchTabShown();
+  const isShown = useTabShown();
+  askers.set(props.storageKey, isShown);
+  return (
+    <button data-counter={props.storageKey} data-shown={String(shown)} onClick={() => setCount(count + 1)}>
+      {String(count)}
+    </button>
+  );
+}
+
+const countingTabs: readonly DashboardTabSlot[] = dashboardTabs.map((tab) => ({ ...tab, component: CountingTab }));
 
 const playlist = samplePlaylist();
 
@@ -77,7 +83,7 @@ function showNavigator(offer?: UpdateOffer) {
 
 function openDashboard(): void {
   act(() => {
-    void navigator.push({ name: '/dashboard', build: () => <MobileDashboardScreen playlist={playlist} /> });
+    void navigator.push({ name: '/dashboard', build: () => <MobileDashboardScreen playlist={playlist} tabs={countingTabs} /> });
   });
 }
 
@@ -115,6 +121,23 @@ describe('the tab stack', () => {
     expect(counter('live_tv_tab').textContent).toBe('2');
     expect(live!.inert).toBe(false);
     expect(slot('movies_tab')!.style.visibility).toBe('hidden');
+  });
+
+  it('tells each built tab whether it is the shown one, watched and when asked', async () => {
+    showNavigator();
+    openDashboard();
+    choose('Films');
+    await settle();
+    choose('Reprendre');
+    await settle();
+    const shownOf = (key: string) => [counter(key).dataset.shown, String(askers.get(key)!())];
+    expect(shownOf('live_tv_tab')).toEqual(['false', 'false']);
+    expect(shownOf('movies_tab')).toEqual(['false', 'false']);
+    expect(shownOf('resume_tab')).toEqual(['true', 'true']);
+    choose('Films');
+    await settle();
+    expect(shownOf('movies_tab')).toEqual(['true', 'true']);
+    expect(shownOf('resume_tab')).toEqual(['false', 'false']);
   });
 
   it('opens on the tab selected last, building only that one', async () => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { noUpdateOffer, type UpdateOffer } from './UpdateOffer';
+import { noUpdateOffer, type UpdateOffer } from '../shared/UpdateOffer';
 
 const UpdateOfferReference = createContext<UpdateOffer>(noUpdateOffer);
 

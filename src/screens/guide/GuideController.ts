@@ -1,14 +1,13 @@
 import type { Channel } from '../../core/models/Channel';
 import type { EpgProgramme } from '../../core/models/EpgProgramme';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesProvider';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
-import type { Clock, TimerHandle } from '../../platform/Platform';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import type { Clock } from '../../platform/Platform';
+import { ScreenState } from '../shared/ScreenState';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { GUIDE_TICK_MS, guideChannels, GuideWindow, keepsArchive, replayTitle } from './guideRules';
 
 /** What the guide needs of the interface around it. */
@@ -34,28 +33,14 @@ export interface GuideView {
  * anchor renewed every minute (nothing reloads), replay through the panel's catch-up address
  * and watching a row's channel with the guide's channels for zapping.
  */
-export class GuideController {
-  private readonly state: ValueNotifier<GuideView>;
-  private tick: TimerHandle | null = null;
+export class GuideController extends ScreenState<GuideView> {
   private started = false;
-  private mountedFlag = true;
 
   constructor(
     readonly playlist: PlaylistConfig,
     private readonly host: GuideHost,
   ) {
-    this.state = new ValueNotifier<GuideView>({ channels: null, failed: false, window: GuideWindow.now, now: host.clock.now() });
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => this.state.addListener(listener);
-  readonly getSnapshot = (): GuideView => this.state.value;
-
-  get view(): GuideView {
-    return this.state.value;
-  }
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+    super({ channels: null, failed: false, window: GuideWindow.now, now: host.clock.now() });
   }
 
   /** Some channel of the guide keeps an archive; false while loading. */
@@ -65,11 +50,10 @@ export class GuideController {
 
   /** Loads the channels once and starts the minute tick. */
   start(): void {
-    if (this.started || !this.mountedFlag) return;
+    if (this.started || !this.mounted) return;
     this.started = true;
-    this.tick = this.host.clock.setInterval(() => {
-      if (this.mountedFlag) this.update({ now: this.host.clock.now() });
-    }, GUIDE_TICK_MS);
+    const tick = this.host.clock.setInterval(() => this.update({ now: this.host.clock.now() }), GUIDE_TICK_MS);
+    this.onDispose(() => this.host.clock.clearInterval(tick));
     void this.load();
   }
 
@@ -99,16 +83,8 @@ export class GuideController {
     } catch {
       address = null;
     }
-    if (address === null || !this.mountedFlag) return;
-    await this.host.openPlayer({
-      streamId: channel.streamId,
-      title: replayTitle(programme, channel),
-      streamType: StreamType.vod,
-      playlist: this.playlist,
-      initialIndex: 0,
-      isNorthlive: false,
-      directUrl: address,
-    });
+    if (address === null || !this.mounted) return;
+    await this.host.openPlayer(PlayerOpening.replay(this.playlist, channel.streamId, replayTitle(programme, channel), address));
   }
 
   /** Plays the row's channel live, zapping through the guide's channels; not waited for. */
@@ -116,22 +92,7 @@ export class GuideController {
     const channels = this.view.channels;
     const channel = channels?.[rowIndex];
     if (channels === null || channel === undefined) return;
-    void this.host.openPlayer({
-      streamId: channel.streamId,
-      title: channel.name,
-      streamType: StreamType.live,
-      playlist: this.playlist,
-      channels,
-      initialIndex: rowIndex,
-      isNorthlive: false,
-    });
-  }
-
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    if (this.tick !== null) this.host.clock.clearInterval(this.tick);
-    this.tick = null;
+    void this.host.openPlayer(PlayerOpening.channelIn(this.playlist, channels, rowIndex));
   }
 
   private async load(): Promise<void> {
@@ -141,13 +102,9 @@ export class GuideController {
       const favourites = this.host.access.read(mobileFavoritesProvider);
       const service = await this.service();
       const channels = favourites.size === 0 ? [] : guideChannels((await service.channelIndex()).items, favourites);
-      if (this.mountedFlag) this.update({ channels });
+      if (this.mounted) this.update({ channels });
     } catch {
-      if (this.mountedFlag) this.update({ failed: true });
+      if (this.mounted) this.update({ failed: true });
     }
-  }
-
-  private update(change: Partial<GuideView>): void {
-    this.state.value = { ...this.state.value, ...change };
   }
 }

@@ -1,5 +1,5 @@
 import { AppColors } from '../../ui/theme/AppColors';
-import { TitleBarButton } from './TitleBarButton';
+import { TitleBarButton } from '../../ui/headers/TitleBarButton';
 
 /** The phone and tablet toggle of the favourite-channels filter. */
 export function FavoritesFilterButton({ favoritesOnly, onToggle }: { favoritesOnly: boolean; onToggle: () => void }) {

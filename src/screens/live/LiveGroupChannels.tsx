@@ -6,7 +6,7 @@ import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesPro
 import { useWatch } from '../../ui/state/useWatch';
 import { CHOOSE_GROUP_TEXT, filterLiveChannels, liveChannelsView } from './liveChannelsView';
 import { LiveMessage } from './LiveMessage';
-import { LiveProgress } from './LiveProgress';
+import { LiveProgress } from '../../ui/headers/LiveProgress';
 
 export interface LiveGroupChannelsProps {
   playlist: PlaylistConfig;

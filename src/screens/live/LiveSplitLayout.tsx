@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/models/GroupLabel';
-import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
+import { TileGridRule } from '../../ui/layout/AdaptiveGrid';
 import { SearchBox } from '../../ui/headers/SearchBox';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
@@ -14,7 +14,7 @@ import { LiveGroupRow } from './LiveGroupRow';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT } from './liveTexts';
-import styles from './live.module.css';
+import styles from '../shared/liveLists.module.css';
 import { splitShownGroup, type ShownGroup } from './splitShownGroup';
 
 const COLUMN_WIDTH = 360;

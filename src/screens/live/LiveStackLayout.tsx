@@ -18,9 +18,9 @@ import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveMessage } from './LiveMessage';
 import { LiveTitleActions } from './LiveTitleActions';
 import { PIN_HINT, NO_GROUP_TEXT } from './liveTexts';
-import styles from './live.module.css';
+import styles from '../shared/liveLists.module.css';
 import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
-import { TitleBarButton } from './TitleBarButton';
+import { TitleBarButton } from '../../ui/headers/TitleBarButton';
 
 const GROUP_ROW = 64;
 const CHANNEL_ROW = 76;

@@ -1,5 +1,5 @@
 import type { LiveTvTabController } from './LiveTvTabController';
-import { TitleBarButton } from './TitleBarButton';
+import { TitleBarButton } from '../../ui/headers/TitleBarButton';
 
 /** The guide, NorthLive and refresh buttons of the phone and tablet title bars. */
 export function LiveTitleActions({ controller, refreshing }: { controller: LiveTvTabController; refreshing: boolean }) {

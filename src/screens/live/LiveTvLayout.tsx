@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import { GroupLabel } from '../../core/models/GroupLabel';
-import { TileGridRule } from '../../ui/cards/AdaptiveGrid';
+import { TileGridRule } from '../../ui/layout/AdaptiveGrid';
 import { FocusNode } from '../../ui/focus/FocusNode';
 import { SearchBox } from '../../ui/headers/SearchBox';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
@@ -18,11 +18,11 @@ import { LiveGroupChannels, useChannelCount } from './LiveGroupChannels';
 import { searchFieldProps, type LiveLayoutProps } from './LiveLayoutProps';
 import { LiveMessage } from './LiveMessage';
 import { NO_GROUP_TEXT } from './liveTexts';
-import styles from './live.module.css';
+import styles from '../shared/liveLists.module.css';
 import { LiveTvGroupCard } from './LiveTvGroupCard';
 import { TvIconButton } from './TvIconButton';
 import { TvNowPanel } from './TvNowPanel';
-import { VerticalClip } from './VerticalClip';
+import { VerticalClip } from '../../ui/layout/VerticalClip';
 
 const MARGIN = 48;
 const CHANNEL_ROW = 60;

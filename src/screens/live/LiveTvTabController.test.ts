@@ -58,6 +58,8 @@ function testHost(): TestHost {
     openPlayer: (opening) => push(opening),
     screenOpener: (screen) => () => push(screen),
     focusSearchField: () => log.push('focus field'),
+    // The live tab stands at index 0 of the dashboard.
+    isShown: () => bed.container.read(mobileDashboardIndexProvider) === 0,
   };
   return Object.assign(quit, rest);
 }

@@ -1,10 +1,8 @@
 import type { Category } from '../../core/models/Category';
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { liveCatalogRefreshedAtProvider } from '../../core/providers/liveCatalogRefreshedAtProvider';
 import { LiveTvUiState } from '../../core/providers/LiveTvUiState';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileLiveCategoriesProvider } from '../../core/providers/mobileLiveCategoriesProvider';
 import { mobileLiveChannelsByCategoryProvider } from '../../core/providers/mobileLiveChannelsByCategoryProvider';
 import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUiStateProvider';
@@ -14,9 +12,10 @@ import { mobileFavoritesProvider } from '../../core/userState/mobileFavoritesPro
 import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { Clock, Lifecycle, TimerHandle } from '../../platform/Platform';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
+import { ScreenState } from '../shared/ScreenState';
 import { LiveLayout } from './LiveLayout';
 
 /** Wait after the last keystroke before the search applies. */
@@ -44,6 +43,8 @@ export interface LiveTvTabHost {
   closeApp(): void;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
   /** After the next frame: focus to the search field and the soft keyboard up. */
   focusSearchField(): void;
 }
@@ -72,7 +73,7 @@ const INITIAL_VIEW: LiveTvTabView = { query: '', favoritesOnly: false, searchEdi
  * selection, pinning, favourite channels, opening the player and the other screens, the live
  * refresh with its foreground rule, and Back. The tab's view renders it and calls it.
  */
-export class LiveTvTabController {
+export class LiveTvTabController extends ScreenState<LiveTvTabView> {
   /** The field's raw text, followed at once by the clear button. */
   readonly searchText = new ValueNotifier('');
   /** The channel that holds focus in the television channel list. */
@@ -81,11 +82,8 @@ export class LiveTvTabController {
   readonly messenger: SnackBarMessenger;
   readonly previewKey = new ChannelPreviewKey();
 
-  private current: LiveTvTabView = INITIAL_VIEW;
-  private readonly listeners = new Set<() => void>();
   private debounce: TimerHandle | null = null;
   private returned = false;
-  private mountedFlag = true;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -93,23 +91,14 @@ export class LiveTvTabController {
     public playlist: PlaylistConfig,
     private readonly host: LiveTvTabHost,
   ) {
+    super(INITIAL_VIEW);
     this.messenger = new SnackBarMessenger(host.clock);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): LiveTvTabView => this.current;
-
-  get view(): LiveTvTabView {
-    return this.current;
-  }
-
-  /** False once disposed. */
-  get mounted(): boolean {
-    return this.mountedFlag;
+    this.onDispose(() => {
+      this.stopLifecycle?.();
+      this.stopLifecycle = null;
+      this.cancelDebounce();
+      this.messenger.dispose();
+    });
   }
 
   /** The player opened from here has closed and no Back has come since. */
@@ -119,7 +108,7 @@ export class LiveTvTabController {
 
   /** Reads the time of the last live refresh (so that it exists from the first showing) and follows the life cycle. */
   start(): void {
-    if (!this.mountedFlag || this.stopLifecycle !== null) return;
+    if (!this.mounted || this.stopLifecycle !== null) return;
     this.host.access.read(liveCatalogRefreshedAtProvider);
     this.stopLifecycle = this.host.onLifecycle((state) => this.didChangeAppLifecycleState(state));
   }
@@ -132,7 +121,7 @@ export class LiveTvTabController {
     this.cancelDebounce();
     this.debounce = this.host.clock.setTimeout(() => {
       this.debounce = null;
-      if (this.mountedFlag) this.update({ query: this.searchText.value.trim().toLowerCase() });
+      if (this.mounted) this.update({ query: this.searchText.value.trim().toLowerCase() });
     }, SEARCH_DEBOUNCE_MS);
   }
 
@@ -162,7 +151,7 @@ export class LiveTvTabController {
   openGroup(category: Category): void {
     this.focusedChannel.value = null;
     this.uiState().state = new LiveTvUiState(category.categoryName, category.categoryId, false);
-    if (this.current.query !== '') this.clearSearch();
+    if (this.view.query !== '') this.clearSearch();
   }
 
   backToGroups(): void {
@@ -188,17 +177,9 @@ export class LiveTvTabController {
   async playChannel(row: RowContext, channel: Channel, list: readonly Channel[], index: number): Promise<void> {
     // The preview comes back afterwards even when the row went away meanwhile and nothing was pushed.
     await this.previewKey.releaseWhile(async () => {
-      if (!row.mounted || !this.mountedFlag) return;
-      await this.host.openPlayer({
-        streamId: channel.streamId,
-        title: channel.name,
-        streamType: StreamType.live,
-        playlist: this.playlist,
-        channels: list,
-        initialIndex: index,
-        isNorthlive: false,
-      });
-      if (this.mountedFlag) this.returned = true;
+      if (!row.mounted || !this.mounted) return;
+      await this.host.openPlayer(PlayerOpening.channelIn(this.playlist, list, index));
+      if (this.mounted) this.returned = true;
     });
   }
 
@@ -214,7 +195,7 @@ export class LiveTvTabController {
     const open = this.host.screenOpener(screen, this.playlist);
     if (open === null) return;
     await this.previewKey.releaseWhile(async () => {
-      if (this.mountedFlag) await open();
+      if (this.mounted) await open();
     });
   }
 
@@ -222,7 +203,7 @@ export class LiveTvTabController {
 
   /** Reloads the live groups (and the selected group's channels); one at a time, never failing. */
   async refreshChannels(): Promise<void> {
-    if (this.current.refreshing) return;
+    if (this.view.refreshing) return;
     this.update({ refreshing: true });
     const { access } = this.host;
     try {
@@ -234,13 +215,13 @@ export class LiveTvTabController {
     } catch {
       // The lists show their own error.
     } finally {
-      if (this.mountedFlag) this.update({ refreshing: false });
+      if (this.mounted) this.update({ refreshing: false });
     }
   }
 
   /** Back in the foreground 4 hours or more after the last live refresh: refresh. */
   didChangeAppLifecycleState(state: Lifecycle): void {
-    if (state !== 'resumed' || !this.mountedFlag) return;
+    if (state !== 'resumed' || !this.mounted) return;
     const refreshedAt = this.host.access.read(liveCatalogRefreshedAtProvider);
     if (this.host.clock.now() - refreshedAt >= FOREGROUND_REFRESH_MS) void this.refreshChannels();
   }
@@ -249,7 +230,7 @@ export class LiveTvTabController {
 
   /** Whether the live tab is the dashboard's selected tab: Back is its own only then. */
   isSelected(): boolean {
-    return this.host.access.read(mobileDashboardIndexProvider) === 0;
+    return this.host.isShown();
   }
 
   /** Undoes the tab's own state first, then gives focus to the top menu, then asks to quit. */
@@ -260,31 +241,21 @@ export class LiveTvTabController {
       this.returned = false;
       return;
     }
-    if (this.current.query !== '' || this.current.searchOpen) {
+    if (this.view.query !== '' || this.view.searchOpen) {
       this.clearSearch();
       return;
     }
-    if (this.current.favoritesOnly) {
+    if (this.view.favoritesOnly) {
       this.update({ favoritesOnly: false });
       return;
     }
     if (layout === LiveLayout.split || access.read(mobileLiveTvUiStateProvider).showGroups) {
       if (this.host.focusMenuIfAway()) return;
       const quit = await this.host.confirmQuit();
-      if (quit && this.mountedFlag) this.host.closeApp();
+      if (quit && this.mounted) this.host.closeApp();
       return;
     }
     this.backToGroups();
-  }
-
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    this.stopLifecycle?.();
-    this.stopLifecycle = null;
-    this.cancelDebounce();
-    this.messenger.dispose();
-    this.listeners.clear();
   }
 
   private uiState() {
@@ -296,11 +267,4 @@ export class LiveTvTabController {
     this.debounce = null;
   }
 
-  private update(change: Partial<LiveTvTabView>): void {
-    const next = { ...this.current, ...change };
-    const keys = Object.keys(change) as Array<keyof LiveTvTabView>;
-    if (keys.every((key) => next[key] === this.current[key])) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openCatalogTestbed, type CatalogTestbed } from '../../../test/support/catalogTestbed';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { ProviderScope } from '../../ui/state/ProviderScope';

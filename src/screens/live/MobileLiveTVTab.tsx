@@ -18,18 +18,20 @@ import { TvMenu } from '../../ui/scaffold/TvMenu';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { useListen } from '../../ui/state/useListen';
 import { useWatch } from '../../ui/state/useWatch';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
 import type { ProviderContainer } from '../../core/state/ProviderContainer';
 import { LiveLayout } from './LiveLayout';
 import type { LiveLayoutProps } from './LiveLayoutProps';
 import { errorText } from './liveChannelsView';
 import { LiveMessage } from './LiveMessage';
-import { LiveProgress } from './LiveProgress';
+import { LiveProgress } from '../../ui/headers/LiveProgress';
 import { LiveSplitLayout } from './LiveSplitLayout';
 import { LiveStackLayout } from './LiveStackLayout';
 import { liveTabScreens } from './liveTabScreens';
+import { openScreen } from '../shared/screenRoutes';
+import { useTabShown } from '../shared/DashboardTabScope';
 import { LiveTvLayout } from './LiveTvLayout';
-import { confirmQuit } from '../dashboard/confirmQuit';
+import { confirmQuit } from '../shared/confirmQuit';
 import { LiveTvTabController, type LiveTvTabHost } from './LiveTvTabController';
 import { ScrollHandle } from './ScrollHandle';
 import { useLiveLayout } from './useLiveLayout';
@@ -40,16 +42,17 @@ const LAYOUTS = {
   [LiveLayout.tv]: LiveTvLayout,
 };
 
-function tabHost(container: ProviderContainer, navigator: NavigatorController, fieldFocus: FocusNode): LiveTvTabHost {
+function tabHost(container: ProviderContainer, navigator: NavigatorController, fieldFocus: FocusNode, isShown: () => boolean): LiveTvTabHost {
   return {
     access: container,
     clock: uiClock(),
     onLifecycle: (listener) => platform().shell.onLifecycle(listener),
     openPlayer: (opening) => openPlayer(navigator, opening),
-    screenOpener: (screen, playlist) => () => navigator.pushNamed(liveTabScreens[screen], playlist).then(() => undefined),
+    screenOpener: (screen, playlist) => () => openScreen(navigator, liveTabScreens[screen], playlist).then(() => undefined),
     confirmQuit: () => confirmQuit(navigator),
     closeApp: () => platform().shell.closeApp(),
     focusMenuIfAway: () => TvMenu.focusIfAway(),
+    isShown,
     focusSearchField: () => {
       requestAnimationFrame(() => {
         fieldFocus.requestFocus();
@@ -69,7 +72,8 @@ export function MobileLiveTVTab({ playlist }: DashboardTabProps) {
   const [fieldFocus] = useState(() => new FocusNode());
   const [boxFocus] = useState(() => new FocusNode());
   const [groupScroll] = useState(() => new ScrollHandle());
-  const [controller] = useState(() => new LiveTvTabController(playlist, tabHost(container, navigator, fieldFocus)));
+  const isShown = useTabShown();
+  const [controller] = useState(() => new LiveTvTabController(playlist, tabHost(container, navigator, fieldFocus, isShown)));
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const groups = useWatch(mobileLiveCategoriesProvider(playlist));
   const settings = useWatch(mobileSettingsProvider);

@@ -1,12 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { NowPanel } from '../../ui/live/NowPanel';
-import { useWatch } from '../../ui/state/useWatch';
 import { ChannelPreview } from '../../player/preview/ChannelPreview';
 import type { LiveTvTabController } from './LiveTvTabController';
 import { nowPanelChannel } from './nowPanelChannel';
+import { useWatchTabShown } from '../shared/DashboardTabScope';
 
 /** The preview waits this long after focus settles on a channel. */
 export const PREVIEW_DELAY_MS = 250;
@@ -17,7 +16,7 @@ export const PREVIEW_DELAY_MS = 250;
  */
 export const TvNowPanel = memo(function TvNowPanel({ controller, playlist, channels }: { controller: LiveTvTabController; playlist: PlaylistConfig; channels: readonly Channel[] }) {
   const focused = useSyncExternalStore(controller.focusedChannel.subscribe, controller.focusedChannel.getSnapshot, controller.focusedChannel.getSnapshot);
-  const active = useWatch(mobileDashboardIndexProvider) === 0;
+  const active = useWatchTabShown();
   const channel = nowPanelChannel(focused, channels);
   if (channel === null) return null;
   return (

@@ -1,6 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
 import { vodInfoProvider } from '../../core/providers/vodInfoProvider';
@@ -10,6 +9,7 @@ import { LibraryItem } from '../../core/userState/LibraryItem';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { FormFactor } from '../../ui/layout/FormFactors';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { openPlayer } from '../../player/playerRoute';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
@@ -25,8 +25,9 @@ import { useWatch } from '../../ui/state/useWatch';
 import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { DetailBackButton } from './DetailBackButton';
+import { DetailBackButton } from '../../ui/buttons/DetailBackButton';
 import { movieExtension, movieMeta, moviePlot, movieRating, movieTitle, playLabel, TRAILER_UNAVAILABLE_MESSAGE, TRAILER_UNAVAILABLE_TITLE } from './movieDetailTexts';
+import { useMounted } from '../../ui/lifecycle/useMounted';
 
 export interface MobileMovieDetailScreenProps {
   film: VodItem;
@@ -82,13 +83,7 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
   const details: VodInfo | null = detailsValue.value ?? null;
   const resume = useWatch(mobileWatchHistoryProvider.select((history) => Math.floor(history.getResumePosition(film.streamId))));
   const listed = useWatch(libraryProvider.select((library) => library.inMyList(playlist.id, 'movie', film.streamId)));
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const title = movieTitle(film);
   const rating = movieRating(film, details);
   const meta = movieMeta(details);
@@ -98,17 +93,16 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
     const history = read(mobileWatchHistoryProvider.notifier);
     const saved = read(mobileWatchHistoryProvider).getResumePosition(film.streamId);
     if (fromStart) history.clearResumePosition(film.streamId);
-    void openPlayer(navigator, {
-      streamId: film.streamId,
-      title,
-      streamType: StreamType.vod,
-      containerExtension: movieExtension(film, details),
-      playlist,
-      initialIndex: 0,
-      startPosition: fromStart || saved < 1 ? null : Math.floor(saved) * 1000,
-      cover: film.streamIcon,
-      isNorthlive: false,
-    });
+    void openPlayer(
+      navigator,
+      PlayerOpening.film(playlist, {
+        streamId: film.streamId,
+        title,
+        containerExtension: movieExtension(film, details),
+        startPosition: fromStart || saved < 1 ? null : Math.floor(saved) * 1000,
+        cover: film.streamIcon,
+      }),
+    );
   };
   const toggleList = (): void => {
     read(libraryProvider.notifier).toggleMyList(
@@ -127,7 +121,7 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
   const trailer = async (videoId: string): Promise<void> => {
     const address = trailerWatchUrl(videoId);
     const opened = address !== null && (await SystemBridge.openUrl(address));
-    if (!opened && shown.current) await showAppDialog(navigator, () => <TrailerUnavailable />);
+    if (!opened && shown()) await showAppDialog(navigator, () => <TrailerUnavailable />);
   };
 
   const column = (

@@ -2,7 +2,7 @@ import { formatDuration } from '../../core/models/formatDuration';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
 import { GroupLabel } from '../../core/models/GroupLabel';
-import { detailRating } from '../catalog/ratingTexts';
+import { detailRating } from '../shared/ratingTexts';
 
 export const NO_PLOT_TEXT = 'Le fournisseur ne donne pas de résumé pour ce film.';
 export const LOADING_PLOT_TEXT = 'Lecture de la fiche…';

@@ -18,10 +18,10 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { ItemKeys } from '../../ui/virtual/ItemKeys';
 import { VirtualList } from '../../ui/virtual/VirtualList';
-import styles from '../live/live.module.css';
-import { LiveProgress } from '../live/LiveProgress';
-import { TitleBarButton } from '../live/TitleBarButton';
-import { VerticalClip } from '../live/VerticalClip';
+import styles from '../shared/liveLists.module.css';
+import { LiveProgress } from '../../ui/headers/LiveProgress';
+import { TitleBarButton } from '../../ui/headers/TitleBarButton';
+import { VerticalClip } from '../../ui/layout/VerticalClip';
 import { emptyListMessage, NORTHLIVE_PREVIEW_DELAY_MS, NORTHLIVE_TITLE, northliveCaption, northliveListing, UNREACHABLE_TEXT } from './northliveRules';
 import { NorthliveScreenController } from './NorthliveScreenController';
 
@@ -119,7 +119,7 @@ export function NorthliveScreen({ playlist }: { playlist: PlaylistConfig }) {
   const [controller] = useState(() => new NorthliveScreenController(playlist, { access: container, openPlayer: (opening) => openPlayer(navigator, opening) }));
   const catalog = useWatch(northliveCatalogProvider);
   const health = useWatch(northliveHealthProvider);
-  const refreshing = useValue(controller.refreshing);
+  const { refreshing } = useValue(controller);
 
   useEffect(() => controller.start(), [controller]);
   useDisposeOnUnmount(() => controller.dispose());

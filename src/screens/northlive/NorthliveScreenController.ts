@@ -1,12 +1,12 @@
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { StreamType } from '../../core/models/StreamType';
 import { northliveCatalogProvider } from '../../core/northlive/NorthliveCatalogNotifier';
 import { northliveHealthProvider, type NorthliveHealthNotifier } from '../../core/northlive/NorthliveHealthNotifier';
 import type { Listenable, Listener, ListenOptions, ProviderSubscription } from '../../core/state/Provider';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
-import type { PlayerOpening } from '../../player/PlayerOpening';
+import { PlayerOpening } from '../../player/PlayerOpening';
 import { ChannelPreviewKey } from '../../player/preview/ChannelPreviewState';
+import { ScreenState } from '../shared/ScreenState';
 
 /** What the screen needs of the interface around it. */
 export interface NorthliveScreenHost {
@@ -18,29 +18,35 @@ export interface NorthliveScreenHost {
   openPlayer(opening: PlayerOpening): Promise<void>;
 }
 
+export interface NorthliveScreenView {
+  /** A refresh started here is running. */
+  readonly refreshing: boolean;
+}
+
 /**
  * The NorthLive screen's operations: background checks of the catalogue's channels while the
  * screen is open, paused while its player is open; playing a channel over the list shown; a
  * catalogue refresh.
  */
-export class NorthliveScreenController {
-  /** The channel that holds focus in the television list. */
+export class NorthliveScreenController extends ScreenState<NorthliveScreenView> {
+  /** The channel that holds focus in the television list (followed by the now panel alone, not the list). */
   readonly focusedChannel = new ValueNotifier<Channel | null>(null);
   readonly previewKey = new ChannelPreviewKey();
-  /** A refresh started here is running. */
-  readonly refreshing = new ValueNotifier(false);
 
   private healthNotifier: NorthliveHealthNotifier | null = null;
   private subscription: ProviderSubscription<unknown> | null = null;
-  private mountedFlag = true;
 
   constructor(
     readonly playlist: PlaylistConfig,
     private readonly host: NorthliveScreenHost,
-  ) {}
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+  ) {
+    super({ refreshing: false });
+    // Checks not run are done the next time the screen opens.
+    this.onDispose(() => {
+      this.subscription?.close();
+      this.subscription = null;
+      this.healthNotifier?.stop();
+    });
   }
 
   private get health(): NorthliveHealthNotifier {
@@ -50,11 +56,11 @@ export class NorthliveScreenController {
 
   /** Has every catalogue the provider holds (now and after each load) checked in the background. */
   start(): void {
-    if (!this.mountedFlag || this.subscription !== null) return;
+    if (!this.mounted || this.subscription !== null) return;
     this.subscription = this.host.access.listen(
       northliveCatalogProvider,
       (_previous, next) => {
-        if (!this.mountedFlag || !next.hasValue || next.hasError) return;
+        if (!this.mounted || !next.hasValue || next.hasError) return;
         void this.health.check(next.value!.channels);
       },
       { fireImmediately: true },
@@ -71,19 +77,11 @@ export class NorthliveScreenController {
     if (channel === undefined) return;
     const preview = this.previewKey.current;
     if (preview !== null) await preview.release();
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const health = this.health;
     health.paused = true;
     try {
-      await this.host.openPlayer({
-        streamId: channel.streamId,
-        title: channel.name,
-        streamType: StreamType.live,
-        playlist: this.playlist,
-        channels,
-        initialIndex: index,
-        isNorthlive: true,
-      });
+      await this.host.openPlayer(PlayerOpening.channelIn(this.playlist, channels, index, true));
     } finally {
       health.paused = false;
       this.previewKey.current?.resume();
@@ -92,21 +90,12 @@ export class NorthliveScreenController {
 
   /** Fetches the catalogue again; a catalogue shown stays on failure. */
   async refresh(): Promise<void> {
-    if (this.refreshing.value) return;
-    this.refreshing.value = true;
+    if (this.view.refreshing) return;
+    this.update({ refreshing: true });
     try {
       await this.host.access.read(northliveCatalogProvider.notifier).refresh();
     } finally {
-      if (this.mountedFlag) this.refreshing.value = false;
+      this.update({ refreshing: false });
     }
-  }
-
-  /** Stops the checks (their queue is emptied); checks not run are done the next time. */
-  dispose(): void {
-    if (!this.mountedFlag) return;
-    this.mountedFlag = false;
-    this.subscription?.close();
-    this.subscription = null;
-    this.healthNotifier?.stop();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakePlayer, FakeVariant } from '../../../test/fakeNorthlive/FakeNorthlive';
 import { openTestbed, type Testbed } from '../../../test/fakeNorthlive/northliveTestbed';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { StreamType } from '../../core/models/StreamType';
 import type { NorthliveCatalog } from '../../core/northlive/NorthliveCatalog';

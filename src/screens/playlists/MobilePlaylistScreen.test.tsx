@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { HiveService } from '../../core/database/HiveService';
+import { HiveService } from '../../core/database/records/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
@@ -13,7 +13,7 @@ import { FakeClock } from '../../platform/FakeClock';
 import { PlatformError, type Platform } from '../../platform/Platform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { belmoraRoutes } from '../../app/belmoraRoutes';
-import { KeyRouterProvider, useKeyHandler } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider, useKeyHandler } from '../../ui/focus/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobilePlaylistScreen } from './MobilePlaylistScreen';

@@ -3,7 +3,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { errorMessage } from '../../core/diagnostics/errorMessage';
-import { DASHBOARD_ROUTE } from '../dashboard/dashboardRouteName';
+import { openScreen } from '../shared/screenRoutes';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { showAppConfirm } from '../../ui/dialogs/showAppConfirm';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';
@@ -24,6 +24,7 @@ import { PlaylistCard } from './PlaylistCard';
 import { PlaylistOptions, type PlaylistOption } from './PlaylistOptions';
 import { PlaylistSheet, type PlaylistSaveOutcome } from './PlaylistSheet';
 import { preparePlaylistSave, type PlaylistTexts } from './preparePlaylistSave';
+import { useMounted } from '../../ui/lifecycle/useMounted';
 
 /** Above the add button. */
 const SNACK_BAR_PLACEMENT = { over: 'window', bottom: 16 + 56 + 10 } as const;
@@ -46,16 +47,10 @@ function PlaylistHome() {
   const [messenger] = useState(() => new SnackBarMessenger());
   useDisposeOnUnmount(() => messenger.dispose());
 
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const navigateToDashboard = useCallback((playlist: PlaylistConfig) => {
-    void navigator.pushNamed(DASHBOARD_ROUTE, playlist);
+    void openScreen(navigator, '/dashboard', playlist);
   }, [navigator]);
 
   const refreshPlaylists = (): void => container.invalidate(localPlaylistsProvider);
@@ -68,12 +63,12 @@ function PlaylistHome() {
     void (async () => {
       try {
         const stored = await service.getPlaylists();
-        if (stored.length === 1 && mounted.current) navigateToDashboard(stored[0]!);
+        if (stored.length === 1 && mounted()) navigateToDashboard(stored[0]!);
       } catch (error) {
         debugPrint(`Auto-login check failed: ${errorMessage(error)}`);
       }
     })();
-  }, [service, navigateToDashboard]);
+  }, [service, navigateToDashboard, mounted]);
 
   const savePlaylist = async (playlist: PlaylistConfig | undefined, texts: PlaylistTexts, close: () => void): Promise<PlaylistSaveOutcome> => {
     const prepared = preparePlaylistSave(texts);
@@ -84,7 +79,7 @@ function PlaylistHome() {
     const saved = playlist === undefined
       ? await service.createPlaylist(prepared)
       : await service.updatePlaylist({ id: playlist.id, ...prepared });
-    if (!mounted.current) return 'gone';
+    if (!mounted()) return 'gone';
     // The store gives nothing when it could not write: the sheet stays open and says so.
     if (saved === null) return 'failed';
     close();
@@ -111,7 +106,7 @@ function PlaylistHome() {
     });
     if (!confirmed) return;
     await service.deletePlaylist(playlist.id);
-    if (mounted.current) refreshPlaylists();
+    if (mounted()) refreshPlaylists();
   };
 
   const showOptionsSheet = async (playlist: PlaylistConfig): Promise<void> => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { NewPlaylist, PlaylistApiService, ReplacingPlaylist } from '../../core/playlists/PlaylistApiService';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator } from '../../ui/navigation/Navigator';
 import { ProviderScope } from '../../ui/state/ProviderScope';
 import { MobilePlaylistSelectionScreen } from './MobilePlaylistSelectionScreen';

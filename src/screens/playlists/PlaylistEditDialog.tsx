@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { NewPlaylist } from '../../core/playlists/PlaylistApiService';
 import { AppDialog } from '../../ui/dialogs/AppDialog';
@@ -12,6 +12,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
 import { SAVE_FAILED_TEXT } from './PlaylistSheet';
 import { canSavePlaylist, playlistFieldValue } from './playlistFieldValue';
+import { useMounted } from '../../ui/lifecycle/useMounted';
 
 export interface PlaylistEditDialogProps {
   editing: boolean;
@@ -56,17 +57,11 @@ export function PlaylistEditDialog({ editing, playlist, onSave, onDelete }: Play
   }));
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const editField = async ({ field, label, keyboardType, obscure }: FieldRow): Promise<void> => {
     const text = await showAppTextInput(navigator, label, { initialValue: texts[field], keyboardType, obscure });
-    if (text === undefined || !mounted.current) return;
+    if (text === undefined || !mounted()) return;
     setTexts((current) => ({ ...current, [field]: text }));
   };
 
@@ -74,7 +69,7 @@ export function PlaylistEditDialog({ editing, playlist, onSave, onDelete }: Play
     setSaving(true);
     setFailed(false);
     const kept = await onSave(texts);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (kept) {
       route.close();
       return;
@@ -92,7 +87,7 @@ export function PlaylistEditDialog({ editing, playlist, onSave, onDelete }: Play
     });
     if (!confirmed || onDelete === undefined) return;
     await onDelete();
-    if (mounted.current) route.close();
+    if (mounted()) route.close();
   };
 
   const actions = [

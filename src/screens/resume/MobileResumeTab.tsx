@@ -3,7 +3,7 @@ import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
 import { StaticGrid } from '../../ui/cards/StaticGrid';
@@ -19,8 +19,9 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import { openGlobalSearch, openMovieDetail, openSeriesDetail } from '../catalog/openCatalogScreens';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
+import { openGlobalSearch, openMovieDetail, openSeriesDetail } from '../shared/openCatalogScreens';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { useTabShown } from '../shared/DashboardTabScope';
 import {
   CHANNELS_TITLE,
   EMPTY_TEXT,
@@ -92,6 +93,7 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
   const navigator = useNavigator();
   const formFactor = useFormFactor();
   const tv = formFactor === FormFactor.tv;
+  const isShown = useTabShown();
   const [controller] = useState(
     () =>
       new ResumeTabController(playlist, {
@@ -101,11 +103,12 @@ export function MobileResumeTab({ playlist }: DashboardTabProps) {
         openSeries: (series, shown) => openSeriesDetail(navigator, series, shown),
         confirm: (question) => showAppConfirm(navigator, question),
         focusMenuIfAway: () => TvMenu.focusIfAway(),
+        isShown,
       }),
   );
   const library = useWatch(libraryProvider);
   const history = useWatch(mobileWatchHistoryProvider);
-  const loadingKey = useSyncExternalStore(controller.loadingKey.subscribe, controller.loadingKey.getSnapshot, controller.loadingKey.getSnapshot);
+  const { loadingKey } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
   useLayoutEffect(() => {
     controller.playlist = playlist;

@@ -2,18 +2,17 @@ import type { Channel } from '../../core/models/Channel';
 import type { Episode } from '../../core/models/Episode';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { Series } from '../../core/models/Series';
-import { StreamType } from '../../core/models/StreamType';
 import { VodItem } from '../../core/models/VodItem';
 import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
-import type { PlayerOpening } from '../../player/PlayerOpening';
-import { allEpisodesInOrder } from '../seriesDetail/seriesEpisodes';
-import { forgetQuestion, RESUME_TAB_INDEX, unlistQuestion, type ConfirmQuestion } from './resumeRules';
+import { PlayerOpening } from '../../player/PlayerOpening';
+import { allEpisodesInOrder } from '../shared/seriesEpisodes';
+import { ScreenState } from '../shared/ScreenState';
+import { forgetQuestion, unlistQuestion, type ConfirmQuestion } from './resumeRules';
 
 /** What the tab needs of the interface around it. */
 export interface ResumeTabHost {
@@ -26,6 +25,13 @@ export interface ResumeTabHost {
   confirm(question: ConfirmQuestion): Promise<boolean>;
   /** Gives focus back to the television top menu when it is elsewhere; true when it did. */
   focusMenuIfAway(): boolean;
+  /** Whether the tab is the dashboard's shown one. */
+  isShown(): boolean;
+}
+
+export interface ResumeTabView {
+  /** The resume key of the episode whose series is being read, or null. */
+  readonly loadingKey: string | null;
 }
 
 /**
@@ -33,39 +39,23 @@ export interface ResumeTabHost {
  * read at a time), a recent channel played with its group for zapping, a listed film or
  * series opened, an entry forgotten or unlisted, and Back on a television.
  */
-export class ResumeTabController {
-  /** The resume key of the episode whose series is being read, or null. */
-  readonly loadingKey = new ValueNotifier<string | null>(null);
-  private mountedFlag = true;
-
+export class ResumeTabController extends ScreenState<ResumeTabView> {
   constructor(
     public playlist: PlaylistConfig,
     private readonly host: ResumeTabHost,
-  ) {}
-
-  get mounted(): boolean {
-    return this.mountedFlag;
+  ) {
+    super({ loadingKey: null });
   }
 
   async resume(key: string, entry: LibraryItem): Promise<void> {
     const seconds = this.host.access.read(mobileWatchHistoryProvider).getResumePosition(key);
     const startPosition = seconds >= 1 ? seconds * 1000 : null;
     if (entry.kind === 'movie') {
-      await this.host.openPlayer({
-        streamId: entry.id,
-        title: entry.name,
-        streamType: StreamType.vod,
-        containerExtension: entry.extension,
-        playlist: this.playlist,
-        initialIndex: 0,
-        startPosition,
-        cover: entry.image,
-        isNorthlive: false,
-      });
+      await this.host.openPlayer(PlayerOpening.film(this.playlist, { streamId: entry.id, title: entry.name, containerExtension: entry.extension, startPosition, cover: entry.image }));
       return;
     }
-    if (this.loadingKey.value !== null) return;
-    this.loadingKey.value = key;
+    if (this.view.loadingKey !== null) return;
+    this.update({ loadingKey: key });
     let episodes: Episode[] | null = null;
     try {
       const info = await (await this.service()).getSeriesInfo(entry.seriesId);
@@ -73,24 +63,22 @@ export class ResumeTabController {
     } catch {
       episodes = null;
     }
-    if (!this.mountedFlag) return;
-    this.loadingKey.value = null;
-    await this.host.openPlayer({
-      streamId: entry.id,
-      title: entry.name,
-      streamType: StreamType.series,
-      containerExtension: entry.extension,
-      playlist: this.playlist,
-      initialIndex: 0,
-      startPosition,
-      seriesId: entry.seriesId,
-      season: entry.season,
-      episodeNum: entry.episodeNum,
-      episodes: episodes !== null && episodes.length > 0 ? episodes : null,
-      seriesName: entry.seriesName,
-      cover: entry.image,
-      isNorthlive: false,
-    });
+    if (!this.mounted) return;
+    this.update({ loadingKey: null });
+    await this.host.openPlayer(
+      PlayerOpening.episode(this.playlist, {
+        streamId: entry.id,
+        title: entry.name,
+        containerExtension: entry.extension,
+        startPosition,
+        seriesId: entry.seriesId,
+        season: entry.season,
+        episodeNum: entry.episodeNum,
+        episodes: episodes !== null && episodes.length > 0 ? episodes : null,
+        seriesName: entry.seriesName,
+        cover: entry.image,
+      }),
+    );
   }
 
   /** Plays a recent channel; found in its group, the whole group is its zap list. */
@@ -102,16 +90,9 @@ export class ResumeTabController {
     } catch {
       list = [];
     }
-    if (!this.mountedFlag) return;
+    if (!this.mounted) return;
     const index = list.findIndex((channel) => channel.streamId === entry.id);
-    await this.host.openPlayer({
-      streamId: entry.id,
-      title: entry.name,
-      streamType: StreamType.live,
-      playlist: this.playlist,
-      isNorthlive: false,
-      ...(index >= 0 ? { channels: list, initialIndex: index } : { initialIndex: 0 }),
-    });
+    await this.host.openPlayer(index >= 0 ? PlayerOpening.channelIn(this.playlist, list, index) : PlayerOpening.channel(this.playlist, entry.id, entry.name));
   }
 
   async openListed(entry: LibraryItem): Promise<void> {
@@ -154,13 +135,9 @@ export class ResumeTabController {
    * while another tab is selected: that Back is the shown tab's.
    */
   handleBack(): boolean {
-    if (this.host.access.read(mobileDashboardIndexProvider) !== RESUME_TAB_INDEX) return false;
+    if (!this.host.isShown()) return false;
     if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
-  }
-
-  dispose(): void {
-    this.mountedFlag = false;
   }
 
   private service() {

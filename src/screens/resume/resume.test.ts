@@ -69,6 +69,8 @@ describe('card actions', () => {
         log.push('menu');
         return menuAway;
       },
+      // The resume tab stands at index 4 of the dashboard.
+      isShown: () => bed.container.read(mobileDashboardIndexProvider) === 4,
     };
     return new ResumeTabController(playlist, host);
   }
@@ -86,12 +88,12 @@ describe('card actions', () => {
     bed.container.read(mobileWatchHistoryProvider.notifier).saveResumePosition(episodeKey, 600);
     const controller = tab();
     const first = controller.resume(episodeKey, episode());
-    expect(controller.loadingKey.value).toBe(episodeKey);
+    expect(controller.view.loadingKey).toBe(episodeKey);
     void controller.resume('other', item({ kind: 'episode', id: '9', seriesId: '2001', season: 1, episodeNum: 2 }));
     void controller.resume('1001', item({ kind: 'movie', id: '1001', name: 'Le Film', extension: 'mp4' }));
     expect(opened.map(({ opening }) => opening.streamId)).toEqual(['1001']);
     await settle(() => opened.length === 2);
-    expect(controller.loadingKey.value).toBeNull();
+    expect(controller.view.loadingKey).toBeNull();
     const opening = opened[1]!.opening;
     expect(opening).toMatchObject({ streamId: '30011', streamType: StreamType.series, startPosition: 600_000, seriesId: '2001', season: 1, episodeNum: 1, seriesName: 'La Série', containerExtension: 'mkv' });
     const order = opening.episodes!.map((episode) => [Number(episode.season), episode.episodeNum]);

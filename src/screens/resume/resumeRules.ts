@@ -1,7 +1,6 @@
 import { formatDuration } from '../../core/models/formatDuration';
 import type { LibraryItem } from '../../core/userState/LibraryItem';
 
-export const RESUME_TAB_INDEX = 4;
 export const IN_PROGRESS_TITLE = 'En cours';
 export const CHANNELS_TITLE = 'Dernières chaînes';
 export const MY_LIST_TITLE = 'Ma liste';

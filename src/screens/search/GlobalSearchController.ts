@@ -2,14 +2,13 @@ import type { Category } from '../../core/models/Category';
 import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
-import { StreamType } from '../../core/models/StreamType';
 import type { VodItem } from '../../core/models/VodItem';
 import type { IndexProgress } from '../../core/search/SearchIndexes';
 import { GroupLabel } from '../../core/models/GroupLabel';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import type { XtreamServiceMobile } from '../../core/xtream/XtreamServiceMobile';
-import type { PlayerOpening } from '../../player/PlayerOpening';
-import { CatalogScreenStore, type CatalogScreenAccess } from '../state/CatalogScreenStore';
+import { PlayerOpening } from '../../player/PlayerOpening';
+import { CatalogScreenStore, type CatalogScreenAccess } from '../shared/CatalogScreenStore';
 
 /** Wait after the last keystroke before the searches start. */
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 500;
@@ -182,9 +181,6 @@ export class GlobalSearchController extends CatalogScreenStore<GlobalSearchView>
 
   /** The player's opening of the channel hit at `index`, the hits as its zap list. */
   channelOpening(index: number): PlayerOpening {
-    const channels = this.view.channels ?? [];
-    const channel = channels[index];
-    if (channel === undefined) throw new RangeError(`GlobalSearchController: no channel hit at ${index}`);
-    return { streamId: channel.streamId, title: channel.name, streamType: StreamType.live, playlist: this.playlist, channels, initialIndex: index, isNorthlive: false };
+    return PlayerOpening.channelIn(this.playlist, this.view.channels ?? [], index);
   }
 }

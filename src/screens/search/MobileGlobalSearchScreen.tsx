@@ -4,7 +4,7 @@ import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { openPlayer } from '../../player/playerRoute';
-import { AdaptiveGrid } from '../../ui/cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { StaticGrid } from '../../ui/cards/StaticGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';
 import { MobilePosterCard } from '../../ui/cards/MobilePosterCard';
@@ -21,10 +21,10 @@ import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { AppColors } from '../../ui/theme/AppColors';
 import { useTheme } from '../../ui/theme/ThemeScope';
-import { searchRating } from '../catalog/ratingTexts';
-import { uniqueKeys } from '../catalog/uniqueKeys';
-import { openMovieDetail } from '../catalog/openCatalogScreens';
-import { openSeriesDetail } from '../catalog/openCatalogScreens';
+import { searchRating } from '../shared/ratingTexts';
+import { uniqueKeys } from '../shared/uniqueKeys';
+import { openMovieDetail } from '../shared/openCatalogScreens';
+import { openSeriesDetail } from '../shared/openCatalogScreens';
 import { GLOBAL_HINT_TEXT, globalCount, globalSearchStatus, GlobalSearchController, MORE_COMING_TEXT } from './GlobalSearchController';
 
 function Section({ title, count, children }: { title: string; count: number; children: ReactNode }) {

@@ -21,10 +21,10 @@ import { AppIcon } from '../../ui/icons/AppIcon';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
 import { cssColor } from '../../ui/theme/cssColor';
-import { formatRating } from '../catalog/ratingTexts';
-import { DetailBackButton } from '../movieDetail/DetailBackButton';
+import { formatRating } from '../shared/ratingTexts';
+import { DetailBackButton } from '../../ui/buttons/DetailBackButton';
 import { SeriesDetailController } from './SeriesDetailController';
-import { episodeDuration, episodeMarks, episodeOpening, seasonKeys, type EpisodeContext } from './seriesEpisodes';
+import { episodeDuration, episodeMarks, episodeOpening, seasonKeys, type EpisodeContext } from '../shared/seriesEpisodes';
 
 export interface MobileSeriesDetailScreenProps {
   /** As the list that opened the page knows it. */

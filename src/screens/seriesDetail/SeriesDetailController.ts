@@ -3,7 +3,7 @@ import type { Series } from '../../core/models/Series';
 import type { SeriesInfo } from '../../core/models/SeriesInfo';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
-import { ViewStore } from '../state/ViewStore';
+import { ScreenState } from '../shared/ScreenState';
 
 /** The description after "Error: " when the panel gives no details. */
 export const NO_DETAILS_TEXT = "le fournisseur n'a pas donné la fiche de cette série";
@@ -20,8 +20,7 @@ export interface SeriesDetailView {
 }
 
 /** The series page's details load (again on "Retry") and its chosen season. */
-export class SeriesDetailController extends ViewStore<SeriesDetailView> {
-  private mountedFlag = true;
+export class SeriesDetailController extends ScreenState<SeriesDetailView> {
   private loadTicket = 0;
 
   constructor(
@@ -34,7 +33,7 @@ export class SeriesDetailController extends ViewStore<SeriesDetailView> {
 
   async load(): Promise<void> {
     const ticket = ++this.loadTicket;
-    const current = () => this.mountedFlag && ticket === this.loadTicket;
+    const current = () => this.mounted && ticket === this.loadTicket;
     this.update({ loading: true, error: null });
     try {
       const service = await this.access.read(mobileXtreamServiceProvider(this.playlist).future);
@@ -53,10 +52,5 @@ export class SeriesDetailController extends ViewStore<SeriesDetailView> {
 
   selectSeason(key: string): void {
     this.update({ selectedSeason: key });
-  }
-
-  dispose(): void {
-    this.mountedFlag = false;
-    this.dropListeners();
   }
 }

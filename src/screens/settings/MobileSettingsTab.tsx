@@ -1,21 +1,19 @@
 import { errorMessage } from '../../core/diagnostics/errorMessage';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AccountInfo } from '../../core/models/AccountInfo';
 import { appVersionProvider } from '../../core/providers/appVersionProvider';
 import { mobileAccountInfoProvider } from '../../core/providers/mobileAccountInfoProvider';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { platformProvider } from '../../core/providers/platformProvider';
-import { refreshFullCatalog } from '../../core/providers/refreshFullCatalog';
 import type { AsyncValue } from '../../core/state/AsyncValue';
 import type { AppUpdate } from '../../core/update/AppUpdate';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
+import { appUpdateServiceProvider } from '../../core/update/appUpdateServiceProvider';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { PerfLog } from '../../core/diagnostics/PerfLog';
 import { BelmoraMark } from '../../ui/decoration/BelmoraMark';
 import { showAppTextInput } from '../../ui/dialogs/showAppTextInput';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
-import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { uiClock } from '../../ui/focus/uiClock';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
@@ -25,9 +23,9 @@ import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
 import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme } from '../../ui/theme/AppTheme';
-import type { DashboardTabProps } from '../dashboard/DashboardTabProps';
-import { PLAYLIST_MANAGEMENT_ROUTE } from '../playlists/playlistManagementRouteName';
-import { showAppUpdateDialog } from '../update/showAppUpdateDialog';
+import type { DashboardTabProps } from '../shared/DashboardTabProps';
+import { openScreen } from '../shared/screenRoutes';
+import { useTabShown } from '../shared/DashboardTabScope';
 import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
@@ -36,21 +34,12 @@ import {
   bufferValue,
   decoderSubtitle,
   decoderValue,
-  joinKeywords,
   nextBufferDuration,
   nextDecoderMode,
   parseKeywords,
 } from './settingsRules';
-import { TRANSFER_ROUTE } from '../transfer/transferRoute';
 import { showLoadingTimes } from './showLoadingTimes';
-
-/** How long the forced refresh shows its running state before its message. */
-export const REFRESH_SETTLE_MS = 600;
-const REFRESH_MESSAGE_MS = 3000;
-
-const SETTINGS_TAB_INDEX = 3;
-
-type Controller = 'live' | 'movies' | 'series' | 'xmltv';
+import { SettingsTabController, type SettingsTextField } from './SettingsTabController';
 
 const titleStyle = AppTheme.display(21, { fontWeight: 600, color: AppColors.text });
 const versionStyle = AppTheme.body(13, { color: AppColors.textMuted });
@@ -85,86 +74,39 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   const container = useContainer();
   const read = container.read.bind(container) as typeof container.read;
   const isTv = FormFactors.isTv;
+  const isShown = useTabShown();
   const settings = useWatch(mobileSettingsProvider);
   const notifier = useWatch(mobileSettingsProvider.notifier);
   const account = useWatch(mobileAccountInfoProvider(playlist));
   const update = useWatch(appUpdateProvider);
   const version = useWatch(appVersionProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const [messenger] = useState(() => new SnackBarMessenger());
-  useDisposeOnUnmount(() => messenger.dispose());
+  const [controller] = useState(
+    () =>
+      new SettingsTabController({
+        access: container,
+        clock: uiClock(),
+        askText: (title, initialValue) => showAppTextInput(navigator, title, { initialValue, hint: 'Séparez par des virgules', confirmLabel: 'Sauvegarder' }),
+        openUpdate: (available) => void openScreen(navigator, '/update', { update: available, service: read(appUpdateServiceProvider) }),
+        focusMenuIfAway: () => TvMenu.focusIfAway(),
+        isShown,
+      }),
+  );
+  useDisposeOnUnmount(() => controller.dispose());
+  const { refreshing } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { messenger } = controller;
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The dialogs' texts: filled once from the settings after the first build, then as last confirmed.
-  const texts = useRef<Record<Controller, string>>({ live: '', movies: '', series: '', xmltv: '' });
-  const filled = useRef(false);
-  useEffect(() => {
-    if (filled.current) return;
-    filled.current = true;
-    texts.current = {
-      live: joinKeywords(settings.liveTvKeywords),
-      movies: joinKeywords(settings.moviesKeywords),
-      series: joinKeywords(settings.seriesKeywords),
-      xmltv: settings.xmltvUrl,
-    };
-  });
+  useEffect(() => controller.fillTexts(settings));
 
   // Television only. Another tab's Back while this one is hidden: theirs to handle.
-  useBackHandler(() => {
-    if (read(mobileDashboardIndexProvider) !== SETTINGS_TAB_INDEX) return false;
-    if (TvMenu.focusIfAway()) return true;
-    read(mobileDashboardIndexProvider.notifier).state = 0;
-    return true;
-  }, isTv);
+  useBackHandler(() => controller.handleBack(), isTv);
 
-  const showKeyboardDialog = async (label: string, controller: Controller, save: (text: string) => void): Promise<void> => {
-    const text = await showAppTextInput(navigator, `Filtres ${label}`, {
-      initialValue: texts.current[controller],
-      hint: 'Séparez par des virgules',
-      confirmLabel: 'Sauvegarder',
-    });
-    if (text === undefined || !mounted.current) return;
-    texts.current = { ...texts.current, [controller]: text };
-    save(text);
-  };
-
-  const running = useRef(false);
-  const refreshCache = async (): Promise<void> => {
-    // A second press before the row is drawn disabled does nothing either.
-    if (running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    try {
-      refreshFullCatalog(container);
-      await new Promise<void>((done) => uiClock().setTimeout(done, REFRESH_SETTLE_MS));
-      if (mounted.current) messenger.show('Chaînes, films, séries et EPG en cours de rechargement', REFRESH_MESSAGE_MS);
-    } catch (error) {
-      if (mounted.current) messenger.show(`Erreur : ${errorMessage(error)}`);
-    } finally {
-      running.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const showKeyboardDialog = (label: string, field: SettingsTextField, save: (text: string) => void): Promise<void> => controller.editText(`Filtres ${label}`, field, save);
 
   const openTransfer = (send: boolean): void => {
-    navigator.pushNamed(TRANSFER_ROUTE, send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));
+    openScreen(navigator, '/transfer', send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));
   };
 
-  const openUpdate = (): void => {
-    const available = update.kind === 'data' ? update.value : null;
-    if (available === null || available === undefined) {
-      container.invalidate(appUpdateProvider);
-      return;
-    }
-    void showAppUpdateDialog(navigator, read, available);
-  };
+  const openUpdate = (): void => controller.openUpdate(update.kind === 'data' ? update.value : null);
 
   const subscription = subscriptionRow(account, read(platformProvider).clock.now());
   const installed = version.kind === 'data' ? version.value! : '';
@@ -219,12 +161,12 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
         </SettingsSection>
 
         <SettingsSection title="Cache">
-          <SettingItem icon={refreshing ? 'hourglass' : 'refresh'} title="Forcer l'actualisation" value={refreshing ? '...' : 'Appuyer'} subtitle="Recharge chaînes, films, séries et EPG" onPressed={refreshing ? undefined : () => void refreshCache()} />
+          <SettingItem icon={refreshing ? 'hourglass' : 'refresh'} title="Forcer l'actualisation" value={refreshing ? '...' : 'Appuyer'} subtitle="Recharge chaînes, films, séries et EPG" onPressed={refreshing ? undefined : () => void controller.refreshCache()} />
           <SettingItem icon="speed" title="Temps de chargement" value="Voir" subtitle="Démarrage, groupes, index de recherche" onPressed={() => void showLoadingTimes(navigator, PerfLog.entries.value)} />
         </SettingsSection>
 
         <SettingsSection title="Playlist">
-          <SettingItem icon="playlist" title="Gérer les Playlists" value="→" subtitle="Ajouter, modifier, supprimer" onPressed={() => void navigator.pushNamed(PLAYLIST_MANAGEMENT_ROUTE)} />
+          <SettingItem icon="playlist" title="Gérer les Playlists" value="→" subtitle="Ajouter, modifier, supprimer" onPressed={() => void openScreen(navigator, '/playlists')} />
         </SettingsSection>
         <div className={styles.end} />
       </div>

@@ -54,11 +54,11 @@ export function BackupTransferScreen({ send }: BackupTransferScreenProps) {
     void opened.start();
     return () => {
       stopWarming();
-      opened.close();
+      opened.dispose();
     };
   }, [send, navigator, container, platform, playlists]);
 
-  const notifier = session?.state ?? idle;
+  const notifier = session ?? idle;
   const state = useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
   const close = (): void => void navigator.pop();
 

@@ -23,7 +23,7 @@ beforeEach(async () => {
   platform = currentPlatform();
 });
 afterEach(async () => {
-  for (const session of sessions.splice(0)) session.close();
+  for (const session of sessions.splice(0)) session.dispose();
   await bed.close();
 });
 
@@ -63,15 +63,15 @@ function open(send: boolean, address: string | null = '127.0.0.1'): { session: T
 }
 
 async function until(session: TransferSession, test: (state: TransferState) => boolean): Promise<TransferState> {
-  while (!test(session.state.value)) {
+  while (!test(session.view)) {
     await new Promise<void>((resolve) => {
-      const stop = session.state.addListener(() => {
+      const stop = session.subscribe(() => {
         stop();
         resolve();
       });
     });
   }
-  return session.state.value;
+  return session.view;
 }
 
 function post(url: string, body: string): Promise<{ status: number; body: string }> {
@@ -93,7 +93,7 @@ describe('sending', () => {
   it('shows the offline state without a private address', async () => {
     const { session } = open(true, null);
     await session.start();
-    expect(session.state.value).toMatchObject({ phase: 'offline', server: null });
+    expect(session.view).toMatchObject({ phase: 'offline', server: null });
   });
 
   it('serves this device\'s document, notes each download, and stops after 600 s', async () => {
@@ -103,18 +103,18 @@ describe('sending', () => {
     const { server } = await until(session, (state) => state.phase === 'ready');
     const response = await platform.http.createClient().request<string>({ url: `http://127.0.0.1:${server!.port}/belmora-sauvegarde.json?k=${server!.key}`, responseType: 'text' });
     expect(JSON.parse(response.body).boxes.mobile_favorites).toEqual({ favorites: ['42'] });
-    expect(session.state.value.lastVisitor).toBe('127.0.0.1');
+    expect(session.view.lastVisitor).toBe('127.0.0.1');
     bed.clock.advance(TRANSFER_RUN_MS);
-    expect(session.state.value.phase).toBe('stopped');
+    expect(session.view.phase).toBe('stopped');
     await expect(post(`http://127.0.0.1:${server!.port}/`, '')).rejects.toThrow();
   });
 
   it('stops a server that started after the screen closed', async () => {
     const { session } = open(true);
     const starting = session.start();
-    session.close();
+    session.dispose();
     await starting;
-    expect(session.state.value.server).toBeNull();
+    expect(session.view.server).toBeNull();
     expect(bed.clock.pendingTimers()).toBe(0);
   });
 });
@@ -171,11 +171,11 @@ describe('receiving', () => {
 
     asker.numberAnswers.push('1a');
     await session.fetchFromDevice();
-    expect(session.state.value.status).toBe('« 1a » n\'est pas un numéro d\'appareil.');
+    expect(session.view.status).toBe('« 1a » n\'est pas un numéro d\'appareil.');
 
     asker.numberAnswers.push(`1:${sending.port}`, '0000 0000 0000 0000 0000');
     await session.fetchFromDevice();
-    expect(session.state.value).toMatchObject({ busy: false, status: expect.stringMatching(/^Rien reçu de 127\.0\.0\.1\. Vérifie/) });
+    expect(session.view).toMatchObject({ busy: false, status: expect.stringMatching(/^Rien reçu de 127\.0\.0\.1\. Vérifie/) });
 
     asker.numberAnswers.push(`1:${sending.port}`, sending.accessCode);
     const fetching = session.fetchFromDevice();
@@ -184,6 +184,6 @@ describe('receiving', () => {
     expect(asker.questions[0]!.message).toContain('Envoyée depuis l\'adresse 127.0.0.1.');
     asker.answer(true);
     await fetching;
-    expect(session.state.value.status).toBe('C\'est fait : 1 groupe épinglé.');
+    expect(session.view.status).toBe('C\'est fait : 1 groupe épinglé.');
   });
 });

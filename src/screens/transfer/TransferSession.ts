@@ -4,7 +4,7 @@ import { restoreBackup, restoredText } from '../../core/backup/restoreBackup';
 import type { Invalidatable, Listenable } from '../../core/state/Provider';
 import { TransferServer } from '../../core/transfer/TransferServer';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
-import { ValueNotifier } from '../../core/state/ValueNotifier';
+import { ScreenState } from '../shared/ScreenState';
 import type { Platform, TimerHandle } from '../../platform/Platform';
 
 export type TransferPhase = 'starting' | 'ready' | 'offline' | 'failed' | 'stopped';
@@ -60,20 +60,22 @@ const FULL_ADDRESS_HINT = 'par exemple 192.168.1.34';
  * or serves the upload page and fetches from a typed device (receive), asks before any merge,
  * and stops the server after 600 s or when closed.
  */
-export class TransferSession {
-  readonly state = new ValueNotifier<TransferState>({ phase: 'starting', server: null, lastVisitor: null, status: null, busy: false });
-  private closed = false;
+export class TransferSession extends ScreenState<TransferState> {
   private timer: TimerHandle | undefined;
 
-  constructor(private readonly options: TransferSessionOptions) {}
-
-  private get current(): TransferState {
-    return this.state.value;
+  constructor(private readonly options: TransferSessionOptions) {
+    super({ phase: 'starting', server: null, lastVisitor: null, status: null, busy: false });
+    // The timer and the server stop with the screen (a merge under way still writes).
+    this.onDispose(() => {
+      this.options.platform.clock.clearTimeout(this.timer);
+      this.timer = undefined;
+      void this.view.server?.stop();
+    });
   }
 
   private set(changes: Partial<TransferState>): void {
-    if (this.closed) return;
-    this.state.value = { ...this.current, ...changes };
+    if (!this.mounted) return;
+    this.update(changes);
   }
 
   /** Runs once, when the screen opens. */
@@ -98,31 +100,23 @@ export class TransferSession {
       },
       platform,
     );
-    if (this.closed) {
+    if (!this.mounted) {
       await server?.stop();
       return;
     }
     this.set({ phase: server === null ? 'offline' : 'ready', server });
     this.timer = platform.clock.setTimeout(() => {
       this.timer = undefined;
-      void this.current.server?.stop();
+      void this.view.server?.stop();
       this.set({ phase: 'stopped' });
     }, TRANSFER_RUN_MS);
   }
 
-  /** The screen is gone: the timer and the server stop (a merge under way still writes). */
-  close(): void {
-    if (this.closed) return;
-    this.options.platform.clock.clearTimeout(this.timer);
-    this.timer = undefined;
-    void this.current.server?.stop();
-    this.closed = true;
-  }
 
   /** "Saisir le numéro": the number and the code of a sending device, its document, the question, the merge. */
   async fetchFromDevice(): Promise<void> {
-    if (this.current.busy || this.closed) return;
-    const server = this.current.server;
+    if (this.view.busy || !this.mounted) return;
+    const server = this.view.server;
     const own = server?.address ?? null;
     const answer = (
       await this.options.askNumber({
@@ -131,19 +125,19 @@ export class TransferSession {
         confirmLabel: 'Suivant',
       })
     )?.trim();
-    if (answer === undefined || answer === '' || this.closed) return;
+    if (answer === undefined || answer === '' || !this.mounted) return;
     const target = TransferServer.target(answer, own);
     if (target === null) {
       this.set({ status: `« ${answer} » n'est pas un numéro d'appareil.` });
       return;
     }
     // From here on uploads are refused until the fetch has ended.
-    if (this.current.busy) return;
+    if (this.view.busy) return;
     this.set({ busy: true });
     const codeAnswer = (
       await this.options.askNumber({ title: 'Code affiché sur l\'autre appareil', hint: '20 chiffres, sous le numéro', confirmLabel: 'Recevoir' })
     )?.trim();
-    if (this.closed) return;
+    if (!this.mounted) return;
     const key = codeAnswer === undefined ? null : TransferServer.accessKeyOf(codeAnswer);
     if (codeAnswer === undefined || codeAnswer === '' || key === null) {
       this.set({ busy: false, ...(codeAnswer ? { status: `« ${codeAnswer} » n'est pas le code affiché sur l'autre appareil.` } : {}) });
@@ -156,7 +150,7 @@ export class TransferSession {
     } catch {
       document = null;
     }
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.set({ busy: false });
     if (document === null) {
       this.set({
@@ -170,13 +164,13 @@ export class TransferSession {
   private async onUpload(text: string, peer: string): Promise<string | null> {
     const document = BackupService.parse(text);
     if (document === null) return NOT_A_BACKUP_TEXT;
-    if (this.current.busy) return BUSY_TEXT;
+    if (this.view.busy) return BUSY_TEXT;
     void this.confirmAndMerge(document, peer);
     return null;
   }
 
   private async confirmAndMerge(document: NonNullable<ReturnType<typeof BackupService.parse>>, sender: string): Promise<void> {
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.set({ busy: true });
     let content: BackupContent;
     let phrase: string;
@@ -197,7 +191,7 @@ export class TransferSession {
         confirmLabel: 'Reprendre',
       })
       .catch(() => false);
-    if (!confirmed || this.closed) {
+    if (!confirmed || !this.mounted) {
       this.set({ busy: false, status: DECLINED_TEXT });
       return;
     }

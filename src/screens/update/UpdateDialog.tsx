@@ -49,7 +49,7 @@ export function UpdateDialog({ update, service }: { update: AppUpdate; service: 
   const route = useRoute();
   const [controller] = useState(() => new UpdateDialogController(update, service, (installed) => route.close(installed)));
   useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, controller.state);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { title, message } = updateDialogTexts(update, state);
   return (
     <div data-update-step={state.step} style={{ display: 'contents' }}>

@@ -62,16 +62,16 @@ describe('the update dialog', () => {
     const fake = fakeService();
     const { controller, redraws } = open(fake);
     const running = controller.download();
-    expect(controller.state()).toMatchObject({ step: 'downloading', progress: 0 });
+    expect(controller.view).toMatchObject({ step: 'downloading', progress: 0 });
     const before = redraws();
     fake.progress(0.412);
     expect(redraws()).toBe(before + 1);
     fake.progress(0.419);
     expect(redraws()).toBe(before + 1);
-    expect(controller.state().progress).toBe(0.412);
+    expect(controller.view.progress).toBe(0.412);
     fake.progress(0.42);
     expect(redraws()).toBe(before + 2);
-    expect(controller.state().progress).toBe(0.42);
+    expect(controller.view.progress).toBe(0.42);
     fake.progress(0.429);
     expect(redraws()).toBe(before + 2);
     fake.finish('updates/orvanto-2.0.0.apk');
@@ -96,11 +96,11 @@ describe('the update dialog', () => {
     const running = controller.download();
     fake.finish('updates/orvanto-2.0.0.apk');
     await running;
-    expect(controller.state()).toMatchObject({ step: 'permission', settingsUnavailable: false });
+    expect(controller.view).toMatchObject({ step: 'permission', settingsUnavailable: false });
     await controller.install();
-    expect(controller.state().step).toBe('permission');
+    expect(controller.view.step).toBe('permission');
     await controller.openInstallSettings();
-    expect(controller.state()).toMatchObject({ step: 'permission', settingsUnavailable: true });
+    expect(controller.view).toMatchObject({ step: 'permission', settingsUnavailable: true });
     fake.permission = true;
     await controller.install();
     expect(closed).toEqual([true]);
@@ -114,7 +114,7 @@ describe('the update dialog', () => {
     fake.finish('f');
     await running;
     await controller.openInstallSettings();
-    expect(controller.state().settingsUnavailable).toBe(false);
+    expect(controller.view.settingsUnavailable).toBe(false);
   });
 
   it('shows the failure of a download or of the installer, and downloads again from the start on a retry', async () => {
@@ -124,15 +124,15 @@ describe('the update dialog', () => {
     fake.progress(0.5);
     fake.finish(new UpdateDownloadError('digest', 'mismatch'));
     await running;
-    expect(controller.state().step).toBe('failed');
+    expect(controller.view.step).toBe('failed');
 
     fake.permission = true;
     fake.installFails = true;
     running = controller.download();
-    expect(controller.state()).toMatchObject({ step: 'downloading', progress: 0 });
+    expect(controller.view).toMatchObject({ step: 'downloading', progress: 0 });
     fake.finish('f');
     await running;
-    expect(controller.state().step).toBe('failed');
+    expect(controller.view.step).toBe('failed');
     expect(fake.downloads).toBe(2);
     expect(closed).toEqual([]);
   });
@@ -149,7 +149,7 @@ describe('the update dialog', () => {
     await settle();
     expect(closed).toEqual([false]);
     expect(redraws()).toBe(seen);
-    expect(controller.state().step).toBe('downloading');
+    expect(controller.view.step).toBe('downloading');
   });
 
   it('does not install once the dialog is gone', async () => {

@@ -4,6 +4,7 @@ import type { AppUpdateService } from '../../core/update/AppUpdateService';
 import { CancelToken } from '../../core/update/CancelToken';
 import { wholePercent } from '../../core/update/updateProgress';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
+import { ScreenState } from '../shared/ScreenState';
 
 export type UpdateStep = 'offer' | 'downloading' | 'permission' | 'failed';
 
@@ -24,43 +25,36 @@ export type UpdateDialogService = Pick<AppUpdateService, 'download' | 'canInstal
  * failure with a retry. `close` ends the dialog with whether the package reached the
  * installer; once disposed (the dialog gone) nothing is shown any more and the download stops.
  */
-export class UpdateDialogController {
-  private current: UpdateDialogState = { step: 'offer', progress: 0, settingsUnavailable: false };
+export class UpdateDialogController extends ScreenState<UpdateDialogState> {
   private readonly token = new CancelToken();
   private file: string | null = null;
-  private shown = true;
   private lastPercent = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly update: AppUpdate,
+    private readonly appUpdate: AppUpdate,
     private readonly service: UpdateDialogService,
     private readonly close: (installed: boolean) => void,
-  ) {}
-
-  readonly state = (): UpdateDialogState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ step: 'offer', progress: 0, settingsUnavailable: false });
+    this.onDispose(() => this.token.cancel());
+  }
 
   /** "Installer", and "Réessayer" after a failure: a new download from the start. */
   async download(): Promise<void> {
-    if (!this.shown) return;
+    if (!this.mounted) return;
     this.set({ step: 'downloading', progress: 0 });
     this.lastPercent = 0;
     let file: string;
     try {
-      file = await this.service.download(this.update, this.token, (fraction) => this.progressed(fraction));
+      file = await this.service.download(this.appUpdate, this.token, (fraction) => this.progressed(fraction));
     } catch (error) {
-      if (this.shown && !this.token.isCancelled) {
+      if (this.mounted && !this.token.isCancelled) {
         debugPrint(`Update download failed: ${errorMessage(error)}`);
         this.set({ step: 'failed' });
       }
       return;
     }
-    if (!this.shown) return;
+    if (!this.mounted) return;
     this.file = file;
     await this.install();
   }
@@ -68,50 +62,42 @@ export class UpdateDialogController {
   /** After a download, and "Réessayer" of the permission step. */
   async install(): Promise<void> {
     const file = this.file;
-    if (file === null || !this.shown) return;
+    if (file === null || !this.mounted) return;
     if (!(await this.service.canInstall())) {
-      if (this.shown) this.set({ step: 'permission' });
+      if (this.mounted) this.set({ step: 'permission' });
       return;
     }
     try {
       await this.service.install(file);
     } catch (error) {
       debugPrint(`Update install failed: ${errorMessage(error)}`);
-      if (this.shown) this.set({ step: 'failed' });
+      if (this.mounted) this.set({ step: 'failed' });
       return;
     }
-    if (this.shown) this.close(true);
+    if (this.mounted) this.close(true);
   }
 
   /** "Ouvrir les réglages". */
   async openInstallSettings(): Promise<void> {
     const opened = await this.service.openInstallSettings();
-    if (!opened && this.shown) this.set({ settingsUnavailable: true });
+    if (!opened && this.mounted) this.set({ settingsUnavailable: true });
   }
 
   /** "Plus tard", "Annuler", "Fermer". */
   dismiss(): void {
-    if (this.shown) this.close(false);
-  }
-
-  /** The dialog is gone: stops a download under way. Safe to call twice. */
-  dispose(): void {
-    this.shown = false;
-    this.token.cancel();
-    this.listeners.clear();
+    if (this.mounted) this.close(false);
   }
 
   private progressed(fraction: number): void {
     const percent = wholePercent(fraction);
-    if (percent === this.lastPercent || !this.shown) return;
+    if (percent === this.lastPercent || !this.mounted) return;
     this.lastPercent = percent;
     this.set({ progress: fraction });
   }
 
   private set(changes: Partial<UpdateDialogState>): void {
-    const next = { ...this.current, ...changes };
-    if (next.step !== this.current.step) debugPrint(`Update dialog: ${this.current.step} → ${next.step}`);
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    const step = changes.step ?? this.view.step;
+    if (step !== this.view.step) debugPrint(`Update dialog: ${this.view.step} → ${step}`);
+    this.update(changes);
   }
 }

@@ -11,7 +11,7 @@ import type { AppUpdateService } from '../../core/update/AppUpdateService';
 import { MOBILE_SETTINGS_BOX } from '../../core/userState/MobileSettingsNotifier';
 import { setDebugPrint, type PrintFunction } from '../../core/diagnostics/debugPrint';
 import { setPlatform } from '../../platform/currentPlatform';
-import { KeyRouterProvider } from '../../ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../ui/navigation/Navigator';
 import type { NavigatorController } from '../../ui/navigation/NavigatorController';
 import { ProviderScope } from '../../ui/state/ProviderScope';

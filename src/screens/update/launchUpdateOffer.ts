@@ -1,7 +1,7 @@
 import { initBoxStore } from '../../core/database/currentBoxStore';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
 import { MOBILE_SETTINGS_BOX } from '../../core/userState/MobileSettingsNotifier';
-import type { UpdateOffer, UpdateOfferContext } from '../dashboard/UpdateOffer';
+import type { UpdateOffer, UpdateOfferContext } from '../shared/UpdateOffer';
 import { showAppUpdateDialog } from './showAppUpdateDialog';
 
 /** The key of "mobile_settings" that holds the version last put off at launch. */

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { useElementSize } from '../virtual/useElementSize';
-import type { GridRule } from './AdaptiveGrid';
+import { useElementSize } from '../layout/useElementSize';
+import type { GridRule } from '../layout/AdaptiveGrid';
 
 /** Rows built beyond those in view, above and below: focus can step into them. */
 const OVERSCAN_ROWS = 1;

@@ -6,7 +6,7 @@ import { FormFactor } from '../layout/FormFactors';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { ActionPill } from './ActionPill';
 import { ChannelCard } from './ChannelCard';
 import { MobileCategoryCard } from './MobileCategoryCard';

@@ -5,7 +5,7 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { TVFocusable } from '../focus/TVFocusable';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { Navigator, useNavigator, useRoute } from '../navigation/Navigator';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import { AppColors } from '../theme/AppColors';

@@ -6,7 +6,7 @@ import { isActivationKey } from '../focus/isActivationKey';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
-import { useKeyHandler } from '../keys/KeyRouterProvider';
+import { useKeyHandler } from '../focus/KeyRouterProvider';
 import { AppColors } from '../theme/AppColors';
 import { useTheme } from '../theme/ThemeScope';
 import styles from './TVTextField.module.css';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { ROOT_FOCUS_KEY, type FocusGroupOptions, type FocusTargetOptions } from './FocusEngine';
-import { useFocusEngine } from '../keys/KeyRouterProvider';
+import { useFocusEngine } from './KeyRouterProvider';
 
 const FocusParentContext = createContext<string>(ROOT_FOCUS_KEY);
 

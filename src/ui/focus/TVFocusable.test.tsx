@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from './KeyRouterProvider';
 import { FocusNode } from './FocusNode';
 import { TVFocusable, type TVFocusableProps } from './TVFocusable';
 import { LONG_PRESS_MS } from './useTapAndLongPress';

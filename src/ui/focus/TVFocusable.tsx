@@ -12,7 +12,7 @@ import {
 import { AppColors } from '../theme/AppColors';
 import { useFocusTarget } from './FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
-import { useKeyHandler } from '../keys/KeyRouterProvider';
+import { useKeyHandler } from './KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { ActivationPress } from './ActivationPress';
 import { FocusNode } from './FocusNode';

@@ -1,4 +1,11 @@
 import type { ReactNode } from 'react';
+import type { DashboardTab } from '../scaffold/dashboardTabs';
+
+/** What the application hands the gallery: the parts of it a section shows. */
+export interface GalleryContext {
+  /** The dashboard's tabs, in their shown order. */
+  readonly dashboardTabs: readonly DashboardTab[];
+}
 
 /** One part of the development gallery: a title and the component shown in its states. */
 export interface GallerySection {
@@ -7,7 +14,7 @@ export interface GallerySection {
   title: string;
   /** Orders sections: lower first, then by title. */
   order?: number;
-  render: () => ReactNode;
+  render: (context: GalleryContext) => ReactNode;
 }
 
 /**

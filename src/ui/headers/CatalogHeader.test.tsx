@@ -11,7 +11,7 @@ import { FocusNode } from '../focus/FocusNode';
 import { TVFocusable } from '../focus/TVFocusable';
 import { FocusEngine } from '../focus/FocusEngine';
 import { keyMaps } from '../keys/keyMaps';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { CatalogHeader } from './CatalogHeader';
 import { WebShell } from '../../platform/web/WebShell';
 

@@ -6,7 +6,7 @@ import { TVFocusable } from '../focus/TVFocusable';
 import { AppIcon } from '../icons/AppIcon';
 import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
-import { useFocusEngine, useKeyHandler } from '../keys/KeyRouterProvider';
+import { useFocusEngine, useKeyHandler } from '../focus/KeyRouterProvider';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';
 import styles from './headers.module.css';

@@ -6,7 +6,7 @@ import { Navigator, useNavigator } from '../navigation/Navigator';
 import type { NavigatorController } from '../navigation/NavigatorController';
 import { keyMaps, semanticKeyOf, type Direction, type SemanticKey } from './keyMaps';
 import { KeyRouter, type KeyInput } from './KeyRouter';
-import { KeyRouterProvider, useKeyHandler } from './KeyRouterProvider';
+import { KeyRouterProvider, useKeyHandler } from '../focus/KeyRouterProvider';
 
 afterEach(() => {
   cleanup();

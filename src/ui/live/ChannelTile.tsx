@@ -5,7 +5,7 @@ import { uiClock } from '../focus/uiClock';
 import { AppIcon } from '../icons/AppIcon';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { useElementSize } from '../virtual/useElementSize';
+import { useElementSize } from '../layout/useElementSize';
 import { ChannelLogo } from './ChannelLogo';
 import { InkSurface } from './InkSurface';
 import { LiveLine } from './LiveLine';

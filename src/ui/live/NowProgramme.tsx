@@ -3,7 +3,7 @@ import type { ShortEPG } from '../../core/models/ShortEPG';
 import { uiClock } from '../focus/uiClock';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme, tabularFigures } from '../theme/AppTheme';
-import { useElementSize } from '../virtual/useElementSize';
+import { useElementSize } from '../layout/useElementSize';
 import { DESCRIPTION_GAP, fitNowProgramme } from './fitNowProgramme';
 import { LiveLine } from './LiveLine';
 import { ShortEpgTimes } from './ShortEpgTimes';

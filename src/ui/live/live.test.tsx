@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxTime } from '../../core/database/BoxTime';
+import { BoxTime } from '../../core/models/BoxTime';
 import { Category } from '../../core/models/Category';
 import { Channel } from '../../core/models/Channel';
 import { PlaylistConfig } from '../../core/models/PlaylistConfig';
@@ -15,7 +15,7 @@ import { GroupLabel } from '../../core/models/GroupLabel';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
 import { ProviderScope } from '../state/ProviderScope';
 import { ChannelLogo } from './ChannelLogo';
 import { ChannelRow } from './ChannelRow';

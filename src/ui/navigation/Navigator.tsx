@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { FocusParentProvider } from '../focus/FocusGroup';
 import { ROOT_FOCUS_KEY } from '../focus/FocusEngine';
-import { useOptionalKeys } from '../keys/KeyRouterProvider';
+import { useOptionalKeys } from '../focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { NavigatorController, type RouteEntry } from './NavigatorController';
 import type { RouteFactory } from './Route';

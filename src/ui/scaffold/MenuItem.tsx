@@ -4,7 +4,7 @@ import { FocusNode } from '../focus/FocusNode';
 import { AppIcon, type AppIconName } from '../icons/AppIcon';
 import { useFocusTarget } from '../focus/FocusGroup';
 import type { KeyInput } from '../keys/KeyRouter';
-import { useKeyHandler } from '../keys/KeyRouterProvider';
+import { useKeyHandler } from '../focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
 import { AppColors } from '../theme/AppColors';
 import { AppTheme } from '../theme/AppTheme';

@@ -5,8 +5,9 @@ import { FormFactor } from '../layout/FormFactors';
 import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
-import { SHOWN_ORDER, shownPositionOf, shownTabs } from './dashboardTabs';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
+import { dashboardTabs } from '../../app/dashboardTabs';
+import { shownPositionOf } from './dashboardTabs';
 import { MobileScaffold } from './MobileScaffold';
 
 const form = vi.hoisted(() => ({ factor: 2 }));
@@ -30,6 +31,7 @@ function show(currentIndex: number) {
   return render(
     <KeyRouterProvider>
       <MobileScaffold
+        tabs={dashboardTabs}
         currentIndex={currentIndex}
         onDestinationSelected={(tab) => selected.push(tab)}
         onSearch={() => (searches += 1)}
@@ -51,13 +53,13 @@ describe('shown order', () => {
     [3, 4, 'Reprendre'],
     [4, 3, 'Réglages'],
   ])('position %d shows tab %d (%s)', (position, tabIndex, label) => {
-    expect(SHOWN_ORDER[position]).toBe(tabIndex);
-    expect(shownTabs[position]!.label).toBe(label);
-    expect(shownPositionOf(tabIndex)).toBe(position);
+    expect(dashboardTabs[position]!.index).toBe(tabIndex);
+    expect(dashboardTabs[position]!.label).toBe(label);
+    expect(shownPositionOf(dashboardTabs, tabIndex)).toBe(position);
   });
 
   it('an index outside the five tabs selects no position', () => {
-    expect(shownPositionOf(5)).toBe(-1);
+    expect(shownPositionOf(dashboardTabs, 5)).toBe(-1);
   });
 });
 
@@ -117,7 +119,7 @@ describe('a resize between phone and tablet', () => {
     form.factor = FormFactor.tablet;
     view.rerender(
       <KeyRouterProvider>
-        <MobileScaffold currentIndex={0} onDestinationSelected={() => {}} onSearch={() => {}} body={<p>onglet</p>} />
+        <MobileScaffold tabs={dashboardTabs} currentIndex={0} onDestinationSelected={() => {}} onSearch={() => {}} body={<p>onglet</p>} />
       </KeyRouterProvider>,
     );
     expect(document.querySelector('[data-navigation="rail"]')).not.toBeNull();

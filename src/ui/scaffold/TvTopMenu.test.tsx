@@ -7,7 +7,8 @@ import { setPlatform } from '../../platform/currentPlatform';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
 import { TVFocusable } from '../focus/TVFocusable';
-import { KeyRouterProvider } from '../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../focus/KeyRouterProvider';
+import { dashboardTabs } from '../../app/dashboardTabs';
 import { MobileScaffold } from './MobileScaffold';
 import { TvMenu } from './TvMenu';
 
@@ -34,6 +35,7 @@ function Dashboard({ initial = 0 }: { initial?: number }) {
   const [index, setIndex] = useState(initial);
   return (
     <MobileScaffold
+      tabs={dashboardTabs}
       currentIndex={index}
       onDestinationSelected={(tab) => {
         selected.push(tab);

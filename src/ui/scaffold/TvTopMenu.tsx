@@ -1,32 +1,31 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { BelmoraWordmark } from '../decoration/BelmoraWordmark';
 import { FocusGroup } from '../focus/FocusGroup';
-import { useFocusEngine } from '../keys/KeyRouterProvider';
+import { useFocusEngine } from '../focus/KeyRouterProvider';
 import { useDisposeOnUnmount } from '../lifecycle/useDisposeOnUnmount';
-import { dashboardTabs } from './dashboardTabs';
+import type { DashboardTab } from './dashboardTabs';
 import { GlassCapsule } from './GlassCapsule';
 import { MenuItem } from './MenuItem';
 import { TvMenu } from './TvMenu';
 import { TvTopMenuState } from './TvTopMenuState';
 
 export interface TvTopMenuProps {
+  /** The tabs, in the order they are shown. */
+  tabs: readonly DashboardTab[];
   currentIndex: number;
   onSelect: (tabIndex: number) => void;
   onSearch: () => void;
 }
 
-const LEFT_TABS = [0, 1, 2, 4];
-const SETTINGS_TAB = 3;
-
 /**
- * The television's top menu: the wordmark, a capsule with the tabs "Direct", "Films", "Séries"
- * and "Reprendre", and at the right a capsule with the search and the settings icon. Registered
- * as `TvMenu` while shown.
+ * The television's top menu: the wordmark, a capsule with the tabs and their labels, and at the
+ * right a capsule with the search and the icons of the tabs that stand apart. Registered as
+ * `TvMenu` while shown.
  */
-export function TvTopMenu({ currentIndex, onSelect, onSearch }: TvTopMenuProps) {
-  const [state] = useState(() => new TvTopMenuState(currentIndex));
+export function TvTopMenu({ tabs, currentIndex, onSelect, onSearch }: TvTopMenuProps) {
+  const [state] = useState(() => new TvTopMenuState(tabs, currentIndex));
   const engine = useFocusEngine();
-  const [keys] = useState(() => dashboardTabs.map((tab) => engine.newKey(`menu-${tab.label}-`)));
+  const [keys] = useState(() => new Map(tabs.map((tab) => [tab.index, engine.newKey(`menu-${tab.label}-`)])));
   const group = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -45,20 +44,20 @@ export function TvTopMenu({ currentIndex, onSelect, onSearch }: TvTopMenuProps) 
 
   useDisposeOnUnmount(() => state.dispose());
 
-  const item = (index: number, withLabel: boolean) => {
-    const tab = dashboardTabs[index]!;
-    const { name, node } = state.tabNodes[index]!;
+  const item = (tab: DashboardTab) => {
+    const { index } = tab;
+    const { name, node } = state.tabNodeOf(index)!;
     return (
       <MenuItem
         key={index}
         icon={tab.icon}
         selectedIcon={tab.selectedIcon}
-        label={withLabel ? tab.label : undefined}
+        label={tab.tvMenuEnd === true ? undefined : tab.label}
         selected={index === currentIndex}
         onTap={() => onSelect(index)}
         focusNode={node}
         name={name}
-        focusKey={keys[index]}
+        focusKey={keys.get(index)}
       />
     );
   };
@@ -68,16 +67,16 @@ export function TvTopMenu({ currentIndex, onSelect, onSearch }: TvTopMenuProps) 
       <FocusGroup
         name="tv-menu"
         saveLastFocusedChild={false}
-        preferredChildKey={keys[currentIndex]}
+        preferredChildKey={keys.get(currentIndex)}
         style={{ height: 48, display: 'flex', flexDirection: 'row', alignItems: 'center' }}
       >
         <BelmoraWordmark />
         <div style={{ width: 28, flex: 'none' }} />
-        <GlassCapsule>{LEFT_TABS.map((index) => item(index, true))}</GlassCapsule>
+        <GlassCapsule>{tabs.filter((tab) => tab.tvMenuEnd !== true).map(item)}</GlassCapsule>
         <div style={{ flex: '1 1 auto' }} />
         <GlassCapsule>
           <MenuItem icon="search" tooltip="Rechercher" selected={false} onTap={onSearch} />
-          {item(SETTINGS_TAB, false)}
+          {tabs.filter((tab) => tab.tvMenuEnd === true).map(item)}
         </GlassCapsule>
       </FocusGroup>
     </div>

@@ -1,5 +1,5 @@
 import { FocusNode } from '../focus/FocusNode';
-import { dashboardTabs } from './dashboardTabs';
+import type { DashboardTab } from './dashboardTabs';
 import type { TvMenuTarget } from './TvMenu';
 
 /** A focus node with the name it goes by in diagnostics. */
@@ -14,7 +14,7 @@ export interface NamedFocusNode {
  * entering the menu from outside lands on the current tab's item, whichever item it reached.
  */
 export class TvTopMenuState implements TvMenuTarget {
-  readonly tabNodes: readonly NamedFocusNode[] = dashboardTabs.map((tab) => ({ name: `menu-${tab.label}`, node: new FocusNode() }));
+  private readonly tabNodes: ReadonlyMap<number, NamedFocusNode>;
   readonly group: NamedFocusNode = { name: 'tv-menu', node: new FocusNode() };
   /** The tab shown selected; the scaffold keeps it up to date. */
   currentIndex: number;
@@ -22,7 +22,8 @@ export class TvTopMenuState implements TvMenuTarget {
   private disposed = false;
   private readonly stopListening: () => void;
 
-  constructor(currentIndex: number) {
+  constructor(tabs: readonly DashboardTab[], currentIndex: number) {
+    this.tabNodes = new Map(tabs.map((tab) => [tab.index, { name: `menu-${tab.label}`, node: new FocusNode() }]));
     this.currentIndex = currentIndex;
     this.stopListening = this.group.node.addListener(() => this.onGroupFocusChange());
   }
@@ -32,8 +33,13 @@ export class TvTopMenuState implements TvMenuTarget {
     return this.group.node.hasFocus;
   }
 
+  /** The node of a tab, by its tab index. */
+  tabNodeOf(tabIndex: number): NamedFocusNode | undefined {
+    return this.tabNodes.get(tabIndex);
+  }
+
   nodeOf(tabIndex: number): FocusNode | undefined {
-    return this.tabNodes[tabIndex]?.node;
+    return this.tabNodes.get(tabIndex)?.node;
   }
 
   focusIfAway(): boolean {
@@ -54,12 +60,12 @@ export class TvTopMenuState implements TvMenuTarget {
     this.hadFocus = now;
   }
 
-  /** Detaches and disposes the five tab nodes and the group node. */
+  /** Detaches and disposes the tab nodes and the group node. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.stopListening();
-    for (const { node } of this.tabNodes) {
+    for (const { node } of this.tabNodes.values()) {
       node.detach();
       node.dispose();
     }

@@ -1,29 +1,19 @@
 import type { AppIconName } from '../icons/AppIcon';
 
-/** One of the dashboard's five tabs, by its tab index. */
+/** One of the dashboard's tabs as its navigation shows it. */
 export interface DashboardTab {
+  /** The tab index (of the dashboard and of `mobileDashboardIndexProvider`). */
   readonly index: number;
   readonly label: string;
   readonly icon: AppIconName;
   readonly selectedIcon: AppIconName;
+  /** On a television, the tab stands apart at the right end of the top menu, as an icon alone. */
+  readonly tvMenuEnd?: boolean;
 }
 
-/** By tab index (the index of the dashboard and of `mobileDashboardIndexProvider`). */
-export const dashboardTabs: readonly DashboardTab[] = [
-  { index: 0, label: 'Direct', icon: 'liveTvOutlined', selectedIcon: 'liveTvFilled' },
-  { index: 1, label: 'Films', icon: 'filmOutlined', selectedIcon: 'filmFilled' },
-  { index: 2, label: 'Séries', icon: 'layersOutlined', selectedIcon: 'layersFilled' },
-  { index: 3, label: 'Réglages', icon: 'settingsOutlined', selectedIcon: 'settingsFilled' },
-  { index: 4, label: 'Reprendre', icon: 'historyRounded', selectedIcon: 'historyRounded' },
-];
+// The navigation takes the tabs in the order the bar, the rail and the top menu show them.
 
-/** The order in which the bar and the rail show the tabs: position p shows tab `SHOWN_ORDER[p]`. */
-export const SHOWN_ORDER: readonly number[] = [0, 1, 2, 4, 3];
-
-/** The tabs in the shown order. */
-export const shownTabs: readonly DashboardTab[] = SHOWN_ORDER.map((index) => dashboardTabs[index]!);
-
-/** The position of a tab index in the shown order; -1 (nothing shown selected) for an unknown index. */
-export function shownPositionOf(tabIndex: number): number {
-  return SHOWN_ORDER.indexOf(tabIndex);
+/** The position of a tab index among the tabs shown; -1 (nothing shown selected) for an unknown index. */
+export function shownPositionOf(tabs: readonly DashboardTab[], tabIndex: number): number {
+  return tabs.findIndex((tab) => tab.index === tabIndex);
 }

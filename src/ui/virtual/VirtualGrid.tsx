@@ -1,8 +1,8 @@
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
-import type { GridRule } from '../cards/AdaptiveGrid';
+import type { GridRule } from '../layout/AdaptiveGrid';
 import { keepRowsAround } from './keepRowsAround';
-import { useElementSize } from './useElementSize';
+import { useElementSize } from '../layout/useElementSize';
 import styles from './VirtualGrid.module.css';
 
 export interface EdgeInsets {

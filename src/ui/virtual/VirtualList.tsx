@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { GridLayout, GridRule } from '../cards/AdaptiveGrid';
+import type { GridLayout, GridRule } from '../layout/AdaptiveGrid';
 import { VirtualGrid, type VirtualGridProps } from './VirtualGrid';
 
 /** One column of items of a fixed height. */

@@ -3,6 +3,9 @@ import { findChromium } from '../../../host/findChromium';
 
 /** The flags the end-to-end runs use (quiet, no outside traffic, media without a gesture). */
 export const CHROMIUM_ARGS = [
+  // Chromium's own calls (sign-in, component updates) go out despite the flags below: no address
+  // but loopback resolves, so nothing leaves the machine.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.*',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

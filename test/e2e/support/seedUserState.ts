@@ -3,7 +3,7 @@ import type { FakePanel } from '../../fakePanel/FakePanel';
 import { initBoxStore } from '../../../src/core/database/currentBoxStore';
 import type { BoxValue } from '../../../src/core/database/BoxValue';
 import type { PlaylistConfig } from '../../../src/core/models/PlaylistConfig';
-import { HiveService } from '../../../src/core/database/HiveService';
+import { HiveService } from '../../../src/core/database/records/HiveService';
 import { PlaylistApiService, type NewPlaylist } from '../../../src/core/playlists/PlaylistApiService';
 import { setPlatform } from '../../../src/platform/currentPlatform';
 import { NodePlatform } from '../../../src/platform/node/NodePlatform';

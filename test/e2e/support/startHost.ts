@@ -13,6 +13,8 @@ export interface StartHostOptions {
   args?: string[];
   /** More environment variables for the host process. */
   env?: Record<string, string>;
+  /** Starts it as `npm start` does (scripts/start.sh: the host built to JavaScript, built first when stale). */
+  startScript?: boolean;
   /** Fills the fresh folders before the host starts (stored playlists, boxes). */
   prepare?: (folders: { dataDir: string; tempDir: string; keyDir: string }) => Promise<void>;
 }
@@ -57,11 +59,12 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       throw error;
     }
   }
-  const args = ['--import', 'tsx', 'host/main.ts', '--no-open', '--port', '0', '--data-dir', dataDir, '--temp-dir', tempDir, '--key-dir', keyDir];
+  const args = ['--no-open', '--port', '0', '--data-dir', dataDir, '--temp-dir', tempDir, '--key-dir', keyDir];
   if (options.features !== undefined && options.features.length > 0) args.push('--features', options.features.join(','));
   if (options.tv) args.push('--tv');
   args.push(...(options.args ?? []));
-  const child = spawn(process.execPath, args, { cwd: PROJECT_DIR, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const [command, lead] = options.startScript ? ['bash', ['scripts/start.sh']] : [process.execPath, ['--import', 'tsx', 'host/main.ts']];
+  const child = spawn(command, [...lead, ...args], { cwd: PROJECT_DIR, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text));
   child.stderr.setEncoding('utf8').on('data', (text: string) => (output += text));

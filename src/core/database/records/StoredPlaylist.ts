@@ -1,4 +1,4 @@
-import type { BoxTime } from '../BoxTime';
+import type { BoxTime } from '../../models/BoxTime';
 import { PlaylistConfig } from '../../models/PlaylistConfig';
 
 export interface StoredPlaylistFields {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../models/AppUser';
 import { BoxFormatError } from '../BoxFormatError';
-import { BoxTime } from '../BoxTime';
+import { BoxTime } from '../../models/BoxTime';
 import { BoxValueCodec } from '../BoxValueCodec';
 import { ByteReader } from '../ByteReader';
 import { ByteWriter } from '../ByteWriter';

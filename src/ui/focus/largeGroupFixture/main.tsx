@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FocusGroup, useFocusTarget } from '../FocusGroup';
-import { KeyRouterProvider } from '../../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../KeyRouterProvider';
 
 // A page for the traversal test of large groups: 600 cells in one group, laid out by rows of 30
 // (`?flow=row`) or by columns of 200 (`?flow=column`), so that the cell to the right is 200

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FocusGroup, useFocusTarget } from '../FocusGroup';
-import { KeyRouterProvider } from '../../keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../KeyRouterProvider';
 import { Navigator, useNavigator } from '../../navigation/Navigator';
 
 // A page for the real-browser traversal test: a menu group above a 2 × 3 grid, and a button that

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
 import { ActionPill } from '../../cards/ActionPill';
-import { AdaptiveGrid } from '../../cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../layout/AdaptiveGrid';
 import { ChannelCard } from '../../cards/ChannelCard';
 import { MobileCategoryCard } from '../../cards/MobileCategoryCard';
 import { MobilePosterCard, type MobilePosterCardProps } from '../../cards/MobilePosterCard';

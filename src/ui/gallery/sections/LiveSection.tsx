@@ -2,7 +2,7 @@ import { useCallback, useMemo, type CSSProperties } from 'react';
 import { Category } from '../../../core/models/Category';
 import { FormFactor } from '../../layout/FormFactors';
 import { GroupLabel } from '../../../core/models/GroupLabel';
-import { TileGridRule } from '../../cards/AdaptiveGrid';
+import { TileGridRule } from '../../layout/AdaptiveGrid';
 import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';
 import { ChannelLogo } from '../../live/ChannelLogo';

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { AdaptiveGrid } from '../../cards/AdaptiveGrid';
+import { AdaptiveGrid } from '../../layout/AdaptiveGrid';
 import { MobilePosterCard } from '../../cards/MobilePosterCard';
 import { FocusGroup } from '../../focus/FocusGroup';
 import { useFormFactor } from '../../layout/useFormFactor';

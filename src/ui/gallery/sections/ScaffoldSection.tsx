@@ -1,14 +1,14 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { TVFocusable } from '../../focus/TVFocusable';
 import { FocusGroup } from '../../focus/FocusGroup';
-import { useGlobalKeyHandler } from '../../keys/KeyRouterProvider';
-import { dashboardTabs } from '../../scaffold/dashboardTabs';
+import { useGlobalKeyHandler } from '../../focus/KeyRouterProvider';
+import type { DashboardTab } from '../../scaffold/dashboardTabs';
 import { MobileScaffold } from '../../scaffold/MobileScaffold';
 import { TvMenu } from '../../scaffold/TvMenu';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
 import { MobileThemeScope } from '../../theme/ThemeScope';
-import type { GallerySection } from '../sections';
+import type { GalleryContext, GallerySection } from '../sections';
 
 const tileStyle: CSSProperties = {
   height: 96,
@@ -24,7 +24,7 @@ const tileStyle: CSSProperties = {
  * A stand-in tab: a grid of tiles; Back, while focus is in the frame, sends focus to the top menu
  * as the tabs do.
  */
-function DemoTab({ index, searches, selections }: { index: number; searches: number; selections: number }) {
+function DemoTab({ tab, index, searches, selections }: { tab: DashboardTab | undefined; index: number; searches: number; selections: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [away, setAway] = useState('—');
   useGlobalKeyHandler((input) => {
@@ -35,7 +35,7 @@ function DemoTab({ index, searches, selections }: { index: number; searches: num
   });
   return (
     <div ref={ref} style={{ height: '100%', overflow: 'auto', padding: '24px 48px', boxSizing: 'border-box' }}>
-      <div style={{ ...AppTheme.display(24), margin: '0 0 6px' }}>{dashboardTabs[index]?.label}</div>
+      <div style={{ ...AppTheme.display(24), margin: '0 0 6px' }}>{tab?.label}</div>
       <div data-scaffold-state="" style={{ ...AppTheme.body(14, { color: AppColors.textSecondary, fontFeatures: ['tnum'] }), margin: '0 0 20px' }}>
         {`Onglet ${index} · choix : ${selections} · recherches : ${searches} · retour au menu : ${away}`}
       </div>
@@ -56,9 +56,9 @@ function DemoTab({ index, searches, selections }: { index: number; searches: num
  * Mounted on demand: the frame brings its own ambient background and registers the top menu,
  * which the other sections of the gallery do not expect.
  */
-function ScaffoldGallery() {
+function ScaffoldGallery({ dashboardTabs }: GalleryContext) {
   const [shown, setShown] = useState(false);
-  if (shown) return <ScaffoldDemo />;
+  if (shown) return <ScaffoldDemo tabs={dashboardTabs} />;
   return (
     <button
       type="button"
@@ -71,7 +71,7 @@ function ScaffoldGallery() {
   );
 }
 
-function ScaffoldDemo() {
+function ScaffoldDemo({ tabs }: { tabs: readonly DashboardTab[] }) {
   const [index, setIndex] = useState(0);
   const [selections, setSelections] = useState(0);
   const [searches, setSearches] = useState(0);
@@ -79,13 +79,14 @@ function ScaffoldDemo() {
     <div data-gallery-part="scaffold" style={{ position: 'relative', width: '100%', height: 'min(calc(100vh - 96px), 1000px)', minHeight: 480, overflow: 'hidden', borderRadius: 12 }}>
       <MobileThemeScope>
         <MobileScaffold
+          tabs={tabs}
           currentIndex={index}
           onDestinationSelected={(tab) => {
             setIndex(tab);
             setSelections((n) => n + 1);
           }}
           onSearch={() => setSearches((n) => n + 1)}
-          body={<DemoTab index={index} searches={searches} selections={selections} />}
+          body={<DemoTab tab={tabs.find((tab) => tab.index === index)} index={index} searches={searches} selections={selections} />}
         />
       </MobileThemeScope>
     </div>
@@ -96,5 +97,5 @@ export const gallerySection: GallerySection = {
   id: 'scaffold',
   title: 'Cadre et menu du haut',
   order: 60,
-  render: () => <ScaffoldGallery />,
+  render: (context) => <ScaffoldGallery {...context} />,
 };

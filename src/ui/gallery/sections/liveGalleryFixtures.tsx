@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { BoxTime } from '../../../core/database/BoxTime';
+import { BoxTime } from '../../../core/models/BoxTime';
 import { Channel } from '../../../core/models/Channel';
 import { PlaylistConfig } from '../../../core/models/PlaylistConfig';
 import { ShortEPG } from '../../../core/models/ShortEPG';
@@ -7,12 +7,12 @@ import { channelNowProvider } from '../../../core/providers/channelNowProvider';
 import { mobileLiveChannelsByCategoryProvider } from '../../../core/providers/mobileLiveChannelsByCategoryProvider';
 import { futureProvider } from '../../../core/state/Provider';
 import { ProviderContainer } from '../../../core/state/ProviderContainer';
-import type { GridRule } from '../../cards/AdaptiveGrid';
+import type { GridRule } from '../../layout/AdaptiveGrid';
 import { uiClock } from '../../focus/uiClock';
 import { ProviderScope } from '../../state/ProviderScope';
 import { AppColors } from '../../theme/AppColors';
 import { AppTheme } from '../../theme/AppTheme';
-import { useElementSize } from '../../virtual/useElementSize';
+import { useElementSize } from '../../layout/useElementSize';
 
 // Data of the card and live-list sections: a playlist that is never asked anything, now lines
 // made around the current time, and image addresses from `?images=BASE` (none without it, so

@@ -1,7 +1,7 @@
 // A test page with the real BridgePlatform, box store, provider container, key router and
 // navigator, from which Playwright pushes the full-screen player as a screen would.
 import { createRoot } from 'react-dom/client';
-import { BoxTime } from '../../../../src/core/database/BoxTime';
+import { BoxTime } from '../../../../src/core/models/BoxTime';
 import { Channel } from '../../../../src/core/models/Channel';
 import { PlaylistConfig } from '../../../../src/core/models/PlaylistConfig';
 import { StreamType } from '../../../../src/core/models/StreamType';
@@ -9,7 +9,7 @@ import { ProviderContainer } from '../../../../src/core/state/ProviderContainer'
 import { openPlayer } from '../../../../src/player/playerRoute';
 import { setPlatform } from '../../../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../../../src/platform/web/BridgePlatform';
-import { KeyRouterProvider } from '../../../../src/ui/keys/KeyRouterProvider';
+import { KeyRouterProvider } from '../../../../src/ui/focus/KeyRouterProvider';
 import { Navigator, useNavigator } from '../../../../src/ui/navigation/Navigator';
 import type { NavigatorController } from '../../../../src/ui/navigation/NavigatorController';
 import { ProviderScope } from '../../../../src/ui/state/ProviderScope';

@@ -1,2 +1,0 @@
-/** The playlist management screen's route (no argument). */
-export const PLAYLIST_MANAGEMENT_ROUTE = '/playlists';
