@@ -130,6 +130,8 @@ export class HtmlMediaEngine implements MediaEngine {
   private reconnectTimer: TimerHandle | undefined;
   private reconnectAttempt = 0;
   private reconnectedAt: number | null = null;
+  /** The element played since the current source started (an open, a reconnect, the route). */
+  private playedSinceStart = false;
   private fit: MediaViewFit = 'contain';
   private disposed = false;
 
@@ -354,6 +356,7 @@ export class HtmlMediaEngine implements MediaEngine {
   private start(source: PlaybackSource | null): void {
     if (source === null) return;
     this.source = source;
+    this.playedSinceStart = false;
     source.load();
     this.applyTrackChoice();
     this.resume();
@@ -421,7 +424,7 @@ export class HtmlMediaEngine implements MediaEngine {
     if (source !== null && this.opened.kind !== 'native') source.destroy();
     this.hub.update('playing', false);
     this.hub.update('buffering', false);
-    this.hub.emit('error', failure);
+    this.hub.emit('error', failure.code === 'http' && !this.playedSinceStart ? Object.freeze({ ...failure, atOpen: true }) : failure);
   }
 
   /**
@@ -626,6 +629,7 @@ export class HtmlMediaEngine implements MediaEngine {
     const handlers: [string, () => void][] = [
       ['playing', () => {
         if (!active()) return;
+        this.playedSinceStart = true;
         this.hub.update('buffering', false);
         this.hub.update('completed', false);
         this.hub.update('playing', true);
