@@ -111,6 +111,20 @@ describe('keys on the session', () => {
     expect(route.closes).toBe(1);
   });
 
+  it.each([
+    ['a film on a television', false, true, 'actions'],
+    ['a live channel on a television', true, true, 'info'],
+    ['a film on a touch device', false, false, 'actions'],
+  ] as const)('Media Play/Pause with the display hidden pauses and shows the display: %s', async (_, live, isTv, osd) => {
+    const { session, engine } = await bed.open(live ? { channels: bed.channels(2) } : FILM, { isTv });
+    session.display.hideControls();
+    expect(session.handleKey('playPause', 'down')).toBe(true);
+    expect(engine.callsOf('pause')).toHaveLength(1);
+    expect(session.state.osd).toBe(osd);
+    // A film's plate on a television comes with its seek bar focused.
+    if (isTv && !live) expect(session.display.focusRequest.value?.target).toBe('seekBar');
+  });
+
   it('a key held for seconds on a hidden film seeks back 10 s per repeat and keeps the plate', async () => {
     const { session, engine } = await bed.open(FILM, { isTv: true });
     engine.emit('duration', 3_600_000);

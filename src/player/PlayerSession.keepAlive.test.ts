@@ -84,22 +84,29 @@ describe('software decoding fallback', () => {
     expect(engine.callsOf('open')).toHaveLength(2);
   });
 
-  it('ignores engine errors of live streams', async () => {
+  it.each([
+    ['a broken network', mediaFailure('network')],
+    ['a time-out', mediaFailure('timeout')],
+    ['a refusal once the stream has played', httpFailure(403)],
+  ])('leaves %s of a live stream to the reconnect rules', async (_, failure) => {
     const { session, engine } = await bed.open({ streamId: '12' });
-    engine.emit('error', httpFailure(403));
+    engine.emit('error', failure);
     await bed.advance(5_000);
     expect(session.state.error).toBeNull();
     expect(session.state.forceSoftwareDecoding).toBe(false);
     expect(engine.callsOf('open')).toHaveLength(1);
   });
 
-  it('shows a live stream that the engine cannot decode instead of a black picture', async () => {
+  it('shows a live stream that the engine cannot decode instead of a black picture, and leaves it shown', async () => {
     const { session, engine } = await bed.open({ streamId: '12' });
     engine.emit('error', mediaFailure('noPicture'));
     await bed.advance(5_000);
     expect(session.state.error).toEqual({ code: 'noPicture', text: 'Unsupported video codec: no picture decoded' });
     expect(session.state.loading).toBe(false);
+    // The watchdog does not reopen it behind the plate.
+    await bed.advance(120_000);
     expect(engine.callsOf('open')).toHaveLength(1);
+    expect(session.state.error?.code).toBe('noPicture');
   });
 
   it('never shows the account of a stream address in an error', async () => {
@@ -107,6 +114,48 @@ describe('software decoding fallback', () => {
     const { session } = await bed.open(FILM, { prepare: (e) => e.failOpen(new Error(`Failed to open ${address}: HTTP 403`), 2) });
     await bed.advance(500);
     expect(session.state.error).toEqual({ code: 'other', text: `Failed to open ${bed.panel.url}: HTTP 403` });
+  });
+});
+
+describe('a live stream the server refuses', () => {
+  const refusedAtOpen = (status: number) => ({ ...httpFailure(status), atOpen: true });
+
+  it.each([401, 403, 404, 509])('HTTP %i at its opening shows the plate at once, with no software retry and no reconnect', async (status) => {
+    const { session, engine } = await bed.open({ channels: bed.channels(3) }, { onOpen: null });
+    engine.emit('error', refusedAtOpen(status));
+    expect(session.state).toMatchObject({ error: { code: 'http', status }, loading: false, switching: false, firstLoad: false, forceSoftwareDecoding: false });
+    await bed.advance(180_000);
+    expect(engine.callsOf('open')).toHaveLength(1);
+    expect(session.reconnectStatus.value).toBeNull();
+    expect(session.state.error?.status).toBe(status);
+  });
+
+  it('a refusal of a reconnect after the stream played is final too, and "Réessayer" opens it again', async () => {
+    const { session, engine } = await bed.open({ streamId: '12' });
+    engine.emit('position', 1000);
+    engine.onOpen(null);
+    await bed.advance(72_000);
+    expect(engine.callsOf('open')).toHaveLength(2);
+    expect(session.reconnectStatus.value).toBe('1 / 5');
+    engine.emit('error', refusedAtOpen(403));
+    expect(session.state.error).toMatchObject({ code: 'http', status: 403 });
+    expect(session.reconnectStatus.value).toBeNull();
+    await bed.advance(180_000);
+    expect(engine.callsOf('open')).toHaveLength(2);
+    session.retry();
+    await bed.advance(0);
+    expect(engine.callsOf('open')).toHaveLength(3);
+    expect(session.state.error).toBeNull();
+  });
+
+  it('a NorthLive refusal moves to the next server variant', async () => {
+    const { session, engine } = await bed.open({ streamId: 'northlive:tf1', isNorthlive: true }, { onOpen: null });
+    engine.emit('error', refusedAtOpen(403));
+    expect(session.state.error).toBeNull();
+    expect(session.reconnectStatus.value).toBe('1 / 5');
+    await bed.advance(2_000);
+    expect(bed.northlive.asks.map((ask) => ask.serverIndex)).toEqual([0, 1]);
+    expect(engine.callsOf('open')).toHaveLength(2);
   });
 });
 

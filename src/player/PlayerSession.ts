@@ -25,7 +25,7 @@ import { engineProperties, PANEL_STREAM_HEADERS } from './engineProperties';
 import { nextEpisodeOf, nextEpisodeOpening } from './nextEpisode';
 import type { Episode } from '../core/models/Episode';
 import { letScreenSleep, playerClosed, playerOpened } from './openPlayerCount';
-import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure } from './playerErrorText';
+import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure, type PlayerFailure } from './playerErrorText';
 import { checkOpening, type PlayerOpening } from './PlayerOpening';
 import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
 import { initialPlayerState, type PlayerState } from './PlayerState';
@@ -44,7 +44,7 @@ import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
 import { PlayerTransport } from './PlayerTransport';
-import { isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
+import { isRefusal, isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
 
 /** The engine of every full-screen player. */
 export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({
@@ -499,10 +499,8 @@ export class PlayerSession implements PlayerSessionCore, PlayerParts {
   private onEngineError(raw: MediaFailure): void {
     if (!this.shown) return;
     const failure = mediaPlayerFailure(raw, this.opening.playlist);
-    // Live streams reconnect through the engine's own stream options and the watchdog, which cannot
-    // mend a codec the engine does not decode: that one is said instead of a black picture.
     if (this.isLive) {
-      if (isUndecodableMedia(raw)) this.update({ error: failure, loading: false }, 'undecodable live stream');
+      this.onLiveEngineError(raw, failure);
       return;
     }
     if (this.keepAlive.reconnecting) {
@@ -514,6 +512,23 @@ export class PlayerSession implements PlayerSessionCore, PlayerParts {
       return;
     }
     this.softwareRetry();
+  }
+
+  /**
+   * Live streams reconnect through the engine's own stream options and the watchdog, which mend a
+   * broken network but neither a codec the engine does not decode nor a server that turns the
+   * stream away when it is opened: those are said at once, and nothing reopens the stream behind
+   * the plate. A NorthLive refusal moves to the next server variant instead.
+   */
+  private onLiveEngineError(raw: MediaFailure, failure: PlayerFailure): void {
+    const refused = isRefusal(raw) && raw.atOpen === true;
+    if (refused && this.isNorthlive) {
+      this.keepAlive.reconnectFailed();
+      return;
+    }
+    if (!refused && !isUndecodableMedia(raw)) return;
+    this.keepAlive.stopReconnecting();
+    this.update({ error: failure, loading: false, switching: false, firstLoad: false }, refused ? 'live stream refused' : 'undecodable live stream');
   }
 
   private onCompleted(completed: boolean): void {

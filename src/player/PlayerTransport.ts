@@ -22,7 +22,7 @@ export class PlayerTransport {
     private readonly resume: ResumeTracker,
   ) {}
 
-  /** Play or pause; a pause asked for by the user saves a film's position. */
+  /** Play or pause, and show the display; a pause asked for by the user saves a film's position. */
   togglePlayPause(): void {
     const engine = this.core.engine;
     if (engine === null) return;
@@ -32,7 +32,7 @@ export class PlayerTransport {
     } else {
       engine.play().catch(noop);
     }
-    this.core.display.resetControlsTimer();
+    this.core.display.onUserInteraction();
   }
 
   /** The remote's play key: plays when paused, and shows the display. */

@@ -115,6 +115,12 @@ export class StreamKeepAlive {
     this.core.reconnectStatus.value = null;
   }
 
+  /** The stream failed for good: no try waits, and the watchdog no longer reopens it. */
+  stopReconnecting(): void {
+    this.core.timers.cancel(WATCHDOG_TIMER);
+    this.resetReconnects();
+  }
+
   /** A channel change: back to the first server variant and no instability. */
   resetForChannelChange(): void {
     this.serverIndex = 0;

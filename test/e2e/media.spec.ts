@@ -139,10 +139,31 @@ test('a refused or missing stream gives the engine error with its HTTP status', 
   for (const [url, status, text] of cases) {
     panel.streams.set('series', url.includes('/series/') ? { status: 404 } : {});
     const handle = await createAndOpen(page, url);
-    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toEqual({ code: 'http', status, text });
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 10_000 }).toEqual({ code: 'http', status, text, atOpen: true });
     const errors = (await media(page, (api, h) => api.log(h as number), handle)).filter((e) => e.event === 'error');
     expect(errors).toHaveLength(1);
     expect((await state(page, handle)).playing).toBe(false);
+  }
+});
+
+test('a live HLS stream whose playlist or first segment is refused fails at once, each refused address asked once', async ({ page }) => {
+  await openPage(page);
+  const cases: [string, () => void, (path: string) => boolean][] = [
+    ['playlist', () => panel.streams.set('live', { status: 509 }), (path) => path.endsWith('/101.m3u8')],
+    ['first segment', () => panel.streams.refuseHlsSegments(509), (path) => path.endsWith('.ts')],
+  ];
+  for (const [what, refuse, refusedPath] of cases) {
+    panel.streams.reset();
+    panel.streams.requests.length = 0;
+    refuse();
+    const handle = await createAndOpen(page, `${panel.url}/live/${login}/101.m3u8`);
+    await expect.poll(async () => (await state(page, handle)).error, { timeout: 15_000, message: what }).toEqual({
+      code: 'http', status: 509, text: 'HTTP error 509 Bandwidth Limit Exceeded', atOpen: true,
+    });
+    const refused = panel.streams.requests.map((request) => request.path).filter(refusedPath);
+    expect(refused.length, what).toBeGreaterThan(0);
+    expect(new Set(refused).size, what).toBe(refused.length);
+    await media(page, (api, h) => api.call(h as number, 'dispose'), handle);
   }
 });
 

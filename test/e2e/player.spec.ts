@@ -125,3 +125,58 @@ test('an HEVC channel plays full screen through the ffmpeg route, a zap back ope
   await expect.poll(() => ffmpegProcessesOf(host), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(0);
 });
+
+// A channel the panel turns away is said on the error plate at once, after one request of its
+// stream, instead of a black picture left to the watchdog.
+const REFUSAL_CHANNELS = [
+  { streamId: '101', name: 'Chaîne 101', num: '7' },
+  { streamId: '102', name: 'Chaîne 102', num: '8' },
+];
+
+const REFUSED = 'Le serveur refuse la connexion';
+const REFUSED_WHY = 'trop de connexions ou abonnement expiré';
+
+for (const [status, headline, reason] of [
+  [401, REFUSED, REFUSED_WHY],
+  [403, REFUSED, REFUSED_WHY],
+  [404, 'Chaîne introuvable', 'le serveur ne trouve pas ce flux'],
+  [509, REFUSED, REFUSED_WHY],
+] as const) {
+  test(`a live channel the panel refuses with HTTP ${status} shows the error plate after one request of its stream`, async ({ page }) => {
+    panel.streams.set('live', { status });
+    await page.goto(host.url);
+    await expect(page).toHaveTitle('ready');
+    const started = Date.now();
+    await openLive(page, REFUSAL_CHANNELS);
+    const plate = page.getByRole('alert');
+    await expect(plate).toBeVisible({ timeout: 20_000 });
+    const elapsed = Date.now() - started;
+    const requests = panel.streams.requestsOf('live').map((request) => request.path);
+    test.info().annotations.push({ type: 'figures', description: `HTTP ${status}: ${requests.length} request(s), plate after ${elapsed} ms` });
+    expect(requests).toEqual(['/live/demo/demo-pass/101.ts']);
+    await expect(plate.locator('[data-error-headline]')).toHaveText(headline);
+    await expect(plate.locator('[data-error-detail]')).toHaveText(`7 · ${reason} (HTTP ${status})`);
+    for (const label of ['Réessayer', 'Chaîne suivante', 'Retour']) await expect(plate.getByRole('button', { name: label })).toBeVisible();
+    // No reconnect is waiting behind the plate.
+    await expect(page.getByText(/Reconnexion/)).toHaveCount(0);
+
+    // "Réessayer" asks once more, and the plate comes back with the same answer.
+    await plate.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => panel.streams.requestsOf('live').length, { timeout: 10_000 }).toBe(2);
+    await expect(page.getByRole('alert').locator('[data-error-headline]')).toHaveText(headline, { timeout: 20_000 });
+    expect(panel.streams.requestsOf('live')).toHaveLength(2);
+  });
+}
+
+test('a channel refused while the panel lets the next one play: "Chaîne suivante" plays it', async ({ page }) => {
+  panel.streams.set('live', { status: 403 });
+  await page.goto(host.url);
+  await expect(page).toHaveTitle('ready');
+  await openLive(page, REFUSAL_CHANNELS);
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
+  panel.streams.set('live', {});
+  await page.getByRole('alert').getByRole('button', { name: 'Chaîne suivante' }).click();
+  await expect.poll(() => panel.streams.requestsOf('live').map((request) => request.path), { timeout: 10_000 }).toContain('/live/demo/demo-pass/102.ts');
+  await expect(page.locator('[data-player-cover]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

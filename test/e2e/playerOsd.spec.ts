@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
-import { ensureTestMedia } from '../media/testMedia';
+import { ensureOneSoundFilm, ensureTestMedia } from '../media/testMedia';
 import { back, focusedLabel, press, tap } from './support/appDriver';
 import { buildPlayerPage } from './support/buildPlayerPage';
 import { launchChromium } from './support/launchChromium';
@@ -69,8 +69,8 @@ async function openLive(page: Page, initialIndex: number): Promise<void> {
   await page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), { ...account(), channels: CHANNELS, initialIndex });
 }
 
-async function openFilm(page: Page): Promise<void> {
-  await page.evaluate((opening) => (window as unknown as { __player: { openFilm(o: unknown): void } }).__player.openFilm(opening), { ...account(), streamId: '5001', title: 'Le Grand Voyage' });
+async function openFilm(page: Page, streamId = '5001'): Promise<void> {
+  await page.evaluate((opening) => (window as unknown as { __player: { openFilm(o: unknown): void } }).__player.openFilm(opening), { ...account(), streamId, title: 'Le Grand Voyage' });
 }
 
 const player = (page: Page) => page.locator('[data-player]');
@@ -218,6 +218,36 @@ test('television: a film the server cannot find shows the error plate; "Retour" 
     await expect.poll(() => focusedLabel(page)).toBe('Retour');
     await press(page, 'Enter');
     await expect(player(page)).toHaveCount(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('television, in a tab without the audio track list: a film with two sound tracks plays through the route and switches them, one with a single track names it', async () => {
+  panel.streams.useFile('movie', '5002', await ensureOneSoundFilm());
+  const app = await openPage(TV_SIZE);
+  const { page } = app;
+  const audio = page.locator('[data-osd-button="osd-audio"]');
+  try {
+    expect(await page.evaluate(() => 'audioTracks' in HTMLMediaElement.prototype)).toBe(false);
+    await openFilm(page);
+    await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
+    await press(page, 'ArrowDown');
+    // Two tracks listed: only the route lists them in such a tab.
+    await expect(audio).toHaveAttribute('aria-label', 'Audio · Français · 1 sur 2', { timeout: 15_000 });
+    await press(page, 'ArrowRight');
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Audio · Français · 1 sur 2');
+    await press(page, 'Enter');
+    await expect(audio).toHaveAttribute('aria-label', 'Audio · Anglais · 2 sur 2', { timeout: 15_000 });
+    await back(page);
+    await back(page);
+    await expect(player(page)).toHaveCount(0);
+
+    await openFilm(page, '5002');
+    await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
+    await press(page, 'ArrowDown');
+    await expect(audio).toHaveAttribute('aria-label', 'Audio · Français', { timeout: 15_000 });
   } finally {
     await app.close();
   }

@@ -1,10 +1,13 @@
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { ensureTestMedia } from '../media/testMedia';
 
 // A loopback double of the two NorthLive services and of the media hosts they hand out: the
 // paged channel list, the player-page query, HTML player pages with their script constants, the
 // play-address API and HLS playlists of several kinds, with scripted answers (429, redirects,
-// broken pages) for the failure paths.
+// broken pages) for the failure paths. Every media segment is the same short H.264 one.
 
 /** How the media address of one server variant behaves. */
 export type FakeStreamKind =
@@ -175,6 +178,11 @@ export class FakeNorthlive {
     };
     this.requests.push(request);
     const answer = this.scripted(request) ?? this.answer(request, url.searchParams);
+    if (answer === SEGMENT) {
+      const segment = await readFile(join((await ensureTestMedia()).hlsDir, 'video_000.ts'));
+      res.writeHead(200, { 'content-type': 'video/mp2t' }).end(segment);
+      return;
+    }
     res.writeHead(answer.status, answer.headers ?? {}).end(answer.body ?? '');
   }
 
@@ -261,6 +269,7 @@ export class FakeNorthlive {
       if (file === 'master.m3u8') return playlist(masterPlaylist('chunks.m3u8'));
       if (file === 'chunks.m3u8') return playlist(this.mediaPlaylist(variant, 'live'));
     }
+    if (/^(?:low\/)?segment\d+\.ts$/.test(file)) return SEGMENT;
     return text(404, 'Not found');
   }
 
@@ -275,6 +284,9 @@ export class FakeNorthlive {
     return lines.join('\n') + '\n';
   }
 }
+
+/** Answered with the test media's first video segment. */
+const SEGMENT: FakeAnswer = Object.freeze({ status: 200 });
 
 function masterPlaylist(variantPath: string): string {
   return ['#EXTM3U', '', '#EXT-X-STREAM-INF:BANDWIDTH=1280000,RESOLUTION=1280x720', `  ${variantPath}  `, ''].join('\n');

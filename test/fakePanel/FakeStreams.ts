@@ -53,6 +53,7 @@ export class FakeStreams {
   private readonly liveCodecs = new Map<string, LiveCodecs>();
   private readonly live = new Set<ChildProcess>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private hlsSegmentStatus: number | null = null;
 
   constructor(private readonly account: Account) {}
 
@@ -63,7 +64,14 @@ export class FakeStreams {
     return this;
   }
 
+  /** Answers the media segments of the HLS package with this status (null: serves them). */
+  refuseHlsSegments(status: number | null): this {
+    this.hlsSegmentStatus = status;
+    return this;
+  }
+
   reset(): void {
+    this.hlsSegmentStatus = null;
     this.switches.clear();
     this.files.clear();
     this.liveCodecs.clear();
@@ -97,7 +105,9 @@ export class FakeStreams {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
     this.requests.push({ kind: target.kind, method: req.method ?? 'GET', path: url.pathname, headers });
-    const switches = target.kind === 'hls' ? {} : (this.switches.get(target.kind) ?? {});
+    const switches: StreamSwitch = target.kind !== 'hls'
+      ? (this.switches.get(target.kind) ?? {})
+      : this.hlsSegmentStatus !== null && target.id.endsWith('.ts') ? { status: this.hlsSegmentStatus } : {};
     const answer = (): void => {
       if (res.destroyed) return;
       if (!target.signedIn) {

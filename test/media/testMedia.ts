@@ -158,6 +158,20 @@ export function ensureCodecFilm(): Promise<string> {
   return codecFilm;
 }
 
+// H.264 and one AAC track in French: a film that plays directly in any Chromium.
+const ONE_SOUND_FILM_ARGS = [
+  ...pictureInput(10), ...toneInput(440, 10), ...VIDEO_H264, ...AUDIO_AAC, '-metadata:s:a:0', 'language=fre', '-movflags', '+faststart', 'one-sound.mp4',
+];
+
+let oneSoundFilm: Promise<string> | null = null;
+
+/** The MP4 film of {@link ONE_SOUND_FILM_ARGS}, made on first use. */
+export function ensureOneSoundFilm(): Promise<string> {
+  oneSoundFilm ??= cached('one-sound-film', (work) => ffmpeg(work, ONE_SOUND_FILM_ARGS), [ONE_SOUND_FILM_ARGS]).then((dir) => join(dir, 'one-sound.mp4'));
+  oneSoundFilm.catch(() => (oneSoundFilm = null));
+  return oneSoundFilm;
+}
+
 let media: Promise<TestMedia> | null = null;
 
 /** The cached test media, made on first use. */

@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
+import { httpFailure, isRefusal, mediaFailure, type MediaFailure } from './mediaErrorText';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type HlsModule = typeof Hls;
@@ -25,6 +25,8 @@ export function hlsFailure(data: Pick<ErrorData, 'type' | 'details' | 'response'
 export class HlsSource implements PlaybackSource {
   private readonly hls: Hls;
   private mediaRecovered = false;
+  /** A media segment has come: the stream is past its opening. */
+  private segmentLoaded = false;
 
   constructor(
     HlsClass: HlsModule,
@@ -42,12 +44,14 @@ export class HlsSource implements PlaybackSource {
       capLevelToPlayerSize: false,
       backBufferLength: live ? 30 : Infinity,
       ...bufferConfig(settings),
+      ...refusalsNotRetried(HlsClass.DefaultConfig),
     };
     this.hls = new HlsClass(config);
     // Subtitles stay off until one is chosen.
     this.hls.subtitleDisplay = false;
     const Events = HlsClass.Events;
     this.hls.on(Events.ERROR, (_event, data) => this.onError(data));
+    this.hls.on(Events.FRAG_LOADED, () => (this.segmentLoaded = true));
     for (const event of [
       Events.MANIFEST_PARSED, Events.AUDIO_TRACKS_UPDATED, Events.AUDIO_TRACK_SWITCHED, Events.SUBTITLE_TRACKS_UPDATED,
       Events.SUBTITLE_TRACK_SWITCH, Events.LEVEL_SWITCHED,
@@ -138,6 +142,12 @@ export class HlsSource implements PlaybackSource {
   }
 
   private onError(data: ErrorData): void {
+    // A refused playlist or first segment is the server's answer to the opening; hls.js would ask
+    // again for some (a 509, or a segment it has no other rendition for), each time refused.
+    if (!this.segmentLoaded && String(data.type) === 'networkError' && isRefusal({ code: 'http', status: data.response?.code })) {
+      this.events.error(hlsFailure(data));
+      return;
+    }
     if (!data.fatal) return;
     if (String(data.type) === 'mediaError' && !CODEC_DETAILS.has(String(data.details)) && !this.mediaRecovered) {
       // One recovery, as hls.js advises, before the failure counts.
@@ -147,6 +157,28 @@ export class HlsSource implements PlaybackSource {
     }
     this.events.error(hlsFailure(data));
   }
+}
+
+/** hls.js's loaders ask again for a playlist or segment answered with a 5xx, a 509 among them: never for a refusal. */
+export function refusalsNotRetried(defaults: Pick<HlsConfig, 'manifestLoadPolicy' | 'playlistLoadPolicy' | 'fragLoadPolicy'>): Partial<HlsConfig> {
+  const policy = (base: LoadPolicy): LoadPolicy => ({ default: { ...base.default, errorRetry: withoutRefusals(base.default.errorRetry) } });
+  return {
+    manifestLoadPolicy: policy(defaults.manifestLoadPolicy),
+    playlistLoadPolicy: policy(defaults.playlistLoadPolicy),
+    fragLoadPolicy: policy(defaults.fragLoadPolicy),
+  };
+}
+
+function withoutRefusals(retry: RetryConfig | null): RetryConfig | null {
+  if (retry === null) return null;
+  const decide = retry.shouldRetry;
+  return {
+    ...retry,
+    shouldRetry: (config, count, isTimeout, response, wanted) => {
+      if (response !== undefined && isRefusal({ code: 'http', status: response.code })) return false;
+      return decide === undefined ? wanted : decide(config, count, isTimeout, response, wanted);
+    },
+  };
 }
 
 function bufferConfig(settings: BufferSettings): Partial<HlsConfig> {

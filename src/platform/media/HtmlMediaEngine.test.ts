@@ -41,6 +41,18 @@ describe('HtmlMediaEngine', () => {
     await created.dispose();
   });
 
+  it('without the element\'s audio track list, lists the one sound track a film plays once its sound is decoded', async () => {
+    const { engine: created, video } = engine();
+    await created.open('http://panel.example/movie/u/p/201.mp4');
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(created.state.tracks.audio.map((track) => track.id)).toEqual(['auto', 'no']);
+    Object.defineProperty(video, 'webkitAudioDecodedByteCount', { value: 4096, configurable: true });
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(created.state.tracks.audio.map((track) => track.id)).toEqual(['auto', 'no', '1']);
+    expect(created.state.track.audio).toBe('1');
+    await created.dispose();
+  });
+
   it('turns volume, mute and the audio track "no" into the element\'s sound', async () => {
     const { engine: created, video } = engine({ muted: true });
     expect(video.muted).toBe(true);

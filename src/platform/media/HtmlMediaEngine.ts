@@ -15,6 +15,7 @@ import {
   type MediaEngineEvent,
   type MediaEngineEvents,
   type MediaEngineState,
+  type MediaTrack,
   type MediaTrackSelection,
   type MediaTracks,
   type MediaViewFit,
@@ -23,11 +24,11 @@ import {
 import { MediaStateHub } from './MediaStateHub';
 import { httpFailure, mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
-import { NativeSource } from './NativeSource';
+import { listsAudioTracks, NativeSource } from './NativeSource';
 import { bufferSettingsFrom, type PlaybackSource, type SourceEvents } from './PlaybackSource';
 import { SilentFailureWatch } from './SilentFailureWatch';
 import { TranscodeFallback } from './TranscodeFallback';
-import { TranscodeSource } from './TranscodeSource';
+import { listed, TranscodeSource, type RouteTrack } from './TranscodeSource';
 import { isAudioOnlyAddress, isLiveAddress, sourceKindOf, type SourceKind } from './sourceKind';
 import { reconnectDelayMs, reconnectPolicyOf } from './streamReconnect';
 
@@ -98,6 +99,14 @@ interface Opened {
   startSeconds: number;
   /** What the page failed on before the route, said when the route cannot run. */
   failure: MediaFailure;
+  /** The sound tracks the host's probe found in a file played directly (null: not asked). */
+  probedAudio: readonly MediaTrack[] | null;
+}
+
+/** What the route's "op=info" tells of a file before it is played. */
+interface RouteVerdict {
+  playsDirectly: boolean;
+  audio: RouteTrack[];
 }
 
 /**
@@ -130,6 +139,8 @@ export class HtmlMediaEngine implements MediaEngine {
   private reconnectTimer: TimerHandle | undefined;
   private reconnectAttempt = 0;
   private reconnectedAt: number | null = null;
+  /** The element played since the current source started (an open, a reconnect, the route). */
+  private playedSinceStart = false;
   private fit: MediaViewFit = 'contain';
   private disposed = false;
 
@@ -203,14 +214,20 @@ export class HtmlMediaEngine implements MediaEngine {
       routed: route !== null && TranscodeFallback.remembers(url),
       startSeconds: 0,
       failure: mediaFailure('unsupportedFormat'),
+      probedAudio: null,
     };
     this.properties.set('pause', 'no');
     this.hub.update('buffering', true);
     const opened = this.opened;
-    if (!opened.routed && route !== null && TranscodeFallback.asksFirst(address)) {
-      opened.routed = await this.routeNeeded(route);
+    // A page that lists no audio tracks of plain files (a browser tab without "AudioVideoTracks")
+    // asks too: a file with several sound tracks plays through the route, where one can be chosen.
+    const listsAudio = listsAudioTracks(this.video);
+    if (!opened.routed && route !== null && (TranscodeFallback.asksFirst(address) || (kind === 'native' && !listsAudio))) {
+      const verdict = await this.routeVerdict(route);
       if (generation !== this.generation || this.disposed) return;
+      opened.routed = verdict !== null && (!verdict.playsDirectly || (!listsAudio && verdict.audio.length > 1));
       if (opened.routed) TranscodeFallback.remember(url);
+      else if (verdict !== null && !listsAudio) opened.probedAudio = listed(verdict.audio);
     }
     const source = await this.createSource(opened);
     if (generation !== this.generation || this.disposed) {
@@ -329,7 +346,7 @@ export class HtmlMediaEngine implements MediaEngine {
           return new MpegtsSource(mpegts, this.video, opened.proxied, opened.live, settings, events);
         }
         case 'native':
-          return new NativeSource(this.video, opened.proxied, opened.audioOnly, events);
+          return new NativeSource(this.video, opened.proxied, opened.audioOnly, events, opened.probedAudio);
       }
     } catch {
       if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
@@ -337,23 +354,26 @@ export class HtmlMediaEngine implements MediaEngine {
     }
   }
 
-  /** Asks the route whether a file holds streams the page lacks; a route that cannot answer says no. */
-  private async routeNeeded(route: string): Promise<boolean> {
+  /** What the route's probe tells of a file: whether it plays directly, and its sound tracks; null when it cannot answer. */
+  private async routeVerdict(route: string): Promise<RouteVerdict | null> {
     try {
       const response = await fetch(`${route}&op=info`, { cache: 'no-store' });
       if (!response.ok) {
         void response.body?.cancel().catch(() => undefined);
-        return false;
+        return null;
       }
-      return ((await response.json()) as { playsDirectly?: unknown }).playsDirectly === false;
+      const info = (await response.json()) as { playsDirectly?: unknown; audio?: unknown };
+      const audio = Array.isArray(info.audio) ? (info.audio as unknown[]).filter((track): track is RouteTrack => typeof track === 'object' && track !== null) : [];
+      return { playsDirectly: info.playsDirectly !== false, audio };
     } catch {
-      return false;
+      return null;
     }
   }
 
   private start(source: PlaybackSource | null): void {
     if (source === null) return;
     this.source = source;
+    this.playedSinceStart = false;
     source.load();
     this.applyTrackChoice();
     this.resume();
@@ -421,7 +441,7 @@ export class HtmlMediaEngine implements MediaEngine {
     if (source !== null && this.opened.kind !== 'native') source.destroy();
     this.hub.update('playing', false);
     this.hub.update('buffering', false);
-    this.hub.emit('error', failure);
+    this.hub.emit('error', failure.code === 'http' && !this.playedSinceStart ? Object.freeze({ ...failure, atOpen: true }) : failure);
   }
 
   /**
@@ -626,6 +646,7 @@ export class HtmlMediaEngine implements MediaEngine {
     const handlers: [string, () => void][] = [
       ['playing', () => {
         if (!active()) return;
+        this.playedSinceStart = true;
         this.hub.update('buffering', false);
         this.hub.update('completed', false);
         this.hub.update('playing', true);

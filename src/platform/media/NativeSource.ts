@@ -17,7 +17,12 @@ interface ElementTrackList {
   removeEventListener(type: string, listener: () => void): void;
 }
 
-type TrackedVideo = HTMLVideoElement & { audioTracks?: ElementTrackList; videoTracks?: ElementTrackList };
+type TrackedVideo = HTMLVideoElement & { audioTracks?: ElementTrackList; videoTracks?: ElementTrackList; webkitAudioDecodedByteCount?: number };
+
+/** Whether the page lists the audio tracks of plain files (Chromium's "AudioVideoTracks"). */
+export function listsAudioTracks(video: HTMLVideoElement): boolean {
+  return (video as TrackedVideo).audioTracks !== undefined;
+}
 
 function listOf(tracks: ArrayLike<ElementTrack>): MediaTrack[] {
   return Array.from({ length: tracks.length }, (_, i) => {
@@ -31,16 +36,30 @@ export class NativeSource implements PlaybackSource {
   private readonly video: TrackedVideo;
   private readonly onTracks: () => void;
   private loaded = false;
+  /** Sound was decoded (looked for only where the page lists no audio tracks and no probe told). */
+  private heard = false;
 
+  /**
+   * `probedAudio`: the sound tracks the host's probe found, for a page that lists none itself
+   * (null when not known).
+   */
   constructor(
     video: HTMLVideoElement,
     private readonly url: string,
     private readonly audioOnly: boolean,
     events: SourceEvents,
+    private readonly probedAudio: readonly MediaTrack[] | null = null,
   ) {
     this.video = video as TrackedVideo;
     this.onTracks = () => events.tracks();
   }
+
+  private readonly listenForSound = (): void => {
+    if ((this.video.webkitAudioDecodedByteCount ?? 0) <= 0) return;
+    this.heard = true;
+    this.video.removeEventListener('timeupdate', this.listenForSound);
+    this.onTracks();
+  };
 
   load(): void {
     this.loaded = true;
@@ -50,6 +69,7 @@ export class NativeSource implements PlaybackSource {
       list.addEventListener('change', this.onTracks);
     }
     this.video.addEventListener('loadedmetadata', this.onTracks);
+    if (!listsAudioTracks(this.video) && this.probedAudio === null) this.video.addEventListener('timeupdate', this.listenForSound);
     this.video.src = this.url;
   }
 
@@ -63,7 +83,10 @@ export class NativeSource implements PlaybackSource {
   }
 
   audioTracks(): MediaTrack[] {
-    return this.video.audioTracks === undefined ? [] : listOf(this.video.audioTracks);
+    if (this.video.audioTracks !== undefined) return listOf(this.video.audioTracks);
+    // The element plays one sound track it chooses: the probe's, else one once sound is heard.
+    if (this.probedAudio !== null) return this.probedAudio.slice(0, 1);
+    return this.heard ? [{ id: '1' }] : [];
   }
 
   subtitleTracks(): MediaTrack[] {
@@ -72,7 +95,7 @@ export class NativeSource implements PlaybackSource {
 
   currentAudio(): string {
     const tracks = this.video.audioTracks;
-    if (tracks === undefined) return AUTO_TRACK;
+    if (tracks === undefined) return this.audioTracks().length > 0 ? '1' : AUTO_TRACK;
     for (let i = 0; i < tracks.length; i++) if (tracks[i]!.enabled) return String(i + 1);
     return tracks.length === 0 ? AUTO_TRACK : NO_TRACK;
   }
@@ -86,8 +109,9 @@ export class NativeSource implements PlaybackSource {
   selectAudio(id: string): boolean {
     if (id === AUTO_TRACK || id === NO_TRACK) return true;
     const tracks = this.video.audioTracks;
+    if (tracks === undefined) return id === '1' && this.audioTracks().length > 0;
     const index = Number(id) - 1;
-    if (tracks === undefined || !(index >= 0 && index < tracks.length)) return false;
+    if (!(index >= 0 && index < tracks.length)) return false;
     // Enable the chosen one first: a moment with no track enabled pauses some players.
     tracks[index]!.enabled = true;
     for (let i = 0; i < tracks.length; i++) if (i !== index) tracks[i]!.enabled = false;
@@ -130,6 +154,7 @@ export class NativeSource implements PlaybackSource {
       list.removeEventListener('change', this.onTracks);
     }
     this.video.removeEventListener('loadedmetadata', this.onTracks);
+    this.video.removeEventListener('timeupdate', this.listenForSound);
     this.video.removeAttribute('src');
     this.video.load();
   }

@@ -4,7 +4,7 @@ import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 /** A sound or subtitle stream as the host's route lists it. */
-interface RouteTrack {
+export interface RouteTrack {
   codec: string;
   language?: string;
   title?: string;
@@ -51,7 +51,7 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function listed(tracks: readonly RouteTrack[]): MediaTrack[] {
+export function listed(tracks: readonly RouteTrack[]): MediaTrack[] {
   return tracks.map((track, i) => ({ id: String(i + 1), ...(track.title ? { title: track.title } : {}), ...(track.language ? { language: track.language } : {}) }));
 }
 

@@ -20,6 +20,11 @@ export interface MediaFailure {
   /** The status of an HTTP refusal (code "http"). */
   readonly status?: number;
   readonly text: string;
+  /**
+   * The stream had not played since it was opened or reopened after a break: the failure answered
+   * the requests that open it (a playlist, the first segment, the stream itself).
+   */
+  readonly atOpen?: boolean;
 }
 
 const REASONS: Record<number, string> = {
@@ -75,6 +80,14 @@ export class MediaOpenError extends Error {
     this.name = 'MediaOpenError';
     this.failure = failure;
   }
+}
+
+/** Statuses by which a server turns a stream away: login or subscription refused, no such stream, too many connections. */
+const REFUSALS: ReadonlySet<number> = new Set([401, 403, 404, 509]);
+
+/** An HTTP refusal that asking again does not change. */
+export function isRefusal(failure: Pick<MediaFailure, 'code' | 'status'>): boolean {
+  return failure.code === 'http' && failure.status !== undefined && REFUSALS.has(failure.status);
 }
 
 /** A failure that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */
