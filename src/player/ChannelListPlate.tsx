@@ -75,12 +75,14 @@ function RowFace({ playlist, channel, number, isCurrent }: Pick<ChannelListRowPr
       </span>
       <ChannelLogo logoUrl={channel.streamIcon} channelName={channel.name} width={40} height={27} radius={5} />
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ ...AppTheme.body(14, { fontWeight: 500, color: ink, height: 1.2 }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: title === null ? 2 : 1, overflow: 'hidden' }}>
+        <span style={{ ...AppTheme.body(14, { fontWeight: 500, color: ink, height: 1.2 }), display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden' }} data-channel-list-name="">
           {channel.name}
         </span>
         {title !== null && now !== null && (
           <>
-            <span className={styles.oneLine} style={AppTheme.body(12, { color: focused ? '#55555a' : '#a8a8ae' })}>{title}</span>
+            <span className={styles.oneLine} style={AppTheme.body(12, { color: focused ? '#55555a' : '#a8a8ae' })} data-channel-list-programme="">
+              {title}
+            </span>
             <OsdBar value={now.progress(Date.now())} thickness={2} fillColor={LIVE_ACCENT} trackColor="rgba(255, 255, 255, 0.16)" />
           </>
         )}

@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '../ui/navigation/Navigator';
 import type { Route } from '../ui/navigation/Route';
 import { useContainer } from '../ui/state/ProviderScope';
 import { useWatch } from '../ui/state/useWatch';
+import { useElementSize } from '../ui/layout/useElementSize';
 import { aspectFit, aspectLabel } from './aspectMode';
 import { describePlayerError } from './describePlayerError';
 import { ChannelListPlate } from './ChannelListPlate';
@@ -25,8 +26,9 @@ import { StatsOverlayWidget } from './StatsOverlayWidget';
 import { statusPillText } from './statusPillText';
 import { SubtitleLayer } from './SubtitleLayer';
 import { gestureOf, releaseVelocityX, type PointerSample } from './touchGestures';
-import { TouchOsd } from './TouchOsd';
+import { TouchOsd, touchOverlayTop } from './TouchOsd';
 import { TvOsd } from './TvOsd';
+import { useUprightPhone } from './useUprightPhone';
 import styles from './NativePlayerScreen.module.css';
 
 /** What to play; read once, when the player opens. */
@@ -149,6 +151,9 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
 
   // Touch: every finger down and pan shows the layout; a tap never hides it; a fling to the left opens the channel panel.
   const pointer = useRef<PointerSample[] | null>(null);
+  const uprightWindow = useUprightPhone();
+  const statsBox = useRef<HTMLDivElement>(null);
+  const statsHeight = useElementSize(statsBox)?.height ?? 0;
   const onPointerDown = (event: PointerEvent): void => {
     if (session.isTv) return;
     pointer.current = [{ x: event.clientX, y: event.clientY, t: event.timeStamp }];
@@ -174,11 +179,14 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
   const error = state.error === null ? null : describePlayerError(state.error, session.isLive, session.zapping.channelNumber);
   const pill = statusPillText(state, session.isLive, reconnect, buffering);
   const tv = session.isTv;
-  const overlayTop = tv ? 32 : state.osd === 'hidden' ? 12 : 68;
-  const overlaySide = tv ? 48 : 44;
+  const upright = !tv && uprightWindow;
+  const overlayTop = tv ? 32 : touchOverlayTop(state.osd !== 'hidden', upright);
+  const overlaySide = tv ? 48 : upright ? 12 : 44;
+  // Upright, the channel panel spans the width the technical plate stands in: it starts below it.
+  const panelTop = upright && statsHeight > 0 ? { top: overlayTop + statsHeight + 8 } : undefined;
   return (
     <div
-      className={tv ? styles.screen : `${styles.screen} ${styles.touch}`}
+      className={tv ? styles.screen : upright ? `${styles.screen} ${styles.touch} ${styles.upright}` : `${styles.screen} ${styles.touch}`}
       data-player=""
       data-osd={state.osd}
       onPointerDown={onPointerDown}
@@ -192,7 +200,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
       {error === null && (tv ? (
         <TvOsd session={session} state={state} nodes={nodes} aspectMode={settings.aspectRatioMode} statsShown={settings.showDebugStats} />
       ) : (
-        <TouchOsd session={session} state={state} onMore={() => void showMore()} />
+        <TouchOsd session={session} state={state} upright={upright} onMore={() => void showMore()} />
       ))}
       {error !== null && (
         <div className={styles.errorPlace}>
@@ -210,7 +218,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
         </div>
       )}
       {state.channelListOpen && session.isLive && session.hasChannels && (
-        <div className={styles.channelPanel} onPointerDown={() => session.zapping.restartChannelListTimer()}>
+        <div className={styles.channelPanel} style={panelTop} onPointerDown={() => session.zapping.restartChannelListTimer()}>
           <ChannelListPlate
             playlist={session.opening.playlist}
             channels={session.channels}
@@ -221,7 +229,7 @@ export function NativePlayerScreen(props: NativePlayerScreenProps) {
           />
         </div>
       )}
-      <div style={{ position: 'absolute', top: overlayTop, left: overlaySide }}>
+      <div ref={statsBox} style={{ position: 'absolute', top: overlayTop, left: overlaySide }}>
         <StatsOverlayWidget engine={() => session.engine} clock={session.clock} formatLabel={aspectLabel(settings.aspectRatioMode)} shown={settings.showDebugStats} />
       </div>
       {pill !== null && (

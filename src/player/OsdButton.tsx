@@ -44,7 +44,7 @@ function Face({ icon, label, showLabel, iconSize, id }: Required<Pick<OsdButtonP
 /** The button of the remote's rows and of the error plate: an icon, and its label beside it when asked or focused. */
 export const OsdButton = memo(function OsdButton({ icon, label, onPressed, focusNode, onFocus, autofocus = false, showLabel = false, iconSize = 20, id }: OsdButtonProps) {
   return (
-    <TVFocusable onTap={onPressed} focusNode={focusNode} onFocus={onFocus} autofocus={autofocus} noOutline borderRadius={20} style={{ flex: 'none' }}>
+    <TVFocusable onTap={onPressed} focusNode={focusNode} onFocus={onFocus} autofocus={autofocus} scale={1.06} noOutline borderRadius={20} style={{ flex: 'none' }}>
       <Face icon={icon} label={label} showLabel={showLabel} iconSize={iconSize} id={id} />
     </TVFocusable>
   );
@@ -52,7 +52,7 @@ export const OsdButton = memo(function OsdButton({ icon, label, onPressed, focus
 
 /** The thin divider between groups of a button row. */
 export function OsdSeparator() {
-  return <div className={styles.separator} aria-hidden="true" />;
+  return <div className={styles.separator} aria-hidden="true" data-osd-separator="" />;
 }
 
 /** A small circular progress indicator. */

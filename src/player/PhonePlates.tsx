@@ -113,13 +113,41 @@ export interface PhoneVodPlateProps {
   onSeek: (position: number) => void;
   onNextEpisode: (() => void) | null;
   onActivity: () => void;
+  /** The plate grows a line for the next episode's chip, so the seek bar keeps its width. */
+  chipOnItsOwnLine?: boolean;
 }
 
 /** The phone's film plate: position, seek bar, remaining time, and the next episode's chip. */
-export function PhoneVodPlate({ progress, onSeek, onNextEpisode, onActivity }: PhoneVodPlateProps) {
+export function PhoneVodPlate({ progress, onSeek, onNextEpisode, onActivity, chipOnItsOwnLine = false }: PhoneVodPlateProps) {
   const value = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  const chip = onNextEpisode !== null && (
+    <button type="button" className={styles.chip} onClick={onNextEpisode} data-next-episode-chip="">
+      <AppIcon name="skipNext" size={18} />
+      <span style={AppTheme.body(14, { fontWeight: 500 })}>Épisode suivant</span>
+    </button>
+  );
+  if (chipOnItsOwnLine && onNextEpisode !== null) {
+    return (
+      <OsdPlate padding="0 14px 8px" radius={16} style={{ display: 'flex', flexDirection: 'column' }} data-phone-vod-plate="">
+        <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 12 }}>
+          <SeekLine value={value} onSeek={onSeek} onActivity={onActivity} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{chip}</div>
+      </OsdPlate>
+    );
+  }
   return (
     <OsdPlate padding="0 14px" radius={16} height={48} style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-phone-vod-plate="">
+      <SeekLine value={value} onSeek={onSeek} onActivity={onActivity} />
+      {chip}
+    </OsdPlate>
+  );
+}
+
+/** The position, the seek bar and the remaining time. */
+function SeekLine({ value, onSeek, onActivity }: { value: VodProgress; onSeek: (position: number) => void; onActivity: () => void }) {
+  return (
+    <>
       <span className={styles.tnum} style={{ ...AppTheme.body(14, { fontWeight: 500 }), flex: 'none' }} data-vod-position="">
         {formatPlayerTime(value.position)}
       </span>
@@ -127,12 +155,6 @@ export function PhoneVodPlate({ progress, onSeek, onNextEpisode, onActivity }: P
       <span className={styles.tnum} style={{ ...AppTheme.body(14, { color: GREY }), flex: 'none' }} data-vod-remaining="">
         {remainingText(value)}
       </span>
-      {onNextEpisode !== null && (
-        <button type="button" className={styles.chip} onClick={onNextEpisode} data-next-episode-chip="">
-          <AppIcon name="skipNext" size={18} />
-          <span style={AppTheme.body(14, { fontWeight: 500 })}>Épisode suivant</span>
-        </button>
-      )}
-    </OsdPlate>
+    </>
   );
 }

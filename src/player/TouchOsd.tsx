@@ -10,13 +10,22 @@ import styles from './osd.module.css';
 export interface TouchOsdProps {
   session: PlayerSession;
   state: PlayerState;
+  /** A phone held upright: narrow margins, and the top bar's two pills on two lines. */
+  upright: boolean;
   onMore: () => void;
 }
 
-const SIDE = 'max(44px, env(safe-area-inset-left))';
-const SIDE_RIGHT = 'max(44px, env(safe-area-inset-right))';
+const side = (upright: boolean, edge: 'left' | 'right') => `max(${upright ? 12 : 44}px, env(safe-area-inset-${edge}))`;
 const TOP = 'max(12px, env(safe-area-inset-top))';
 const BOTTOM = 'max(12px, env(safe-area-inset-bottom))';
+const PILL_HEIGHT = 44;
+const BAR_ROW_GAP = 8;
+
+/** Where the overlays (technical plate, status pill, toast) start: under the top bar while it is shown. */
+export function touchOverlayTop(shown: boolean, upright: boolean): number {
+  if (!shown) return 12;
+  return 12 + PILL_HEIGHT + (upright ? BAR_ROW_GAP + PILL_HEIGHT : 0) + 12;
+}
 
 /** The title of the top bar: "12 · Chaîne" for a live channel, the plate's headline (and season, episode) for the others. */
 export function touchTitle(session: PlayerSession): string {
@@ -48,23 +57,28 @@ function LiveBottom({ session }: { session: PlayerSession }) {
 }
 
 /** The touch layout: top bar, centre transport buttons and bottom plate; nothing while hidden. */
-export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
+export function TouchOsd({ session, state, upright, onMore }: TouchOsdProps) {
   if (state.osd === 'hidden') return null;
   const live = session.isLive;
   const list = live && session.hasChannels;
   const next = session.nextEpisode;
   const stop = (event: React.PointerEvent | React.MouseEvent) => event.stopPropagation();
+  const left = side(upright, 'left');
+  const right = side(upright, 'right');
+  // Upright, the title has a line of its own and the option pill sits under it at the right.
+  const bar: React.CSSProperties = upright ? { flexWrap: 'wrap', rowGap: BAR_ROW_GAP } : {};
+  const title: React.CSSProperties = upright ? { flex: '1 1 100%', minWidth: 0, overflow: 'hidden' } : { maxWidth: 420, flex: '0 1 auto', minWidth: 0, overflow: 'hidden' };
   return (
     <>
-      <div style={{ position: 'absolute', top: TOP, left: SIDE, right: SIDE_RIGHT, display: 'flex', justifyContent: 'space-between', gap: 12 }} data-touch-top-bar="" onClick={stop}>
-        <TouchPill padding="0 16px 0 4px" style={{ maxWidth: 420, flex: '0 1 auto', minWidth: 0, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', top: TOP, left, right, display: 'flex', justifyContent: 'space-between', gap: 12, ...bar }} data-touch-top-bar="" onClick={stop}>
+        <TouchPill padding="0 16px 0 4px" style={title}>
           <TouchIconButton icon="arrowBack" label="Retour" onTap={() => session.route.close()} width={36} />
           <div style={{ width: 8, flex: 'none' }} />
           <span className={styles.oneLine} style={{ ...AppTheme.body(15, { fontWeight: 500, height: 1.33 }), flex: '1 1 auto' }} data-touch-title="">
             {touchTitle(session)}
           </span>
         </TouchPill>
-        <TouchPill padding="0 4px" style={{ flex: 'none' }}>
+        <TouchPill padding="0 4px" style={upright ? { flex: 'none', marginLeft: 'auto' } : { flex: 'none' }}>
           {live && <Clock session={session} />}
           {list && <TouchIconButton icon="playlist" label="Chaînes" onTap={() => session.zapping.toggleChannelList()} width={40} />}
           <TouchIconButton icon="graphicEq" label="Audio" onTap={() => void session.tracks.cycleAudio()} width={40} />
@@ -98,7 +112,7 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
           <TouchCircleButton icon={state.playing ? 'pause' : 'play'} label={state.playing ? 'Pause' : 'Lecture'} onTap={() => session.transport.togglePlayPause()} size={56} iconSize={26} />
         </div>
       )}
-      <div style={{ position: 'absolute', left: SIDE, right: SIDE_RIGHT, bottom: BOTTOM }} data-touch-bottom="" onClick={stop}>
+      <div style={{ position: 'absolute', left, right, bottom: BOTTOM }} data-touch-bottom="" onClick={stop}>
         {live ? (
           <LiveBottom session={session} />
         ) : (
@@ -107,6 +121,7 @@ export function TouchOsd({ session, state, onMore }: TouchOsdProps) {
             onSeek={(position) => session.transport.seekTo(position)}
             onNextEpisode={next === null ? null : () => session.playNextEpisode()}
             onActivity={() => session.display.resetControlsTimer()}
+            chipOnItsOwnLine={upright}
           />
         )}
       </div>

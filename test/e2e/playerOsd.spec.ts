@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureOneSoundFilm, ensureTestMedia } from '../media/testMedia';
 import { back, focusedLabel, press, tap } from './support/appDriver';
@@ -69,8 +69,40 @@ async function openLive(page: Page, initialIndex: number): Promise<void> {
   await page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), { ...account(), channels: CHANNELS, initialIndex });
 }
 
-async function openFilm(page: Page, streamId = '5001'): Promise<void> {
-  await page.evaluate((opening) => (window as unknown as { __player: { openFilm(o: unknown): void } }).__player.openFilm(opening), { ...account(), streamId, title: 'Le Grand Voyage' });
+async function openFilm(page: Page, { streamId = '5001', title = 'Le Grand Voyage' } = {}): Promise<void> {
+  await page.evaluate((opening) => (window as unknown as { __player: { openFilm(o: unknown): void } }).__player.openFilm(opening), { ...account(), streamId, title });
+}
+
+async function openEpisode(page: Page, seriesName: string): Promise<void> {
+  await page.evaluate((opening) => (window as unknown as { __player: { openEpisode(o: unknown): void } }).__player.openEpisode(opening), { ...account(), seriesName, episodeIds: ['7001', '7002'] });
+}
+
+/** A phone turned on its side. */
+const PHONE_LANDSCAPE: ScreenSize = { name: 'phone', width: PHONE_SIZE.height, height: PHONE_SIZE.width, scale: PHONE_SIZE.scale };
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  width: number;
+  height: number;
+  /** The element's text overflows its box. */
+  cut: boolean;
+}
+
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((element) => {
+    const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+    return { left, right, top, bottom, width, height, cut: element.scrollWidth > element.clientWidth };
+  });
+
+const overlap = (a: Box, b: Box): boolean => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** Shows the touch layout (a tap on the picture) when it hid by itself. */
+async function showTouchLayout(page: Page): Promise<void> {
+  if ((await player(page).getAttribute('data-osd')) === 'hidden') await page.touchscreen.tap(PHONE_SIZE.width / 2, PHONE_SIZE.height * 0.7);
+  await expect(page.locator('[data-touch-top-bar]')).toBeVisible();
 }
 
 const player = (page: Page) => page.locator('[data-player]');
@@ -244,7 +276,7 @@ test('television, in a tab without the audio track list: a film with two sound t
     await back(page);
     await expect(player(page)).toHaveCount(0);
 
-    await openFilm(page, '5002');
+    await openFilm(page, { streamId: '5002' });
     await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
     await press(page, 'ArrowDown');
     await expect(audio).toHaveAttribute('aria-label', 'Audio · Français', { timeout: 15_000 });
@@ -294,6 +326,121 @@ test('tablet: a film\'s touch layout with its seek bar; a tap on the bar seeks',
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
     await expect.poll(async () => (await page.locator('[data-vod-position]').innerText()) >= '00:05').toBe(true);
     await shot(page, 'tablet-film');
+  } finally {
+    await app.close();
+  }
+});
+
+test('phone held upright, live: the top bar shows the channel whole, and the technical plate leaves the channel list clear', async () => {
+  const app = await openPage(PHONE_SIZE);
+  const { page } = app;
+  try {
+    const channels = [{ ...CHANNELS[0]!, name: 'FR: Action Max', num: '3302' }, ...CHANNELS.slice(1, 6)];
+    await page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), { ...account(), channels, initialIndex: 0 });
+    await expect(page.locator('[data-player-cover]')).toHaveCount(0, { timeout: 15_000 });
+    await showTouchLayout(page);
+    const title = page.locator('[data-touch-title]');
+    await expect(title).toHaveText('3302 · FR: Action Max');
+    const shown = await boxOf(title);
+    expect(shown.cut).toBe(false);
+    expect(shown.width).toBeGreaterThan(100);
+    await shot(page, 'phone-upright-live');
+
+    // "Infos techniques" from the options sheet, then the channel list beside it.
+    await tap(page.getByRole('button', { name: 'Plus' }));
+    await tap(page.locator('[data-options-sheet]').getByText('Infos techniques'));
+    await expect(page.locator('[data-stats-plate]')).toBeVisible();
+    await showTouchLayout(page);
+    await tap(page.getByRole('button', { name: 'Chaînes' }));
+    const list = page.locator('[data-channel-list]');
+    await expect(list.locator('[data-current]')).toBeVisible();
+    await expect.poll(async () => overlap(await boxOf(page.locator('[data-stats-plate]')), await boxOf(list))).toBe(false);
+    await shot(page, 'phone-upright-stats-list');
+  } finally {
+    await app.close();
+  }
+});
+
+test('phone held upright, film and episode: the title takes the bar\'s width, and the seek bar keeps half the plate beside the next episode', async () => {
+  const app = await openPage(PHONE_SIZE);
+  const { page } = app;
+  try {
+    await openFilm(page, { title: 'Trois Hommes et un couffin' });
+    await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
+    await showTouchLayout(page);
+    const title = await boxOf(page.locator('[data-touch-title]'));
+    const bar = await boxOf(page.locator('[data-touch-top-bar]'));
+    expect(title.cut).toBe(false);
+    // Only the back control and the pill's padding stand beside the title.
+    expect(title.width).toBeGreaterThanOrEqual(bar.width - 80);
+    await shot(page, 'phone-upright-film');
+    await tap(page.getByRole('button', { name: 'Retour' }));
+    await expect(player(page)).toHaveCount(0);
+
+    await openEpisode(page, 'Les Voisins');
+    await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
+    await showTouchLayout(page);
+    const chip = page.locator('[data-next-episode-chip]');
+    await expect(chip).toBeVisible();
+    const plate = await boxOf(page.locator('[data-phone-vod-plate]'));
+    const seek = await boxOf(page.locator('[data-touch-seek-bar]'));
+    expect(seek.width).toBeGreaterThanOrEqual(plate.width / 2);
+    await shot(page, 'phone-upright-episode');
+    // Seeking by touch works on it; the chip still plays the next episode.
+    await page.touchscreen.tap(seek.left + seek.width * 0.5, seek.top + seek.height / 2);
+    await expect.poll(async () => (await page.locator('[data-vod-position]').innerText()) >= '00:05').toBe(true);
+    await showTouchLayout(page);
+    await tap(chip);
+    await expect.poll(() => panel.streams.requestsOf('series').map((request) => request.path).some((path) => path.includes('/7002.')), { timeout: 15_000 }).toBe(true);
+  } finally {
+    await app.close();
+  }
+});
+
+test('phone on its side keeps the landscape sizes: one top bar row at 44 from the edges, the chip with its text', async () => {
+  const app = await openPage(PHONE_LANDSCAPE);
+  const { page } = app;
+  try {
+    await openEpisode(page, 'Les Voisins');
+    await expect(page.locator('[data-vod-remaining]')).toHaveText(/^−/, { timeout: 15_000 });
+    await showTouchLayout(page);
+    const bar = await boxOf(page.locator('[data-touch-top-bar]'));
+    expect([bar.left, PHONE_LANDSCAPE.width - bar.right, bar.height]).toEqual([44, 44, 44]);
+    const plate = await boxOf(page.locator('[data-phone-vod-plate]'));
+    expect([plate.left, plate.height]).toEqual([44, 48]);
+    await expect(page.locator('[data-next-episode-chip]')).toHaveText('Épisode suivant');
+    await shot(page, 'phone-side-episode');
+  } finally {
+    await app.close();
+  }
+});
+
+test('television: the row\'s separator has 6 on each side, a focused button grows to 1.06, and a channel with a programme keeps two lines for its name', async () => {
+  const app = await openPage(TV_SIZE);
+  const { page } = app;
+  try {
+    const channels = [{ ...CHANNELS[0]!, name: 'Découverte Nature et Grands Espaces Sauvages HD' }, ...CHANNELS.slice(1, 6)];
+    await page.evaluate((opening) => (window as unknown as { __player: { openLive(o: unknown): void } }).__player.openLive(opening), { ...account(), channels, initialIndex: 0 });
+    await expect(page.locator('[data-player-cover]')).toHaveCount(0, { timeout: 15_000 });
+    await press(page, 'ArrowLeft');
+    await press(page, 'Enter');
+    await expect.poll(() => focusedLabel(page)).toBe('Chaînes');
+    const gaps = await page.locator('[data-osd-separator]').first().evaluate((separator) => {
+      const before = separator.previousElementSibling as HTMLElement;
+      const after = separator.nextElementSibling as HTMLElement;
+      const own = separator as HTMLElement;
+      return [own.offsetLeft - (before.offsetLeft + before.offsetWidth), after.offsetLeft - (own.offsetLeft + own.offsetWidth)];
+    });
+    expect(gaps).toEqual([6, 6]);
+    const focused = page.locator('[data-osd-button="osd-channels"]');
+    await expect.poll(() => focused.evaluate((button) => getComputedStyle(button.parentElement!).transform)).toBe('matrix(1.06, 0, 0, 1.06, 0, 0)');
+
+    await press(page, 'Enter');
+    const row = page.locator('[data-channel-list] [data-current]');
+    await expect(row.locator('[data-channel-list-programme]')).toHaveText(/.+/, { timeout: 15_000 });
+    const name = await boxOf(row.locator('[data-channel-list-name]'));
+    expect(name.height).toBeGreaterThan(30);
+    await shot(page, 'tv-channel-list-long-name');
   } finally {
     await app.close();
   }

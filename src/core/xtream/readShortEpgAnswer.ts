@@ -1,7 +1,5 @@
 import { isJsonMap, jsonGet, type JsonMap } from '../json/JsonMap';
-import { textForm } from '../json/textForm';
-import { ShortEPG } from '../models/ShortEPG';
-import { parseDateTime } from '../models/parseDateTime';
+import { listingTimes, ShortEPG } from '../models/ShortEPG';
 
 /** A next listing may start this much before the current one ends (panels round their times). */
 const NEXT_OVERLAP_MS = 60_000;
@@ -25,19 +23,13 @@ export function readShortEpgAnswer(body: unknown, now: number): ShortEPG | null 
   }
 }
 
-function timeOf(map: JsonMap, key: 'start' | 'end'): number | null {
-  const text = textForm(jsonGet(map, key));
-  return text === null ? null : parseDateTime(text);
-}
-
 function isOnAt(listing: JsonMap, now: number): boolean {
-  const start = timeOf(listing, 'start');
-  const end = timeOf(listing, 'end');
+  const { start, end } = listingTimes(listing);
   return start !== null && end !== null && start < now && now < end;
 }
 
 function nextLine(listings: unknown[], current: JsonMap): ShortEPG | null {
-  const end = timeOf(current, 'end');
+  const { end } = listingTimes(current);
   if (end === null) return null;
   const threshold = end - NEXT_OVERLAP_MS;
   let best: JsonMap | null = null;
@@ -45,7 +37,7 @@ function nextLine(listings: unknown[], current: JsonMap): ShortEPG | null {
   for (const item of listings) {
     // A programme shorter than the overlap would otherwise be its own next one.
     if (item === current || !isJsonMap(item)) continue;
-    const start = timeOf(item, 'start');
+    const { start } = listingTimes(item);
     if (start === null || start < threshold || start >= bestStart) continue;
     best = item;
     bestStart = start;

@@ -1,5 +1,4 @@
 import type { ShortEPG } from '../../core/models/ShortEPG';
-import { parseDateTime } from '../../core/models/parseDateTime';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -10,11 +9,11 @@ function hm(time: number): string {
 }
 
 function startTime(line: ShortEPG): number | null {
-  return parseDateTime(line.start);
+  return line.startTime;
 }
 
 function endTime(line: ShortEPG): number | null {
-  return parseDateTime(line.end);
+  return line.endTime;
 }
 
 /** "20:45 – 22:10", or null unless both times parse. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShortEPG } from '../../core/models/ShortEPG';
+import { readShortEpgAnswer } from '../../core/xtream/readShortEpgAnswer';
 import { fitNowProgramme } from './fitNowProgramme';
 import { logoFallbackLayout } from './logoFallbackLayout';
 import { shortChannelName } from './shortChannelName';
@@ -60,6 +61,61 @@ describe('ShortEpgTimes', () => {
   it('writes hours and minutes on two digits', () => {
     expect(ShortEpgTimes.hm(at('2024-03-02T07:04:09'))).toBe('07:04');
     expect(ShortEpgTimes.hm(at('2024-03-02T00:00:00'))).toBe('00:00');
+  });
+});
+
+describe('now/next of a short-guide answer in the user\'s time zone', () => {
+  // The user is in Paris (UTC+1 in March); now is 20:30 there.
+  const NOW = new Date(2024, 2, 5, 20, 30).getTime();
+  const utcText = (hours: number) => `2024-03-05 ${String(hours).padStart(2, '0')}:00:00`;
+  const stamp = (parisHours: number) => Date.UTC(2024, 2, 5, parisHours - 1) / 1000;
+  /** A programme from `from` to `to` o'clock Paris time, as a panel running in UTC writes it. */
+  const utcPanel = (title: string, from: number, to: number) => ({
+    title, start: utcText(from - 1), end: utcText(to - 1), start_timestamp: String(stamp(from)), stop_timestamp: String(stamp(to)),
+  });
+  /** The same programme from a panel that gives texts in the user's zone and no time stamps. */
+  const localPanel = (title: string, from: number, to: number, stamps: Record<string, unknown> = {}) => ({
+    title, start: utcText(from), end: utcText(to), ...stamps,
+  });
+  const shown = (listings: unknown[]) => {
+    const line = readShortEpgAnswer({ epg_listings: listings }, NOW);
+    if (line === null) return null;
+    const next = line.next;
+    return {
+      now: line.title,
+      range: ShortEpgTimes.timeRange(line),
+      remaining: ShortEpgTimes.remaining(line, NOW),
+      progress: line.progress(NOW),
+      next: next === null ? null : `${ShortEpgTimes.hm(ShortEpgTimes.startTime(next) ?? 0)} ${next.title}`,
+    };
+  };
+  const onAir = { now: 'Journal', range: '20:00 – 21:00', remaining: 'encore 30 min', progress: 0.5, next: '21:00 Le film' };
+
+  it.each([
+    ['time stamps, texts in the panel\'s zone', [utcPanel('Avant', 19, 20), utcPanel('Journal', 20, 21), utcPanel('Le film', 21, 23)], onAir],
+    ['time stamps as numbers', [{ ...utcPanel('Journal', 20, 21), start_timestamp: stamp(20), stop_timestamp: stamp(21) }, utcPanel('Le film', 21, 23)], onAir],
+    ['texts only, in the user\'s zone', [localPanel('Avant', 19, 20), localPanel('Journal', 20, 21), localPanel('Le film', 21, 23)], onAir],
+    [
+      'time stamps that make no span fall back on the texts',
+      [
+        localPanel('Journal', 20, 21, { start_timestamp: '0', stop_timestamp: '0' }),
+        localPanel('Le film', 21, 23, { start_timestamp: String(stamp(23)), stop_timestamp: String(stamp(21)) }),
+      ],
+      onAir,
+    ],
+    [
+      'unreadable or lone time stamps fall back on the texts',
+      [localPanel('Journal', 20, 21, { start_timestamp: 'hier', stop_timestamp: String(stamp(21)) }), localPanel('Le film', 21, 23, { start_timestamp: String(stamp(21)) })],
+      onAir,
+    ],
+    ['panels of both kinds in one answer', [localPanel('Journal', 20, 21), utcPanel('Le film', 21, 23)], onAir],
+    [
+      'nothing on now: the first listing, its next by the time stamps',
+      [utcPanel('Matin', 8, 9), utcPanel('À midi', 12, 13), utcPanel('Le soir', 9, 10)],
+      { now: 'Matin', range: '08:00 – 09:00', remaining: null, progress: 1, next: '09:00 Le soir' },
+    ],
+  ])('%s', (_name, listings, expected) => {
+    expect(shown(listings)).toEqual(expected);
   });
 });
 

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { BoxTime } from '../../../../src/core/models/BoxTime';
 import { Channel } from '../../../../src/core/models/Channel';
+import { Episode } from '../../../../src/core/models/Episode';
 import { PlaylistConfig } from '../../../../src/core/models/PlaylistConfig';
 import { StreamType } from '../../../../src/core/models/StreamType';
 import { ProviderContainer } from '../../../../src/core/state/ProviderContainer';
@@ -29,6 +30,12 @@ export interface LiveOpening extends Account {
 export interface FilmOpening extends Account {
   streamId: string;
   title: string;
+}
+
+export interface EpisodeOpening extends Account {
+  seriesName: string;
+  /** Stream ids of the season's episodes, in order; the first one plays. */
+  episodeIds: string[];
 }
 
 let navigator: NavigatorController | null = null;
@@ -81,6 +88,21 @@ const api = {
   /** Pushes the player on a film. */
   openFilm(opening: FilmOpening): void {
     void openPlayer(navigator!, { streamId: opening.streamId, title: opening.title, streamType: StreamType.vod, containerExtension: 'mp4', playlist: playlistOf(opening) });
+  },
+  /** Pushes the player on the first episode of a season, with the others after it. */
+  openEpisode(opening: EpisodeOpening): void {
+    const episodes = opening.episodeIds.map((id, i) => new Episode({ id, title: `Épisode ${i + 1}`, season: '1', episodeNum: i + 1 }));
+    void openPlayer(navigator!, {
+      streamId: episodes[0]!.id,
+      title: `${opening.seriesName} S1E1`,
+      streamType: StreamType.series,
+      containerExtension: 'mp4',
+      playlist: playlistOf(opening),
+      season: 1,
+      episodeNum: 1,
+      episodes,
+      seriesName: opening.seriesName,
+    });
   },
   /** Frames the page's video elements have shown. */
   frames(): number[] {
