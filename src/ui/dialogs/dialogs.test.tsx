@@ -268,6 +268,21 @@ describe('showAppSheet', () => {
     open(() => showAppSheet(navigator, () => <Pick />, 'Langue', { isScrollControlled: true }));
     expect(sheet().style.maxHeight).toBe('100%');
   });
+
+  it('follows a drag of its header in the page\'s pixels on a zoomed page', () => {
+    // A television window twice the logical size: pointers move in the window's pixels.
+    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+    try {
+      open(() => showAppSheet(navigator, () => <Pick />, 'Langue'));
+      const sheet = sheetBarrier().firstElementChild as HTMLElement;
+      const header = sheet.querySelector('[data-sheet-drag]')!;
+      fireEvent.pointerDown(header, { pointerId: 1, button: 0, clientY: 500 });
+      fireEvent.pointerMove(header, { pointerId: 1, clientY: 560 });
+      expect(sheet.style.transform).toBe('translateY(30px)');
+    } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
+    }
+  });
 });
 
 describe('soft keyboard', () => {
@@ -286,7 +301,12 @@ describe('soft keyboard', () => {
       expect(panel.style.paddingBottom).toBe('300px');
       open(() => showAppTextInput(navigator, 'Nom'));
       expect(screen.getByRole('dialog').style.marginBottom).toBe('324px');
+      // On a television window zoomed twice, the 300 window pixels are 150 of the page's.
+      Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(panel.style.paddingBottom).toBe('150px');
     } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
       if (saved === undefined) Reflect.deleteProperty(window, 'visualViewport');
       else Object.defineProperty(window, 'visualViewport', saved);
     }
