@@ -16,6 +16,8 @@ import { showAppConfirm } from './showAppConfirm';
 import { showAppDialog } from './showAppDialog';
 import { showAppSheet } from './showAppSheet';
 import { showAppTextInput } from './showAppTextInput';
+import { SnackBarHost } from './SnackBarHost';
+import { SnackBarMessenger } from './SnackBarMessenger';
 import { NodeShell } from '../../platform/node/NodeShell';
 
 let navigator: NavigatorController;
@@ -279,6 +281,26 @@ describe('showAppSheet', () => {
       fireEvent.pointerDown(header, { pointerId: 1, button: 0, clientY: 500 });
       fireEvent.pointerMove(header, { pointerId: 1, clientY: 560 });
       expect(sheet.style.transform).toBe('translateY(30px)');
+    } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
+    }
+  });
+});
+
+describe('a message over the window', () => {
+  it('floats above an open sheet, in the page\'s pixels on a zoomed page', () => {
+    open(() => showAppSheet(navigator, () => <span>contenu</span>, 'Langue'));
+    const layer = document.querySelector('[data-sheet-barrier]') as HTMLElement;
+    // A television window zoomed twice: the layer's top is reported in the window's pixels.
+    layer.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: window.innerHeight - 200, width: window.innerWidth, height: 200 });
+    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+    try {
+      const messenger = new SnackBarMessenger(new FakeClock());
+      render(<SnackBarHost messenger={messenger} placement={{ over: 'window', bottom: 16 }} />);
+      act(() => messenger.show('Enregistré'));
+      const frame = screen.getByRole('status').parentElement as HTMLElement;
+      // 100 of the page's pixels of sheet, and 10 between.
+      expect(frame.style.bottom).toBe('110px');
     } finally {
       delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
     }
