@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo } from 'react';
 import { themeProvider } from '../core/providers/themeProvider';
 import { FormFactors } from '../ui/layout/FormFactors';
+import { followLogicalZoom } from '../ui/layout/logicalPixels';
 import { keyMaps } from '../ui/keys/keyMaps';
 import { KeyRouterProvider } from '../ui/focus/KeyRouterProvider';
 import { Navigator } from '../ui/navigation/Navigator';
@@ -23,7 +24,7 @@ import styles from './BelmoraApp.module.css';
 // Only development builds carry the gallery.
 const Gallery = import.meta.env.DEV ? lazy(() => import('../ui/gallery/Gallery').then((module) => ({ default: module.Gallery }))) : null;
 
-/** The root: always dark, the home screen at the bottom of the stack, the route table. */
+/** The root: always dark, in logical pixels, the home screen at the bottom of the stack, the route table. */
 export function BelmoraApp() {
   useWatch(themeProvider);
   const theme = useMemo(() => AppTheme.darkTheme, []);
@@ -32,6 +33,8 @@ export function BelmoraApp() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Before the first paint, so that a television never shows a frame at the window's own scale.
+  useLayoutEffect(() => followLogicalZoom(document.documentElement, window, FormFactors.isTv), []);
   return (
     <div className={styles.root} data-theme="dark" style={themeCssVariables()}>
       <ThemeScope theme={theme}>

@@ -111,7 +111,7 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     await expect(groups.getByText('Tous les groupes')).toBeVisible();
     await expect.poll(() => styleOf(page, '[data-live-view="tv-groups"] [role="heading"]')).toMatchObject({ fontSize: '28px', color: 'rgb(237, 237, 237)' });
     const cardBox = await boxOf(page, '[data-virtual-index="1"]');
-    expect(cardBox).toMatchObject({ height: 80, x: 48 + Math.round((1920 - 96 - 32) / 3) + 16 });
+    expect(cardBox).toMatchObject({ height: 80, x: 48 + Math.round((TV_SIZE.width - 96 - 32) / 3) + 16 });
     // The focused card turns light with dark ink.
     await expect.poll(() => styleOf(page, '[data-focused] [data-group-card] span')).toMatchObject({ color: 'rgb(17, 17, 18)' });
     await page.waitForSelector('[data-ambient="baked"]', { timeout: 20_000 });

@@ -166,7 +166,9 @@ test('television: up from the content lands on the current tab; OK selects once,
     expect(under).toBeGreaterThan(0);
     await focusTile(page, `[data-scaffold-tile="${under + 1}"]`);
     expect(await press(page, 'ArrowUp')).toBe('menu-Direct');
-    await focusTile(page, `[data-scaffold-tile="${tiles.length >= 10 ? 10 : tiles.length}"]`);
+    // The last tile of the first row, far to the right of "Direct".
+    const firstRow = tiles.filter((tile) => tile.y === tiles[0]!.y).length;
+    await focusTile(page, `[data-scaffold-tile="${firstRow}"]`);
     expect(await press(page, 'ArrowUp')).toBe('menu-Direct');
 
     // Along the menu nothing sends focus back.

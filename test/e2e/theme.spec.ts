@@ -211,13 +211,14 @@ test('the glass panels and the stretched ambient background at television size h
     const quiet = await box(page, '[data-glass-state="discret, repos"]');
     const png = await page.screenshot();
     const patch = (x: number, y: number): Rect => ({ x: x - 6, y: y - 6, width: 12, height: 12 });
-    // The background under a rectangle of the screen: the image is stretched three times.
+    // The background under a rectangle of the screen: the 640 × 360 image is stretched over the window.
+    const stretch = size.width / 640;
     const ambient = ({ x, y, width, height }: Rect): Rgb =>
-      bakedMean(baked, Math.round(x / 3), Math.round(y / 3), Math.max(1, Math.round(width / 3)), Math.max(1, Math.round(height / 3)));
+      bakedMean(baked, Math.round(x / stretch), Math.round(y / stretch), Math.max(1, Math.round(width / stretch)), Math.max(1, Math.round(height / stretch)));
     const ringColumn = (offset: number): Rect => ({ x: focused.x + focused.width + offset, y: focused.y + 30, width: 1, height: 36 });
     const rects = {
-      corner: { x: 0, y: 0, width: 30, height: 30 },
-      farCorner: { x: 1890, y: 0, width: 30, height: 30 },
+      corner: { x: 0, y: 0, width: 10 * stretch, height: 10 * stretch },
+      farCorner: { x: size.width - 10 * stretch, y: 0, width: 10 * stretch, height: 10 * stretch },
       focusedCentre: patch(focused.x + focused.width / 2, focused.y + focused.height / 2),
       focusedTopLeft: { x: focused.x + 4, y: focused.y + 4, width: 1, height: 1 },
       ring1: ringColumn(0),
@@ -230,7 +231,7 @@ test('the glass panels and the stretched ambient background at television size h
     const measured = await meanColors(page, png, size.scale, Object.values(rects));
     const [corner, farCorner, focusedCentre, focusedTopLeft, ring1, ring2, ring3, afterRings, restCentre, quietCentre] = measured;
 
-    // 1920 × 1080 is the 640 × 360 image stretched three times.
+    // The corners of the window are those of the image.
     expectColor(corner!, bakedMean(baked, 0, 0, 10, 10), 1.2, 'top-left corner');
     expectColor(farCorner!, bakedMean(baked, 630, 0, 10, 10), 1.2, 'top-right corner');
 

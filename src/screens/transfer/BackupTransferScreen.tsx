@@ -12,6 +12,7 @@ import { Spinner } from '../../ui/headers/Spinner';
 import { FocusGroup } from '../../ui/focus/FocusGroup';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { useFormFactor } from '../../ui/layout/useFormFactor';
+import { zoomOf } from '../../ui/layout/logicalPixels';
 import { useNavigator } from '../../ui/navigation/Navigator';
 import { useContainer } from '../../ui/state/ProviderScope';
 import { useWatch } from '../../ui/state/useWatch';
@@ -185,7 +186,8 @@ function QrCard({ url, caption, size }: { url: string; caption: string; size: nu
     const element = canvas.current;
     const context = element?.getContext('2d');
     if (!element || !context) return;
-    const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
+    // Device pixels per page pixel, the television's zoom included, so that the modules stay sharp.
+    const ratio = Math.max(1, Math.round((window.devicePixelRatio || 1) * zoomOf(element)));
     element.width = side * ratio;
     element.height = side * ratio;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useElementSize } from '../layout/useElementSize';
+import { boxIn } from '../layout/logicalPixels';
 import type { GridRule } from '../layout/AdaptiveGrid';
 
 /** Rows built beyond those in view, above and below: focus can step into them. */
@@ -21,7 +22,7 @@ function useRowsInView(box: RefObject<HTMLElement | null>, scroller: RefObject<H
     const grid = box.current;
     const area = scroller?.current ?? null;
     if (grid === null || area === null || rows === 0 || rowStride <= 0) return;
-    const top = grid.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    const top = boxIn(grid, area).top - boxIn(area).top;
     const first = Math.max(0, Math.floor(-top / rowStride) - OVERSCAN_ROWS);
     const last = Math.min(rows - 1, Math.ceil((area.clientHeight - top) / rowStride) + OVERSCAN_ROWS);
     setRange((current) => (current !== null && current.first === first && current.last === last ? current : { first, last }));

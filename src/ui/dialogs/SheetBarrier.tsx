@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { boxIn, zoomOf } from '../layout/logicalPixels';
 import { useRoute } from '../navigation/Navigator';
 import styles from './SheetBarrier.module.css';
 
@@ -11,6 +12,9 @@ export interface SheetBarrierProps {
 /** Dragged down past half its height, or flung faster than this, the sheet closes. */
 const CLOSE_FRACTION = 0.5;
 const FLING_PX_PER_S = 700;
+
+/** A pointer's height in the page's pixels (pointer events give the window's). */
+const pageY = (event: PointerEvent<HTMLElement>): number => event.clientY / zoomOf(event.currentTarget);
 
 interface Drag {
   pointer: number;
@@ -43,17 +47,19 @@ export function SheetBarrier({ isScrollControlled, children }: SheetBarrierProps
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.button !== 0 || (event.target as Element).closest('[data-sheet-drag]') === null) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = { pointer: event.pointerId, startY: event.clientY, offset: 0, lastY: event.clientY, lastTime: event.timeStamp, velocity: 0 };
+    const y = pageY(event);
+    drag.current = { pointer: event.pointerId, startY: y, offset: 0, lastY: y, lastTime: event.timeStamp, velocity: 0 };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const current = drag.current;
     if (current === null || current.pointer !== event.pointerId) return;
+    const y = pageY(event);
     const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.velocity = ((event.clientY - current.lastY) / elapsed) * 1000;
-    current.lastY = event.clientY;
+    if (elapsed > 0) current.velocity = ((y - current.lastY) / elapsed) * 1000;
+    current.lastY = y;
     current.lastTime = event.timeStamp;
-    current.offset = Math.max(0, event.clientY - current.startY);
+    current.offset = Math.max(0, y - current.startY);
     place(current.offset, false);
   };
 
@@ -61,7 +67,7 @@ export function SheetBarrier({ isScrollControlled, children }: SheetBarrierProps
     const current = drag.current;
     if (current === null || current.pointer !== event.pointerId) return;
     drag.current = null;
-    const height = sheet.current!.getBoundingClientRect().height;
+    const height = boxIn(sheet.current!).height;
     if (current.offset > 0 && (current.offset > height * CLOSE_FRACTION || current.velocity > FLING_PX_PER_S)) route.close();
     else place(0, true);
   };

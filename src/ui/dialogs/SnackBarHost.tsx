@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { useTheme } from '../theme/ThemeScope';
+import { boxIn, zoomOf } from '../layout/logicalPixels';
 import type { SnackBarMessage, SnackBarMessenger } from './SnackBarMessenger';
 
 /** Where the message floats. */
@@ -39,9 +40,9 @@ function bottomOffset(least: number): number {
   const sheet = sheets[sheets.length - 1];
   const layer = sheet?.parentElement;
   if (sheet === undefined || layer === null || layer === undefined) return least;
-  // Where the sheet rests, whatever its slide-in animation shows now.
-  const top = layer.getBoundingClientRect().top + sheet.offsetTop;
-  return Math.max(least, window.innerHeight - top + SHEET_GAP);
+  // Where the sheet rests, whatever its slide-in animation shows now, in the page's pixels.
+  const top = boxIn(layer).top + sheet.offsetTop;
+  return Math.max(least, window.innerHeight / zoomOf(document.documentElement) - top + SHEET_GAP);
 }
 
 function SnackBar({ message, maxWidth }: { message: SnackBarMessage; maxWidth?: number }) {

@@ -16,6 +16,8 @@ import { showAppConfirm } from './showAppConfirm';
 import { showAppDialog } from './showAppDialog';
 import { showAppSheet } from './showAppSheet';
 import { showAppTextInput } from './showAppTextInput';
+import { SnackBarHost } from './SnackBarHost';
+import { SnackBarMessenger } from './SnackBarMessenger';
 import { NodeShell } from '../../platform/node/NodeShell';
 
 let navigator: NavigatorController;
@@ -268,6 +270,41 @@ describe('showAppSheet', () => {
     open(() => showAppSheet(navigator, () => <Pick />, 'Langue', { isScrollControlled: true }));
     expect(sheet().style.maxHeight).toBe('100%');
   });
+
+  it('follows a drag of its header in the page\'s pixels on a zoomed page', () => {
+    // A television window twice the logical size: pointers move in the window's pixels.
+    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+    try {
+      open(() => showAppSheet(navigator, () => <Pick />, 'Langue'));
+      const sheet = sheetBarrier().firstElementChild as HTMLElement;
+      const header = sheet.querySelector('[data-sheet-drag]')!;
+      fireEvent.pointerDown(header, { pointerId: 1, button: 0, clientY: 500 });
+      fireEvent.pointerMove(header, { pointerId: 1, clientY: 560 });
+      expect(sheet.style.transform).toBe('translateY(30px)');
+    } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
+    }
+  });
+});
+
+describe('a message over the window', () => {
+  it('floats above an open sheet, in the page\'s pixels on a zoomed page', () => {
+    open(() => showAppSheet(navigator, () => <span>contenu</span>, 'Langue'));
+    const layer = document.querySelector('[data-sheet-barrier]') as HTMLElement;
+    // A television window zoomed twice: the layer's top is reported in the window's pixels.
+    layer.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: window.innerHeight - 200, width: window.innerWidth, height: 200 });
+    Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+    try {
+      const messenger = new SnackBarMessenger(new FakeClock());
+      render(<SnackBarHost messenger={messenger} placement={{ over: 'window', bottom: 16 }} />);
+      act(() => messenger.show('Enregistré'));
+      const frame = screen.getByRole('status').parentElement as HTMLElement;
+      // 100 of the page's pixels of sheet, and 10 between.
+      expect(frame.style.bottom).toBe('110px');
+    } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
+    }
+  });
 });
 
 describe('soft keyboard', () => {
@@ -286,7 +323,12 @@ describe('soft keyboard', () => {
       expect(panel.style.paddingBottom).toBe('300px');
       open(() => showAppTextInput(navigator, 'Nom'));
       expect(screen.getByRole('dialog').style.marginBottom).toBe('324px');
+      // On a television window zoomed twice, the 300 window pixels are 150 of the page's.
+      Object.defineProperty(HTMLElement.prototype, 'currentCSSZoom', { configurable: true, get: () => 2 });
+      act(() => viewport.dispatchEvent(new Event('resize')));
+      expect(panel.style.paddingBottom).toBe('150px');
     } finally {
+      delete (HTMLElement.prototype as { currentCSSZoom?: number }).currentCSSZoom;
       if (saved === undefined) Reflect.deleteProperty(window, 'visualViewport');
       else Object.defineProperty(window, 'visualViewport', saved);
     }

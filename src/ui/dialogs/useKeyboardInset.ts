@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { zoomOf } from '../layout/logicalPixels';
 
-/** How much of the window's bottom the soft keyboard covers, in CSS pixels (0 without one). */
+/** How much of the window's bottom the soft keyboard covers, in the page's CSS pixels (0 without one). */
 function read(): number {
   const viewport = window.visualViewport;
   if (viewport === null || viewport === undefined) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  return Math.max(0, Math.round((window.innerHeight - viewport.height - viewport.offsetTop) / zoomOf(document.documentElement)));
 }
 
 function subscribe(changed: () => void): () => void {

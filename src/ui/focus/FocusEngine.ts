@@ -6,6 +6,7 @@ import {
   type FocusableComponentLayout,
 } from '@noriginmedia/norigin-spatial-navigation';
 import type { Direction } from '../keys/keyMaps';
+import { zoomOf } from '../layout/logicalPixels';
 
 export { ROOT_FOCUS_KEY };
 
@@ -60,15 +61,17 @@ function visibleRect(node: HTMLElement): { left: number; top: number; width: num
     const style = view.getComputedStyle(parent);
     if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
     const frame = parent.getBoundingClientRect();
-    const clipLeft = frame.left + parent.clientLeft;
-    const clipTop = frame.top + parent.clientTop;
+    // The client sizes are in the parent's own pixels, the boxes in the window's.
+    const zoom = zoomOf(parent);
+    const clipLeft = frame.left + parent.clientLeft * zoom;
+    const clipTop = frame.top + parent.clientTop * zoom;
     if (style.overflowX !== 'visible') {
       left = Math.max(left, clipLeft);
-      right = Math.min(right, clipLeft + parent.clientWidth);
+      right = Math.min(right, clipLeft + parent.clientWidth * zoom);
     }
     if (style.overflowY !== 'visible') {
       top = Math.max(top, clipTop);
-      bottom = Math.min(bottom, clipTop + parent.clientHeight);
+      bottom = Math.min(bottom, clipTop + parent.clientHeight * zoom);
     }
   }
   if (right <= left || bottom <= top) return { left: box.left, top: box.top, width: box.width, height: box.height };

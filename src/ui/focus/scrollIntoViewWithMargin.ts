@@ -1,5 +1,6 @@
 import { animateScroll, type ScrollAxis } from './animateScroll';
 import { marginScrollTarget } from './marginScrollTarget';
+import { boxIn } from '../layout/logicalPixels';
 
 export const REVEAL_DURATION_MS = 180;
 
@@ -27,9 +28,10 @@ export function scrollIntoViewWithMargin(element: Element): void {
   if (scroller === null) return;
   const view = scroller.ownerDocument.defaultView!;
   const style = view.getComputedStyle(scroller);
-  const box = element.getBoundingClientRect();
+  // In the scroller's own pixels, those of its scroll offsets (a zoomed page measures boxes in the window's).
+  const box = boxIn(element, scroller);
   if (box.width === 0 && box.height === 0) return;
-  const frame = scroller.getBoundingClientRect();
+  const frame = boxIn(scroller);
   const axes: Array<[ScrollAxis, boolean]> = [
     ['vertical', SCROLLING.has(style.overflowY)],
     ['horizontal', SCROLLING.has(style.overflowX)],

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { TimerHandle } from '../../platform/Platform';
 import { uiClock } from './uiClock';
+import { zoomOf } from '../layout/logicalPixels';
 
 /** The platform's long-press gesture: held this long without moving more than the slop. */
 export const LONG_PRESS_MS = 500;
@@ -56,7 +57,8 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: (() => void) 
     onPointerMove: (event) => {
       const s = state.current;
       if (!s.down || s.moved) return;
-      if (Math.hypot(event.clientX - s.x, event.clientY - s.y) > TOUCH_SLOP_PX) {
+      // Pointer positions come in the window's pixels, the slop in the page's logical ones.
+      if (Math.hypot(event.clientX - s.x, event.clientY - s.y) / zoomOf(event.currentTarget as Element) > TOUCH_SLOP_PX) {
         s.moved = true;
         cancelTimer();
       }

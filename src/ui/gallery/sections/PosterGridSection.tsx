@@ -38,7 +38,7 @@ function PosterGrid() {
           itemKey={itemKey}
           renderItem={renderItem}
           padding={{ top: 12, bottom: 12, left: 8, right: 8 }}
-          style={{ height: 'min(720px, 70vh)', borderRadius: 12 }}
+          style={{ height: 'min(720px, calc(var(--belmora-screen-height, 100vh) * 0.7))', borderRadius: 12 }}
         />
       </FocusGroup>
     </div>

@@ -76,7 +76,7 @@ function ScaffoldDemo({ tabs }: { tabs: readonly DashboardTab[] }) {
   const [selections, setSelections] = useState(0);
   const [searches, setSearches] = useState(0);
   return (
-    <div data-gallery-part="scaffold" style={{ position: 'relative', width: '100%', height: 'min(calc(100vh - 96px), 1000px)', minHeight: 480, overflow: 'hidden', borderRadius: 12 }}>
+    <div data-gallery-part="scaffold" style={{ position: 'relative', width: '100%', height: 'min(calc(var(--belmora-screen-height, 100vh) - 96px), 1000px)', minHeight: 480, overflow: 'hidden', borderRadius: 12 }}>
       <MobileThemeScope>
         <MobileScaffold
           tabs={tabs}
