@@ -52,6 +52,19 @@ async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
+/** Tries `attempt` until it gives a value, for at most 10 s; then its last failure. */
+async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
 describe('host', () => {
   let base: string;
   let host: BelmoraHost;
@@ -327,6 +340,55 @@ describe('host', () => {
     await (await page.files.open('documents', 'open/one-more.bin', 'rw')).close();
     await lock.release();
     for (const handle of handles) await handle.close();
+  });
+
+  it('bounds the files all pages hold open together, with a clear error, and frees places as one closes or a page goes', async () => {
+    const small = await BelmoraHost.start({
+      platform: createHostPlatform({ dataDir: join(base, 'small', 'data'), tempDir: join(base, 'small', 'temp'), keyDir: join(base, 'small', 'keys'), features: [] }),
+      imageCache: new AppCacheManager({ temporaryDir: join(base, 'small', 'temp'), http: host['options'].platform.http, clock: { now: () => 0 } }),
+      distDir: join(base, 'dist'),
+      port: 0,
+      limits: { maxOpenFiles: 6 },
+    });
+    const open: BridgePlatform[] = [];
+    try {
+      const page = async () => {
+        const opened = await connectNodeBridge({ origin: small.origin, secret: small.secret });
+        open.push(opened);
+        return opened;
+      };
+      const [first, second] = [await page(), await page()];
+      const held = [];
+      for (let i = 0; i < 4; i++) held.push(await first.files.open('documents', `open/${i}.bin`, 'rw'));
+      const lock = await second.files.lock('documents', 'open/held.lock');
+      const last = await second.files.open('documents', 'open/last.bin', 'rw');
+      const refused = /^Trop de fichiers ouverts à la fois dans l'application \(6 au plus\) : fermez-en un avant d'en ouvrir un autre$/;
+      await expect(second.files.open('documents', 'open/more.bin', 'rw')).rejects.toThrow(refused);
+      await expect((await page()).files.lock('documents', 'open/more.lock')).rejects.toThrow(refused);
+      await last.close();
+      await (await second.files.open('documents', 'open/more.bin', 'rw')).close();
+      first.close();
+      const reopened = [];
+      // The first page's files are let go once the host has seen its socket close.
+      for (let i = 0; i < 5; i++) reopened.push(await eventually(() => second.files.open('documents', `open/again-${i}.bin`, 'rw')));
+      await expect(second.files.open('documents', 'open/more.bin', 'rw')).rejects.toThrow(refused);
+      for (const handle of reopened) await handle.close();
+      await lock.release();
+    } finally {
+      for (const page of open) page.close();
+      await small.close();
+    }
+  });
+
+  it('lets go of a file a page opened as it went', async () => {
+    for (let i = 0; i < 20; i++) {
+      const page = await connectNodeBridge({ origin: host.origin, secret: host.secret });
+      void page.files.lock('documents', `gone/${i}.lock`).catch(() => undefined);
+      page.close();
+    }
+    const page = await connect();
+    // Taken once the host has seen the page go and let its lock go.
+    for (let i = 0; i < 20; i++) await (await eventually(() => page.files.lock('documents', `gone/${i}.lock`))).release();
   });
 
   it('serves the "belmora/system" channel, and a "belmora/update" that can install nothing here', async () => {
