@@ -302,6 +302,22 @@ describe('host', () => {
     }
   });
 
+  it('answers up to four requests sent ahead on one connection, in order, and closes one that sends more', async () => {
+    /** The answers one connection gets to `count` requests sent at once, the last asking to close. */
+    const answersTo = async (count: number): Promise<string[]> => {
+      const socket = connectSocket(host.port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => undefined);
+      const ask = (i: number) => `GET /assets/app.js?n=${i} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n${i === count - 1 ? 'Connection: close\r\n' : ''}\r\n`;
+      socket.write(Array.from({ length: count }, (_, i) => ask(i)).join(''));
+      await new Promise((resolve) => socket.once('close', resolve));
+      return text.split('HTTP/1.1 ').slice(1).map((answer) => `${answer.slice(0, 6)}${answer.endsWith('export {};') ? ' export {};' : ''}`);
+    };
+    expect(await answersTo(4)).toEqual(Array(4).fill('200 OK export {};'));
+    expect((await answersTo(5)).length).toBeLessThan(5);
+  });
+
   it('closes a connection that sends no headers in time, and a kept-alive one left silent', async () => {
     const quick = await BelmoraHost.start({
       platform: createHostPlatform({ dataDir: join(base, 'quick', 'data'), tempDir: join(base, 'quick', 'temp'), keyDir: join(base, 'quick', 'keys'), features: [] }),
