@@ -263,7 +263,7 @@ describe.skipIf(!canSwitchUser())('the host against another local user', () => {
       try {
         const probe = runAsOtherUser(SLOW_READERS, [String(host.port), '64', '/assets/big.bin', control.url]);
         await control.ready;
-        expect(await until(() => host.connections.waitingOnReader === 64)).toBe(true);
+        expect(await until(() => host.connections.stalled === 64)).toBe(true);
 
         const page = await context.newPage();
         const failed: string[] = [];
@@ -272,8 +272,8 @@ describe.skipIf(!canSwitchUser())('the host against another local user', () => {
         await page.waitForSelector('body[data-loaded]');
         expect({ loaded: await page.getAttribute('body', 'data-loaded'), failed }).toEqual({ loaded: 'whole', failed: [] });
         // The page took places from readers, and the others held on the while.
-        expect(host.connections.waitingOnReader).toBeGreaterThan(0);
-        expect(host.connections.waitingOnReader).toBeLessThan(64);
+        expect(host.connections.stalled).toBeGreaterThan(0);
+        expect(host.connections.stalled).toBeLessThan(64);
 
         control.release();
         const run = await probe;

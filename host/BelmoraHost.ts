@@ -139,9 +139,9 @@ export class BelmoraHost {
     return `${this.origin}/?${new URLSearchParams([[SECRET_PARAM, this.secret]])}`;
   }
 
-  /** Connections seen; those open that have not shown the secret, and how many of them wait on their reader. */
-  get connections(): { accepted: number; anonymous: number; waitingOnReader: number } {
-    return { accepted: this.gate.accepted, anonymous: this.gate.anonymous, waitingOnReader: this.gate.waitingOnReader };
+  /** Connections seen; those open that have not shown the secret, and how many of them are stalled on their reader. */
+  get connections(): { accepted: number; anonymous: number; stalled: number } {
+    return { accepted: this.gate.accepted, anonymous: this.gate.anonymous, stalled: this.gate.stalled };
   }
 
   /** Number of bridge sockets open. */

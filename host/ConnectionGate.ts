@@ -26,18 +26,21 @@ interface Connection {
  *
  * Connections that have not shown the run's secret are bounded too. One whose answer waits on its
  * reader without progress for too long is closed; when the bound is reached, a new connection
- * pushes out the oldest such connection that is not being answered (one that sent nothing, or a
- * kept-alive one), else the one that has waited longest on its reader; when every one is being
- * answered and reading, the new one is refused.
+ * pushes out the such connection stalled longest on its reader, else the oldest one that is not
+ * being answered (one that sent nothing, or a kept-alive one); when every one is being answered
+ * and read, the new one is refused.
  */
 export class ConnectionGate {
   private readonly connections = new Map<Socket, Connection>();
   private anonymousCount = 0;
   private acceptedCount = 0;
+  /** How often connections are looked at; an answer that has waited this long on its reader is stalled. */
+  private readonly lookEveryMs: number;
   private readonly sweep: ReturnType<typeof setInterval>;
 
   constructor(private readonly bounds: ConnectionBounds) {
-    this.sweep = setInterval(() => this.dropStalled(), Math.max(10, Math.floor(bounds.stallTimeoutMs / 4)));
+    this.lookEveryMs = Math.min(1000, Math.max(10, Math.floor(bounds.stallTimeoutMs / 4)));
+    this.sweep = setInterval(() => this.dropStalled(), this.lookEveryMs);
     this.sweep.unref();
   }
 
@@ -51,11 +54,11 @@ export class ConnectionGate {
     return this.anonymousCount;
   }
 
-  /** Connections open without the secret whose answer waits on their reader. */
-  get waitingOnReader(): number {
+  /** Connections open without the secret whose answer is stalled on their reader. */
+  get stalled(): number {
     const now = performance.now();
     let count = 0;
-    for (const [socket, connection] of this.connections) if (connection.anonymous && this.waitedFor(socket, connection, now) >= 0) count += 1;
+    for (const [socket, connection] of this.connections) if (connection.anonymous && this.waitedFor(socket, connection, now) >= this.lookEveryMs) count += 1;
     return count;
   }
 
@@ -132,21 +135,21 @@ export class ConnectionGate {
     }
   }
 
+  /** Pushes out the connection stalled longest on its reader, else the oldest one not being answered. */
   private pushOutOne(): boolean {
     const now = performance.now();
     let slowest: Socket | null = null;
-    let longest = -1;
+    let longest = this.lookEveryMs - 1;
+    let idle: Socket | null = null;
     for (const [socket, connection] of this.connections) {
       if (!connection.anonymous) continue;
-      if (connection.pending === 0) {
-        this.pushOut(socket, connection);
-        return true;
-      }
+      if (connection.pending === 0) idle ??= socket;
       const waited = this.waitedFor(socket, connection, now);
       if (waited > longest) [slowest, longest] = [socket, waited];
     }
-    if (slowest === null) return false;
-    this.pushOut(slowest, this.connections.get(slowest)!);
+    const out = slowest ?? idle;
+    if (out === null) return false;
+    this.pushOut(out, this.connections.get(out)!);
     return true;
   }
 
