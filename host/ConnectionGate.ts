@@ -39,7 +39,7 @@ export class ConnectionGate {
   private readonly sweep: ReturnType<typeof setInterval>;
 
   constructor(private readonly bounds: ConnectionBounds) {
-    this.lookEveryMs = Math.min(1000, Math.max(10, Math.floor(bounds.stallTimeoutMs / 4)));
+    this.lookEveryMs = Math.min(250, Math.max(10, Math.floor(bounds.stallTimeoutMs / 4)));
     this.sweep = setInterval(() => this.dropStalled(), this.lookEveryMs);
     this.sweep.unref();
   }
