@@ -1,4 +1,3 @@
-import { readdirSync, readlinkSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../test/e2e/support/launchChromium';
+import { openFiles } from '../test/support/openFiles';
 import { canSwitchUser, runAsOtherUser } from '../test/support/otherUser';
 import { pixelPng } from '../test/support/png';
 import { AppCacheManager } from './AppCacheManager';
@@ -97,22 +97,6 @@ async function startControl(): Promise<{ url: string; ready: Promise<void>; rele
       return close(server);
     },
   };
-}
-
-/** The files this process (the host's) holds open; its sockets and pipes are not counted. */
-function openFiles(): number {
-  let count = 0;
-  for (const fd of readdirSync('/proc/self/fd')) {
-    const target = (() => {
-      try {
-        return readlinkSync(`/proc/self/fd/${fd}`);
-      } catch {
-        return '';
-      }
-    })();
-    if (target.startsWith('/') && !target.startsWith('/dev/') && !target.startsWith('/proc/')) count += 1;
-  }
-  return count;
 }
 
 /** Waits for a state, checking it every few milliseconds, for at most `withinMs`. */

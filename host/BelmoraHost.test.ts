@@ -13,6 +13,7 @@ import { BridgePlatform } from '../src/platform/web/BridgePlatform';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
 import { MAX_OPEN_FILES_PER_SESSION } from './BridgeSession';
+import { openFiles } from '../test/support/openFiles';
 import { connectNodeBridge } from './connectNodeBridge';
 import { createHostPlatform } from './createHostPlatform';
 
@@ -316,6 +317,21 @@ describe('host', () => {
     };
     expect(await answersTo(4)).toEqual(Array(4).fill('200 OK export {};'));
     expect((await answersTo(5)).length).toBeLessThan(5);
+  });
+
+  it('closes the files of answers sent ahead by a client that has gone', async () => {
+    const page = await connect();
+    await page.files.writeBytes('documents', 'big.bin', new Uint8Array(1024 * 1024));
+    await writeFile(join(base, 'dist', 'assets', 'big.js'), Buffer.alloc(1024 * 1024, 32));
+    const before = openFiles();
+    for (const path of ['/assets/big.js', `/file?s=${host.secret}&root=documents&path=big.bin`]) {
+      const socket = connectSocket(host.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`.repeat(4));
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.destroy();
+    }
+    await until(() => openFiles() <= before);
   });
 
   it('closes a connection that sends no headers in time, and a kept-alive one left silent', async () => {
