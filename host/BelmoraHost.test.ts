@@ -13,6 +13,7 @@ import { BridgePlatform } from '../src/platform/web/BridgePlatform';
 import { AppCacheManager } from './AppCacheManager';
 import { BelmoraHost } from './BelmoraHost';
 import { MAX_OPEN_FILES_PER_SESSION } from './BridgeSession';
+import { openFiles } from '../test/support/openFiles';
 import { connectNodeBridge } from './connectNodeBridge';
 import { createHostPlatform } from './createHostPlatform';
 
@@ -50,6 +51,19 @@ function openSocket(url: string, options: { origin?: string; headers?: Record<st
 /** Waits for a state, checking it every few milliseconds. */
 async function until(done: () => boolean): Promise<void> {
   while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** Tries `attempt` until it gives a value, for at most 10 s; then its last failure. */
+async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
 }
 
 describe('host', () => {
@@ -289,6 +303,37 @@ describe('host', () => {
     }
   });
 
+  it('answers up to four requests sent ahead on one connection, in order, and closes one that sends more', async () => {
+    /** The answers one connection gets to `count` requests sent at once, the last asking to close. */
+    const answersTo = async (count: number): Promise<string[]> => {
+      const socket = connectSocket(host.port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => undefined);
+      const ask = (i: number) => `GET /assets/app.js?n=${i} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n${i === count - 1 ? 'Connection: close\r\n' : ''}\r\n`;
+      socket.write(Array.from({ length: count }, (_, i) => ask(i)).join(''));
+      await new Promise((resolve) => socket.once('close', resolve));
+      return text.split('HTTP/1.1 ').slice(1).map((answer) => `${answer.slice(0, 6)}${answer.endsWith('export {};') ? ' export {};' : ''}`);
+    };
+    expect(await answersTo(4)).toEqual(Array(4).fill('200 OK export {};'));
+    expect((await answersTo(5)).length).toBeLessThan(5);
+  });
+
+  it('closes the files of answers sent ahead by a client that has gone', async () => {
+    const page = await connect();
+    await page.files.writeBytes('documents', 'big.bin', new Uint8Array(1024 * 1024));
+    await writeFile(join(base, 'dist', 'assets', 'big.js'), Buffer.alloc(1024 * 1024, 32));
+    const before = openFiles();
+    for (const path of ['/assets/big.js', `/file?s=${host.secret}&root=documents&path=big.bin`]) {
+      const socket = connectSocket(host.port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`.repeat(4));
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.destroy();
+    }
+    await until(() => openFiles() <= before);
+  });
+
   it('closes a connection that sends no headers in time, and a kept-alive one left silent', async () => {
     const quick = await BelmoraHost.start({
       platform: createHostPlatform({ dataDir: join(base, 'quick', 'data'), tempDir: join(base, 'quick', 'temp'), keyDir: join(base, 'quick', 'keys'), features: [] }),
@@ -327,6 +372,55 @@ describe('host', () => {
     await (await page.files.open('documents', 'open/one-more.bin', 'rw')).close();
     await lock.release();
     for (const handle of handles) await handle.close();
+  });
+
+  it('bounds the files all pages hold open together, with a clear error, and frees places as one closes or a page goes', async () => {
+    const small = await BelmoraHost.start({
+      platform: createHostPlatform({ dataDir: join(base, 'small', 'data'), tempDir: join(base, 'small', 'temp'), keyDir: join(base, 'small', 'keys'), features: [] }),
+      imageCache: new AppCacheManager({ temporaryDir: join(base, 'small', 'temp'), http: host['options'].platform.http, clock: { now: () => 0 } }),
+      distDir: join(base, 'dist'),
+      port: 0,
+      limits: { maxOpenFiles: 6 },
+    });
+    const open: BridgePlatform[] = [];
+    try {
+      const page = async () => {
+        const opened = await connectNodeBridge({ origin: small.origin, secret: small.secret });
+        open.push(opened);
+        return opened;
+      };
+      const [first, second] = [await page(), await page()];
+      const held = [];
+      for (let i = 0; i < 4; i++) held.push(await first.files.open('documents', `open/${i}.bin`, 'rw'));
+      const lock = await second.files.lock('documents', 'open/held.lock');
+      const last = await second.files.open('documents', 'open/last.bin', 'rw');
+      const refused = /^Trop de fichiers ouverts à la fois dans l'application \(6 au plus\) : fermez-en un avant d'en ouvrir un autre$/;
+      await expect(second.files.open('documents', 'open/more.bin', 'rw')).rejects.toThrow(refused);
+      await expect((await page()).files.lock('documents', 'open/more.lock')).rejects.toThrow(refused);
+      await last.close();
+      await (await second.files.open('documents', 'open/more.bin', 'rw')).close();
+      first.close();
+      const reopened = [];
+      // The first page's files are let go once the host has seen its socket close.
+      for (let i = 0; i < 5; i++) reopened.push(await eventually(() => second.files.open('documents', `open/again-${i}.bin`, 'rw')));
+      await expect(second.files.open('documents', 'open/more.bin', 'rw')).rejects.toThrow(refused);
+      for (const handle of reopened) await handle.close();
+      await lock.release();
+    } finally {
+      for (const page of open) page.close();
+      await small.close();
+    }
+  });
+
+  it('lets go of a file a page opened as it went', async () => {
+    for (let i = 0; i < 20; i++) {
+      const page = await connectNodeBridge({ origin: host.origin, secret: host.secret });
+      void page.files.lock('documents', `gone/${i}.lock`).catch(() => undefined);
+      page.close();
+    }
+    const page = await connect();
+    // Taken once the host has seen the page go and let its lock go.
+    for (let i = 0; i < 20; i++) await (await eventually(() => page.files.lock('documents', `gone/${i}.lock`))).release();
   });
 
   it('serves the "belmora/system" channel, and a "belmora/update" that can install nothing here', async () => {

@@ -6,7 +6,7 @@ import type { Platform } from '../src/platform/Platform';
 import { BRIDGE_PATH, FILE_PATH, IMAGE_PATH, SECRET_PARAM, STREAM_PATH, TRANSCODE_PATH } from '../src/platform/bridge/bridgeMethods';
 import type { WebSocketLike } from '../src/platform/bridge/socketEndpoint';
 import type { AppCacheManager } from './AppCacheManager';
-import { BridgeSession } from './BridgeSession';
+import { BridgeSession, OpenFileCount } from './BridgeSession';
 import { ConnectionGate } from './ConnectionGate';
 import { serveFile } from './FileRoute';
 import { serveImage } from './ImageRoute';
@@ -38,9 +38,23 @@ export interface HostLimits {
   keepAliveTimeoutMs: number;
   /** Most connections open at once that have not shown the secret. */
   maxAnonymousConnections: number;
+  /** Most requests one connection may send ahead of the answers. */
+  maxPipelinedRequests: number;
+  /** Longest an answer to a connection without the secret may wait on its reader without progress. */
+  stallTimeoutMs: number;
+  /** Most file handles and locks all pages together may hold open at once. */
+  maxOpenFiles: number;
 }
 
-const DEFAULT_LIMITS: HostLimits = { headersTimeoutMs: 20_000, idleTimeoutMs: 120_000, keepAliveTimeoutMs: 5_000, maxAnonymousConnections: 64 };
+const DEFAULT_LIMITS: HostLimits = {
+  headersTimeoutMs: 20_000,
+  idleTimeoutMs: 120_000,
+  keepAliveTimeoutMs: 5_000,
+  maxAnonymousConnections: 64,
+  maxPipelinedRequests: 4,
+  stallTimeoutMs: 10_000,
+  maxOpenFiles: 1024,
+};
 
 /** Largest single bridge frame (a whole file written at once). */
 const MAX_FRAME_BYTES = 512 * 1024 * 1024;
@@ -59,6 +73,7 @@ export class BelmoraHost {
   private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   private readonly sessions = new Set<BridgeSession>();
   private readonly gate: ConnectionGate;
+  private readonly openFiles: OpenFileCount;
   private closing: Promise<void> | null = null;
 
   private constructor(
@@ -67,15 +82,13 @@ export class BelmoraHost {
     limits: HostLimits,
   ) {
     this.guard = new RequestGuard(options.secret);
-    this.gate = new ConnectionGate(limits.maxAnonymousConnections);
+    this.gate = new ConnectionGate({ maxAnonymous: limits.maxAnonymousConnections, maxPipelined: limits.maxPipelinedRequests, stallTimeoutMs: limits.stallTimeoutMs });
+    this.openFiles = new OpenFileCount(limits.maxOpenFiles);
     server.on('connection', (socket: Socket) => this.gate.admit(socket));
     this.files = new StaticFiles(options.distDir);
     this.streams = new StreamProxy({ secret: this.guard.secret });
     this.transcoder = new TranscodeService({ ...options.transcode, proxy: this.streams, origin: () => this.guard.origin });
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      response.once('close', this.gate.answering(request.socket));
-      void this.route(request, response);
-    });
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => this.gate.request(request, response, () => void this.route(request, response)));
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
     server.on('clientError', (_error, socket: Duplex) => socket.destroy());
   }
@@ -98,6 +111,9 @@ export class BelmoraHost {
         server.off('error', reject);
         resolve();
       });
+    }).catch((error: unknown) => {
+      host.gate.dispose();
+      throw error;
     });
     const address = server.address();
     host.guard.setPort(typeof address === 'object' && address !== null ? address.port : options.port);
@@ -123,9 +139,9 @@ export class BelmoraHost {
     return `${this.origin}/?${new URLSearchParams([[SECRET_PARAM, this.secret]])}`;
   }
 
-  /** Connections seen, and those open that have not shown the secret. */
-  get connections(): { accepted: number; anonymous: number } {
-    return { accepted: this.gate.accepted, anonymous: this.gate.anonymous };
+  /** Connections seen; those open that have not shown the secret, and how many of them are stalled on their reader. */
+  get connections(): { accepted: number; anonymous: number; stalled: number } {
+    return { accepted: this.gate.accepted, anonymous: this.gate.anonymous, stalled: this.gate.stalled };
   }
 
   /** Number of bridge sockets open. */
@@ -138,6 +154,7 @@ export class BelmoraHost {
     this.closing ??= (async () => {
       for (const client of this.sockets.clients) client.terminate();
       this.sockets.close();
+      this.gate.dispose();
       this.transcoder.dispose();
       this.streams.dispose();
       await new Promise<void>((resolve) => {
@@ -221,7 +238,7 @@ export class BelmoraHost {
     }
     this.gate.trust(socket as Socket);
     this.sockets.handleUpgrade(request, socket, head, (client: WebSocket) => {
-      const session = new BridgeSession(client as unknown as WebSocketLike, this.options.platform);
+      const session = new BridgeSession(client as unknown as WebSocketLike, this.options.platform, this.openFiles);
       this.sessions.add(session);
       session.endpoint.onClose(() => this.sessions.delete(session));
     });

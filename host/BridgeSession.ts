@@ -27,6 +27,29 @@ const HTTP_METHODS = ['GET', 'POST', 'HEAD', 'PUT', 'DELETE'] as const;
 export const MAX_OPEN_FILES_PER_SESSION = 256;
 const RESPONSE_TYPES = ['text', 'bytes', 'json', 'stream'] as const;
 
+/** The file handles and locks all pages hold open together, within the host's bound. */
+export class OpenFileCount {
+  private count = 0;
+
+  constructor(readonly max: number) {}
+
+  get open(): number {
+    return this.count;
+  }
+
+  /** Takes a place, or fails with a clear error when every one is taken. */
+  take(): void {
+    if (this.count >= this.max) {
+      throw new PlatformError('io', `Trop de fichiers ouverts à la fois dans l'application (${this.max} au plus) : fermez-en un avant d'en ouvrir un autre`);
+    }
+    this.count += 1;
+  }
+
+  give(): void {
+    this.count -= 1;
+  }
+}
+
 /**
  * One page's (or worker's) socket: its calls run on the host's platform, and what it opened (file
  * handles, locks, HTTP clients, sockets, servers) is released when the socket closes.
@@ -44,6 +67,7 @@ export class BridgeSession {
   constructor(
     socket: WebSocketLike,
     private readonly platform: Platform,
+    private readonly openFiles: OpenFileCount,
   ) {
     const handlers = new Map<string, MethodHandler>();
     for (const [method, handler] of Object.entries(this.methods())) {
@@ -65,7 +89,7 @@ export class BridgeSession {
         const mode = a.at(2);
         if (mode !== 'r' && mode !== 'rw') return a.fail('mode', '"r" or "rw"');
         const [root, path] = [a.root(0), a.path(1)];
-        return this.keep(this.handles, await this.openingFile(() => files.open(root, path, mode)));
+        return this.openingFile(this.handles, () => files.open(root, path, mode), (handle) => handle.close());
       },
       'files.rename': (a) => files.rename(a.root(0), a.path(1, 'from'), a.path(2, 'to')),
       'files.delete': (a) => files.delete(a.root(0), a.path(1)),
@@ -76,7 +100,7 @@ export class BridgeSession {
       'files.sha256': (a) => files.sha256(a.root(0), a.path(1)),
       'files.lock': async (a) => {
         const [root, path] = [a.root(0), a.path(1)];
-        return this.keep(this.locks, await this.openingFile(() => files.lock(root, path)));
+        return this.openingFile(this.locks, () => files.lock(root, path), (lock) => lock.release());
       },
       'handle.read': (a) => {
         const [position, length] = [a.int(1, 'position'), a.int(2, 'length', 0, 64 * 1024 * 1024)];
@@ -95,13 +119,13 @@ export class BridgeSession {
       'handle.close': async (a) => {
         const id = a.int(0, 'handle');
         const handle = this.handles.get(id);
-        this.handles.delete(id);
+        if (this.handles.delete(id)) this.openFiles.give();
         await handle?.close();
       },
       'lock.release': async (a) => {
         const id = a.int(0, 'lock');
         const lock = this.locks.get(id);
-        this.locks.delete(id);
+        if (this.locks.delete(id)) this.openFiles.give();
         await lock?.release();
       },
       'http.createClient': (a) => {
@@ -143,17 +167,29 @@ export class BridgeSession {
     };
   }
 
-  /** Opens a handle or a lock within the page's bound of open files. */
-  private async openingFile<T>(open: () => Promise<T>): Promise<T> {
+  /** Opens a handle or a lock within the page's and the host's bounds of open files; its id. */
+  private async openingFile<T>(table: Map<number, T>, open: () => Promise<T>, close: (opened: T) => Promise<void>): Promise<number> {
     if (this.handles.size + this.locks.size + this.filesOpening >= MAX_OPEN_FILES_PER_SESSION) {
       throw new PlatformError('io', `Trop de fichiers ouverts à la fois (${MAX_OPEN_FILES_PER_SESSION} au plus) : fermez-en un avant d'en ouvrir un autre`);
     }
+    this.openFiles.take();
     this.filesOpening += 1;
+    let opened: T;
     try {
-      return await open();
+      opened = await open();
+    } catch (error) {
+      this.openFiles.give();
+      throw error;
     } finally {
       this.filesOpening -= 1;
     }
+    // A page gone while its file opened has already released what it held: this one goes too.
+    if (this.endpoint.closed) {
+      this.openFiles.give();
+      await close(opened);
+      throw new PlatformError('unavailable', 'The bridge is closed');
+    }
+    return this.keep(table, opened);
   }
 
   private keep<T>(table: Map<number, T>, value: T): number {
@@ -235,6 +271,7 @@ export class BridgeSession {
     for (const socket of this.sockets.values()) jobs.push(settle(() => socket.close()));
     for (const handle of this.handles.values()) jobs.push(settle(() => handle.close()));
     for (const lock of this.locks.values()) jobs.push(settle(() => lock.release()));
+    for (let held = this.handles.size + this.locks.size; held > 0; held--) this.openFiles.give();
     for (const server of this.servers.values()) jobs.push(settle(async () => (await server)?.close()));
     this.clients.clear();
     this.sockets.clear();

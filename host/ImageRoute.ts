@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlatformError } from '../src/platform/Platform';
 import type { AppCacheManager } from './AppCacheManager';
-import { end } from './StaticFiles';
+import { end, sendFile } from './StaticFiles';
 
 /**
  * "/image?u=ADDRESS": the image from the cache, or an error status the page's image element turns
@@ -32,9 +31,7 @@ export async function serveImage(cache: AppCacheManager, request: IncomingMessag
     response.end();
     return;
   }
-  const stream = createReadStream(image.file);
-  stream.on('error', () => response.destroy());
-  stream.pipe(response);
+  sendFile(response, image.file);
 }
 
 function statusFor(error: unknown): number {

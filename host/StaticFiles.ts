@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,9 +58,7 @@ export class StaticFiles {
       response.end();
       return;
     }
-    const stream = createReadStream(file);
-    stream.on('error', () => response.destroy());
-    stream.pipe(response);
+    sendFile(response, file);
   }
 
   private resolve(pathname: string): string | null {
@@ -75,6 +74,12 @@ export class StaticFiles {
     if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`)) return null;
     return file;
   }
+}
+
+/** Sends a file as the body; the file is closed once the answer ends, fails or its connection closes. */
+export function sendFile(response: ServerResponse, file: string): void {
+  // A failed read cuts the answer short, which the client reads as an error.
+  pipeline(createReadStream(file), response, () => undefined);
 }
 
 export function end(response: ServerResponse, status: number, headers: Record<string, string> = {}): void {
