@@ -13,7 +13,7 @@ import type { NavigatorController } from '../ui/navigation/NavigatorController';
 import { ProviderScope } from '../ui/state/ProviderScope';
 import { openPlayerCount } from './openPlayerCount';
 import type { PlayerOpening } from './PlayerOpening';
-import { openPlayer } from './playerRoute';
+import { openPlayer } from './openPlayer';
 import { PlayerSession } from './PlayerSession';
 import { openPlayerTestbed, PLAYING, type PlayerTestbed } from '../../test/support/playerTestbed';
 

@@ -4,7 +4,7 @@ import { StreamType } from '../core/models/StreamType';
 import type { NorthlivePlay } from '../core/northlive/NorthlivePlay';
 import type { FakeMediaEngine } from '../platform/media/FakeMediaEngine';
 import { tokenRenewalDelay } from './keepAliveTimings';
-import { httpFailure, mediaFailure } from '../platform/media/mediaErrorText';
+import { httpFailure, mediaFailure } from '../platform/media/MediaFailure';
 import { GAVE_UP_TEXT, UNSTABLE_TEXT } from './StreamKeepAlive';
 import { openPlayerTestbed, type PlayerTestbed } from '../../test/support/playerTestbed';
 

@@ -25,7 +25,7 @@ import { engineProperties, PANEL_STREAM_HEADERS } from './engineProperties';
 import { nextEpisodeOf, nextEpisodeOpening } from './nextEpisode';
 import type { Episode } from '../core/models/Episode';
 import { letScreenSleep, playerClosed, playerOpened } from './openPlayerCount';
-import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure, type PlayerFailure } from './playerErrorText';
+import { mediaPlayerFailure, PlayerLoadError, playerFailure, serviceFailure, type PlayerFailure } from './PlayerFailure';
 import { checkOpening, type PlayerOpening } from './PlayerOpening';
 import type { LoadOptions, PlayerSessionCore } from './PlayerSessionCore';
 import { initialPlayerState, type PlayerState } from './PlayerState';
@@ -44,7 +44,7 @@ import { ResumeTracker } from './ResumeTracker';
 import { SOFTWARE_RETRY_MS } from './keepAliveTimings';
 import { StreamKeepAlive } from './StreamKeepAlive';
 import { PlayerTransport } from './PlayerTransport';
-import { isRefusal, isUndecodableMedia, type MediaFailure } from '../platform/media/mediaErrorText';
+import { isRefusal, isUndecodableMedia, type MediaFailure } from '../platform/media/MediaFailure';
 
 /** The engine of every full-screen player. */
 export const PLAYER_ENGINE_CONFIG: MediaEngineConfig = Object.freeze({

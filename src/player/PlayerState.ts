@@ -1,6 +1,6 @@
 import type { ShortEPG } from '../core/models/ShortEPG';
 import type { MediaTrack } from '../platform/media/MediaEngine';
-import type { PlayerFailure } from './playerErrorText';
+import type { PlayerFailure } from './PlayerFailure';
 
 /** The on-screen display mode: nothing, the live information plate, or the full display. */
 export type Osd = 'hidden' | 'info' | 'actions';

@@ -1,4 +1,4 @@
-import type { PlayerErrorCode, PlayerFailure } from './playerErrorText';
+import type { PlayerErrorCode, PlayerFailure } from './PlayerFailure';
 
 /** The two lines of the error plate: the headline and a detail line that may be empty. */
 export interface PlayerErrorText {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { httpFailure, mediaFailure, MediaOpenError } from '../platform/media/mediaErrorText';
+import { httpFailure, mediaFailure, MediaOpenError } from '../platform/media/MediaFailure';
 import { PlatformError } from '../platform/Platform';
 import { describePlayerError } from './describePlayerError';
-import { PlayerLoadError, playerFailure, serviceFailure, type PlayerFailure } from './playerErrorText';
+import { PlayerLoadError, playerFailure, serviceFailure, type PlayerFailure } from './PlayerFailure';
 import { formatPlayerTime } from './formatPlayerTime';
 import { languageName } from './languageName';
 

@@ -6,7 +6,7 @@ import {
   type MediaEngine,
   type MediaEngineConfig,
 } from '../../src/platform/media/MediaEngine';
-import { MediaOpenError } from '../../src/platform/media/mediaErrorText';
+import { MediaOpenError } from '../../src/platform/media/MediaFailure';
 
 // Behaviour every MediaEngine shows without a stream: the page's engine and the fake alike.
 

@@ -11,7 +11,7 @@ const cases: Array<[file: string, from: string, refused: boolean]> = [
   ['src/app/BelmoraApp.tsx', '../screens/playlists/MobilePlaylistScreen', false],
   ['src/app/workerJobs.ts', '../platform/web/serveWorkerJob', false],
 
-  ['src/screens/live/Tab.tsx', '../../player/playerRoute', false],
+  ['src/screens/live/Tab.tsx', '../../player/openPlayer', false],
   ['src/screens/live/Tab.tsx', '../../ui/focus/TVFocusable', false],
   ['src/screens/live/Tab.tsx', '../../platform/currentPlatform', false],
   ['src/screens/live/Tab.tsx', '../../app/belmoraRoutes', true],
@@ -30,7 +30,7 @@ const cases: Array<[file: string, from: string, refused: boolean]> = [
   ['src/ui/cards/Card.tsx', '../../core/models/Channel', false],
   ['src/ui/cards/Card.tsx', '../../platform/Platform', false],
   ['src/ui/cards/Card.tsx', '../../screens/live/liveTexts', true],
-  ['src/ui/cards/Card.tsx', '../../player/playerRoute', true],
+  ['src/ui/cards/Card.tsx', '../../player/openPlayer', true],
   ['src/ui/cards/Card.tsx', '../../app/appTitle', true],
 
   ['src/core/models/Model.ts', '../../platform/Platform', false],

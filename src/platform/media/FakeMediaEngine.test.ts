@@ -4,7 +4,7 @@ import { FakeClock } from '../FakeClock';
 import { FakeMediaEngine } from './FakeMediaEngine';
 import { DEFAULT_MEDIA_ENGINE_CONFIG, MediaEngineDisposedError, resolveMediaEngineConfig } from './MediaEngine';
 import { createMediaEngine, setMediaEngineFactory } from './createMediaEngine';
-import { httpFailure } from './mediaErrorText';
+import { httpFailure } from './MediaFailure';
 
 describeMediaEngineContract('FakeMediaEngine', (config) => new FakeMediaEngine(config));
 

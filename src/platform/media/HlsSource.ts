@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { httpFailure, isRefusal, mediaFailure, type MediaFailure } from './mediaErrorText';
+import { httpFailure, isRefusal, mediaFailure, type MediaFailure } from './MediaFailure';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type HlsModule = typeof Hls;

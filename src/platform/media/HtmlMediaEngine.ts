@@ -22,7 +22,7 @@ import {
   type MediaViewOptions,
 } from './MediaEngine';
 import { MediaStateHub } from './MediaStateHub';
-import { httpFailure, mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
+import { httpFailure, mediaFailure, MediaOpenError, type MediaFailure } from './MediaFailure';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import { listsAudioTracks, NativeSource } from './NativeSource';
 import { bufferSettingsFrom, type PlaybackSource, type SourceEvents } from './PlaybackSource';

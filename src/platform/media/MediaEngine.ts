@@ -9,7 +9,7 @@
 // picks the sound by the conversion's mapping. Text subtitles inside such a file arrive as cues on
 // the `subtitleText` stream (also the "sub-text" property) for the player to draw itself.
 
-import { mediaFailure, MediaOpenError, type MediaFailure } from './mediaErrorText';
+import { mediaFailure, MediaOpenError, type MediaFailure } from './MediaFailure';
 
 /** Engine options fixed at creation. */
 export interface MediaEngineConfig {

@@ -1,6 +1,6 @@
 import type Mpegts from 'mpegts.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './MediaFailure';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type MpegtsModule = typeof Mpegts;

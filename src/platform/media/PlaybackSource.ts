@@ -1,5 +1,5 @@
 import type { MediaTrack } from './MediaEngine';
-import type { MediaFailure } from './mediaErrorText';
+import type { MediaFailure } from './MediaFailure';
 
 /** How much the players keep ahead, from the engine's cache and read-ahead properties. */
 export interface BufferSettings {

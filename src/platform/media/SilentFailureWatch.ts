@@ -1,4 +1,4 @@
-import { mediaFailure, type MediaFailure } from './mediaErrorText';
+import { mediaFailure, type MediaFailure } from './MediaFailure';
 
 /** What the page knows of the decoding at one moment. */
 export interface DecodeSample {

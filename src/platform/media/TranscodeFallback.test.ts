@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './MediaFailure';
 import { TranscodeFallback } from './TranscodeFallback';
 
 describe('which failures send a stream to the ffmpeg route', () => {

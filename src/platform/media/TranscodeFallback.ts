@@ -1,4 +1,4 @@
-import type { MediaFailure } from './mediaErrorText';
+import type { MediaFailure } from './MediaFailure';
 
 // The page's engine opens a stream directly and turns to the host's ffmpeg route only when the
 // browser cannot decode it. Which streams needed the route is kept for the rest of the run, so

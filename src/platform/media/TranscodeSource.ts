@@ -1,5 +1,5 @@
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { httpFailure, mediaFailure, type MediaFailure } from './mediaErrorText';
+import { httpFailure, mediaFailure, type MediaFailure } from './MediaFailure';
 import { MpegtsSource, type MpegtsModule } from './MpegtsSource';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 

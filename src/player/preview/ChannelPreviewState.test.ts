@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Channel } from '../../core/models/Channel';
-import { mediaFailure } from '../../platform/media/mediaErrorText';
+import { mediaFailure } from '../../platform/media/MediaFailure';
 import { FakeMediaEngine } from '../../platform/media/FakeMediaEngine';
 import { openPlayerTestbed, type PlayerTestbed } from '../../../test/support/playerTestbed';
 import { ChannelPreviewKey, ChannelPreviewState, PREVIEW_ENGINE_PROPERTIES, type ChannelPreviewInputs } from './ChannelPreviewState';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EpgProgramme } from '../../core/models/EpgProgramme';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { showAppSheet } from '../../ui/dialogs/showAppSheet';

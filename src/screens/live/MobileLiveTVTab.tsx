@@ -6,7 +6,7 @@ import { mobileLiveTvUiStateProvider } from '../../core/providers/mobileLiveTvUi
 import { mobileFavoriteCategoriesProvider } from '../../core/userState/mobileFavoriteCategoriesProvider';
 import { mobileSettingsProvider } from '../../core/userState/mobileSettingsProvider';
 import { platform } from '../../platform/currentPlatform';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { requestSoftKeyboard } from '../../ui/dialogs/requestSoftKeyboard';
 import { SnackBarHost } from '../../ui/dialogs/SnackBarHost';
 import { FocusNode } from '../../ui/focus/FocusNode';

@@ -10,7 +10,7 @@ import { libraryProvider } from '../../core/userState/libraryProvider';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
 import { FormFactor } from '../../ui/layout/FormFactors';
 import { PlayerOpening } from '../../player/PlayerOpening';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { ActionPill } from '../../ui/cards/ActionPill';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { AppDialog } from '../../ui/dialogs/AppDialog';

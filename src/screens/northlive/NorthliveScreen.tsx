@@ -3,7 +3,7 @@ import type { Channel } from '../../core/models/Channel';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { northliveCatalogProvider } from '../../core/northlive/NorthliveCatalogNotifier';
 import { northliveHealthProvider } from '../../core/northlive/NorthliveHealthNotifier';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { ChannelPreview } from '../../player/preview/ChannelPreview';
 import { FormFactors } from '../../ui/layout/FormFactors';
 import { Spinner } from '../../ui/headers/Spinner';

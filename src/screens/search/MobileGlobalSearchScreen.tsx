@@ -3,7 +3,7 @@ import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { Series } from '../../core/models/Series';
 import type { VodItem } from '../../core/models/VodItem';
 import { FormFactor } from '../../ui/layout/FormFactors';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { AdaptiveGrid } from '../../ui/layout/AdaptiveGrid';
 import { StaticGrid } from '../../ui/cards/StaticGrid';
 import { ChannelCard } from '../../ui/cards/ChannelCard';

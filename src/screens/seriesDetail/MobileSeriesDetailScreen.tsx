@@ -5,7 +5,7 @@ import type { Series } from '../../core/models/Series';
 import { LibraryItem } from '../../core/userState/LibraryItem';
 import { libraryProvider } from '../../core/userState/libraryProvider';
 import { mobileWatchHistoryProvider } from '../../core/userState/mobileWatchHistoryProvider';
-import { openPlayer } from '../../player/playerRoute';
+import { openPlayer } from '../../player/openPlayer';
 import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { Spinner } from '../../ui/headers/Spinner';

@@ -7,7 +7,7 @@ import { Episode } from '../../../../src/core/models/Episode';
 import { PlaylistConfig } from '../../../../src/core/models/PlaylistConfig';
 import { StreamType } from '../../../../src/core/models/StreamType';
 import { ProviderContainer } from '../../../../src/core/state/ProviderContainer';
-import { openPlayer } from '../../../../src/player/playerRoute';
+import { openPlayer } from '../../../../src/player/openPlayer';
 import { setPlatform } from '../../../../src/platform/currentPlatform';
 import { BridgePlatform } from '../../../../src/platform/web/BridgePlatform';
 import { KeyRouterProvider } from '../../../../src/ui/focus/KeyRouterProvider';

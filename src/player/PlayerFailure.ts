@@ -1,6 +1,6 @@
 import type { XtreamLogin } from '../core/xtream/XtreamLogin';
 import { redactSecrets } from '../core/xtream/redactSecrets';
-import { MediaOpenError, type MediaErrorCode, type MediaFailure } from '../platform/media/mediaErrorText';
+import { MediaOpenError, type MediaErrorCode, type MediaFailure } from '../platform/media/MediaFailure';
 import { PlatformError } from '../platform/Platform';
 
 /** A failure the player raises itself; its text reads "Exception: " and the message. */
