@@ -45,8 +45,11 @@ function catalogue(): Record<string, PanelRow[]> {
       vodStreams.push({ stream_id: streamId, name: `${name} ${i}`, stream_icon: `${PANEL_BASE_TOKEN}/images/vod/${streamId}.png`, rating: '7', category_id: String(group + 10), container_extension: 'mp4' });
     }
   });
+  const live = liveCatalogue(GROUPS);
+  // One channel keeps an archive: the guide then offers three windows.
+  live.liveStreams[0] = { ...live.liveStreams[0]!, tv_archive: 1, tv_archive_duration: 7 };
   return {
-    ...liveCatalogue(GROUPS),
+    ...live,
     vodCategories: FILM_GROUPS.map((name, group) => ({ category_id: String(group + 10), category_name: `FR | ${name}`, parent_id: 0 })),
     vodStreams,
     seriesCategories: [{ category_id: '20', category_name: 'FR | Policier', parent_id: 0 }],
@@ -110,6 +113,10 @@ async function buttonNames(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/** Every tap-highlight colour the page's elements draw, once each. */
+const tapHighlights = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...new Set([document.documentElement, ...document.querySelectorAll('*')].map((element) => getComputedStyle(element).getPropertyValue('-webkit-tap-highlight-color')))]);
 
 /** A series of the panel with two seasons or more. */
 async function seriesWithSeasons(): Promise<number> {
@@ -294,13 +301,12 @@ test('phone: the guide\'s selected window pill is whole in view when it opens an
 test('phone: no tap highlight on any page, and every icon button has its name', async () => {
   const app = await openSeeded(PHONE_SIZE, 'phone-names', { playlists: [panelPlaylist(panel, 'Salon'), panelPlaylist(panel, 'Chambre')] });
   const { page } = app;
-  // Every element draws no tap highlight; focus looks are the app's own.
-  const highlights = () => page.evaluate(() => [...new Set([document.documentElement, ...document.querySelectorAll('*')].map((element) => getComputedStyle(element).getPropertyValue('-webkit-tap-highlight-color')))]);
   try {
     await expect(page.locator('[data-playlist-card="Salon"]')).toBeVisible();
     expect(await buttonNames(page)).toEqual(expect.arrayContaining(['Options', 'Ajouter une playlist']));
     expect((await buttonNames(page)).filter((name) => name === '')).toEqual([]);
-    expect(await highlights()).toEqual(['rgba(0, 0, 0, 0)']);
+    // No element draws a tap highlight; the focused looks are the app's own.
+    expect(await tapHighlights(page)).toEqual(['rgba(0, 0, 0, 0)']);
 
     await tap(page.locator('[data-playlist-card="Salon"]'));
     await expect(page.locator('[data-live-tab]')).toBeVisible();
@@ -323,8 +329,7 @@ test('tablet: the search page opens without a tap highlight', async () => {
     await expect(page.locator('[data-live-tab]')).toBeVisible();
     await tap(page.locator('[data-navigation="rail"] button[title="Rechercher partout"]'));
     await expect(route(page, '/search')).toBeVisible();
-    const highlights = await page.evaluate(() => [...new Set([document.documentElement, ...document.querySelectorAll('*')].map((element) => getComputedStyle(element).getPropertyValue('-webkit-tap-highlight-color')))]);
-    expect(highlights).toEqual(['rgba(0, 0, 0, 0)']);
+    expect(await tapHighlights(page)).toEqual(['rgba(0, 0, 0, 0)']);
     await shot(page, 'tablet-search');
   } finally {
     await app.close();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { TimerHandle } from '../../platform/Platform';
-import { dropReleaseClick } from '../gestures/dropReleaseClick';
+import { dropReleaseClick } from './dropReleaseClick';
 import { uiClock } from './uiClock';
 
 /** The platform's long-press gesture: held this long without moving more than the slop. */
