@@ -106,7 +106,7 @@ test('television: the top menu as drawn', async ({ browser }) => {
     // The wordmark, 28 pixels, the capsule of the four tabs; the capsule of search and settings at the right.
     const labels = await page.locator('[data-focus-name="tv-menu"] [role="button"]').evaluateAll((items) =>
       items.map((item) => item.getAttribute('aria-label') ?? `(${item.getAttribute('data-focus-name')})`));
-    expect(labels).toEqual(['Direct', 'Films', 'Séries', 'Reprendre', 'Rechercher', '(menu-Réglages)']);
+    expect(labels).toEqual(['Direct', 'Films', 'Séries', 'Reprendre', 'Rechercher', 'Réglages']);
     const wordmark = await box(page, '[data-focus-name="tv-menu"] svg[aria-label="Belmora"]');
     const direct = await box(page, '[data-focus-name="menu-Direct"]');
     const leftCapsule = await page.locator('[data-focus-name="menu-Direct"]').evaluate((item) => item.parentElement!.getBoundingClientRect().toJSON() as Rect);

@@ -27,7 +27,7 @@ import { confirmQuit } from '../shared/confirmQuit';
 import { useTabShown } from '../shared/DashboardTabScope';
 import { PullToRefresh } from '../../ui/gestures/PullToRefresh';
 import type { CatalogKind } from './CatalogKind';
-import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost } from './CatalogTabController';
+import { catalogBodyState, catalogHeaderTexts, catalogTabMode, CatalogTabController, shownItems, visibleCategories, type CatalogTabHost, type CatalogTabMode } from './CatalogTabController';
 import { uniqueKeys } from '../shared/uniqueKeys';
 
 export interface CatalogTabProps<T> {
@@ -53,6 +53,18 @@ function tabHost<T>(container: ProviderContainer, navigator: NavigatorController
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** The card that takes focus once the grid shows it: by its place among the mode's cards. */
+interface FocusWish {
+  mode: CatalogTabMode;
+  index: number;
+}
+
+/** Nothing holds focus: the focused card was taken off the screen (focus fell to the page or the route). */
+function focusLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return active === null || active === doc.body || !active.isConnected || active.hasAttribute('data-route');
+}
 
 /**
  * The films tab or the series tab (by `kind`): the category tiles, the posters of one category,
@@ -109,7 +121,56 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   const body = catalogBodyState(kind, view);
   const items = shownItems(view);
 
-  const open = useCallback((item: T) => void controller.openDetail(item), [controller]);
+  // Television: when a step of the user takes the focused card off the screen (a category opened
+  // or closed, a detail screen closed over a card no longer there), focus lands on the new
+  // content rather than on nothing; the tab's first showing still focuses no card.
+  const root = useRef<HTMLDivElement>(null);
+  const focusWish = useRef<FocusWish | null>(null);
+  const [, setWishes] = useState(0);
+  const opened = useRef<{ categoryId: string; scrollTop: number } | null>(null);
+  const openBefore = useRef(view.openCategory);
+  const gridScroller = (): HTMLElement | null => root.current?.querySelector<HTMLElement>('[data-virtual-grid]') ?? null;
+  useLayoutEffect(() => {
+    const before = openBefore.current;
+    openBefore.current = view.openCategory;
+    if (!tv || (before === null) === (view.openCategory === null)) return;
+    if (before === null) {
+      focusWish.current = { mode: 'category', index: 0 };
+      return;
+    }
+    // Back to the card that was opened, with the grid scrolled as it was then.
+    const index = categories.findIndex((category) => category.categoryId === before.categoryId);
+    const scroller = gridScroller();
+    if (opened.current?.categoryId === before.categoryId && scroller !== null) scroller.scrollTop = opened.current.scrollTop;
+    focusWish.current = index < 0 ? null : { mode: 'categories', index };
+  }, [tv, view.openCategory, categories]);
+  useLayoutEffect(() => {
+    const wish = focusWish.current;
+    const element = root.current;
+    if (wish === null || element === null) return;
+    if (wish.mode !== mode || !focusLost(element.ownerDocument)) {
+      focusWish.current = null;
+      return;
+    }
+    // Until the cards have loaded and the row is mounted, a later render tries again.
+    const target = element.querySelector<HTMLElement>(`[data-virtual-index="${wish.index}"] [tabindex]`);
+    if (target === null) return;
+    focusWish.current = null;
+    target.focus();
+  });
+
+  const open = useCallback(
+    (item: T) => {
+      const from = catalogTabMode(controller.view);
+      void controller.openDetail(item).then(() => {
+        const index = shownItems(controller.view).indexOf(item);
+        if (!latestTv.current || index < 0) return;
+        focusWish.current = { mode: from, index };
+        setWishes((n) => n + 1);
+      });
+    },
+    [controller],
+  );
   const categoryKeys = useMemo(() => uniqueKeys(categories, (category) => `${kind.keyPrefix}cat-${category.categoryId}`), [categories, kind]);
   const itemKeys = useMemo(() => uniqueKeys(items, (item) => `${kind.keyPrefix}${kind.idOf(item)}`), [items, kind]);
   const categoryKey = useCallback((index: number) => categoryKeys[index]!, [categoryKeys]);
@@ -117,7 +178,11 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
   const renderCategory = useCallback(
     (index: number) => {
       const category = categories[index]!;
-      return <MobileCategoryCard categoryName={category.categoryName} onTap={() => void controller.selectCategory(category.categoryId, category.categoryName)} />;
+      const onTap = (): void => {
+        opened.current = { categoryId: category.categoryId, scrollTop: gridScroller()?.scrollTop ?? 0 };
+        void controller.selectCategory(category.categoryId, category.categoryName);
+      };
+      return <MobileCategoryCard categoryName={category.categoryName} onTap={onTap} />;
     },
     [categories, controller],
   );
@@ -177,7 +242,7 @@ export function CatalogTab<T>(props: CatalogTabProps<T>) {
     />
   );
   return (
-    <div style={fill} data-catalog-tab={kind.storageKey} data-catalog-mode={mode}>
+    <div ref={root} style={fill} data-catalog-tab={kind.storageKey} data-catalog-mode={mode}>
       <PullToRefresh onRefresh={() => controller.refresh()}>
         <div style={fill}>{grid}</div>
       </PullToRefresh>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { EpgProgramme } from '../../core/models/EpgProgramme';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { openPlayer } from '../../player/openPlayer';
@@ -58,6 +58,14 @@ function Message({ text }: { text: string }) {
   );
 }
 
+/** Scrolls `row` sideways, at once and as little as needed, so that `child` is whole in view. */
+function revealInRow(row: HTMLElement, child: Element): void {
+  const outer = row.getBoundingClientRect();
+  const inner = child.getBoundingClientRect();
+  if (inner.left < outer.left) row.scrollLeft -= outer.left - inner.left;
+  else if (inner.right > outer.right) row.scrollLeft += inner.right - outer.right;
+}
+
 function Ruler({ range, spanMinutes, nameWidth, timelineWidth }: { range: GuideRange; spanMinutes: number; nameWidth: number; timelineWidth: number }) {
   return (
     <div style={{ height: 22, display: 'flex', flex: 'none' }} data-guide-ruler="">
@@ -98,6 +106,25 @@ export function MobileGuideScreen({ playlist }: { playlist: PlaylistConfig }) {
   const range = guideRange(view.window, view.now, layout.spanMinutes);
   const timelineWidth = Math.max(0, (size?.width ?? 0) - layout.nameWidth - TIMELINE_GAP);
   const channels = view.channels;
+
+  const windows = controller.anyArchive ? [GuideWindow.earlier, GuideWindow.now, GuideWindow.tonight] : [GuideWindow.now, GuideWindow.tonight];
+  const pills = useRef<HTMLDivElement>(null);
+  const selectedPill = windows.indexOf(view.window);
+  // On a narrow phone the row scrolls: the chosen window's pill stays whole in view, also once
+  // the fonts or the width have changed the row.
+  useLayoutEffect(() => {
+    const row = pills.current;
+    if (row === null) return undefined;
+    const reveal = (): void => {
+      const pill = row.children[selectedPill];
+      if (pill !== undefined) revealInRow(row, pill);
+    };
+    reveal();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(reveal);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [selectedPill, windows.length]);
 
   const load = useCallback((channel: Parameters<GuideController['programmesOf']>[0]) => controller.programmesOf(channel), [controller]);
   const onWatch = useCallback((rowIndex: number) => controller.watch(rowIndex), [controller]);
@@ -167,7 +194,6 @@ export function MobileGuideScreen({ playlist }: { playlist: PlaylistConfig }) {
     );
   }
 
-  const windows = controller.anyArchive ? [GuideWindow.earlier, GuideWindow.now, GuideWindow.tonight] : [GuideWindow.now, GuideWindow.tonight];
   return (
     <AmbientBackground>
       <div className={styles.screen} data-guide-screen={FormFactor[formFactor]}>
@@ -179,7 +205,7 @@ export function MobileGuideScreen({ playlist }: { playlist: PlaylistConfig }) {
           )}
           <h1 style={{ ...AppTheme.display(layout.titleSize), margin: 0, whiteSpace: 'nowrap' }}>{GUIDE_TITLE}</h1>
           <div style={{ width: 14, flex: 'none' }} />
-          <div className={styles.pills}>
+          <div ref={pills} className={styles.pills} data-guide-pills="">
             {windows.map((window) => (
               <ActionPill key={window} icon={PILL_ICONS[window]} label={GUIDE_WINDOW_LABELS[window]} selected={window === view.window} onTap={() => controller.chooseWindow(window)} />
             ))}

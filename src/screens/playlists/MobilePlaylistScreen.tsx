@@ -146,8 +146,8 @@ function PlaylistHome() {
       </header>
       <main className={styles.body}>
         {body}
-        <TVFocusable style={{ position: 'absolute', right: 16, bottom: 16 }} onTap={() => showPlaylistDialog()} borderRadius={16} focusColor={AppColors.lightBlue}>
-          <span className={styles.fabFace} aria-label="Ajouter une playlist" data-add-playlist="" style={{ background: theme.colorScheme.primaryContainer }}>
+        <TVFocusable style={{ position: 'absolute', right: 16, bottom: 16 }} onTap={() => showPlaylistDialog()} borderRadius={16} focusColor={AppColors.lightBlue} label="Ajouter une playlist">
+          <span className={styles.fabFace} data-add-playlist="" style={{ background: theme.colorScheme.primaryContainer }}>
             <AppIcon name="add" size={24} color={theme.colorScheme.onPrimaryContainer} />
           </span>
         </TVFocusable>

@@ -18,8 +18,8 @@ import { playlistsProvider } from './playlistsProvider';
 
 function BarButton({ icon, label, onPressed }: { icon: AppIconName; label: string; onPressed: () => void }) {
   return (
-    <TVFocusable onTap={onPressed} borderRadius={20}>
-      <span className={styles.menuFace} aria-label={label} title={label} data-bar-button={label}>
+    <TVFocusable onTap={onPressed} borderRadius={20} label={label}>
+      <span className={styles.menuFace} title={label} data-bar-button={label}>
         <AppIcon name={icon} size={24} color={AppColors.text} />
       </span>
     </TVFocusable>

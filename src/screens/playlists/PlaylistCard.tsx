@@ -29,8 +29,8 @@ export function PlaylistCard({ playlist, onPressed, onOptions, autofocus }: Play
       <TVFocusable onTap={onPressed} onLongPress={onOptions} autofocus={autofocus} borderRadius={radius}>
         <PlaylistCardFace playlist={playlist} trailing={<AppIcon name="chevronRight" size={22} color={AppColors.textMuted} />} />
       </TVFocusable>
-      <TVFocusable style={menuPlace} onTap={onOptions} borderRadius={20}>
-        <span className={styles.menuFace} aria-label="Options">
+      <TVFocusable style={menuPlace} onTap={onOptions} borderRadius={20} label="Options">
+        <span className={styles.menuFace}>
           <AppIcon name="moreVert" size={22} color={AppColors.textSecondary} />
         </span>
       </TVFocusable>

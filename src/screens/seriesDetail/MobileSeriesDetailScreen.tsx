@@ -10,6 +10,7 @@ import { AmbientBackground } from '../../ui/decoration/AmbientBackground';
 import { TVFocusable } from '../../ui/focus/TVFocusable';
 import { Spinner } from '../../ui/headers/Spinner';
 import { useDisposeOnUnmount } from '../../ui/lifecycle/useDisposeOnUnmount';
+import { FormFactors } from '../../ui/layout/FormFactors';
 import { CachedImage } from '../../ui/live/CachedImage';
 import { maxLines, oneLine } from '../../ui/live/textLines';
 import { useNavigator } from '../../ui/navigation/Navigator';
@@ -202,9 +203,10 @@ export function MobileSeriesDetailScreen({ series, playlist }: MobileSeriesDetai
         </div>
         <div style={{ padding: '12px 16px 32px' }}>
           {details.info.plot !== '' && <p style={{ ...AppTheme.body(15, { height: 1.45, color: AppColors.textSecondary }), ...maxLines(4), margin: '4px 0 12px' }}>{details.info.plot}</p>}
+          {/* Only a remote focuses a chip: on touch a focused chip would keep its light fill. */}
           <div style={{ height: 50, display: 'flex', alignItems: 'center', gap: 8, overflowX: 'auto', overflowY: 'hidden' }} data-season-chips="">
             {keys.map((key) => (
-              <TVFocusable key={key} onTap={() => controller.selectSeason(key)} scale={1} borderRadius={17} noOutline autofocus={key === view.selectedSeason}>
+              <TVFocusable key={key} onTap={() => controller.selectSeason(key)} scale={1} borderRadius={17} noOutline autofocus={FormFactors.isTv && key === view.selectedSeason}>
                 <SeasonChip label={`Saison ${key}`} selected={key === view.selectedSeason} />
               </TVFocusable>
             ))}

@@ -225,6 +225,30 @@ describe('touch', () => {
     expect(log).toEqual(['tap', 'long']);
   });
 
+  it('presses nothing on the release of a long press that brought another control under the finger; the next tap there counts', () => {
+    renderInRouter(
+      <>
+        <Wrapper label="groupe" onLongPress={() => log.push('long')} />
+        <TVFocusable onTap={() => log.push('other')}>
+          <span>autre</span>
+        </TVFocusable>
+        <button type="button" onClick={() => log.push('button')}>bouton</button>
+      </>,
+    );
+    fireEvent.pointerDown(wrapperOf('groupe'), { button: 0, clientX: 10, clientY: 10 });
+    act(() => clock.advance(LONG_PRESS_MS));
+    // The release lands elsewhere: on another wrapper, then (a second click) on a plain button.
+    fireEvent.pointerUp(wrapperOf('autre'));
+    fireEvent.click(wrapperOf('autre'));
+    expect(log).toEqual(['long']);
+
+    fireEvent.pointerDown(wrapperOf('autre'), { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(wrapperOf('autre'));
+    fireEvent.click(wrapperOf('autre'));
+    fireEvent.click(screen.getByText('bouton'));
+    expect(log).toEqual(['long', 'other', 'button']);
+  });
+
   it('gives no long press to a pointer that moved away first', () => {
     renderInRouter(<Wrapper onLongPress={() => log.push('long')} />);
     const element = wrapperOf('carte');

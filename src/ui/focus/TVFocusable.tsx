@@ -45,6 +45,8 @@ export interface TVFocusableProps {
   holdDuration?: number;
   /** The child draws its own focused look: no outline. */
   noOutline?: boolean;
+  /** The control's accessible name, for a control that shows an icon only. */
+  label?: string;
   /** Layout of the wrapper's own box. */
   className?: string;
   style?: CSSProperties;
@@ -77,6 +79,7 @@ export function TVFocusable({
   borderRadius = 12,
   holdDuration = DEFAULT_HOLD_DURATION_MS,
   noOutline = false,
+  label,
   className,
   style,
 }: TVFocusableProps) {
@@ -171,6 +174,7 @@ export function TVFocusable({
       ref={ref}
       tabIndex={0}
       role="button"
+      aria-label={label}
       className={className === undefined ? styles.root : `${styles.root} ${className}`}
       style={style}
       data-focused={focused ? '' : undefined}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { TimerHandle } from '../../platform/Platform';
+import { dropReleaseClick } from './dropReleaseClick';
 import { uiClock } from './uiClock';
 import { zoomOf } from '../layout/logicalPixels';
 
@@ -18,7 +19,8 @@ export interface TapAndLongPress {
 
 /**
  * A tap (the click) runs `onTap`; a pointer held still for 500 ms runs `onLongPress` when there
- * is one, and the click that follows it is dropped.
+ * is one, and the release that follows presses nothing, on this control or on any other that the
+ * long press brought under the finger.
  */
 export function useTapAndLongPress(onTap: () => void, onLongPress: (() => void) | undefined): TapAndLongPress {
   const latest = useRef({ onTap, onLongPress });
@@ -46,11 +48,13 @@ export function useTapAndLongPress(onTap: () => void, onLongPress: (() => void) 
       s.fired = false;
       s.moved = false;
       if (latest.current.onLongPress === undefined) return;
+      const view = event.currentTarget.ownerDocument.defaultView;
       s.timer = uiClock().setTimeout(() => {
         s.timer = null;
         const handler = latest.current.onLongPress;
         if (handler === undefined) return;
         s.fired = true;
+        if (view !== null) dropReleaseClick(view);
         handler();
       }, LONG_PRESS_MS);
     },

@@ -89,7 +89,8 @@ describe('the television top menu', () => {
     const right = [...capsules[1]!.querySelectorAll('[role="button"]')];
     expect(right).toEqual([search(), item('menu-Réglages')]);
     expect(item('menu-Réglages').textContent).toBe('');
-    expect(item('menu-Réglages').getAttribute('aria-label')).toBeNull();
+    expect(item('menu-Réglages').getAttribute('aria-label')).toBe('Réglages');
+    expect(item('menu-Réglages').getAttribute('title')).toBeNull();
     expect(screen.getByRole('img', { name: 'Belmora' })).toBeTruthy();
     // The current tab is selected, with its selected icon when it has one.
     expect(item('menu-Reprendre').getAttribute('aria-current')).toBe('page');

@@ -53,6 +53,8 @@ export function TvTopMenu({ tabs, currentIndex, onSelect, onSearch }: TvTopMenuP
         icon={tab.icon}
         selectedIcon={tab.selectedIcon}
         label={tab.tvMenuEnd === true ? undefined : tab.label}
+        // The icon-only item still has a name, with no tooltip shown.
+        tooltip={tab.tvMenuEnd === true ? tab.label : undefined}
         selected={index === currentIndex}
         onTap={() => onSelect(index)}
         focusNode={node}

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColors, type AppColorName } from './AppColors';
 import { AppFonts } from './AppFonts';
+import './pageLook.css';
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
