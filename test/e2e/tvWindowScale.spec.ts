@@ -223,7 +223,7 @@ async function walk(size: ScreenSize): Promise<Measures> {
     await press(page, 'Enter');
     await expect(films.locator('[data-poster-card]')).toHaveCount(FILMS.length);
     await expect(films.locator('img[data-image-state="loaded"]')).toHaveCount(FILMS.length, { timeout: 15_000 });
-    await press(page, 'ArrowDown');
+    // The category's OK took the focused card away: the focus lands on its first poster.
     await expect.poll(() => focusedLabel(page)).toMatch(/^Le Dernier Loup/);
     await press(page, 'ArrowRight');
     await press(page, 'ArrowRight');
