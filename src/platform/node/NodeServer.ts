@@ -155,8 +155,8 @@ async function serve(
   try {
     answer = await handler(toServerRequest(request, body));
   } catch {
-    // The handler's failure stays on the server side; the client sees a bare 500.
-    answer = { status: 500, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Erreur interne' };
+    // The handler's failure stays on the server side; the client sees a bare 500, then the end.
+    answer = { status: 500, headers: { connection: 'close' } };
   }
   // A client still sending a body it was refused would lose the answer to a reset connection.
   const streamed = answer.body !== undefined && typeof answer.body !== 'string' && !(answer.body instanceof Uint8Array);
