@@ -2,6 +2,7 @@ import { request as nodeRequest, createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
+import { until } from '../../../test/support/until';
 import { FakeClock } from '../../platform/FakeClock';
 import type { HttpRequest, NetworkInterfaceAddress, PlatformHttp, PlatformNetwork } from '../../platform/Platform';
 import {
@@ -171,6 +172,7 @@ describe('the server', () => {
       expect(answer.headers.connection).toBe('close');
       if (status === 404) expect(answer.body).toBe('');
     }
+    await until(() => visits.length > 0);
     expect(visits).toEqual(['127.0.0.1']);
     expect(uploads).toHaveLength(1);
 
@@ -195,6 +197,8 @@ describe('the server', () => {
     const whole = await send(`${base(sender)}/belmora-sauvegarde.json?k=${sender.key}`);
     expect(whole.body.length).toBe(document.length);
     expect(whole.headers['content-length']).toBe(String(document.length));
+    // The server hears of the end just after the peer had it.
+    await until(() => visits.length > 0);
     expect(visits).toEqual(['127.0.0.1']);
   });
 

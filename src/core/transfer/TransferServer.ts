@@ -16,7 +16,6 @@ export const ACCESS_KEY_PARAM = 'k';
 const CONNECT_MS = 5_000;
 const SILENCE_MS = 10_000;
 const DOCUMENT_PATH = `/${BACKUP_FILE_NAME}`;
-const SENT_PIECE_BYTES = 64 * 1024;
 
 export const TOO_BIG_TEXT = 'Fichier trop gros : ce n\'est pas une sauvegarde Belmora.';
 export const RECEIVED_TEXT = 'Reçu. Confirmez sur l\'écran de l\'appareil.';
@@ -201,13 +200,17 @@ function requestHandler(options: TransferServerOptions, key: string, clock: Cloc
     }
     if (!keyed) return answer(404);
     if (request.method === 'GET' && request.path === DOCUMENT_PATH && options.backupText !== undefined) {
-      const bytes = new TextEncoder().encode(options.backupText());
       const peer = request.peerAddress ?? '';
-      return answer(200, 'application/json; charset=utf-8', deliveredThen(bytes, () => options.onVisit?.(peer)), {
-        'content-length': String(bytes.byteLength),
-        'content-disposition': `attachment; filename="${BACKUP_FILE_NAME}"`,
-        'cache-control': 'no-store',
-      });
+      return {
+        ...answer(200, 'application/json; charset=utf-8', options.backupText(), {
+          'content-disposition': `attachment; filename="${BACKUP_FILE_NAME}"`,
+          'cache-control': 'no-store',
+        }),
+        // Noted only once all of it was handed to the connection.
+        delivered: (whole) => {
+          if (whole) options.onVisit?.(peer);
+        },
+      };
     }
     if (request.method === 'POST' && request.path === '/upload' && options.onUpload !== undefined) {
       const body = await readCapped(request.body, clock);
@@ -220,18 +223,12 @@ function requestHandler(options: TransferServerOptions, key: string, clock: Cloc
   };
 }
 
-function answer(status: number, type?: string, body?: ServerResponse['body'], headers: Record<string, string> = {}): ServerResponse {
+function answer(status: number, type?: string, body?: string, headers: Record<string, string> = {}): ServerResponse {
   return {
     status,
     headers: { ...(type === undefined ? {} : { 'content-type': type }), ...headers, connection: 'close' },
     ...(body === undefined ? {} : { body }),
   };
-}
-
-/** Piece by piece, so that the server asks for the end only once the rest was written; a peer gone before never reaches `done`. */
-async function* deliveredThen(bytes: Uint8Array, done: () => void): AsyncGenerator<Uint8Array> {
-  for (let start = 0; start < bytes.byteLength; start += SENT_PIECE_BYTES) yield bytes.subarray(start, start + SENT_PIECE_BYTES);
-  done();
 }
 
 /** The whole body; reading stops as soon as it passes the cap, or after 10 s without data. */

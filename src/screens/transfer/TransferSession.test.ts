@@ -98,7 +98,7 @@ describe('sending', () => {
     const { server } = await stateWhen(session, (state) => state.phase === 'ready');
     const response = await platform.http.createClient().request<string>({ url: `http://127.0.0.1:${server!.port}/belmora-sauvegarde.json?k=${server!.key}`, responseType: 'text' });
     expect(JSON.parse(response.body).boxes.mobile_favorites).toEqual({ favorites: ['42'] });
-    expect(session.state.value.lastVisitor).toBe('127.0.0.1');
+    expect((await stateWhen(session, (state) => state.lastVisitor !== null)).lastVisitor).toBe('127.0.0.1');
     bed.clock.advance(TRANSFER_RUN_MS);
     expect(session.state.value.phase).toBe('stopped');
     await expect(post(`http://127.0.0.1:${server!.port}/`, '')).rejects.toThrow();
