@@ -255,7 +255,12 @@ export class BridgeSession {
     } catch {
       return { status: this.endpoint.closed ? 503 : 500 };
     }
-    return responseOf(answer);
+    const response = responseOf(answer);
+    const notice = isPlainObject(answer) ? (answer as Partial<WireServerResponse>).delivered : undefined;
+    if (typeof notice === 'number' && Number.isSafeInteger(notice)) {
+      response.delivered = (whole) => void this.endpoint.call('server.delivered', [notice, whole]).catch(() => undefined);
+    }
+    return response;
   }
 
   private async release(): Promise<void> {

@@ -35,7 +35,7 @@ async function seed(): Promise<void> {
 
 async function build(): Promise<{ ms: number; baselineMs: number; bytes: number }> {
   const started = performance.now();
-  const text = BackupService.encode(await BackupService.build(PLAYLISTS, store));
+  const text = BackupService.encode(await BackupService.build(PLAYLISTS, store, platform.clock));
   const ms = performance.now() - started;
   // The floor: the same values, already in memory, written by JSON.stringify.
   const values = ['mobile_favorites', 'mobile_watch_history', 'library_v1'].map((name) => store.box(name).values());
@@ -133,5 +133,5 @@ function heap(): number {
   return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize;
 }
 
-Object.assign(window, { __transfer: { seed, qrWhenServed, build, apply, startReceiving, takeUpload, fetchFrom, qr, heap, encodeDocument: async () => BackupService.encode(await BackupService.build(PLAYLISTS, store)) } });
+Object.assign(window, { __transfer: { seed, qrWhenServed, build, apply, startReceiving, takeUpload, fetchFrom, qr, heap, encodeDocument: async () => BackupService.encode(await BackupService.build(PLAYLISTS, store, platform.clock)) } });
 document.title = 'ready';

@@ -208,6 +208,8 @@ export interface ServerResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array | AsyncIterable<Uint8Array>;
+  /** Called once the answer has ended: `whole` when all of it was handed to the connection, false when the peer went first. */
+  delivered?: (whole: boolean) => void;
 }
 
 /**

@@ -7,6 +7,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../support/until';
 import {
   isPlatformError,
   type ByteStream,
@@ -683,9 +684,37 @@ export function describePlatformContract(label: string, setup: () => Promise<Pla
           },
         });
         const url = `http://127.0.0.1:${server.port}`;
-        expect((await fetchRaw(`${url}/boom`)).status).toBe(500);
+        expect(await fetchRaw(`${url}/boom`)).toEqual({ status: 500, body: '' });
         expect(await fetchRaw(`${url}/stream`)).toEqual({ status: 200, body: 'abc' });
         expect(await fetchRaw(`${url}/bytes`)).toEqual({ status: 200, body: 'hi' });
+        await server.close();
+      });
+
+      it('tells an answer that asks how it ended: whole once the peer could have all of it, not when it went first', async () => {
+        const endings: Array<[string, boolean]> = [];
+        // Far more than a connection's buffers hold, so that a peer that stops reading never gets the end.
+        const big = 'a'.repeat(64 * 1024 * 1024);
+        const server = await platform.server.listen({
+          host: '127.0.0.1',
+          port: 0,
+          handler: async (request) => ({
+            status: 200,
+            headers: { connection: request.path === '/close' ? 'close' : 'keep-alive' },
+            body: request.path === '/small' || request.path === '/close' ? 'petit' : big,
+            delivered: (whole) => void endings.push([request.path, whole]),
+          }),
+        });
+        const gone = await rawConnection(server.port);
+        gone.socket.write('GET /big HTTP/1.1\r\nHost: x\r\n\r\n');
+        await until(() => gone.received().length > 0);
+        gone.socket.destroy();
+        await until(() => endings.length === 1);
+        for (const path of ['/small', '/close', '/big']) {
+          const told = endings.length + 1;
+          expect((await fetchRaw(`http://127.0.0.1:${server.port}${path}`)).status).toBe(200);
+          await until(() => endings.length === told);
+        }
+        expect(endings).toEqual([['/big', false], ['/small', true], ['/close', true], ['/big', true]]);
         await server.close();
       });
 

@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { ensureTestMedia, type TestMedia } from '../media/testMedia';
+import { until } from '../support/until';
 
 // The fake panel's stream paths over loopback, with the real ffmpeg test media.
 
@@ -49,13 +50,6 @@ function readSome(url: string, bytes: number, waitMs: number): Promise<{ status:
   });
 }
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 describe('fake panel streams', () => {
   const panel = new FakePanel();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxTime } from '../models/BoxTime';
 import { boxStore } from '../database/currentBoxStore';
+import { platform as currentPlatform } from '../../platform/currentPlatform';
 import { JsonObject } from '../json/JsonObject';
 import { LibraryItem } from '../userState/LibraryItem';
 import { openUserStateTestbed, type UserStateTestbed } from '../../../test/support/userStateTestbed';
@@ -52,7 +53,7 @@ describe('building the document', () => {
     await (await open('mobile_favorite_categories')).put('live', ['p1:3']);
     await (await open('library_v1')).put('channels', [new LibraryItem({ kind: 'channel', id: '101', playlistId: 'p1' }).toMap()]);
 
-    const text = BackupService.encode(await BackupService.build([playlist('p1', 'Maison', 'http://panel.test:8080', 'marie')]));
+    const text = BackupService.encode(await BackupService.build([playlist('p1', 'Maison', 'http://panel.test:8080', 'marie')], boxStore(), currentPlatform().clock));
 
     expect(text).toBe(
       '{"app":"belmora","v":1,"at":"2024-01-15T13:00:00.000",' +
@@ -75,7 +76,7 @@ describe('building the document', () => {
   ])('leaves out a guide address with %s, and says so in the summary of the settings', async (_case, address, leftOut) => {
     const settings = await open('mobile_settings');
     await settings.putAll([['showClock', true], ['xmltvUrl', address]]);
-    const text = BackupService.encode(await BackupService.build([]));
+    const text = BackupService.encode(await BackupService.build([], boxStore(), currentPlatform().clock));
     expect(text.includes(address)).toBe(!leftOut);
     expect(text.endsWith(',"leftOut":["xmltvUrl"]}')).toBe(leftOut);
     const summary = BackupService.summarize(BackupService.check(BackupService.parse(text) as JsonObject));
@@ -257,13 +258,13 @@ describe('merging a document', () => {
   ];
   const item = (kind: string, id: string, playlistId: string) => ({ kind, id, name: `${kind} ${id}`, playlistId });
 
-  it('joins lists, lets backup positions win, remaps playlist ids and counts what it leaves out', async () => {
+  it('keeps the local lists as they are and adds the backup\'s, lets backup positions win, remaps playlist ids and counts what it leaves out', async () => {
     const settings = await open('mobile_settings');
     await settings.putAll([['showClock', false], ['decoderMode', 'no'], ['xmltvUrl', 'http://mon.guide/']]);
-    await (await open('mobile_favorites')).put('favorites', ['7', '3']);
+    await (await open('mobile_favorites')).put('favorites', ['7', '3', '7']);
     await (await open('mobile_favorite_categories')).put('live', ['L1:4']);
     const history = await open('mobile_watch_history');
-    await history.putAll([['watchedMovies', ['1']], ['resumePositions', new Map([['12', 100], ['13', 200]])]]);
+    await history.putAll([['watchedMovies', ['1']], ['resumePositions', new Map<string | number, number>([['12', 100], [13, 200]])]]);
     await (await open('library_v1')).put('myList', new Map([['L1:movie:1', new LibraryItem(item('movie', '1', 'L1')).toMap()]]));
 
     const summary = await BackupService.apply(
@@ -283,15 +284,17 @@ describe('merging a document', () => {
         ),
       ),
       local,
+      boxStore(),
     );
 
-    expect(summary).toEqual(new BackupSummary({ favorites: 3, pinnedGroups: 4, myList: 3, started: 2, settings: true, skipped: 4 }));
+    // What the merge takes: B9's and B7's entries are left out.
+    expect(summary).toEqual(new BackupSummary({ favorites: 3, pinnedGroups: 3, myList: 1, started: 1, settings: true, skipped: 4 }));
     const settingsAfter = await bed.values('mobile_settings');
     expect(settingsAfter.get('showClock')).toEqual({ flag: true });
     expect(settingsAfter.get('decoderMode')).toEqual({ text: 'auto' });
     expect(settingsAfter.get('xmltvUrl')).toEqual({ text: 'http://mon.guide/' });
     expect(settingsAfter.has('updateLaterVersion')).toBe(false);
-    expect((await bed.values('mobile_favorites')).get('favorites')).toEqual({ texts: ['7', '3', '5', '9'] });
+    expect((await bed.values('mobile_favorites')).get('favorites')).toEqual({ texts: ['7', '3', '7', '5', '9'] });
     expect((await bed.values('mobile_favorite_categories')).get('live')).toEqual({ texts: ['L1:4', 'L1:6', 'sans-liste'] });
     const historyAfter = await bed.values('mobile_watch_history');
     expect(historyAfter.get('watchedMovies')).toEqual({ texts: ['1', '2'] });
@@ -312,7 +315,7 @@ describe('merging a document', () => {
     await (await open('library_v1')).put('channels', localChannels);
     const backupChannels = ['1', '2', '3', '4', '5', '6', '7', '8'].map((id) => item('channel', `b${id}`, 'B1'));
 
-    await BackupService.apply(content(doc({ library_v1: { channels: backupChannels } }, backupPlaylists)), local);
+    await BackupService.apply(content(doc({ library_v1: { channels: backupChannels } }, backupPlaylists)), local, boxStore());
 
     const channels = ((await open('library_v1')).get('channels') as unknown[]).map((stored) => LibraryItem.fromMap(stored)!);
     expect(channels.map((channel) => channel.id)).toEqual(['b1', 'b2', 'b3', 'b4', 'b5', 'b6', 'b7', 'b8', 'l1', 'l2', 'l4', 'l5']);
@@ -323,6 +326,7 @@ describe('merging a document', () => {
     const summary = await BackupService.apply(
       content(doc({ mobile_favorites: { favorites: ['1'] }, mobile_favorite_categories: { live: ['B1:2'] }, library_v1: { channels: [item('channel', '1', 'B1')] } })),
       local,
+      boxStore(),
     );
     expect(summary.skipped).toBe(2);
     expect((await bed.values('mobile_favorites')).get('favorites')).toEqual({ texts: ['1'] });
@@ -340,7 +344,7 @@ describe('merging a document', () => {
       writes += 1;
       bed.failWrites = true;
     };
-    await expect(BackupService.apply(checked, local)).rejects.toThrow();
+    await expect(BackupService.apply(checked, local, boxStore())).rejects.toThrow();
     expect(writes).toBe(1);
     bed.failWrites = false;
     expect((await bed.values('mobile_settings')).get('showClock')).toEqual({ flag: true });

@@ -1,3 +1,4 @@
+import { boxStoreProvider } from '../providers/boxStoreProvider';
 import type { Invalidatable, Listenable } from '../state/Provider';
 import { libraryProvider } from '../userState/libraryProvider';
 import { mobileFavoriteCategoriesProvider } from '../userState/mobileFavoriteCategoriesProvider';
@@ -8,18 +9,24 @@ import { BackupService, type BackupPlaylistSource } from './BackupService';
 import type { BackupSummary } from './BackupSummary';
 import type { BackupContent } from './checkBackup';
 
+/** What a restore reaches: the store and the providers of the user's state. */
+export interface RestoreContainer {
+  invalidate(target: Invalidatable): void;
+  read<T>(listenable: Listenable<T>): T;
+}
+
 /**
- * Merges a checked document into the boxes, then has the five user-state providers read their
- * boxes again, also after a failed merge: a notifier kept from before would otherwise write its
- * old state over what was merged.
+ * Merges a checked document into the container's boxes, then has the five user-state providers
+ * read their boxes again, also after a failed merge: a notifier kept from before would otherwise
+ * write its old state over what was merged.
  */
 export async function restoreBackup(
   content: BackupContent,
   localPlaylists: readonly BackupPlaylistSource[],
-  container: { invalidate(target: Invalidatable): void; read<T>(listenable: Listenable<T>): T },
+  container: RestoreContainer,
 ): Promise<BackupSummary> {
   try {
-    return await BackupService.apply(content, localPlaylists);
+    return await BackupService.apply(content, localPlaylists, container.read(boxStoreProvider));
   } finally {
     const providers = [mobileSettingsProvider, mobileWatchHistoryProvider, mobileFavoritesProvider, mobileFavoriteCategoriesProvider, libraryProvider];
     for (const provider of providers) container.invalidate(provider);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonError } from './JsonError';
 import { JsonNumber } from './JsonNumber';
 import { JsonObject } from './JsonObject';
-import { parseOrderedJson } from './parseOrderedJson';
+import { MAX_JSON_DEPTH, parseOrderedJson } from './parseOrderedJson';
 import { stringifyOrderedJson } from './stringifyOrderedJson';
 
 /** The decoded value with JsonObject and JsonNumber turned back into plain values. */
@@ -80,6 +80,20 @@ describe('parseOrderedJson', () => {
     expect(error).toBeInstanceOf(JsonError);
     expect((error as JsonError).code).toBe(code);
     expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it('reads nesting up to its bound and refuses deeper as a syntax error, without overflowing the stack', () => {
+    const nested = (depth: number, open: string, close: string): string => open.repeat(depth) + close.repeat(depth);
+    expect(plain(parseOrderedJson(nested(MAX_JSON_DEPTH, '[', ']')))).toEqual(JSON.parse(nested(MAX_JSON_DEPTH, '[', ']')));
+    expect(parseOrderedJson(`${'{"a":'.repeat(MAX_JSON_DEPTH - 1)}[]${'}'.repeat(MAX_JSON_DEPTH - 1)}`)).toBeInstanceOf(JsonObject);
+    for (const text of [
+      nested(MAX_JSON_DEPTH + 1, '[', ']'),
+      `${'{"a":'.repeat(MAX_JSON_DEPTH)}[]${'}'.repeat(MAX_JSON_DEPTH)}`,
+      '['.repeat(5 * 1024 * 1024),
+      `[${'[1],'.repeat(10_000)}${nested(MAX_JSON_DEPTH, '[', ']')}]`,
+    ]) {
+      expect(() => parseOrderedJson(text)).toThrow(expect.objectContaining({ code: 'syntax', message: expect.stringMatching(/^Nested too deeply/) }));
+    }
   });
 
   it('names the position, never the content, in its messages', () => {

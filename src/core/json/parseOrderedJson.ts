@@ -6,7 +6,8 @@ import { JsonObject, type JsonValue } from './JsonObject';
  * Decodes a JSON text (RFC 8259, strict) keeping what `JSON.parse` loses: objects keep their
  * member order (integer-like names included) and numbers keep their literal (`JsonNumber`).
  * A repeated member name keeps its first place and its last value, as `JSON.parse` does.
- * Throws `JsonError` ('syntax' or 'truncated').
+ * Throws `JsonError` ('syntax' or 'truncated'); a value nested deeper than `MAX_JSON_DEPTH` is a
+ * syntax error.
  */
 export function parseOrderedJson(text: string): JsonValue {
   const parser = new Parser(text);
@@ -17,8 +18,15 @@ export function parseOrderedJson(text: string): JsonValue {
   return value;
 }
 
+/**
+ * The deepest nesting read. The reader recurses, and every walk of what it gives may too: the
+ * bound keeps a hostile text from overflowing the stack, far above any document of ours.
+ */
+export const MAX_JSON_DEPTH = 512;
+
 class Parser {
   pos = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -65,12 +73,18 @@ class Parser {
     return value;
   }
 
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) throw new JsonError('syntax', 'Nested too deeply', this.pos);
+  }
+
   private object(): JsonObject {
+    this.enter();
     const members = new Map<string, JsonValue>();
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 125) {
       this.pos++;
+      this.depth--;
       return JsonObject.adopt(members);
     }
     for (;;) {
@@ -88,6 +102,7 @@ class Parser {
         this.skipSpace();
       } else if (c === 125) {
         this.pos++;
+        this.depth--;
         return JsonObject.adopt(members);
       } else {
         throw this.fail('Expected "," or "}"');
@@ -96,11 +111,13 @@ class Parser {
   }
 
   private array(): JsonValue[] {
+    this.enter();
     const items: JsonValue[] = [];
     this.pos++;
     this.skipSpace();
     if (this.text.charCodeAt(this.pos) === 93) {
       this.pos++;
+      this.depth--;
       return items;
     }
     for (;;) {
@@ -112,6 +129,7 @@ class Parser {
         this.skipSpace();
       } else if (c === 93) {
         this.pos++;
+        this.depth--;
         return items;
       } else {
         throw this.fail('Expected "," or "]"');

@@ -6,6 +6,7 @@ import { channelNowProvider } from './channelNowProvider';
 import { mobileAccountInfoProvider } from './mobileAccountInfoProvider';
 import { mobileXtreamServiceProvider } from './mobileXtreamServiceProvider';
 import { openCatalogTestbed, type CatalogTestbed } from '../../../test/support/catalogTestbed';
+import { settle } from '../../../test/support/until';
 
 let bed: CatalogTestbed;
 beforeEach(async () => {
@@ -15,7 +16,6 @@ afterEach(async () => {
   await bed.close();
 });
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('channelNowProvider', () => {
   it('gives the line of a channel while a row watches it, and is dropped after', async () => {

@@ -8,7 +8,7 @@ import type { CatalogIndex } from './CatalogIndex';
 import type { IndexDownloadTimeouts } from './buildIndexFromPanel';
 import { channelList } from '../panelLists/channelList';
 import type { PanelList } from '../panelLists/PanelList';
-import { indexInBackground } from './indexInBackground';
+import { indexChannelsInBackground, indexMoviesInBackground, indexSeriesInBackground, type BackgroundIndexOptions } from './indexInBackground';
 import { filmList } from '../panelLists/filmList';
 import { seriesList } from '../panelLists/seriesList';
 
@@ -52,6 +52,8 @@ class IndexSlot<T> {
     readonly kind: PanelList<T>,
     readonly label: string,
     readonly progress: ValueNotifier<number | null> | null,
+    /** Reads or builds the index in a background worker. */
+    readonly run: (url: string, path: string | null, options: BackgroundIndexOptions) => Promise<CatalogIndex<T>>,
   ) {}
 }
 
@@ -64,9 +66,13 @@ export class SearchIndexes {
   private readonly recordTiming: NonNullable<SearchIndexesOptions['recordTiming']>;
   private readonly movieProgress = new ValueNotifier<number | null>(null);
   private readonly seriesProgress = new ValueNotifier<number | null>(null);
-  private readonly movies = new IndexSlot(filmList, 'Index de recherche Films', this.movieProgress);
-  private readonly series = new IndexSlot(seriesList, 'Index de recherche Séries', this.seriesProgress);
-  private readonly channels = new IndexSlot(channelList, 'Index de recherche Chaînes', null);
+  private readonly movies = new IndexSlot(filmList, 'Index de recherche Films', this.movieProgress, (url, path, options) =>
+    indexMoviesInBackground(url, path, (count) => (this.movieProgress.value = count), options),
+  );
+  private readonly series = new IndexSlot(seriesList, 'Index de recherche Séries', this.seriesProgress, (url, path, options) =>
+    indexSeriesInBackground(url, path, (count) => (this.seriesProgress.value = count), options),
+  );
+  private readonly channels = new IndexSlot(channelList, 'Index de recherche Chaînes', null, indexChannelsInBackground);
   private disposed = false;
 
   constructor(options: SearchIndexesOptions) {
@@ -155,14 +161,10 @@ export class SearchIndexes {
 
   private async build<T>(slot: IndexSlot<T>, started: number): Promise<CatalogIndex<T>> {
     const { platform, timeouts } = this.options;
-    const progress = slot.progress;
-    const index = await indexInBackground(
-      slot.kind,
-      this.options.listUrl(slot.kind.action),
-      this.options.fileFor(slot.kind.fileName),
-      progress === null ? null : (count) => (progress.value = count),
-      { platform, ...(timeouts === undefined ? {} : { timeouts }) },
-    );
+    const index = await slot.run(this.options.listUrl(slot.kind.action), this.options.fileFor(slot.kind.fileName), {
+      platform,
+      ...(timeouts === undefined ? {} : { timeouts }),
+    });
     if (!this.disposed) slot.index = index;
     this.recordTiming(slot.label, platform.clock.now() - started, index.fromDisk ? FROM_FILE : FROM_PANEL);
     return index;

@@ -5,9 +5,8 @@ import { AsyncNotifier, Notifier } from './Notifier';
 import { asyncNotifierProvider, notifierProvider, stateProvider } from './NotifierProvider';
 import { futureProvider, provider } from './Provider';
 import { ProviderContainer } from './ProviderContainer';
+import { settle } from '../../../test/support/until';
 
-/** Lets the container's deferred flush (a microtask) and settled promises run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 class Counter extends Notifier<number> {
   build(): number {

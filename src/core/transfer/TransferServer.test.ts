@@ -2,6 +2,7 @@ import { request as nodeRequest, createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTempPlatform, type TempPlatform } from '../../../test/support/openTempPlatform';
+import { until } from '../../../test/support/until';
 import { FakeClock } from '../../platform/FakeClock';
 import type { HttpRequest, NetworkInterfaceAddress, PlatformHttp, PlatformNetwork } from '../../platform/Platform';
 import {
@@ -171,6 +172,7 @@ describe('the server', () => {
       expect(answer.headers.connection).toBe('close');
       if (status === 404) expect(answer.body).toBe('');
     }
+    await until(() => visits.length > 0);
     expect(visits).toEqual(['127.0.0.1']);
     expect(uploads).toHaveLength(1);
 
@@ -178,6 +180,38 @@ describe('the server', () => {
     expect(download.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(download.headers['content-disposition']).toBe('attachment; filename="belmora-sauvegarde.json"');
     expect(download.body).toBe('{"app":"belmora","boxes":{}}');
+  });
+
+  it('notes a download only once the document was written whole', async () => {
+    const visits: string[] = [];
+    // Far more than the connection's buffers hold, so that a peer that stops reading never gets the end.
+    const document = `{"app":"belmora","boxes":{},"x":"${'a'.repeat(64 * 1024 * 1024)}"}`;
+    const sender = await start({ backupText: () => document, onVisit: (peer) => visits.push(peer) });
+    const gone = await connectRaw(sender.port);
+    gone.socket.write(`GET /belmora-sauvegarde.json?k=${sender.key} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await new Promise((resolve) => gone.socket.once('data', resolve));
+    gone.socket.pause();
+    gone.socket.destroy();
+    await gone.closed;
+    expect(visits).toEqual([]);
+    const whole = await send(`${base(sender)}/belmora-sauvegarde.json?k=${sender.key}`);
+    expect(whole.body.length).toBe(document.length);
+    expect(whole.headers['content-length']).toBe(String(document.length));
+    // The server hears of the end just after the peer had it.
+    await until(() => visits.length > 0);
+    expect(visits).toEqual(['127.0.0.1']);
+  });
+
+  it('answers a handler\'s failure with a bare 500 and closes', async () => {
+    const receiver = await start({
+      onUpload: async () => {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+    });
+    const answer = await send(`${base(receiver)}/upload?k=${receiver.key}`, 'POST', '{}');
+    expect(answer).toMatchObject({ status: 500, body: '' });
+    expect(answer.headers.connection).toBe('close');
+    expect(answer.headers['content-type']).toBeUndefined();
   });
 
   it('puts the key into the pages only when they were asked for with it', async () => {

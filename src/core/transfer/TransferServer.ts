@@ -200,12 +200,17 @@ function requestHandler(options: TransferServerOptions, key: string, clock: Cloc
     }
     if (!keyed) return answer(404);
     if (request.method === 'GET' && request.path === DOCUMENT_PATH && options.backupText !== undefined) {
-      const text = options.backupText();
-      options.onVisit?.(request.peerAddress ?? '');
-      return answer(200, 'application/json; charset=utf-8', text, {
-        'content-disposition': `attachment; filename="${BACKUP_FILE_NAME}"`,
-        'cache-control': 'no-store',
-      });
+      const peer = request.peerAddress ?? '';
+      return {
+        ...answer(200, 'application/json; charset=utf-8', options.backupText(), {
+          'content-disposition': `attachment; filename="${BACKUP_FILE_NAME}"`,
+          'cache-control': 'no-store',
+        }),
+        // Noted only once all of it was handed to the connection.
+        delivered: (whole) => {
+          if (whole) options.onVisit?.(peer);
+        },
+      };
     }
     if (request.method === 'POST' && request.path === '/upload' && options.onUpload !== undefined) {
       const body = await readCapped(request.body, clock);

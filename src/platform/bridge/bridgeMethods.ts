@@ -53,6 +53,8 @@ export interface WireServerResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array | AsyncIterable<Uint8Array>;
+  /** The page wants to hear how the answer ended, under this number ("server.delivered"). */
+  delivered?: number;
 }
 
 export interface HostMethods {
@@ -98,6 +100,8 @@ export interface HostMethods {
 export interface PageMethods {
   /** A request one of the page's servers received. */
   'server.request'(server: number, request: WireServerRequest): WireServerResponse;
+  /** How an answer that asked for it ended (see `ServerResponse.delivered`). */
+  'server.delivered'(notice: number, whole: boolean): null;
 }
 
 /** A caller of one side's methods, typed by name. */

@@ -155,17 +155,54 @@ async function serve(
   try {
     answer = await handler(toServerRequest(request, body));
   } catch {
-    // The handler's failure stays on the server side; the client sees a bare 500.
-    answer = { status: 500, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'Erreur interne' };
+    // The handler's failure stays on the server side; the client sees a bare 500, then the end.
+    answer = { status: 500, headers: { connection: 'close' } };
   }
   // A client still sending a body it was refused would lose the answer to a reset connection.
   const streamed = answer.body !== undefined && typeof answer.body !== 'string' && !(answer.body instanceof Uint8Array);
   if (body.state() === 'cancelled' || (body.state() === 'untouched' && !streamed)) await drain(request);
+  if (typeof answer.delivered === 'function') whenDelivered(response, answer.delivered);
   try {
     await send(answer, response);
   } catch {
     response.destroy();
   }
+}
+
+/**
+ * Tells once how an answer ended. A response finishes when its last bytes were given to the
+ * socket, which may still hold them: whole only once the socket has handed them to the system.
+ */
+function whenDelivered(response: NodeResponse, delivered: (whole: boolean) => void): void {
+  // Taken now: a kept-alive socket is detached from the response when it finishes.
+  const socket = response.socket;
+  let told = false;
+  const tell = (whole: boolean): void => {
+    if (told) return;
+    told = true;
+    socket?.off('close', gone);
+    socket?.off('finish', flushed);
+    socket?.off('drain', flushed);
+    try {
+      delivered(whole);
+    } catch {
+      // the answer is over either way
+    }
+  };
+  const gone = (): void => tell(false);
+  const flushed = (): void => tell(true);
+  response.once('close', () => {
+    if (!response.writableFinished) tell(false);
+  });
+  response.once('finish', () => {
+    if (socket === null || socket.destroyed) return tell(false);
+    if (socket.writableLength === 0) return tell(true);
+    socket.once('close', gone);
+    // Ended (the answer closes the connection): its finish; else the end of what it holds.
+    if (socket.writableEnded) socket.once('finish', flushed);
+    else if (socket.writableNeedDrain) socket.once('drain', flushed);
+    else tell(true);
+  });
 }
 
 function toServerRequest(request: IncomingMessage, body: ByteStream): ServerRequest {

@@ -143,6 +143,10 @@ function hostOf(options: BridgeConnectOptions): { baseUrl: string; secret: strin
         if (server.current === null) throw new PlatformError('unavailable', 'Not ready');
         return server.current.handleRequest(args, context);
       }],
+      ['server.delivered', (args, context) => {
+        if (server.current === null) throw new PlatformError('unavailable', 'Not ready');
+        return server.current.handleDelivered(args, context);
+      }],
     ] satisfies [keyof PageMethods, MethodHandler][]);
     const endpoint = socketEndpoint(socket, handlers);
     await new Promise<void>((resolve, reject) => {

@@ -10,6 +10,8 @@ import type { BridgeCaller, HostMethods, WireServerResponse } from '../bridge/br
 export class BridgeServer implements PlatformServer {
   private nextServerId = 1;
   private readonly handlers = new Map<number, HttpServerOptions['handler']>();
+  private nextNotice = 1;
+  private readonly notices = new Map<number, (whole: boolean) => void>();
 
   constructor(private readonly call: BridgeCaller<HostMethods>) {}
 
@@ -44,11 +46,25 @@ export class BridgeServer implements PlatformServer {
     let response: ServerResponse | undefined;
     try {
       response = await handler(request);
-      return response satisfies WireServerResponse;
+      const { delivered, ...wire } = response;
+      if (typeof delivered !== 'function') return wire satisfies WireServerResponse;
+      const notice = this.nextNotice++;
+      this.notices.set(notice, delivered);
+      return { ...wire, delivered: notice } satisfies WireServerResponse;
     } finally {
       // A body the handler did not read is not wanted; a streamed answer may still read it.
       if (!isAsyncIterable(response?.body)) request.body.cancel();
     }
+  };
+
+  /** The page-side method the host calls when an answer that asked for it has ended. */
+  readonly handleDelivered: MethodHandler = (args) => {
+    const [notice, whole] = args as [unknown, unknown];
+    const delivered = typeof notice === 'number' ? this.notices.get(notice) : undefined;
+    if (delivered === undefined) return null;
+    this.notices.delete(notice as number);
+    delivered(whole === true);
+    return null;
   };
 }
 

@@ -11,7 +11,7 @@ import { AppColors } from '../../ui/theme/AppColors';
 import { AppTheme, tabularFigures } from '../../ui/theme/AppTheme';
 import { cssColor } from '../../ui/theme/cssColor';
 import styles from './guide.module.css';
-import { cellBox, CELL_TEXT_MIN_WIDTH, keepsArchive, NO_PROGRAMME_TEXT, nowLineLeft, programmesBetween, TIMELINE_GAP, type GuideRange } from './guideRules';
+import { cellBox, CELL_TEXT_MIN_WIDTH, NO_PROGRAMME_TEXT, nowLineLeft, programmesBetween, showsReplayMark, TIMELINE_GAP, type GuideRange } from './guideRules';
 
 const EASE = `${FOCUS_DURATION_MS}ms ${FOCUS_CURVE}`;
 const PLACEHOLDER_BACKGROUND = cssColor(0x80181819);
@@ -61,7 +61,7 @@ function ChannelCellFace({ channel, nameWidth, compact }: { channel: Channel; na
   );
 }
 
-function ProgrammeFace({ programme, now, replayable, width }: { programme: EpgProgramme; now: number; replayable: boolean; width: number }) {
+function ProgrammeFace({ programme, now, replayMark, width }: { programme: EpgProgramme; now: number; replayMark: boolean; width: number }) {
   const focused = TVFocusable.isFocused();
   const ended = programme.stop <= now;
   const background = focused ? AppColors.focusSurface : programme.isOnAt(now) ? AppColors.surfaceHighest : AppColors.surface;
@@ -77,8 +77,8 @@ function ProgrammeFace({ programme, now, replayable, width }: { programme: EpgPr
         <div style={{ height: '100%', padding: '0 10px', display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
           <span style={{ ...AppTheme.body(14, { fontWeight: 500, color: titleColor }), ...oneLine }}>{programme.title === '' ? '—' : programme.title}</span>
           <span style={{ marginTop: 2, display: 'flex', alignItems: 'center', gap: 4, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-            {replayable && ended && <AppIcon name="replay" size={13} color={focused ? AppColors.inkMuted : AppColors.lightBlue} />}
-            <span style={{ ...AppTheme.body(12, { color: minor, fontFeatures: tabularFigures }), ...oneLine }} data-replay-mark={replayable && ended ? '' : undefined}>
+            {replayMark && <AppIcon name="replay" size={13} color={focused ? AppColors.inkMuted : AppColors.lightBlue} />}
+            <span style={{ ...AppTheme.body(12, { color: minor, fontFeatures: tabularFigures }), ...oneLine }} data-replay-mark={replayMark ? '' : undefined}>
               {ShortEpgTimes.hm(programme.start)}
             </span>
           </span>
@@ -145,7 +145,7 @@ export const GuideRow = memo(function GuideRow({
           return (
             <div key={programme.start} className={styles.cell} style={{ left: box.left, width: box.width }}>
               <TVFocusable scale={1} noOutline borderRadius={8} onTap={() => onProgramme(rowIndex, programme)} style={{ height: '100%' }}>
-                <ProgrammeFace programme={programme} now={now} replayable={programme.hasArchive && keepsArchive(channel)} width={box.width} />
+                <ProgrammeFace programme={programme} now={now} replayMark={showsReplayMark(programme, channel, now)} width={box.width} />
               </TVFocusable>
             </div>
           );

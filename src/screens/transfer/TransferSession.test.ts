@@ -1,10 +1,11 @@
 import { request as nodeRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { until } from '../../../test/support/until';
 import { openUserStateTestbed, type UserStateTestbed } from '../../../test/support/userStateTestbed';
 import { boxStore } from '../../core/database/currentBoxStore';
 import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
-import { RECEIVED_TEXT } from '../../core/transfer/TransferServer';
+import { RECEIVED_TEXT, TRANSFER_MAX_BYTES, TransferServer } from '../../core/transfer/TransferServer';
 import {
   BUSY_TEXT,
   DECLINED_TEXT,
@@ -62,15 +63,9 @@ function open(send: boolean, address: string | null = '127.0.0.1'): { session: T
   return { session, asker };
 }
 
-async function until(session: TransferSession, test: (state: TransferState) => boolean): Promise<TransferState> {
-  while (!test(session.view)) {
-    await new Promise<void>((resolve) => {
-      const stop = session.subscribe(() => {
-        stop();
-        resolve();
-      });
-    });
-  }
+/** The session's state once it holds `test` (or the other condition of the test). */
+async function stateWhen(session: TransferSession, test: (state: TransferState) => boolean): Promise<TransferState> {
+  await until(() => test(session.view));
   return session.view;
 }
 
@@ -100,10 +95,10 @@ describe('sending', () => {
     await (await boxStore().openBox('mobile_favorites')).put('favorites', ['42']);
     const { session } = open(true);
     await session.start();
-    const { server } = await until(session, (state) => state.phase === 'ready');
+    const { server } = await stateWhen(session, (state) => state.phase === 'ready');
     const response = await platform.http.createClient().request<string>({ url: `http://127.0.0.1:${server!.port}/belmora-sauvegarde.json?k=${server!.key}`, responseType: 'text' });
     expect(JSON.parse(response.body).boxes.mobile_favorites).toEqual({ favorites: ['42'] });
-    expect(session.view.lastVisitor).toBe('127.0.0.1');
+    expect((await stateWhen(session, (state) => state.lastVisitor !== null)).lastVisitor).toBe('127.0.0.1');
     bed.clock.advance(TRANSFER_RUN_MS);
     expect(session.view.phase).toBe('stopped');
     await expect(post(`http://127.0.0.1:${server!.port}/`, '')).rejects.toThrow();
@@ -123,11 +118,11 @@ describe('receiving', () => {
   it('asks before merging an upload, naming the sender, and refuses others meanwhile', async () => {
     const { session, asker } = open(false);
     await session.start();
-    const state = await until(session, (s) => s.phase === 'ready');
+    const state = await stateWhen(session, (s) => s.phase === 'ready');
 
     expect(await post(uploadUrl(state), '{"app":"autre","boxes":{}}')).toEqual({ status: 400, body: NOT_A_BACKUP_TEXT });
     expect(await post(uploadUrl(state), backup({ mobile_favorites: { favorites: ['7', '8'] } }))).toEqual({ status: 200, body: RECEIVED_TEXT });
-    await until(session, () => asker.questions.length === 1);
+    await until(() => asker.questions.length === 1);
     expect(asker.questions[0]).toEqual({
       title: 'Reprendre cette sauvegarde ?',
       message:
@@ -138,36 +133,94 @@ describe('receiving', () => {
     expect(await post(uploadUrl(state), backup({}))).toEqual({ status: 400, body: BUSY_TEXT });
 
     asker.answer(true);
-    expect((await until(session, (s) => !s.busy)).status).toBe('C\'est fait : 2 chaînes favorites.');
+    expect((await stateWhen(session, (s) => !s.busy)).status).toBe('C\'est fait : 2 chaînes favorites.');
     expect((await bed.values('mobile_favorites')).get('favorites')).toEqual({ texts: ['7', '8'] });
   });
 
   it('writes nothing when the user declines, and refuses a document of the wrong shape without asking', async () => {
     const { session, asker } = open(false);
     await session.start();
-    const state = await until(session, (s) => s.phase === 'ready');
+    const state = await stateWhen(session, (s) => s.phase === 'ready');
     await post(uploadUrl(state), backup({ mobile_favorites: { favorites: ['7'] } }));
-    await until(session, () => asker.questions.length === 1);
+    await until(() => asker.questions.length === 1);
     asker.answer(false);
-    expect((await until(session, (s) => !s.busy)).status).toBe(DECLINED_TEXT);
+    expect((await stateWhen(session, (s) => !s.busy)).status).toBe(DECLINED_TEXT);
     expect(boxStore().isBoxOpen('mobile_favorites')).toBe(false);
 
     await post(uploadUrl(state), backup({ mobile_favorites: [] }));
-    expect((await until(session, (s) => s.status === FAILED_TEXT)).busy).toBe(false);
+    expect((await stateWhen(session, (s) => s.status === FAILED_TEXT)).busy).toBe(false);
     expect(asker.questions).toHaveLength(1);
     expect((await post(uploadUrl(state), backup({}))).status).toBe(200);
-    await until(session, () => asker.questions.length === 2);
+    await until(() => asker.questions.length === 2);
     expect(asker.questions[1]!.message).toMatch(/^Rien à reprendre\.\n/);
+  });
+
+  describe('a deeply nested document', () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    const withSetting = (value: string) => `{"app":"belmora","v":1,"boxes":{"mobile_settings":{"liveTvKeywords":${value},"showClock":false}}}`;
+    const documents: Array<[string, string, boolean]> = [
+      ['5 MiB of nested arrays', '['.repeat(TRANSFER_MAX_BYTES), false],
+      ['a settings value nested a million deep', withSetting(nested(1_000_000)), false],
+      ['a settings value nested 400 deep', withSetting(nested(400)), true],
+    ];
+
+    it.each(documents)('sent by upload: %s', async (_what, text, taken) => {
+      const { session, asker } = open(false);
+      await session.start();
+      const state = await stateWhen(session, (s) => s.phase === 'ready');
+      expect(await post(uploadUrl(state), text)).toEqual(taken ? { status: 200, body: RECEIVED_TEXT } : { status: 400, body: NOT_A_BACKUP_TEXT });
+      if (!taken) return;
+      await until(() => asker.questions.length === 1);
+      expect(asker.questions[0]!.message).toMatch(/^Les réglages\.\n/);
+    });
+
+    it.each(documents)('fetched from a device: %s', async (_what, text, taken) => {
+      const { session, asker } = open(false);
+      await session.start();
+      await stateWhen(session, (s) => s.phase === 'ready');
+      const sender = (await TransferServer.start({ backupText: () => text }, platform))!;
+      try {
+        asker.numberAnswers.push(`1:${sender.port}`, sender.accessCode);
+        const fetching = session.fetchFromDevice();
+        if (taken) {
+          await until(() => asker.questions.length === 1);
+          expect(asker.questions[0]!.message).toMatch(/^Les réglages\.\n/);
+          asker.answer(false);
+        }
+        await fetching;
+        expect(session.view.status).toMatch(taken ? DECLINED_TEXT : /^Rien reçu de 127\.0\.0\.1\. Vérifie/);
+      } finally {
+        await sender.stop();
+      }
+    });
+  });
+
+  it('asks with what the merge takes, and reports the same', async () => {
+    const started = (id: string, playlistId: string) => ({ kind: 'movie', id, name: `Film ${id}`, playlistId });
+    const { session, asker } = open(false);
+    await session.start();
+    const state = await stateWhen(session, (s) => s.phase === 'ready');
+    const text = backup({
+      mobile_favorites: { favorites: ['7', '7', '8'] },
+      library_v1: { started: { '1': started('1', 'B1'), '2': started('2', 'B9'), '3': started('3', 'B9'), '4': started('4', 'B9') } },
+    });
+    await post(uploadUrl(state), text);
+    await until(() => asker.questions.length === 1);
+    expect(asker.questions[0]!.message).toMatch(/^2 chaînes favorites et 1 film ou épisode en cours\.\n/);
+    asker.answer(true);
+    expect((await stateWhen(session, (s) => !s.busy)).status).toBe(
+      'C\'est fait : 2 chaînes favorites et 1 film ou épisode en cours. 3 éléments d\'une liste IPTV absente de cet appareil ont été laissés de côté.',
+    );
   });
 
   it('fetches from a typed device number and code', async () => {
     await (await boxStore().openBox('mobile_favorite_categories')).put('live', ['L1:5']);
     const sender = open(true);
     await sender.session.start();
-    const sending = (await until(sender.session, (s) => s.phase === 'ready')).server!;
+    const sending = (await stateWhen(sender.session, (s) => s.phase === 'ready')).server!;
     const { session, asker } = open(false);
     await session.start();
-    await until(session, (s) => s.phase === 'ready');
+    await stateWhen(session, (s) => s.phase === 'ready');
 
     asker.numberAnswers.push('1a');
     await session.fetchFromDevice();
@@ -179,7 +232,7 @@ describe('receiving', () => {
 
     asker.numberAnswers.push(`1:${sending.port}`, sending.accessCode);
     const fetching = session.fetchFromDevice();
-    await until(session, () => asker.questions.length === 1);
+    await until(() => asker.questions.length === 1);
     expect(asker.questions[0]!.message).toContain('1 groupe épinglé');
     expect(asker.questions[0]!.message).toContain('Envoyée depuis l\'adresse 127.0.0.1.');
     asker.answer(true);

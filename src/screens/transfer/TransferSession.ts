@@ -1,7 +1,8 @@
 import { BackupService, type BackupPlaylistSource } from '../../core/backup/BackupService';
-import type { BackupContent } from '../../core/backup/checkBackup';
-import { restoreBackup, restoredText } from '../../core/backup/restoreBackup';
-import type { Invalidatable, Listenable } from '../../core/state/Provider';
+import { receiveBackup } from '../../core/backup/receiveBackup';
+import { restoredText, type RestoreContainer } from '../../core/backup/restoreBackup';
+import type { JsonObject } from '../../core/json/JsonObject';
+import { boxStoreProvider } from '../../core/providers/boxStoreProvider';
 import { TransferServer } from '../../core/transfer/TransferServer';
 import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { ScreenState } from '../shared/ScreenState';
@@ -36,7 +37,7 @@ export interface TransferSessionOptions {
   send: boolean;
   platform: Platform;
   /** The provider container, whose user-state providers a restore builds again. */
-  container: { invalidate(target: Invalidatable): void; read<T>(listenable: Listenable<T>): T };
+  container: RestoreContainer;
   /** The stored playlists; an empty list when they cannot be read. */
   readPlaylists(): Promise<BackupPlaylistSource[]>;
   confirm(question: TransferQuestion): Promise<boolean>;
@@ -85,7 +86,7 @@ export class TransferSession extends ScreenState<TransferState> {
     if (send) {
       try {
         const playlists = await this.options.readPlaylists().catch(() => []);
-        text = BackupService.encode(await BackupService.build(playlists));
+        text = BackupService.encode(await BackupService.build(playlists, this.options.container.read(boxStoreProvider), platform.clock));
       } catch (error) {
         debugPrint(`Transfer: the backup could not be prepared: ${error instanceof Error ? error.message : String(error)}`);
         this.set({ phase: 'failed' });
@@ -169,40 +170,26 @@ export class TransferSession extends ScreenState<TransferState> {
     return null;
   }
 
-  private async confirmAndMerge(document: NonNullable<ReturnType<typeof BackupService.parse>>, sender: string): Promise<void> {
+  private async confirmAndMerge(document: JsonObject, sender: string): Promise<void> {
     if (!this.mounted) return;
     this.set({ busy: true });
-    let content: BackupContent;
-    let phrase: string;
-    try {
-      content = BackupService.check(document);
-      phrase = BackupService.summarize(content).describe();
-    } catch {
-      this.set({ status: FAILED_TEXT, busy: false });
-      return;
-    }
-    const confirmed = await this.options
-      .confirm({
-        title: 'Reprendre cette sauvegarde ?',
-        message:
-          `${phrase.charAt(0).toUpperCase()}${phrase.slice(1)}.\n` +
-          'Les favoris et les listes s\'ajoutent à ceux de cet appareil, les réglages sont remplacés.' +
-          (sender === '' ? '' : `\nEnvoyée depuis l'adresse ${sender}.`),
-        confirmLabel: 'Reprendre',
-      })
-      .catch(() => false);
-    if (!confirmed || !this.mounted) {
-      this.set({ busy: false, status: DECLINED_TEXT });
-      return;
-    }
-    try {
-      const playlists = await this.options.readPlaylists().catch(() => []);
-      const summary = await restoreBackup(content, playlists, this.options.container);
-      this.set({ status: restoredText(summary) });
-    } catch {
-      this.set({ status: FAILED_TEXT });
-    } finally {
-      this.set({ busy: false });
-    }
+    const receipt = await receiveBackup(document, {
+      container: this.options.container,
+      readPlaylists: () => this.options.readPlaylists(),
+      ask: async (summary) => {
+        const phrase = summary.describe();
+        const confirmed = await this.options.confirm({
+          title: 'Reprendre cette sauvegarde ?',
+          message:
+            `${phrase.charAt(0).toUpperCase()}${phrase.slice(1)}.\n` +
+            'Les favoris et les listes s\'ajoutent à ceux de cet appareil, les réglages sont remplacés.' +
+            (sender === '' ? '' : `\nEnvoyée depuis l'adresse ${sender}.`),
+          confirmLabel: 'Reprendre',
+        });
+        return confirmed && this.mounted;
+      },
+    });
+    const status = receipt.outcome === 'restored' ? restoredText(receipt.summary) : receipt.outcome === 'declined' ? DECLINED_TEXT : FAILED_TEXT;
+    this.set({ status, busy: false });
   }
 }
