@@ -50,7 +50,8 @@ describe('XtreamServiceMobile against the fake panel', () => {
     ] as const)('%s sends its query keys in order', async (_name, call, keys, route) => {
       const service = await bound();
       await call(service);
-      const request = panel.requests.at(-1)!;
+      // Its own route's request: a background one of the service may come after it.
+      const request = panel.requestsTo(route).at(-1)!;
       expect([request.method, request.path, request.route]).toEqual(['GET', '/player_api.php', route]);
       expect(request.query.map(([key]) => key)).toEqual(['username', 'password', ...keys]);
       expect(request.headers['user-agent']).toBeUndefined();
@@ -60,7 +61,7 @@ describe('XtreamServiceMobile against the fake panel', () => {
       const service = await bound({ account: { username: 'jean&co', password: 'p/ss w?rd=1' } });
       await service.setPlaylistAsync({ dns: panel.url, username: 'jean&co', password: 'p/ss w?rd=1' });
       expect(await service.getLiveChannels('2')).toHaveLength(1);
-      expect(panel.requests.at(-1)!.query).toEqual([
+      expect(panel.requestsTo('get_live_streams').at(-1)!.query).toEqual([
         ['username', 'jean&co'], ['password', 'p/ss w?rd=1'], ['action', 'get_live_streams'], ['category_id', '2'],
       ]);
     });
