@@ -169,15 +169,18 @@ describe('receiving', () => {
     await session.start();
     await until(session, (s) => s.phase === 'ready');
 
-    asker.numberAnswers.push('1a');
-    await session.fetchFromDevice();
-    expect(session.state.value.status).toBe('« 1a » n\'est pas un numéro d\'appareil.');
+    for (const typed of ['1a', sending.code]) {
+      asker.numberAnswers.push(typed);
+      await session.fetchFromDevice();
+      expect(session.state.value.status).toBe(`« ${typed} » n'est pas un numéro d'appareil suivi de son code.`);
+    }
 
-    asker.numberAnswers.push(`1:${sending.port}`, '0000 0000 0000 0000 0000');
+    const wrong = String((Number(sending.key) + 1) % 1_000_000).padStart(6, '0');
+    asker.numberAnswers.push(`${sending.code}${wrong}`);
     await session.fetchFromDevice();
-    expect(session.state.value).toMatchObject({ busy: false, status: expect.stringMatching(/^Rien reçu de 127\.0\.0\.1\. Vérifie/) });
+    expect(session.state.value).toMatchObject({ busy: false, status: 'Code refusé par 127.0.0.1 : vérifie le code affiché à côté du numéro.' });
 
-    asker.numberAnswers.push(`1:${sending.port}`, sending.accessCode);
+    asker.numberAnswers.push(`${sending.code}${sending.key}`);
     const fetching = session.fetchFromDevice();
     await until(session, () => asker.questions.length === 1);
     expect(asker.questions[0]!.message).toContain('1 groupe épinglé');
@@ -185,5 +188,25 @@ describe('receiving', () => {
     asker.answer(true);
     await fetching;
     expect(session.state.value.status).toBe('C\'est fait : 1 groupe épinglé.');
+  });
+
+  it('locks the sending screen out after five wrong codes typed on the receiver, and the right one then gets nothing', async () => {
+    const sender = open(true);
+    await sender.session.start();
+    const sending = (await until(sender.session, (s) => s.phase === 'ready')).server!;
+    const { session, asker } = open(false);
+    await session.start();
+    await until(session, (s) => s.phase === 'ready');
+    const wrongs = Array.from({ length: 5 }, (_, i) => String((Number(sending.key) + 1 + i) % 1_000_000).padStart(6, '0'));
+    for (const wrong of wrongs) {
+      asker.numberAnswers.push(`${sending.code}${wrong}`);
+      await session.fetchFromDevice();
+    }
+    expect((await until(sender.session, (s) => s.phase === 'locked')).server).toBe(sending);
+    expect(bed.clock.pendingTimers()).toBe(1);
+    asker.numberAnswers.push(`${sending.code}${sending.key}`);
+    await session.fetchFromDevice();
+    expect(session.state.value.status).toMatch(/^Rien reçu de 127\.0\.0\.1\./);
+    expect(asker.questions).toEqual([]);
   });
 });
