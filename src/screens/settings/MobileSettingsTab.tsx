@@ -32,11 +32,13 @@ import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
 import {
+  addressDialogText,
   bufferSubtitle,
   bufferValue,
   decoderSubtitle,
   decoderValue,
   joinKeywords,
+  keywordDialogText,
   nextBufferDuration,
   nextDecoderMode,
   parseKeywords,
@@ -72,7 +74,7 @@ function updateSubtitle(update: AsyncValue<AppUpdate | null>, installed: string)
     error: () => 'Vérification impossible',
     data: (available) => (available === null
       ? `Version ${installed} installée, la plus récente`
-      : `Version ${available.version} disponible (${available.sizeLabel})`),
+      : `Version ${available.version} disponible${available.size > 0 ? ` (${available.sizeLabel})` : ''}`),
   });
 }
 
@@ -125,8 +127,9 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   }, isTv);
 
   const showKeyboardDialog = async (label: string, controller: Controller, save: (text: string) => void): Promise<void> => {
+    const last = texts.current[controller];
     const text = await showAppTextInput(navigator, `Filtres ${label}`, {
-      initialValue: texts.current[controller],
+      initialValue: controller === 'xmltv' ? addressDialogText(last, settings.xmltvUrl) : keywordDialogText(last, keywordsOf(controller)),
       hint: 'Séparez par des virgules',
       confirmLabel: 'Sauvegarder',
     });
@@ -134,6 +137,9 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
     texts.current = { ...texts.current, [controller]: text };
     save(text);
   };
+
+  const keywordsOf = (controller: Exclude<Controller, 'xmltv'>): readonly string[] =>
+    controller === 'live' ? settings.liveTvKeywords : controller === 'movies' ? settings.moviesKeywords : settings.seriesKeywords;
 
   const running = useRef(false);
   const refreshCache = async (): Promise<void> => {
