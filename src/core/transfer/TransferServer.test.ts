@@ -76,6 +76,9 @@ describe('a typed device number followed by the code', () => {
     ['256123456', '10.1.2.20', null],
     ['00265536123456', '10.1.2.20', null],
     ['0340123456', '10.1.2.20', null],
+    ['0349000', '10.1.2.20', null],
+    ['00135907', '10.1.2.20', null],
+    ['0123456', '10.1.2.20', null],
     ['034123456789012', '10.1.2.20', null],
   ])('"%s" on a device at %s', (input, own, expected) => {
     expect(TransferServer.target(input, own)).toEqual(expected);

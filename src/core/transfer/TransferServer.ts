@@ -100,7 +100,9 @@ export class TransferServer {
     const fixed = await platform.network.lanAddress().catch(() => null);
     const key = drawKey();
     let self: TransferServer | null = null;
+    let lockedOut = false;
     const lockOut = (): void => {
+      lockedOut = true;
       void self?.stop();
       options.onLockedOut?.();
     };
@@ -114,6 +116,8 @@ export class TransferServer {
         handler,
       });
       self = new TransferServer(server, address, key);
+      // Locked out by requests served before the server was handed back.
+      if (lockedOut) void self.stop();
       return self;
     } catch {
       return null;
@@ -165,6 +169,8 @@ export class TransferServer {
     const [, typedPrefix, number, key] = match as unknown as [string, string | undefined, string, string];
     const prefix = typedPrefix ?? TransferServer.prefixOf(ownAddress);
     if (prefix === '') return null;
+    // An octet alone is shown without leading zeros: one with them is a longer number cut short.
+    if (number.length <= 3 && number.startsWith('0')) return null;
     const octet = number.length <= 3 ? number : number.slice(0, 3);
     const port = number.length <= 3 ? TRANSFER_PORT : Number(number.slice(3));
     const host = prefix + String(Number(octet));

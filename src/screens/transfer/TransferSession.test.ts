@@ -190,6 +190,23 @@ describe('receiving', () => {
     expect(session.state.value.status).toBe('C\'est fait : 1 groupe épinglé.');
   });
 
+  it('stops receiving after five uploads with a wrong code, and takes the right one no more', async () => {
+    const { session, asker } = open(false);
+    await session.start();
+    const state = await until(session, (s) => s.phase === 'ready');
+    const key = state.server!.key;
+    for (let n = 1; n <= 4; n++) {
+      const wrong = String((Number(key) + n) % 1_000_000).padStart(6, '0');
+      expect((await post(uploadUrl(state).replace(`k=${key}`, `k=${wrong}`), backup({}))).status).toBe(403);
+    }
+    expect(session.state.value.phase).toBe('ready');
+    const fifth = String((Number(key) + 5) % 1_000_000).padStart(6, '0');
+    await post(uploadUrl(state).replace(`k=${key}`, `k=${fifth}`), backup({})).catch(() => undefined);
+    expect((await until(session, (s) => s.phase === 'locked')).status).toBeNull();
+    await expect(post(uploadUrl(state), backup({}))).rejects.toThrow();
+    expect(asker.questions).toEqual([]);
+  });
+
   it('locks the sending screen out after five wrong codes typed on the receiver, and the right one then gets nothing', async () => {
     const sender = open(true);
     await sender.session.start();
