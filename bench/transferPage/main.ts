@@ -83,7 +83,7 @@ function takeUpload(): { at: number; length: number; heap: number } | null {
 async function fetchFrom(port: number): Promise<{ ms: number; baselineMs: number; length: number; heap: number }> {
   const before = heap();
   const started = performance.now();
-  const text = await TransferServer.fetch({ host: '127.0.0.1', port }, '0', platform.http);
+  const text = await TransferServer.fetch({ host: '127.0.0.1', port, key: '0' }, platform.http);
   const ms = performance.now() - started;
   const grown = heap() - before;
   // The floor: the same bytes through the same platform client, as raw bytes.

@@ -9,6 +9,7 @@ import { useWatch } from '../ui/state/useWatch';
 import { AmbientBackground } from '../ui/decoration/AmbientBackground';
 import { MobilePlaylistScreen } from '../screens/playlists/MobilePlaylistScreen';
 import { BoxRepairNotice } from '../ui/notices/BoxRepairNotice';
+import { CloseRefusedNotice } from '../ui/notices/CloseRefusedNotice';
 import { isGalleryRequested } from '../ui/gallery/isGalleryRequested';
 import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
@@ -46,7 +47,7 @@ export function BelmoraApp() {
               </Suspense>
             ) : (
               <UpdateOfferScope offer={launchUpdateOffer}>
-                <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
+                <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /><CloseRefusedNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
               </UpdateOfferScope>
             )}
           </KeyRouterProvider>

@@ -25,6 +25,7 @@ import { AppUpdate } from '../core/update/AppUpdate';
 import { exposeDiagnostics } from './exposeDiagnostics';
 import { silenceDiagnostics } from './silenceDiagnostics';
 import { start } from './start';
+import { ALREADY_OPEN_TEXT } from './StartupFailure';
 import { openTempPlatform } from '../../test/support/openTempPlatform';
 import { samplePlaylist } from '../../test/support/samplePlaylist';
 
@@ -139,6 +140,17 @@ describe('start-up', () => {
     expect(screen.getByText((failure as Error).message)).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Belmora' })).toBeNull();
     expect(new Uint8Array(await readFile(file))).toEqual(bad);
+  });
+
+  it('says in plain words that Belmora is already open when another window holds its store', async () => {
+    const s = await setUp();
+    const first = await s.node.files.lock('documents', 'playlists.lock');
+    cleanups.push(() => first.release());
+    const failure = await start({ platform: s.node, render: s.render }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'locked' });
+    expect(await screen.findByText("Belmora n'a pas pu démarrer")).toBeTruthy();
+    expect(screen.getByText(ALREADY_OPEN_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/verrouillé/)).toBeNull();
   });
 });
 

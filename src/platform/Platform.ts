@@ -344,7 +344,10 @@ export interface PlatformShell {
   setFullscreen(on: boolean): Promise<void>;
   /** Asks the system for its soft keyboard (a text field started typing); nothing where there is none. */
   showSoftKeyboard(): void;
+  /** Closes the window; where it stays open (a browser tab refuses), the listeners below hear it. */
   closeApp(): void;
+  /** Listens for a `closeApp` that left the window open. */
+  onCloseRefused(listener: () => void): () => void;
   /** The address the page loads a remote image from (through the host's image cache). */
   imageUrl(url: string): string;
   /** The address the page opens a stream at (through the host's proxy, with its headers). */

@@ -177,6 +177,19 @@ test('television: groups and channels by the arrows, a group pinned by a held OK
     await press(page, 'Enter');
     await expect(dialog).toHaveCount(0);
     await expect(tab(page)).toBeVisible();
+
+    // "Quitter" in a browser tab, which refuses to be closed by the page: the page says how.
+    await back(page);
+    await expect(dialog.getByText("Voulez-vous vraiment quitter l'application ?")).toBeVisible();
+    await press(page, 'ArrowRight');
+    await expect.poll(() => focusedLabel(page)).toBe('Quitter');
+    await press(page, 'Enter');
+    await expect(dialog.getByText('Belmora se ferme avec son onglet : ferme cet onglet pour quitter.')).toBeVisible();
+    await expect.poll(() => focusedLabel(page)).toBe('OK');
+    await shot(page, 'tv-quit-tab');
+    await press(page, 'Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(tab(page)).toBeVisible();
   } finally {
     await app.close();
   }

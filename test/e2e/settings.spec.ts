@@ -7,6 +7,8 @@ import { FAKE_OWNER, FAKE_REPOSITORY, FakeReleaseServer } from '../fakeReleases/
 import { back, openApp, press, type OpenedApp } from './support/appDriver';
 import { launchChromium } from './support/launchChromium';
 import { runViteBuild } from './support/runViteBuild';
+import { buildDevelopmentApp } from './support/buildDevelopmentApp';
+import { openSizedContext } from './support/openSizedContext';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders, type SeededFolders } from './support/seedUserState';
 
@@ -61,8 +63,8 @@ test.afterAll(async () => {
 /** One playlist of the fake panel in fresh folders, as the host's store would keep it. */
 const seeded = (name: string): Promise<SeededFolders> => seededFolders(base, name, { playlists: [panelPlaylist(panel)] });
 
-async function openSettingsApp(size: ScreenSize, folders: SeededFolders): Promise<OpenedApp> {
-  const app = await openApp(browser, size, ['--dist', dist, ...folders.args]);
+async function openSettingsApp(size: ScreenSize, folders: SeededFolders, args: string[] = [], build = dist): Promise<OpenedApp> {
+  const app = await openApp(browser, size, ['--dist', build, ...folders.args, ...args]);
   await expect(app.page.locator('[data-route="/dashboard"]')).toBeVisible();
   return app;
 }
@@ -259,6 +261,86 @@ test('an update offered at launch by the loopback release server, downloaded wit
     await shot(page, 'tv-update-failed');
     expect(await readdir(join(folders.tempDir, 'updates'))).toEqual([]);
     await dialogButton(page, 'Fermer').click();
+  } finally {
+    await app.close();
+  }
+});
+
+test('an update check that cannot reach the service says so, offers nothing at launch, and a press on the row tries again', async () => {
+  releases.unreachable = true;
+  releases.setRelease('v9.1.0');
+  const app = await openSettingsApp(TV_SIZE, await seeded('unreachable'));
+  try {
+    const { page } = app;
+    await openSettingsByKeys(page);
+    const subtitle = row(page, 'Mise à jour').locator('[data-setting-subtitle]');
+    await expect(subtitle).toHaveText('Vérification impossible');
+    await expect(valueOf(page, 'Mise à jour')).toHaveText('Vérifier');
+    // Past the launch offer's 3 s, which stays silent on the failure.
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 20_000 }).toBeGreaterThan(8_000);
+    await expect(page.locator('[data-update-step]')).toHaveCount(0);
+    await shot(page, 'tv-update-unreachable');
+
+    releases.unreachable = false;
+    for (let i = 0; i < 20 && (await focused(page)) !== 'Mise à jour'; i++) await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('Mise à jour');
+    await press(page, 'Enter');
+    await expect(subtitle).toHaveText('Version 9.1.0 disponible (2 Mo)');
+    await expect(valueOf(page, 'Mise à jour')).toHaveText('Installer');
+  } finally {
+    releases.unreachable = false;
+    await app.close();
+  }
+});
+
+test('a build that knows no release service asks for no release at all and says it cannot check', async () => {
+  const development = await buildDevelopmentApp();
+  const folders = await seeded('placeholder');
+  const opened = await openSizedContext(browser, TV_SIZE, ['--dist', development, ...folders.args]);
+  try {
+    const page = await opened.context.newPage();
+    // Every request the page hands the host crosses the bridge's socket.
+    const sent: string[] = [];
+    page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sent.push(String(payload))));
+    await page.goto(opened.host.url);
+    await expect(page.locator('[data-route="/dashboard"]')).toBeVisible();
+    await openSettingsByKeys(page);
+    await expect(row(page, 'Mise à jour').locator('[data-setting-subtitle]')).toHaveText('Vérification impossible');
+    await row(page, 'Mise à jour').click();
+    await expect(row(page, 'Mise à jour').locator('[data-setting-subtitle]')).toHaveText('Vérification impossible');
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 20_000 }).toBeGreaterThan(8_000);
+    await expect(page.locator('[data-update-step]')).toHaveCount(0);
+    expect(sent.some((frame) => frame.includes('player_api.php'))).toBe(true);
+    expect(sent.filter((frame) => /releases|placeholder/.test(frame))).toEqual([]);
+  } finally {
+    await opened.close();
+  }
+});
+
+test('phone: a keyword filter restored from a backup is the text its dialog opens with, and is kept when confirmed', async () => {
+  const app = await openSettingsApp(PHONE_SIZE, await seeded('restored'), ['--lan-address', '127.0.0.8']);
+  try {
+    const { page } = app;
+    await page.locator('[data-destination="Réglages"]').tap();
+    await expect(row(page, 'Films').locator('[data-keywords]')).toHaveText('Aucun filtre (Tout afficher)');
+    await row(page, 'Recevoir une sauvegarde').tap();
+    const transfer = page.locator('[data-route="/transfer"]');
+    await expect(transfer.locator('[data-qr]')).toBeVisible();
+    const url = await transfer.locator('[data-qr]').getAttribute('data-qr');
+    const document = { app: 'belmora', v: 1, playlists: [], boxes: { mobile_settings: { moviesKeywords: ['XXX', 'Adulte'] } } };
+    const answer = await fetch(url!.replace('/?k=', '/upload?k='), { method: 'POST', body: JSON.stringify(document) });
+    expect(answer.status).toBe(200);
+    await dialogButton(page, 'Reprendre').tap();
+    await expect(transfer.locator('[data-transfer-status]')).toHaveText(/^C'est fait/);
+    await transfer.locator('[aria-label="Retour"]').tap();
+    await expect(transfer).toHaveCount(0);
+
+    await expect(row(page, 'Films').locator('[data-keywords]')).toHaveText('XXX, Adulte');
+    await row(page, 'Films').tap();
+    await expect(dialog(page).locator('input')).toHaveValue('XXX, Adulte');
+    await shot(page, 'phone-keywords-restored');
+    await dialogButton(page, 'Sauvegarder').tap();
+    await expect(row(page, 'Films').locator('[data-keywords]')).toHaveText('XXX, Adulte');
   } finally {
     await app.close();
   }

@@ -58,6 +58,26 @@ test('npm start serves the app from the host built to JavaScript, with no proces
   }
 });
 
+test('a second tab on the same host says in plain words that Belmora is already open in another window', async () => {
+  const host = await startHost();
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(host.url);
+    await expect(first.getByRole('heading', { name: 'Belmora' })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto(host.url);
+    const alert = second.getByRole('alert');
+    await expect(alert.getByRole('heading')).toHaveText("Belmora n'a pas pu démarrer");
+    await expect(alert).toContainText('Belmora est déjà ouvert dans une autre fenêtre ou un autre onglet. Continue là-bas, ou quitte-le puis recharge cette page.');
+    await expect(alert).not.toContainText('verrouillé');
+    await expect(first.getByRole('heading', { name: 'Belmora' })).toBeVisible();
+  } finally {
+    await context.close();
+    await host.stop();
+  }
+});
+
 test('a stored playlist survives host restarts and its password never rests in clear', async () => {
   const base = await mkdtemp(join(tmpdir(), 'belmora-restart-'));
   const dirs = { documentsDir: join(base, 'data'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') };

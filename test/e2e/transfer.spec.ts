@@ -57,6 +57,8 @@ async function device(size: ScreenSize, address: string, seed: Seed, query: stri
 }
 
 const screen = (page: Page) => page.locator('[data-route="/transfer"]');
+/** Another code than `code`, the n-th one after it. */
+const wrongCode = (code: string, n = 1) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /** The QR code as painted, read back with a white quiet zone around it. */
@@ -92,13 +94,14 @@ test('a backup sent from one device is received on another by its number and cod
   );
   const send = screen(sender.page);
   await expect(send.locator('[data-phase="ready"]')).toBeVisible();
-  await expect(send).toContainText('Sur l\'autre appareil : Réglages, « Recevoir une sauvegarde », puis saisis ce numéro.');
+  await expect(send).toContainText('Sur l\'autre appareil : Réglages, « Recevoir une sauvegarde », puis saisis ce numéro suivi du code, à la suite.');
   const number = await send.locator('[data-device-number]').innerText();
   const code = await send.locator('[data-access-code]').innerText();
   const url = await send.locator('[data-transfer-url]').innerText();
-  expect(number).toMatch(/^2(:\d+)?$/);
-  expect(code).toMatch(/^\d{4} \d{4} \d{4} \d{4} \d{4}$/);
-  expect(url).toBe(`http://127.0.0.2:${number.includes(':') ? number.split(':')[1] : '8787'}/?k=${code.replace(/ /g, '')}`);
+  // The port follows an octet of three digits when it is not 8787.
+  expect(number).toMatch(/^(2|002\d+)$/);
+  expect(code).toMatch(/^\d{6}$/);
+  expect(url).toBe(`http://127.0.0.2:${number === '2' ? '8787' : number.slice(3)}/?k=${code}`);
   expect(await readQr(sender.page)).toBe(url);
   await expect(send).toContainText('Avec un téléphone : scanne pour garder le fichier');
   await shot(sender.page, 'tv-send');
@@ -106,14 +109,22 @@ test('a backup sent from one device is received on another by its number and cod
   const receiver = await device(TV_SIZE, '127.0.0.3', { playlists: [playlist('Chambre')] }, '&transfer=receive');
   const receive = screen(receiver.page);
   await expect(receive.locator('[data-phase="ready"]')).toBeVisible();
-  // The pill has focus: OK opens the number dialog, then the code dialog.
-  await receiver.page.keyboard.press('Enter');
-  await expect(receiver.page.getByText('Numéro affiché sur l\'autre appareil')).toBeVisible();
-  await receiver.page.keyboard.type(number);
-  await receiver.page.keyboard.press('Enter');
-  await expect(receiver.page.getByText('Code affiché sur l\'autre appareil')).toBeVisible();
-  await receiver.page.keyboard.type(code);
-  await receiver.page.keyboard.press('Enter');
+  // The pill has focus: OK opens the number dialog, where the number and the code are typed as one run of digits.
+  const typeNumber = async (digits: string): Promise<void> => {
+    await receiver.page.keyboard.press('Enter');
+    const asking = receiver.page.locator('[data-route="dialog"]').last();
+    await expect(asking).toContainText('Numéro affiché sur l\'autre appareil');
+    await expect(asking.locator('input')).toHaveAttribute('inputmode', 'numeric');
+    await expect(asking.locator('input')).toHaveAttribute('placeholder', 'par exemple 34 suivi du code');
+    await receiver.page.keyboard.type(digits);
+    await receiver.page.keyboard.press('Enter');
+    await expect(asking).toHaveCount(0);
+  };
+  await typeNumber(`${number}${wrongCode(code)}`);
+  await expect(receive.locator('[data-transfer-status]')).toHaveText('Code refusé par 127.0.0.2 : vérifie le code affiché à côté du numéro.');
+  await shot(receiver.page, 'tv-receive-wrong-code');
+  await expect.poll(() => receiver.page.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Saisir le numéro');
+  await typeNumber(`${number}${code}`);
 
   const question = receiver.page.locator('[data-route="dialog"]').last();
   await expect(question).toContainText('Reprendre cette sauvegarde ?');
@@ -141,7 +152,7 @@ test('a phone\'s browser sends a file through the receive page, and a second one
   const receive = screen(receiver.page);
   await expect(receive.locator('[data-phase="ready"]')).toBeVisible();
   const url = await readQr(receiver.page);
-  expect(url).toMatch(/^http:\/\/127\.0\.0\.4:\d+\/\?k=\d{20}$/);
+  expect(url).toMatch(/^http:\/\/127\.0\.0\.4:\d+\/\?k=\d{6}$/);
   await expect(receive).toContainText('Avec un téléphone : scanne pour envoyer un fichier');
   await shot(receiver.page, 'phone-receive');
 
@@ -189,6 +200,10 @@ test('the send screen at tablet size, and the send page a phone keeps the file f
   const phone = await browser.newContext({ viewport: { width: PHONE_SIZE.width, height: PHONE_SIZE.height }, isMobile: true, hasTouch: true, acceptDownloads: true });
   try {
     const page = await phone.newPage();
+    // An address typed by hand has no code: the page says how to open it instead.
+    await page.goto(url!.replace(/\?k=\d+$/, ''));
+    await expect(page.locator('#result')).toHaveText('Il manque le code de l\'appareil : ouvrez cette page en scannant le QR code affiché sur son écran.');
+    await expect(page.getByText('Télécharger le fichier')).toHaveCount(0);
     await page.goto(url!);
     await expect(page.locator('h1')).toHaveText('Sauvegarde Belmora');
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Télécharger le fichier').tap()]);
@@ -200,4 +215,43 @@ test('the send screen at tablet size, and the send page a phone keeps the file f
   } finally {
     await phone.close();
   }
+});
+
+test('five wrong codes typed by touch on a phone stop the sending television, which says why, and the right code then gets nothing', async () => {
+  test.setTimeout(120_000);
+  const sender = await device(TV_SIZE, '127.0.0.6', { playlists: [playlist('Salon')] }, '&transfer=send');
+  const send = screen(sender.page);
+  await expect(send.locator('[data-phase="ready"]')).toBeVisible();
+  const number = await send.locator('[data-device-number]').innerText();
+  const code = await send.locator('[data-access-code]').innerText();
+
+  const receiver = await device(PHONE_SIZE, '127.0.0.7', { playlists: [playlist('Chambre')] }, '&transfer=receive');
+  const receive = screen(receiver.page);
+  await expect(receive.locator('[data-phase="ready"]')).toBeVisible();
+  const status = receive.locator('[data-transfer-status]');
+  const typeByTouch = async (digits: string): Promise<void> => {
+    await receive.getByText('Saisir le numéro').tap();
+    const asking = receiver.page.locator('[data-route="dialog"]').last();
+    await asking.locator('input').tap();
+    await receiver.page.keyboard.type(digits);
+    await asking.getByText('Recevoir', { exact: true }).tap();
+    await expect(asking).toHaveCount(0);
+  };
+  // Each fetch is a connection of its own.
+  for (let n = 1; n <= 4; n++) {
+    await typeByTouch(`${number}${wrongCode(code, n)}`);
+    await expect(status).toHaveText('Code refusé par 127.0.0.6 : vérifie le code affiché à côté du numéro.');
+    await expect(send.locator('[data-phase="ready"]')).toBeVisible();
+  }
+  await typeByTouch(`${number}${wrongCode(code, 5)}`);
+  await expect(send.locator('[data-phase="locked"]')).toBeVisible();
+  await expect(send.locator('[data-send-line]')).toHaveText('Envoi arrêté : 5 mauvais codes ont été essayés. Rouvre cet écran pour recommencer avec un nouveau code.');
+  await expect(send.locator('[data-qr-card]')).toHaveCount(0);
+  await expect(status).not.toHaveText(/^Réception depuis/);
+  await shot(sender.page, 'tv-send-locked');
+
+  await typeByTouch(`${number}${code}`);
+  await expect(status).toHaveText(/^Rien reçu de 127\.0\.0\.6\./);
+  await expect(receiver.page.getByText('Reprendre cette sauvegarde ?')).toHaveCount(0);
+  await shot(receiver.page, 'phone-receive-after-lock');
 });

@@ -45,6 +45,8 @@ export class FakeReleaseServer {
   private answer: ReleaseAnswer = { body: 'Not Found', status: 404 };
   private bytes: Uint8Array = new Uint8Array();
   packageSwitch: PackageSwitch = {};
+  /** Cuts every connection before answering, as a service that cannot be reached. */
+  unreachable = false;
   /** Paths asked for, in order. */
   readonly requests: string[] = [];
   private readonly open = new Set<ServerResponse>();
@@ -102,6 +104,10 @@ export class FakeReleaseServer {
   private handle(request: IncomingMessage, response: ServerResponse): void {
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     this.requests.push(path);
+    if (this.unreachable) {
+      request.socket.destroy();
+      return;
+    }
     if (path === `/repos/${FAKE_OWNER}/${FAKE_REPOSITORY}/releases/latest`) {
       const answer = this.answer;
       if ('json' in answer) {

@@ -5,6 +5,7 @@ import { openTempPlatform, type TempPlatform } from '../../../test/support/openT
 import { until } from '../../../test/support/until';
 import { FakeClock } from '../../platform/FakeClock';
 import type { HttpRequest, NetworkInterfaceAddress, PlatformHttp, PlatformNetwork } from '../../platform/Platform';
+import { MISSING_KEY_TEXT } from './transferPages';
 import {
   RECEIVED_TEXT,
   STALLED_TEXT,
@@ -57,29 +58,31 @@ describe('the own address', () => {
   });
 });
 
-describe('a typed device number', () => {
+describe('a typed device number followed by the code', () => {
   it.each([
-    ['34', '10.1.2.20', { host: '10.1.2.34', port: 8787 }],
-    [' 34:9000 ', '10.1.2.20', { host: '10.1.2.34', port: 9000 }],
-    ['172.16.0.5:9000', '10.1.2.20', { host: '172.16.0.5', port: 9000 }],
-    ['172.16.0.5', null, { host: '172.16.0.5', port: 8787 }],
-    ['1234', '10.1.2.20', null],
+    ['34123456', '10.1.2.20', { host: '10.1.2.34', port: 8787, key: '123456' }],
+    [' 34 123 456 ', '10.1.2.20', { host: '10.1.2.34', port: 8787, key: '123456' }],
+    ['2000000', '10.1.2.20', { host: '10.1.2.2', port: 8787, key: '000000' }],
+    ['255987654', '10.1.2.20', { host: '10.1.2.255', port: 8787, key: '987654' }],
+    ['0349000123456', '10.1.2.20', { host: '10.1.2.34', port: 9000, key: '123456' }],
+    ['00265535123456', '10.1.2.20', { host: '10.1.2.2', port: 65535, key: '123456' }],
+    ['172.16.0.5123456', null, { host: '172.16.0.5', port: 8787, key: '123456' }],
+    ['172.16.0.0059000123456', null, { host: '172.16.0.5', port: 9000, key: '123456' }],
+    ['34', '10.1.2.20', null],
+    ['123456', '10.1.2.20', null],
+    ['34:9000123456', '10.1.2.20', null],
     ['a.b', '10.1.2.20', null],
     ['', '10.1.2.20', null],
-    ['34', null, null],
-    ['256', '10.1.2.20', null],
-    ['10.1.300.4', null, null],
-    ['34:65535', '10.1.2.20', { host: '10.1.2.34', port: 65535 }],
-    ['34:65536', '10.1.2.20', null],
-    ['34:99999', '10.1.2.20', null],
+    ['34123456', null, null],
+    ['256123456', '10.1.2.20', null],
+    ['00265536123456', '10.1.2.20', null],
+    ['0340123456', '10.1.2.20', null],
+    ['0349000', '10.1.2.20', null],
+    ['00135907', '10.1.2.20', null],
+    ['0123456', '10.1.2.20', null],
+    ['034123456789012', '10.1.2.20', null],
   ])('"%s" on a device at %s', (input, own, expected) => {
     expect(TransferServer.target(input, own)).toEqual(expected);
-  });
-
-  it('reads an access key typed with spaces or dashes', () => {
-    expect(TransferServer.accessKeyOf(' 1234 5678-9012 3456 7890 ')).toBe('12345678901234567890');
-    expect(TransferServer.accessKeyOf('1234 5678')).toBeNull();
-    expect(TransferServer.accessKeyOf('1234567890123456789a')).toBeNull();
   });
 });
 
@@ -147,30 +150,34 @@ describe('the server', () => {
     const sender = await start({ backupText: () => '{"app":"belmora","boxes":{}}', onVisit: (peer) => visits.push(peer) });
     const receiver = await start({ onUpload: async (text) => (uploads.push(text), null) });
     expect(sender.url).toBe(`http://127.0.0.1:${sender.port}/?k=${sender.key}`);
-    expect(sender.key).toMatch(/^\d{20}$/);
+    expect(sender.key).toMatch(/^\d{6}$/);
     expect(receiver.key).not.toBe(sender.key);
 
-    const table: Array<[TransferServer, string, string, boolean, number]> = [
-      [sender, 'GET', '/', false, 200],
-      [sender, 'GET', '/', true, 200],
-      [sender, 'GET', '/belmora-sauvegarde.json', true, 200],
-      [sender, 'GET', '/belmora-sauvegarde.json', false, 404],
-      [sender, 'POST', '/upload', true, 404],
-      [sender, 'POST', '/', true, 404],
-      [sender, 'GET', '/upload', true, 404],
-      [receiver, 'GET', '/', false, 200],
-      [receiver, 'POST', '/upload', true, 200],
-      [receiver, 'POST', '/upload', false, 404],
-      [receiver, 'GET', '/belmora-sauvegarde.json', true, 404],
-      [receiver, 'GET', '/upload', true, 404],
-      [receiver, 'PUT', '/upload', true, 404],
+    // Without a key, and with one wrong key per server (fewer than stop it).
+    const wrong = (server: TransferServer) => String((Number(server.key) + 1) % 1_000_000).padStart(6, '0');
+    const table: Array<[TransferServer, string, string, 'key' | 'none' | 'wrong', number]> = [
+      [sender, 'GET', '/', 'none', 200],
+      [sender, 'GET', '/', 'key', 200],
+      [sender, 'GET', '/belmora-sauvegarde.json', 'key', 200],
+      [sender, 'GET', '/belmora-sauvegarde.json', 'none', 404],
+      [sender, 'GET', '/belmora-sauvegarde.json', 'wrong', 403],
+      [sender, 'POST', '/upload', 'key', 404],
+      [sender, 'POST', '/', 'key', 404],
+      [sender, 'GET', '/upload', 'key', 404],
+      [receiver, 'GET', '/', 'none', 200],
+      [receiver, 'POST', '/upload', 'key', 200],
+      [receiver, 'POST', '/upload', 'none', 404],
+      [receiver, 'POST', '/upload', 'wrong', 403],
+      [receiver, 'GET', '/belmora-sauvegarde.json', 'key', 404],
+      [receiver, 'GET', '/upload', 'key', 404],
+      [receiver, 'PUT', '/upload', 'key', 404],
     ];
-    for (const [server, method, path, keyed, status] of table) {
-      const query = keyed ? `?k=${server.key}` : '?k=00000000000000000000';
+    for (const [server, method, path, key, status] of table) {
+      const query = key === 'key' ? `?k=${server.key}` : key === 'wrong' ? `?k=${wrong(server)}` : '';
       const answer = await send(`${base(server)}${path}${query}`, method, method === 'POST' ? '{"app":"belmora","boxes":{}}' : undefined);
-      expect(answer.status, `${server === sender ? 'send' : 'receive'} ${method} ${path} ${keyed ? 'with' : 'without'} the key`).toBe(status);
+      expect(answer.status, `${server === sender ? 'send' : 'receive'} ${method} ${path} with ${key} key`).toBe(status);
       expect(answer.headers.connection).toBe('close');
-      if (status === 404) expect(answer.body).toBe('');
+      if (status >= 400) expect(answer.body).toBe('');
     }
     await until(() => visits.length > 0);
     expect(visits).toEqual(['127.0.0.1']);
@@ -214,20 +221,52 @@ describe('the server', () => {
     expect(answer.headers['content-type']).toBeUndefined();
   });
 
-  it('puts the key into the pages only when they were asked for with it', async () => {
+  it('puts the key into the pages only when they were asked for with it, and else says how to open them', async () => {
     const sender = await start({ backupText: () => '{}' });
+    const receiver = await start({ onUpload: async () => null });
     const keyed = await send(`${base(sender)}/?k=${sender.key}`);
     expect(keyed.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(keyed.body).toContain('<html lang="fr">');
     expect(keyed.body).toContain('Sauvegarde Belmora');
     expect(keyed.body).toContain(`href="/belmora-sauvegarde.json?k=${sender.key}"`);
-    const bare = await send(`${base(sender)}/`);
-    expect(bare.body).toContain('href="/belmora-sauvegarde.json"');
-    expect(bare.body).not.toContain(sender.key);
-    const receiver = await start({ onUpload: async () => null });
+    expect(keyed.body).not.toContain(MISSING_KEY_TEXT);
     const page = await send(`${base(receiver)}/?k=${receiver.key}`);
     expect(page.body).toContain('Envoyer une sauvegarde');
     expect(page.body).toContain(`fetch("/upload?k=${receiver.key}"`);
+    for (const server of [sender, receiver]) {
+      const bare = await send(`${base(server)}/`);
+      expect(bare.body).toContain(MISSING_KEY_TEXT);
+      expect(bare.body).not.toContain(server.key);
+      expect(bare.body).not.toContain('/belmora-sauvegarde.json');
+      expect(bare.body).not.toContain('/upload');
+    }
+  });
+
+  it('stops at the fifth wrong key, counted over every connection and route, and refuses the right key then', async () => {
+    let lockedOut = 0;
+    const sender = await start({ backupText: () => '{}', onLockedOut: () => lockedOut++ });
+    const wrongKeys = ['000000', '999999', '123456', '654321', '111111'].filter((key) => key !== sender.key).slice(0, 4);
+    // Four wrong keys over fresh connections, on the document and the page; the server goes on.
+    for (const [index, key] of wrongKeys.entries()) {
+      const answer = await send(`${base(sender)}${index % 2 === 0 ? '/belmora-sauvegarde.json' : '/'}?k=${key}`);
+      expect(answer.status).toBe(index % 2 === 0 ? 403 : 200);
+    }
+    expect(lockedOut).toBe(0);
+    expect((await send(`${base(sender)}/belmora-sauvegarde.json?k=${sender.key}`)).status).toBe(200);
+    // A connection opened before the fifth, used after it.
+    const early = await connectRaw(sender.port);
+    const fifth = `${String((Number(sender.key) + 1) % 1_000_000).padStart(6, '0')}`;
+    await send(`${base(sender)}/belmora-sauvegarde.json?k=${fifth}`).catch(() => undefined);
+    expect(lockedOut).toBe(1);
+    const late = new Promise<string>((resolve) => {
+      let text = '';
+      early.socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      early.closed.then(() => resolve(text));
+    });
+    early.socket.write(`GET /belmora-sauvegarde.json?k=${sender.key} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(await late).not.toMatch(/^HTTP\/1\.1 200/);
+    await expect(send(`${base(sender)}/belmora-sauvegarde.json?k=${sender.key}`)).rejects.toThrow();
+    expect(lockedOut).toBe(1);
   });
 
   it('hands an upload of exactly 5 MiB to the handler, and refuses one byte more without it', async () => {
@@ -285,8 +324,8 @@ describe('the server', () => {
     cleanups.push(() => new Promise((resolve) => blocker.close(resolve)));
     const server = await start({ backupText: () => '{}' });
     expect(server.port).not.toBe(TRANSFER_PORT);
-    expect(server.code).toBe(`1:${server.port}`);
-    expect(server.accessCode).toMatch(/^\d{4} \d{4} \d{4} \d{4} \d{4}$/);
+    expect(server.code).toBe(`001${server.port}`);
+    expect(TransferServer.target(`${server.code}${server.key}`, server.address)).toEqual({ host: '127.0.0.1', port: server.port, key: server.key });
   });
 
   it('does not start without a private address', async () => {
@@ -339,8 +378,8 @@ describe('fetching from another device', () => {
       res.end('{"app":"belmora","boxes":{"é":1}}');
     });
     const { http: client, requests } = await http();
-    expect(await TransferServer.fetch({ host: '127.0.0.1', port }, '12345678901234567890', client)).toBe('{"app":"belmora","boxes":{"é":1}}');
-    expect(urls).toEqual(['/belmora-sauvegarde.json?k=12345678901234567890']);
+    expect(await TransferServer.fetch({ host: '127.0.0.1', port, key: '123456' }, client)).toBe('{"app":"belmora","boxes":{"é":1}}');
+    expect(urls).toEqual(['/belmora-sauvegarde.json?k=123456']);
     expect(requests[0]).toMatchObject({ maxBytes: TRANSFER_MAX_BYTES, timeouts: { connectMs: 5000, responseMs: 10000, idleMs: 10000 } });
   });
 
@@ -351,7 +390,7 @@ describe('fetching from another device', () => {
   ])('fails on %s', async (_case, handler, message) => {
     const port = await peer(handler);
     const { http: client } = await http();
-    await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '1', client)).rejects.toThrow(message);
+    await expect(TransferServer.fetch({ host: '127.0.0.1', port, key: '1' }, client)).rejects.toThrow(message);
   });
 });
 
@@ -370,7 +409,7 @@ describe('a sending device that redirects', () => {
     const temp = await openTempPlatform('belmora-fetch-');
     try {
       const port = (redirecting.address() as AddressInfo).port;
-      await expect(TransferServer.fetch({ host: '127.0.0.1', port }, '12345678901234567890', temp.platform.http)).rejects.toThrow(/^HTTP 302$/);
+      await expect(TransferServer.fetch({ host: '127.0.0.1', port, key: '123456' }, temp.platform.http)).rejects.toThrow(/^HTTP 302$/);
       expect(asked).toEqual([]);
     } finally {
       await temp.close();

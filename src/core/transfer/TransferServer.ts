@@ -8,8 +8,10 @@ import { joinBytes } from '../../platform/joinBytes';
 export const TRANSFER_PORT = 8787;
 /** The largest document read, uploaded or fetched. */
 export const TRANSFER_MAX_BYTES = 5 * 1024 * 1024;
-/** Digits of the access key: 20 random digits carry more than 64 bits. */
-export const ACCESS_KEY_DIGITS = 20;
+/** Digits of the access key, typed after the device number; few enough for a remote. */
+export const ACCESS_KEY_DIGITS = 6;
+/** Wrong keys a run of a server takes, from all peers together; the last one stops it. */
+export const WRONG_KEY_LIMIT = 5;
 /** The query parameter that carries the access key. */
 export const ACCESS_KEY_PARAM = 'k';
 
@@ -33,21 +35,27 @@ export interface TransferServerOptions {
   onUpload?: (text: string, peer: string) => Promise<string | null>;
   /** What the server lets peers hold (connections, time-outs); the platform's bounds by default. */
   limits?: HttpServerLimits;
+  /** Called once when the server stopped itself after too many wrong keys. */
+  onLockedOut?: () => void;
 }
 
 export interface TransferTarget {
   host: string;
   port: number;
+  /** The access key typed after the device number. */
+  key: string;
 }
 
 const PRIVATE_INTERFACE = /^(wlan|eth)/;
-const DEVICE_NUMBER = /^((?:\d{1,3}\.){3})?(\d{1,3})(?::(\d{1,5}))?$/;
+// The number keyboard has no separator: an octet alone, or one of three digits followed by the
+// port, then the key; a full address may be typed before it where there is a keyboard for dots.
+const DEVICE_NUMBER = new RegExp(`^((?:\\d{1,3}\\.){3})?(\\d{1,8})(\\d{${ACCESS_KEY_DIGITS}})$`);
 
 /**
  * The small HTTP server that hands a backup document to another device of the local network,
  * or takes one from it. It is bound by the host; each run draws an access key that the QR
- * address carries and that the user types with the device number: every route but the pages
- * answers 404 without it.
+ * address carries and that the user types after the device number: every route but the pages
+ * answers 404 without it, 403 with another key, and the fifth wrong key stops the server.
  */
 export class TransferServer {
   private stopping: Promise<void> | null = null;
@@ -69,15 +77,13 @@ export class TransferServer {
     return `http://${this.address}:${this.port}/?${ACCESS_KEY_PARAM}=${this.key}`;
   }
 
-  /** The device number: the last octet, and ":" with the port when it is not 8787. */
+  /**
+   * The device number, digits only: the last octet, or when the port is not 8787 that octet in
+   * three digits followed by the port.
+   */
   get code(): string {
     const octet = this.address.slice(this.address.lastIndexOf('.') + 1);
-    return this.port === TRANSFER_PORT ? octet : `${octet}:${this.port}`;
-  }
-
-  /** The access key in groups of four digits, as the screen shows it. */
-  get accessCode(): string {
-    return this.key.replace(/(\d{4})(?=\d)/g, '$1 ');
+    return this.port === TRANSFER_PORT ? octet : `${octet.padStart(3, '0')}${this.port}`;
   }
 
   /** Stops listening and drops open connections; safe to call twice. */
@@ -93,7 +99,14 @@ export class TransferServer {
     // An address fixed by the device's configuration is the only one served on; else every IPv4 interface.
     const fixed = await platform.network.lanAddress().catch(() => null);
     const key = drawKey();
-    const handler = requestHandler(options, key, platform.clock);
+    let self: TransferServer | null = null;
+    let lockedOut = false;
+    const lockOut = (): void => {
+      lockedOut = true;
+      void self?.stop();
+      options.onLockedOut?.();
+    };
+    const handler = requestHandler(options, key, platform.clock, lockOut);
     try {
       const server = await platform.server.listen({
         host: fixed ?? '0.0.0.0',
@@ -102,7 +115,10 @@ export class TransferServer {
         ...(options.limits === undefined ? {} : { limits: options.limits }),
         handler,
       });
-      return new TransferServer(server, address, key);
+      self = new TransferServer(server, address, key);
+      // Locked out by requests served before the server was handed back.
+      if (lockedOut) void self.stop();
+      return self;
     } catch {
       return null;
     }
@@ -143,37 +159,42 @@ export class TransferServer {
     return dot < 0 ? '' : address.slice(0, dot + 1);
   }
 
-  /** A typed device number ("34", "34:9000", "10.1.2.34") as an address, or null. */
+  /**
+   * A typed device number followed by the key, spaces left out ("34" then the key; "0349000"
+   * then the key for port 9000; or a full address first), as an address and key; or null.
+   */
   static target(input: string, ownAddress: string | null): TransferTarget | null {
-    const match = DEVICE_NUMBER.exec(input.trim());
+    const match = DEVICE_NUMBER.exec(input.replace(/\s/g, ''));
     if (match === null) return null;
-    const [, typedPrefix, octet, portText] = match as unknown as [string, string | undefined, string, string | undefined];
+    const [, typedPrefix, number, key] = match as unknown as [string, string | undefined, string, string];
     const prefix = typedPrefix ?? TransferServer.prefixOf(ownAddress);
     if (prefix === '') return null;
-    const host = prefix + octet;
+    // An octet alone is shown without leading zeros: one with them is a longer number cut short.
+    if (number.length <= 3 && number.startsWith('0')) return null;
+    const octet = number.length <= 3 ? number : number.slice(0, 3);
+    const port = number.length <= 3 ? TRANSFER_PORT : Number(number.slice(3));
+    const host = prefix + String(Number(octet));
     if (host.split('.').some((part) => Number(part) > 255)) return null;
-    const port = portText === undefined ? TRANSFER_PORT : Number(portText);
-    if (port > 65535) return null;
-    return { host, port };
+    if (port < 1 || port > 65535) return null;
+    return { host, port, key };
   }
 
-  /** The typed access key without its spaces, or null when it is not one. */
-  static accessKeyOf(input: string): string | null {
-    const key = input.replace(/[\s-]/g, '');
-    return new RegExp(`^\\d{${ACCESS_KEY_DIGITS}}$`).test(key) ? key : null;
+  /** Whether a fetch failed because the other device refused the key. */
+  static isKeyRefusal(error: unknown): boolean {
+    return error instanceof Error && error.message === KEY_REFUSED;
   }
 
   /**
-   * The document text of another device. Fails on a status other than 200 ("HTTP 404", a
-   * redirect included), more
-   * than 5 MiB, malformed UTF-8, 5 s without a connection or 10 s of silence.
+   * The document text of another device. Fails on a status other than 200 ("HTTP 403" for a
+   * wrong key, a redirect included), more than 5 MiB, malformed UTF-8, 5 s without a connection
+   * or 10 s of silence.
    */
-  static async fetch(target: TransferTarget, key: string, http: PlatformHttp = currentPlatform().http): Promise<string> {
+  static async fetch(target: TransferTarget, http: PlatformHttp = currentPlatform().http): Promise<string> {
     const client = http.createClient();
     try {
       const response = await client.request<Uint8Array>({
         url: `http://${target.host}:${target.port}${DOCUMENT_PATH}`,
-        query: [[ACCESS_KEY_PARAM, key]],
+        query: [[ACCESS_KEY_PARAM, target.key]],
         responseType: 'bytes',
         acceptAnyStatus: true,
         // A redirect would take the request, and the answer offered for merge, anywhere.
@@ -182,7 +203,7 @@ export class TransferServer {
         maxBytes: TRANSFER_MAX_BYTES,
         timeouts: { connectMs: CONNECT_MS, responseMs: SILENCE_MS, idleMs: SILENCE_MS },
       });
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      if (response.status !== 200) throw new Error(response.status === 403 ? KEY_REFUSED : `HTTP ${response.status}`);
       return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     } finally {
       client.dispose();
@@ -190,14 +211,23 @@ export class TransferServer {
   }
 }
 
-function requestHandler(options: TransferServerOptions, key: string, clock: Clock): (request: ServerRequest) => Promise<ServerResponse> {
+const KEY_REFUSED = 'HTTP 403';
+
+function requestHandler(options: TransferServerOptions, key: string, clock: Clock, lockOut: () => void): (request: ServerRequest) => Promise<ServerResponse> {
   const sending = options.backupText !== undefined;
+  let wrongKeys = 0;
   return async (request) => {
-    const keyed = sameKey(request.query[ACCESS_KEY_PARAM], key);
+    const given = request.query[ACCESS_KEY_PARAM];
+    // Six digits are guessed quickly: every wrong key counts, pages included (they show whether
+    // a key was right), and once the count is reached the right key is refused too.
+    if (wrongKeys >= WRONG_KEY_LIMIT) return answer(403);
+    const keyed = sameKey(given, key);
+    if (given !== undefined && !keyed && ++wrongKeys === WRONG_KEY_LIMIT) lockOut();
     if (request.method === 'GET' && request.path === '/') {
       const html = sending ? sendPage(keyed ? key : null) : receivePage(keyed ? key : null);
       return answer(200, 'text/html; charset=utf-8', html, { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' });
     }
+    if (given !== undefined && !keyed) return answer(403);
     if (!keyed) return answer(404);
     if (request.method === 'GET' && request.path === DOCUMENT_PATH && options.backupText !== undefined) {
       const peer = request.peerAddress ?? '';

@@ -1,5 +1,6 @@
 // The two pages a phone's browser opens from the QR code. The access key goes into their links
-// only when the page itself was asked for with it.
+// only when the page itself was asked for with it; without it (an address typed by hand) a page
+// says how to open it with the key instead of offering what would be refused.
 
 const STYLE = `
 body{margin:0;background:#0f1013;color:#f2f2f0;font:17px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
@@ -18,21 +19,30 @@ function page(body: string): string {
   );
 }
 
-/** "?k=KEY", or nothing without a key. The key is made of digits only. */
-function keyQuery(key: string | null): string {
-  return key === null ? '' : `?k=${encodeURIComponent(key)}`;
+export const MISSING_KEY_TEXT = 'Il manque le code de l\'appareil : ouvrez cette page en scannant le QR code affiché sur son écran.';
+
+/** "?k=KEY"; the key is made of digits only. */
+function keyQuery(key: string): string {
+  return `?k=${encodeURIComponent(key)}`;
 }
+
+const missingKey = `<p class="hint" id="result">${MISSING_KEY_TEXT}</p>`;
 
 export function sendPage(key: string | null): string {
   return page(
     '<h1>Sauvegarde Belmora</h1>' +
       '<p>Favoris, listes, reprises et réglages de cet appareil (sans les mots de passe).</p>' +
-      `<a class="button" href="/belmora-sauvegarde.json${keyQuery(key)}" download="belmora-sauvegarde.json">Télécharger le fichier</a>` +
-      '<p class="hint">Gardez-le : sur un autre appareil, Réglages → Recevoir, puis envoyez-lui ce fichier.</p>',
+      (key === null
+        ? missingKey
+        : `<a class="button" href="/belmora-sauvegarde.json${keyQuery(key)}" download="belmora-sauvegarde.json">Télécharger le fichier</a>` +
+          '<p class="hint">Gardez-le : sur un autre appareil, Réglages → Recevoir, puis envoyez-lui ce fichier.</p>'),
   );
 }
 
 export function receivePage(key: string | null): string {
+  if (key === null) {
+    return page('<h1>Envoyer une sauvegarde</h1>' + missingKey);
+  }
   const script =
     '(function(){' +
     'var input=document.getElementById("file"),result=document.getElementById("result");' +

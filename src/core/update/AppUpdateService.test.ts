@@ -5,7 +5,8 @@ import { AppUpdate } from './AppUpdate';
 import { AppUpdateService } from './AppUpdateService';
 import { CancelToken } from './CancelToken';
 import type { UpdateDownloadFailure } from './UpdateDownloadError';
-import { type UpdateConfig } from './updateConfig';
+import { updateConfig, type UpdateConfig } from './updateConfig';
+import type { HttpRequest, Platform } from '../../platform/Platform';
 
 let releases: FakeReleaseServer;
 let temp: TempPlatform;
@@ -62,18 +63,41 @@ describe('the release check', () => {
   });
 
   it.each([
-    ['a status 500', { body: '{"tag_name":"9.0"}', status: 500 }],
-    ['a body that is not JSON', { body: '<html>rate limited</html>', status: 200 }],
     ['assets that are not an array', { json: { tag_name: '9.0', assets: 'belmora.apk' } }],
     ['the installed version with build metadata', { json: { tag_name: 'v1.4.2+7', assets: [{ name: 'a.apk', browser_download_url: 'https://x.example/a.apk' }] } }],
+    ['a repository without a release (404)', { body: '{"message":"Not Found"}', status: 404 }],
   ])('gives nothing for %s', async (_case, answer) => {
     releases.setAnswer(answer);
     expect(await service.check('1.4.2')).toBeNull();
   });
 
-  it('gives nothing when the API cannot be reached', async () => {
-    config = { ...config, apiBase: 'http://127.0.0.1:1' };
-    expect(await service.check('1.4.2')).toBeNull();
+  it.each<[string, () => void]>([
+    ['a status 500', () => releases.setAnswer({ body: '{"tag_name":"9.0"}', status: 500 })],
+    ['a body that is not JSON', () => releases.setAnswer({ body: '<html>rate limited</html>', status: 200 })],
+    ['an API that cannot be reached', () => (config = { ...config, apiBase: 'http://127.0.0.1:1' })],
+  ])('fails as unreachable for %s', async (_case, arrange) => {
+    arrange();
+    await expect(service.check('1.4.2')).rejects.toMatchObject({ name: 'UpdateCheckError', code: 'unreachable' });
+  });
+
+  it('asks nothing at all in a build that knows no release service', async () => {
+    const asked: string[] = [];
+    const recording = {
+      ...temp.platform,
+      http: {
+        createClient: (defaults?: Parameters<typeof temp.platform.http.createClient>[0]) => {
+          const client = temp.platform.http.createClient(defaults);
+          return { ...client, request: (request: HttpRequest) => (asked.push(request.url), client.request(request)), download: (request: Parameters<typeof client.download>[0]) => (asked.push(request.url), client.download(request)), dispose: () => client.dispose() };
+        },
+      },
+    } as Platform;
+    const placeholder = new AppUpdateService({ platform: recording, config: () => updateConfig() });
+    try {
+      await expect(placeholder.check('1.0.0')).rejects.toMatchObject({ code: 'noService' });
+      expect(asked).toEqual([]);
+    } finally {
+      placeholder.dispose();
+    }
   });
 });
 
@@ -98,16 +122,17 @@ describe('the package download', () => {
     await service.download(packageUpdate(), new CancelToken(), (fraction) => fractions.push(fraction));
     expect(fractions.at(-1)).toBe(1);
 
-    // Without any size the package cannot be checked: it is refused, having reported nothing.
+    // Without any size the digest alone checks the package; no progress can be reported.
     const none: number[] = [];
-    expect(await failure(service.download(packageUpdate({ size: 0 }), new CancelToken(), (fraction) => none.push(fraction)))).toBe('length');
+    expect(await service.download(packageUpdate({ size: 0 }), new CancelToken(), (fraction) => none.push(fraction))).toBe('updates/orvanto-2.0.0.apk');
     expect(none).toEqual([]);
-    expect(await updatesFolder()).toEqual([]);
   });
 
   it.each<[string, () => void, Partial<ConstructorParameters<typeof AppUpdate>[0]>, UpdateDownloadFailure]>([
     ['a digest that does not match', () => undefined, { sha256: '0'.repeat(64) }, 'digest'],
     ['a size other than the release says', () => undefined, { size: PACKAGE.byteLength - 1 }, 'length'],
+    ['neither a size nor a digest', () => undefined, { size: 0, sha256: null }, 'length'],
+    ['no size and another digest', () => (releases.packageSwitch = { noLength: true }), { size: 0, sha256: '0'.repeat(64) }, 'digest'],
     ['a body longer than announced', () => (releases.packageSwitch = { extraBytes: 200_000 }), {}, 'length'],
     ['a cut transfer', () => (releases.packageSwitch = { cutAt: 100_000 }), {}, 'transfer'],
     ['a stalled transfer', () => (releases.packageSwitch = { stallAfter: 100_000 }), {}, 'transfer'],

@@ -4,6 +4,7 @@ import { isPlatformError, type HttpClient, type Platform } from '../../platform/
 import { debugPrint } from '../diagnostics/debugPrint';
 import type { AppUpdate } from './AppUpdate';
 import type { CancelToken } from './CancelToken';
+import { UpdateCheckError } from './UpdateCheckError';
 import { UpdateDownloadError } from './UpdateDownloadError';
 import { isAllowedPackageUrl, latestReleaseUrl, updateConfig, type UpdateConfig } from './updateConfig';
 import { updateFromRelease } from './updateFromRelease';
@@ -31,7 +32,8 @@ const RELEASE_MAX_BYTES = 4 * 1024 * 1024;
  * Finds a newer release, downloads its package into the temporary folder "updates" and hands it
  * to the native side's installer. A package is kept only when it came over https from a
  * download host (every redirect over https), has exactly the release's size and, when the release publishes one, its
- * SHA-256 digest; otherwise it is deleted and the download fails.
+ * SHA-256 digest (a release without a size must publish one); otherwise it is deleted and the
+ * download fails.
  */
 export class AppUpdateService {
   private readonly platform: Platform;
@@ -46,10 +48,16 @@ export class AppUpdateService {
     this.client = this.platform.http.createClient();
   }
 
-  /** The available update, or null when there is none or anything failed. */
+  /**
+   * The available update, or null when the service answered with none (a repository without a
+   * release answers 404). Fails with an `UpdateCheckError` when the build knows no release
+   * service (then nothing is asked) or the service gave no release object.
+   */
   async check(installedVersion: string): Promise<AppUpdate | null> {
+    const config = this.config();
+    if (config.apiBase === null) throw new UpdateCheckError('noService', 'This build knows no release service');
+    let body: string;
     try {
-      const config = this.config();
       const response = await this.client.request<string>({
         url: latestReleaseUrl(config),
         headers: { Accept: 'application/vnd.github+json' },
@@ -57,11 +65,19 @@ export class AppUpdateService {
         maxBytes: RELEASE_MAX_BYTES,
         timeouts: { connectMs: CHECK_TIMEOUT_MS, responseMs: CHECK_TIMEOUT_MS, idleMs: CHECK_TIMEOUT_MS },
       });
-      return updateFromRelease(JSON.parse(response.body) as unknown, installedVersion, config);
+      body = response.body;
     } catch (error) {
-      debugPrint(`Update check failed: ${errorMessage(error)}`);
-      return null;
+      if (isPlatformError(error, 'status') && error.status === 404) return null;
+      debugPrint(`Update check failed: ${isPlatformError(error) ? error.code : errorMessage(error)}`);
+      throw new UpdateCheckError('unreachable', 'The release service could not be reached', { cause: error });
     }
+    let release: unknown;
+    try {
+      release = JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new UpdateCheckError('unreachable', 'The release service did not answer with JSON', { cause: error });
+    }
+    return updateFromRelease(release, installedVersion, config);
   }
 
   /**
@@ -104,7 +120,9 @@ export class AppUpdateService {
       }
       if (!isAllowedPackageUrl(finalUrl, config)) throw new UpdateDownloadError('address', 'The package came from elsewhere than the download hosts');
       const stored = await files.stat('temporary', path);
-      if (stored === null || update.size <= 0 || stored.size !== update.size) {
+      // A release without a size is offered only with a digest, which then checks it alone.
+      const sized = update.size > 0;
+      if (stored === null || (!sized && update.sha256 === null) || (sized && stored.size !== update.size)) {
         throw new UpdateDownloadError('length', `The package holds ${stored?.size ?? 0} bytes, the release says ${update.size}`);
       }
       if (update.sha256 !== null && (await files.sha256('temporary', path)) !== update.sha256) {

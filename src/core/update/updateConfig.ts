@@ -1,11 +1,11 @@
 // Where the release check asks and where packages may come from, fixed by the build. No real
-// release service is known to this project: the values below are placeholders that name no
-// existing host, so a build that keeps them finds no update. Tests and test builds point them
-// at a loopback release server through `setUpdateConfig`.
+// release service is known to this project: a build given none has no releases API, asks
+// nothing and says it cannot check; the other values are placeholders that name no existing
+// host. Tests and test builds point them at a loopback release server through `setUpdateConfig`.
 
 export interface UpdateConfig {
-  /** The releases API (an https endpoint), without a trailing "/". */
-  readonly apiBase: string;
+  /** The releases API (an https endpoint), without a trailing "/"; null when none is known. */
+  readonly apiBase: string | null;
   readonly owner: string;
   readonly repository: string;
   /**
@@ -21,7 +21,7 @@ export interface UpdateConfig {
 }
 
 const DEFAULTS: UpdateConfig = Object.freeze({
-  apiBase: 'https://releases-api.placeholder.example',
+  apiBase: null,
   owner: 'placeholder-owner',
   repository: 'placeholder-repository',
   downloadHosts: Object.freeze(['release-downloads.placeholder.example']) as readonly string[],
@@ -36,8 +36,8 @@ export function updateConfig(): UpdateConfig {
 
 /** Replaces the settings; missing fields keep the build's values. */
 export function setUpdateConfig(override: Partial<UpdateConfig>): void {
-  const apiBase = override.apiBase ?? DEFAULTS.apiBase;
-  checkBase(apiBase);
+  const apiBase = override.apiBase === undefined ? DEFAULTS.apiBase : override.apiBase;
+  if (apiBase !== null) checkBase(apiBase);
   const owner = checkName('owner', override.owner ?? DEFAULTS.owner);
   const repository = checkName('repository', override.repository ?? DEFAULTS.repository);
   const downloadHosts = Object.freeze((override.downloadHosts ?? DEFAULTS.downloadHosts).map((host) => host.toLowerCase()));
@@ -53,8 +53,9 @@ export function resetUpdateConfig(): void {
   current = DEFAULTS;
 }
 
-/** The address of the latest release of the configured repository. */
+/** The address of the latest release of the configured repository (a releases API is known). */
 export function latestReleaseUrl(config: UpdateConfig = current): string {
+  if (config.apiBase === null) throw new TypeError('Update settings: no releases API');
   return `${config.apiBase}/repos/${encodeURIComponent(config.owner)}/${encodeURIComponent(config.repository)}/releases/latest`;
 }
 

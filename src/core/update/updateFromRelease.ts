@@ -28,7 +28,8 @@ function publishedSha256(asset: JsonRecord): string | null | undefined {
 /**
  * The update a decoded release object describes for `installedVersion`, or null: its tag must be
  * newer, and it must carry an ".apk" asset at an https address whose digest, when it publishes
- * one, is a SHA-256 digest (the first such asset counts).
+ * one, is a SHA-256 digest (the first such asset counts). An asset without a size must publish
+ * that digest: nothing else could check its download.
  */
 export function updateFromRelease(release: unknown, installedVersion: string, config: UpdateConfig = updateConfig()): AppUpdate | null {
   if (!isRecord(release)) return null;
@@ -44,12 +45,9 @@ export function updateFromRelease(release: unknown, installedVersion: string, co
     const sha256 = publishedSha256(asset);
     if (sha256 === undefined) continue;
     const sizeText = Object.hasOwn(asset, 'size') ? textForm(asset.size) : null;
-    return new AppUpdate({
-      version: withoutVersionPrefix(tag),
-      downloadUrl: address,
-      size: (sizeText === null ? null : parseIntText(sizeText)) ?? 0,
-      sha256,
-    });
+    const size = (sizeText === null ? null : parseIntText(sizeText)) ?? 0;
+    if (size <= 0 && sha256 === null) continue;
+    return new AppUpdate({ version: withoutVersionPrefix(tag), downloadUrl: address, size, sha256 });
   }
   return null;
 }

@@ -66,11 +66,13 @@ describe('updateFromRelease', () => {
     ['not whole', 12.5, 0],
     ['a text of digits', '2048', 2048],
     ['letters', 'big', 0],
-  ])('reads a size that is %s', (_case, size, expected) => {
+  ])('reads a size that is %s, and offers a package without one only with a SHA-256 digest', (_case, size, expected) => {
     const asset: Record<string, unknown> = apk({});
     if (size === undefined) delete asset.size;
     else asset.size = size;
-    expect(updateFromRelease({ tag_name: '2.0', assets: [asset] }, '1.4.2')?.size).toBe(expected);
+    const digested = { ...asset, digest: `sha256:${'ab'.repeat(32)}` };
+    expect(updateFromRelease({ tag_name: '2.0', assets: [digested] }, '1.4.2')?.size).toBe(expected);
+    expect(updateFromRelease({ tag_name: '2.0', assets: [asset] }, '1.4.2')?.size ?? null).toBe(expected === 0 ? null : expected);
   });
 
   it('takes a SHA-256 digest, and refuses an asset whose digest is of another form', () => {

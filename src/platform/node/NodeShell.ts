@@ -13,6 +13,9 @@ export class NodeShell implements PlatformShell {
   readonly calls: ShellCall[] = [];
   private state: Lifecycle = 'resumed';
   private readonly listeners = new Set<(state: Lifecycle) => void>();
+  private readonly refusals = new Set<() => void>();
+  /** Set by tests: `closeApp` then leaves the window open, as a browser tab does. */
+  refuseClose = false;
 
   lifecycle(): Lifecycle {
     return this.state;
@@ -44,6 +47,12 @@ export class NodeShell implements PlatformShell {
 
   closeApp(): void {
     this.calls.push({ method: 'closeApp', args: [] });
+    if (this.refuseClose) for (const listener of [...this.refusals]) listener();
+  }
+
+  onCloseRefused(listener: () => void): () => void {
+    this.refusals.add(listener);
+    return () => this.refusals.delete(listener);
   }
 
   imageUrl(url: string): string {

@@ -15,6 +15,7 @@ interface WakeLockSentinelLike {
 export class WebShell implements PlatformShell {
   private wakeLock: WakeLockSentinelLike | null = null;
   private wantScreenOn = false;
+  private readonly refusals = new Set<() => void>();
   private readonly onVisibility = (): void => {
     // The browser drops the wake lock when the page is hidden; take it again on return.
     if (this.wantScreenOn && this.lifecycle() === 'resumed') void this.acquireWakeLock();
@@ -65,7 +66,17 @@ export class WebShell implements PlatformShell {
   }
 
   closeApp(): void {
-    if (typeof window !== 'undefined') window.close();
+    if (typeof window === 'undefined') return;
+    window.close();
+    // A tab the user opened is not the script's to close: the browser refuses without a word,
+    // and the window stays open (a window that closes is marked closed at once).
+    if (window.closed) return;
+    for (const listener of [...this.refusals]) listener();
+  }
+
+  onCloseRefused(listener: () => void): () => void {
+    this.refusals.add(listener);
+    return () => this.refusals.delete(listener);
   }
 
   imageUrl(url: string): string {

@@ -30,6 +30,7 @@ import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
 import {
+  addressDialogText,
   bufferSubtitle,
   bufferValue,
   decoderSubtitle,
@@ -61,7 +62,7 @@ function updateSubtitle(update: AsyncValue<AppUpdate | null>, installed: string)
     error: () => 'Vérification impossible',
     data: (available) => (available === null
       ? `Version ${installed} installée, la plus récente`
-      : `Version ${available.version} disponible (${available.sizeLabel})`),
+      : `Version ${available.version} disponible${available.size > 0 ? ` (${available.sizeLabel})` : ''}`),
   });
 }
 
@@ -100,7 +101,7 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   // Television only. Another tab's Back while this one is hidden: theirs to handle.
   useBackHandler(() => controller.handleBack(), isTv);
 
-  const showKeyboardDialog = (label: string, field: SettingsTextField, save: (text: string) => void): Promise<void> => controller.editText(`Filtres ${label}`, field, save);
+  const showKeyboardDialog = (label: string, field: SettingsTextField, save: (text: string) => void): Promise<void> => controller.editText(`Filtres ${label}`, field, settings, save);
 
   const openTransfer = (send: boolean): void => {
     openScreen(navigator, '/transfer', send).catch((error: unknown) => debugPrint(`Transfer screen: ${errorMessage(error)}`));

@@ -50,23 +50,27 @@ function tab(): SettingsTabController {
 const message = (controller: SettingsTabController) => controller.messenger.current()?.text ?? null;
 
 describe('the settings tab', () => {
-  it('starts each text dialog from the settings read the first time, then from the text last confirmed', async () => {
+  it('starts each text dialog from the text last confirmed while the stored setting matches it, else from the setting', async () => {
     const controller = tab();
-    controller.fillTexts(new MobileSettings({ liveTvKeywords: ['sport', 'news'], xmltvUrl: 'http://127.0.0.1/guide.xml' }));
+    const first = new MobileSettings({ liveTvKeywords: ['sport', 'news'], xmltvUrl: 'http://127.0.0.1/guide.xml' });
+    controller.fillTexts(first);
     controller.fillTexts(new MobileSettings({ liveTvKeywords: ['autre'] }));
     const saved: string[] = [];
-    answers = [undefined, 'kids', 'films'];
-    await controller.editText('Filtres TV en Direct', 'live', (text) => saved.push(text));
-    await controller.editText('Filtres TV en Direct', 'live', (text) => saved.push(text));
-    await controller.editText('Filtres TV en Direct', 'live', (text) => saved.push(text));
-    await controller.editText('Filtres URL XMLTV', 'xmltv', (text) => saved.push(text));
+    answers = [undefined, 'kids ,', 'films', undefined];
+    await controller.editText('Filtres TV en Direct', 'live', first, (text) => saved.push(text));
+    await controller.editText('Filtres TV en Direct', 'live', first, (text) => saved.push(text));
+    await controller.editText('Filtres TV en Direct', 'live', new MobileSettings({ liveTvKeywords: ['kids'] }), (text) => saved.push(text));
+    // A backup replaced the words since: the dialog shows them.
+    await controller.editText('Filtres TV en Direct', 'live', new MobileSettings({ liveTvKeywords: ['import', 'doc'] }), (text) => saved.push(text));
+    await controller.editText('Filtres URL XMLTV', 'xmltv', first, (text) => saved.push(text));
     expect(log).toEqual([
       'ask Filtres TV en Direct «sport, news»',
       'ask Filtres TV en Direct «sport, news»',
-      'ask Filtres TV en Direct «kids»',
+      'ask Filtres TV en Direct «kids ,»',
+      'ask Filtres TV en Direct «import, doc»',
       'ask Filtres URL XMLTV «http://127.0.0.1/guide.xml»',
     ]);
-    expect(saved).toEqual(['kids', 'films']);
+    expect(saved).toEqual(['kids ,', 'films']);
   });
 
   it('saves nothing from a dialog answered after the tab is gone', async () => {
@@ -74,7 +78,7 @@ describe('the settings tab', () => {
     let answer: (text: string) => void = () => {};
     const saved: string[] = [];
     answers = [new Promise((resolve) => (answer = resolve))];
-    const editing = controller.editText('Filtres Films', 'movies', (text) => saved.push(text));
+    const editing = controller.editText('Filtres Films', 'movies', new MobileSettings({}), (text) => saved.push(text));
     controller.dispose();
     answer('action');
     await editing;

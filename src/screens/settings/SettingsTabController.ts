@@ -8,7 +8,7 @@ import type { MobileSettings } from '../../core/userState/MobileSettings';
 import type { Clock } from '../../platform/Platform';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { ScreenState } from '../shared/ScreenState';
-import { joinKeywords } from './settingsRules';
+import { addressDialogText, joinKeywords, keywordDialogText } from './settingsRules';
 
 /** How long the forced refresh shows its running state before its message. */
 export const REFRESH_SETTLE_MS = 600;
@@ -67,9 +67,14 @@ export class SettingsTabController extends ScreenState<SettingsTabView> {
     };
   }
 
-  /** Asks for one of the texts; a confirmed one is saved and becomes where the next dialog starts. */
-  async editText(title: string, field: SettingsTextField, save: (text: string) => void): Promise<void> {
-    const text = await this.host.askText(title, this.texts[field]);
+  /**
+   * Asks for one of the texts, starting from the one last confirmed while the stored setting still
+   * matches it, else from the stored setting (a backup may have changed it); a confirmed one is saved.
+   */
+  async editText(title: string, field: SettingsTextField, settings: MobileSettings, save: (text: string) => void): Promise<void> {
+    const last = this.texts[field];
+    const initial = field === 'xmltv' ? addressDialogText(last, settings.xmltvUrl) : keywordDialogText(last, storedKeywords(settings, field));
+    const text = await this.host.askText(title, initial);
     if (text === undefined || !this.mounted) return;
     this.texts = { ...this.texts, [field]: text };
     save(text);
@@ -109,4 +114,8 @@ export class SettingsTabController extends ScreenState<SettingsTabView> {
     this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
     return true;
   }
+}
+
+function storedKeywords(settings: MobileSettings, field: Exclude<SettingsTextField, 'xmltv'>): readonly string[] {
+  return field === 'live' ? settings.liveTvKeywords : field === 'movies' ? settings.moviesKeywords : settings.seriesKeywords;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canSavePlaylist, playlistFieldValue } from '../playlists/playlistFieldValue';
-import { bufferValue, decoderSubtitle, decoderValue, nextBufferDuration, nextDecoderMode, parseKeywords, timingText } from './settingsRules';
+import { addressDialogText, bufferValue, decoderSubtitle, decoderValue, keywordDialogText, nextBufferDuration, nextDecoderMode, parseKeywords, timingText } from './settingsRules';
 
 describe('the settings cycles', () => {
   it('cycles the buffer from Auto through 15s, 30s, 60s and back; a stored 45 is followed by 0', () => {
@@ -35,6 +35,20 @@ describe('keyword texts', () => {
     ['Ciné Club,  4K ', ['Ciné Club', '4K']],
   ])('%j stores %j', (text, keywords) => {
     expect(parseKeywords(text)).toEqual(keywords);
+  });
+
+  it.each([
+    ['the text last confirmed, blanks kept, while the list is what it gave', '  FR , , Sport,', ['FR', 'Sport'], '  FR , , Sport,'],
+    ['the list changed elsewhere (a restored backup) after the tab filled its texts', '', ['XXX', 'Adulte'], 'XXX, Adulte'],
+    ['the list emptied elsewhere', 'FR, Sport', [], ''],
+    ['the same words in another order', 'Sport, FR', ['FR', 'Sport'], 'FR, Sport'],
+  ])('a keyword dialog opens with %s', (_case, last, stored, expected) => {
+    expect(keywordDialogText(last, stored)).toBe(expected);
+  });
+
+  it('the address dialog opens with the address last confirmed, or the stored one when it changed elsewhere', () => {
+    expect(addressDialogText(' http://epg.example/a.xml ', 'http://epg.example/a.xml')).toBe(' http://epg.example/a.xml ');
+    expect(addressDialogText('', 'http://epg.example/b.xml')).toBe('http://epg.example/b.xml');
   });
 });
 

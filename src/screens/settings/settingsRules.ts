@@ -39,6 +39,20 @@ export function parseKeywords(text: string): string[] {
 /** A keyword list as its row and its dialog show it. */
 export const joinKeywords = (keywords: readonly string[]): string => keywords.join(', ');
 
+/**
+ * The text a keyword dialog opens with: the one last confirmed in it while the stored list is
+ * still what it gave, else the stored list (changed elsewhere, by a restored backup say).
+ */
+export function keywordDialogText(lastConfirmed: string, stored: readonly string[]): string {
+  const parsed = parseKeywords(lastConfirmed);
+  return parsed.length === stored.length && parsed.every((word, i) => word === stored[i]) ? lastConfirmed : joinKeywords(stored);
+}
+
+/** The same for the guide address, which is stored trimmed. */
+export function addressDialogText(lastConfirmed: string, stored: string): string {
+  return lastConfirmed.trim() === stored ? lastConfirmed : stored;
+}
+
 /** A timing in whole milliseconds (fractions cut off), or above 999 ms in seconds rounded to one decimal ("1.0 s"). */
 export function timingText(milliseconds: number): string {
   const whole = Math.trunc(milliseconds);

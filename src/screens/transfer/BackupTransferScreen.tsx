@@ -26,6 +26,9 @@ export interface BackupTransferScreenProps {
   send: boolean;
 }
 
+export const LOCKED_SEND_TEXT = 'Envoi arrêté : 5 mauvais codes ont été essayés. Rouvre cet écran pour recommencer avec un nouveau code.';
+export const LOCKED_RECEIVE_TEXT = 'Réception arrêtée : 5 mauvais codes ont été essayés. Rouvre cet écran pour recommencer avec un nouveau code.';
+
 const STARTING: TransferState = { phase: 'starting', server: null, lastVisitor: null, status: null, busy: false };
 const idle = new ValueNotifier<TransferState>(STARTING);
 
@@ -130,7 +133,9 @@ function TransferBody({ send, state, tv, onDone, onFetch }: BodyProps) {
 function SendInfo({ state, server, tv, onDone }: { state: TransferState; server: TransferServer; tv: boolean; onDone: () => void }) {
   const sent = state.lastVisitor !== null;
   const line =
-    state.phase === 'stopped'
+    state.phase === 'locked'
+      ? LOCKED_SEND_TEXT
+      : state.phase === 'stopped'
       ? 'Envoi arrêté. Rouvre cet écran pour recommencer.'
       : sent
         ? `Envoyé${state.lastVisitor === '' ? '' : ` à ${state.lastVisitor}`}.`
@@ -138,19 +143,21 @@ function SendInfo({ state, server, tv, onDone }: { state: TransferState; server:
   const figures: CSSProperties = { fontFeatureSettings: '"tnum"' };
   return (
     <>
-      <Paragraph color={AppColors.text}>Sur l'autre appareil : Réglages, « Recevoir une sauvegarde », puis saisis ce numéro.</Paragraph>
+      <Paragraph color={AppColors.text}>Sur l'autre appareil : Réglages, « Recevoir une sauvegarde », puis saisis ce numéro suivi du code, à la suite.</Paragraph>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 24, flexWrap: 'wrap' }}>
         <span style={{ ...AppTheme.display(tv ? 72 : 64, { height: 1 }), ...figures }} data-device-number="">
           {server.code}
         </span>
         <span style={AppTheme.body(tv ? 24 : 20, { color: AppColors.textSecondary, fontFeatures: tabularFigures, fontWeight: 500 })}>
-          Code <span data-access-code="">{server.accessCode}</span>
+          Code <span data-access-code="">{server.key}</span>
         </span>
       </div>
       <div style={{ ...AppTheme.body(13, { color: AppColors.textMuted }), margin: '6px 0 20px', wordBreak: 'break-all' }} data-transfer-url="">
         {server.url}
       </div>
-      <Paragraph color={sent ? AppColors.lightBlue : AppColors.textMuted}>{line}</Paragraph>
+      <Paragraph color={state.phase === 'locked' ? AppColors.text : sent ? AppColors.lightBlue : AppColors.textMuted}>
+        <span data-send-line="">{line}</span>
+      </Paragraph>
       <ActionPill icon="checkRounded" label="Terminé" primary autofocus onTap={onDone} />
     </>
   );
@@ -165,8 +172,14 @@ function ReceiveInfo({ state, onFetch }: { state: TransferState; onFetch: () => 
       <div style={{ margin: '4px 0 20px' }}>
         <ActionPill icon="dialpad" label="Saisir le numéro" primary autofocus onTap={() => !state.busy && onFetch()} />
       </div>
-      <Paragraph color={AppColors.textMuted}>
-        {state.phase === 'stopped' ? 'Réception arrêtée. Rouvre cet écran pour recommencer.' : 'Depuis un téléphone : scanne le code, puis choisis un fichier de sauvegarde.'}
+      <Paragraph color={state.phase === 'locked' ? AppColors.text : AppColors.textMuted}>
+        <span data-receive-line="">
+          {state.phase === 'locked'
+            ? LOCKED_RECEIVE_TEXT
+            : state.phase === 'stopped'
+              ? 'Réception arrêtée. Rouvre cet écran pour recommencer.'
+              : 'Depuis un téléphone : scanne le code, puis choisis un fichier de sauvegarde.'}
+        </span>
       </Paragraph>
       {state.status !== null && (
         <Paragraph color={AppColors.textSecondary}>

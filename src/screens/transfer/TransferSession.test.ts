@@ -180,7 +180,7 @@ describe('receiving', () => {
       await stateWhen(session, (s) => s.phase === 'ready');
       const sender = (await TransferServer.start({ backupText: () => text }, platform))!;
       try {
-        asker.numberAnswers.push(`1:${sender.port}`, sender.accessCode);
+        asker.numberAnswers.push(`${sender.code}${sender.key}`);
         const fetching = session.fetchFromDevice();
         if (taken) {
           await until(() => asker.questions.length === 1);
@@ -222,15 +222,18 @@ describe('receiving', () => {
     await session.start();
     await stateWhen(session, (s) => s.phase === 'ready');
 
-    asker.numberAnswers.push('1a');
-    await session.fetchFromDevice();
-    expect(session.view.status).toBe('« 1a » n\'est pas un numéro d\'appareil.');
+    for (const typed of ['1a', sending.code]) {
+      asker.numberAnswers.push(typed);
+      await session.fetchFromDevice();
+      expect(session.view.status).toBe(`« ${typed} » n'est pas un numéro d'appareil suivi de son code.`);
+    }
 
-    asker.numberAnswers.push(`1:${sending.port}`, '0000 0000 0000 0000 0000');
+    const wrong = String((Number(sending.key) + 1) % 1_000_000).padStart(6, '0');
+    asker.numberAnswers.push(`${sending.code}${wrong}`);
     await session.fetchFromDevice();
-    expect(session.view).toMatchObject({ busy: false, status: expect.stringMatching(/^Rien reçu de 127\.0\.0\.1\. Vérifie/) });
+    expect(session.view).toMatchObject({ busy: false, status: 'Code refusé par 127.0.0.1 : vérifie le code affiché à côté du numéro.' });
 
-    asker.numberAnswers.push(`1:${sending.port}`, sending.accessCode);
+    asker.numberAnswers.push(`${sending.code}${sending.key}`);
     const fetching = session.fetchFromDevice();
     await until(() => asker.questions.length === 1);
     expect(asker.questions[0]!.message).toContain('1 groupe épinglé');
@@ -238,5 +241,42 @@ describe('receiving', () => {
     asker.answer(true);
     await fetching;
     expect(session.view.status).toBe('C\'est fait : 1 groupe épinglé.');
+  });
+
+  it('stops receiving after five uploads with a wrong code, and takes the right one no more', async () => {
+    const { session, asker } = open(false);
+    await session.start();
+    const state = await stateWhen(session, (s) => s.phase === 'ready');
+    const key = state.server!.key;
+    for (let n = 1; n <= 4; n++) {
+      const wrong = String((Number(key) + n) % 1_000_000).padStart(6, '0');
+      expect((await post(uploadUrl(state).replace(`k=${key}`, `k=${wrong}`), backup({}))).status).toBe(403);
+    }
+    expect(session.view.phase).toBe('ready');
+    const fifth = String((Number(key) + 5) % 1_000_000).padStart(6, '0');
+    await post(uploadUrl(state).replace(`k=${key}`, `k=${fifth}`), backup({})).catch(() => undefined);
+    expect((await stateWhen(session, (s) => s.phase === 'locked')).status).toBeNull();
+    await expect(post(uploadUrl(state), backup({}))).rejects.toThrow();
+    expect(asker.questions).toEqual([]);
+  });
+
+  it('locks the sending screen out after five wrong codes typed on the receiver, and the right one then gets nothing', async () => {
+    const sender = open(true);
+    await sender.session.start();
+    const sending = (await stateWhen(sender.session, (s) => s.phase === 'ready')).server!;
+    const { session, asker } = open(false);
+    await session.start();
+    await stateWhen(session, (s) => s.phase === 'ready');
+    const wrongs = Array.from({ length: 5 }, (_, i) => String((Number(sending.key) + 1 + i) % 1_000_000).padStart(6, '0'));
+    for (const wrong of wrongs) {
+      asker.numberAnswers.push(`${sending.code}${wrong}`);
+      await session.fetchFromDevice();
+    }
+    expect((await stateWhen(sender.session, (s) => s.phase === 'locked')).server).toBe(sending);
+    expect(bed.clock.pendingTimers()).toBe(1);
+    asker.numberAnswers.push(`${sending.code}${sending.key}`);
+    await session.fetchFromDevice();
+    expect(session.view.status).toMatch(/^Rien reçu de 127\.0\.0\.1\./);
+    expect(asker.questions).toEqual([]);
   });
 });

@@ -8,7 +8,8 @@ import { debugPrint } from '../../core/diagnostics/debugPrint';
 import { ScreenState } from '../shared/ScreenState';
 import type { Platform, TimerHandle } from '../../platform/Platform';
 
-export type TransferPhase = 'starting' | 'ready' | 'offline' | 'failed' | 'stopped';
+/** `locked`: the server stopped itself after too many wrong codes. */
+export type TransferPhase = 'starting' | 'ready' | 'offline' | 'failed' | 'stopped' | 'locked';
 
 export interface TransferState {
   readonly phase: TransferPhase;
@@ -54,7 +55,8 @@ export const FAILED_TEXT = 'La sauvegarde n\'a pas pu être reprise.';
 export const DECLINED_TEXT = 'Sauvegarde non reprise.';
 
 /** An example of a full private address, for a device that does not know its own. */
-const FULL_ADDRESS_HINT = 'par exemple 192.168.1.34';
+const FULL_ADDRESS_HINT = 'par exemple 192.168.1.34 suivi du code';
+const NUMBER_HINT = 'par exemple 34 suivi du code';
 
 /**
  * What the transfer screen does, without the screen: it prepares and serves the document (send)
@@ -98,6 +100,7 @@ export class TransferSession extends ScreenState<TransferState> {
       {
         ...(document === null ? { onUpload: (upload, peer) => this.onUpload(upload, peer) } : { backupText: () => document }),
         onVisit: (peer) => this.set({ lastVisitor: peer }),
+        onLockedOut: () => this.lockedOut(),
       },
       platform,
     );
@@ -113,8 +116,14 @@ export class TransferSession extends ScreenState<TransferState> {
     }, TRANSFER_RUN_MS);
   }
 
+  private lockedOut(): void {
+    this.options.platform.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.set({ phase: 'locked' });
+  }
 
-  /** "Saisir le numéro": the number and the code of a sending device, its document, the question, the merge. */
+
+  /** "Saisir le numéro": the number and code of a sending device, its document, the question, the merge. */
   async fetchFromDevice(): Promise<void> {
     if (this.view.busy || !this.mounted) return;
     const server = this.view.server;
@@ -122,40 +131,32 @@ export class TransferSession extends ScreenState<TransferState> {
     const answer = (
       await this.options.askNumber({
         title: 'Numéro affiché sur l\'autre appareil',
-        hint: TransferServer.prefixOf(own) === '' ? FULL_ADDRESS_HINT : 'par exemple 34',
-        confirmLabel: 'Suivant',
+        hint: TransferServer.prefixOf(own) === '' ? FULL_ADDRESS_HINT : NUMBER_HINT,
+        confirmLabel: 'Recevoir',
       })
     )?.trim();
     if (answer === undefined || answer === '' || !this.mounted) return;
     const target = TransferServer.target(answer, own);
     if (target === null) {
-      this.set({ status: `« ${answer} » n'est pas un numéro d'appareil.` });
+      this.set({ status: `« ${answer} » n'est pas un numéro d'appareil suivi de son code.` });
       return;
     }
-    // From here on uploads are refused until the fetch has ended.
     if (this.view.busy) return;
-    this.set({ busy: true });
-    const codeAnswer = (
-      await this.options.askNumber({ title: 'Code affiché sur l\'autre appareil', hint: '20 chiffres, sous le numéro', confirmLabel: 'Recevoir' })
-    )?.trim();
-    if (!this.mounted) return;
-    const key = codeAnswer === undefined ? null : TransferServer.accessKeyOf(codeAnswer);
-    if (codeAnswer === undefined || codeAnswer === '' || key === null) {
-      this.set({ busy: false, ...(codeAnswer ? { status: `« ${codeAnswer} » n'est pas le code affiché sur l'autre appareil.` } : {}) });
-      return;
-    }
-    this.set({ status: `Réception depuis ${target.host}…` });
+    this.set({ busy: true, status: `Réception depuis ${target.host}…` });
     let document = null;
+    let refused = false;
     try {
-      document = BackupService.parse(await TransferServer.fetch(target, key, this.options.platform.http));
-    } catch {
-      document = null;
+      document = BackupService.parse(await TransferServer.fetch(target, this.options.platform.http));
+    } catch (error) {
+      refused = TransferServer.isKeyRefusal(error);
     }
     if (!this.mounted) return;
     this.set({ busy: false });
     if (document === null) {
       this.set({
-        status: `Rien reçu de ${target.host}. Vérifie que l'autre appareil affiche bien « Envoyer » et qu'il est sur le même Wi-Fi.`,
+        status: refused
+          ? `Code refusé par ${target.host} : vérifie le code affiché à côté du numéro.`
+          : `Rien reçu de ${target.host}. Vérifie que l'autre appareil affiche bien « Envoyer » et qu'il est sur le même Wi-Fi.`,
       });
       return;
     }

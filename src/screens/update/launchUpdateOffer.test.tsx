@@ -5,6 +5,7 @@ import { openTempPlatform, type TempPlatform } from '../../../test/support/openT
 import { closeBoxStore, initBoxStore } from '../../core/database/currentBoxStore';
 import { ProviderContainer } from '../../core/state/ProviderContainer';
 import { AppUpdate } from '../../core/update/AppUpdate';
+import { UpdateCheckError } from '../../core/update/UpdateCheckError';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
 import { appUpdateServiceProvider } from '../../core/update/appUpdateServiceProvider';
 import type { AppUpdateService } from '../../core/update/AppUpdateService';
@@ -51,10 +52,16 @@ function Home() {
   return null;
 }
 
-function show(version: string | null): ProviderContainer {
-  const update = version === null ? null : new AppUpdate({ version, downloadUrl: 'https://dl.example/b.apk', size: 0, sha256: null });
+function show(version: string | null | Error): ProviderContainer {
+  const update = version === null || version instanceof Error ? null : new AppUpdate({ version, downloadUrl: 'https://dl.example/b.apk', size: 0, sha256: 'ab'.repeat(32) });
   const container = new ProviderContainer({
-    overrides: [appUpdateProvider.overrideWith(() => update), appUpdateServiceProvider.overrideWithValue(service)],
+    overrides: [
+      appUpdateProvider.overrideWith(async () => {
+        if (version instanceof Error) throw version;
+        return update;
+      }),
+      appUpdateServiceProvider.overrideWithValue(service),
+    ],
   });
   render(
     <ProviderScope container={container}>
@@ -75,7 +82,8 @@ describe('the update offer at launch', () => {
     let container = show('2.0.0');
     let offered = offer(container);
     await screen.findByText('Version 2.0.0 disponible');
-    expect(screen.getByText(/Téléchargement de 0 Mo, puis l'appareil demande/)).toBeTruthy();
+    // No size given: none is shown.
+    expect(screen.getByText(/^Téléchargement de la mise à jour, puis l'appareil demande/)).toBeTruthy();
     press('Plus tard');
     await act(() => offered);
     expect(await putOff()).toBe('2.0.0');
@@ -96,8 +104,10 @@ describe('the update offer at launch', () => {
     expect(await putOff()).toBe('2.0.0');
   });
 
-  it('shows nothing without an update, or once the dashboard is gone', async () => {
+  it('shows nothing without an update, after a failed check, or once the dashboard is gone', async () => {
     await act(() => offer(show(null)));
+    cleanup();
+    await act(() => offer(show(new UpdateCheckError('unreachable', 'down'))));
     cleanup();
     await act(() => offer(show('3.0.0'), () => false));
     expect(screen.queryByRole('dialog')).toBeNull();

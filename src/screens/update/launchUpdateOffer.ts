@@ -9,10 +9,11 @@ export const UPDATE_LATER_VERSION_KEY = 'updateLaterVersion';
 
 /**
  * Offers the available update unless the user already put this version off; a dialog that ends
- * without installing puts it off, so that a later launch offers only a newer version.
+ * without installing puts it off, so that a later launch offers only a newer version. A check
+ * that failed offers nothing (the settings tab says it).
  */
 export async function offerUpdateAtLaunch({ navigator, read, mounted }: UpdateOfferContext): Promise<void> {
-  const update = await read(appUpdateProvider.future);
+  const update = await read(appUpdateProvider.future).catch(() => null);
   if (update === null) return;
   const box = await initBoxStore().openBox(MOBILE_SETTINGS_BOX);
   if (box.get(UPDATE_LATER_VERSION_KEY) === update.version) return;

@@ -7,7 +7,8 @@ export function updateDialogTexts(update: AppUpdate, state: UpdateDialogState): 
     case 'offer':
       return {
         title: `Version ${update.version} disponible`,
-        message: `Téléchargement de ${update.sizeLabel}, puis l'appareil demande de confirmer l'installation. Les réglages et les favoris sont conservés.`,
+        // A release that gives no size is not offered as "0 Mo".
+        message: `Téléchargement ${update.size > 0 ? `de ${update.sizeLabel}` : 'de la mise à jour'}, puis l'appareil demande de confirmer l'installation. Les réglages et les favoris sont conservés.`,
       };
     case 'downloading':
       return { title: `Téléchargement de la version ${update.version}`, message: undefined };
