@@ -30,7 +30,6 @@ import { KeywordFilterRow } from './KeywordFilterRow';
 import { SettingItem, SettingsSection } from './SettingItem';
 import styles from './settings.module.css';
 import {
-  addressDialogText,
   bufferSubtitle,
   bufferValue,
   decoderSubtitle,
