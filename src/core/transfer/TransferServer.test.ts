@@ -90,6 +90,8 @@ describe('a typed device number followed by the code', () => {
 async function connectRaw(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
   const socket = connect(port, '127.0.0.1');
   socket.on('error', () => undefined);
+  // A peer reads what it is sent: a socket left paused with an answer in it never sees its end.
+  socket.resume();
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await new Promise<void>((resolve) => socket.once('connect', resolve));
   return { socket, closed };

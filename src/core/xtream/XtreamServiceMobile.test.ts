@@ -14,7 +14,7 @@ describe('XtreamServiceMobile against the fake panel', () => {
   const services: XtreamServiceMobile[] = [];
 
   beforeEach(async () => {
-    temp = await openTempPlatform('belmora-xtream-');
+    temp = await openTempPlatform('belmora-xtream-', { retryRemoval: true });
     platform = temp.platform;
   });
 
