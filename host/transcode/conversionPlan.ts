@@ -66,14 +66,22 @@ export interface ConversionInput {
 /** Only what the input route speaks: a playlist's parts come through the same route. */
 const INPUT_PROTOCOLS = 'http,tcp,crypto';
 
+/**
+ * How much of a live channel is read to learn its streams: half a second at most, and no wait for
+ * frames to tell the frame rate.
+ */
+const LIVE_PROBE = ['-analyzeduration', '500000', '-probesize', '500000', '-fpsprobesize', '0'];
+
 /** Reads stall for at most this long before ffmpeg gives up (microseconds). */
 const READ_TIMEOUT_US = '30000000';
 
 /** ffmpeg's arguments: the stream on stdout as MPEG-TS, each extracted subtitle on its own pipe. */
 export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-stats', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US];
-  // A live channel is probed briefly so the first picture comes soon.
-  if (input.live) args.push('-analyzeduration', '1000000', '-probesize', '1000000', '-fflags', '+genpts+discardcorrupt');
+  // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon.
+  if (input.live) args.push(...LIVE_PROBE, '-fflags', '+genpts+discardcorrupt');
+  // A live picture decoded without frame threads: those hold back a frame per thread.
+  if (input.live && plan.video === 'h264') args.push('-flags', 'low_delay');
   else if (input.startSeconds > 0) args.push('-ss', input.startSeconds.toFixed(3));
   args.push('-i', input.url);
 
@@ -102,7 +110,9 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
       break;
     case 'none':
   }
-  args.push('-sn', '-dn', '-max_muxing_queue_size', '1024', '-f', 'mpegts', '-muxdelay', '0', '-muxpreload', '0', 'pipe:1');
+  args.push('-sn', '-dn', '-max_muxing_queue_size', '1024', '-f', 'mpegts', '-muxdelay', '0', '-muxpreload', '0');
+  if (input.live) args.push('-flush_packets', '1');
+  args.push('pipe:1');
   input.subtitles.forEach((index, i) => {
     args.push('-map', `0:s:${index}`, '-c:s', 'webvtt', '-f', 'webvtt', `pipe:${3 + i}`);
   });
@@ -113,7 +123,7 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
 export function ffprobeArgs(url: string, live: boolean): string[] {
   return [
     '-hide_banner', '-loglevel', 'error', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US,
-    ...(live ? ['-analyzeduration', '1000000', '-probesize', '1000000'] : []),
+    ...(live ? LIVE_PROBE : []),
     '-print_format', 'json', '-show_format', '-show_streams', '-i', url,
   ];
 }

@@ -326,7 +326,9 @@ export class HtmlMediaEngine implements MediaEngine {
         }
         case 'mpegts': {
           const mpegts = await this.loadMpegts();
-          return new MpegtsSource(mpegts, this.video, opened.proxied, opened.live, settings, events);
+          // Through the route, the host refuses at once a stream whose first bytes name codecs the page lacks.
+          const address = opened.route === null ? opened.proxied : `${opened.route}&op=direct${opened.live ? '&l=1' : ''}`;
+          return new MpegtsSource(mpegts, this.video, address, opened.live, settings, events);
         }
         case 'native':
           return new NativeSource(this.video, opened.proxied, opened.audioOnly, events);
