@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlatformError } from '../src/platform/Platform';
 import type { AppCacheManager } from './AppCacheManager';
-import { end } from './StaticFiles';
+import { end } from './shared/end';
 
 /**
  * "/image?u=ADDRESS": the image from the cache, or an error status the page's image element turns

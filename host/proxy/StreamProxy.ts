@@ -2,7 +2,7 @@ import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type In
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { end } from '../StaticFiles';
+import { end } from '../shared/end';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
 import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';

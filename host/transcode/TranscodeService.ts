@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
-import { end } from '../StaticFiles';
+import { end } from '../shared/end';
 import { parseStreamTarget, type EntryRoute, type FirstBytesCheck, type StreamProxy } from '../proxy/StreamProxy';
 import { parseStreamHeaders } from '../proxy/streamHeaders';
 import { Conversion } from './Conversion';
