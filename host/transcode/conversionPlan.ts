@@ -67,10 +67,11 @@ export interface ConversionInput {
 const INPUT_PROTOCOLS = 'http,tcp,crypto';
 
 /**
- * How much of a live channel is read to learn its streams: half a second at most, and no wait for
- * frames to tell the frame rate.
+ * How much of a live channel the converter reads before it starts: a fifth of a second, with no
+ * wait for frames to tell the frame rate. The plan is made already; a picture whose size comes
+ * later is decoded once its first key picture comes.
  */
-const LIVE_PROBE = ['-analyzeduration', '500000', '-probesize', '500000', '-fpsprobesize', '0'];
+const LIVE_START = ['-analyzeduration', '200000', '-probesize', '200000', '-fpsprobesize', '0'];
 
 /** Reads stall for at most this long before ffmpeg gives up (microseconds). */
 const READ_TIMEOUT_US = '30000000';
@@ -79,7 +80,7 @@ const READ_TIMEOUT_US = '30000000';
 export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-stats', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US];
   // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon.
-  if (input.live) args.push(...LIVE_PROBE, '-fflags', '+genpts+discardcorrupt');
+  if (input.live) args.push(...LIVE_START, '-fflags', '+genpts+discardcorrupt');
   // A live picture decoded without frame threads: those hold back a frame per thread.
   if (input.live && plan.video === 'h264') args.push('-flags', 'low_delay');
   else if (input.startSeconds > 0) args.push('-ss', input.startSeconds.toFixed(3));
@@ -123,7 +124,8 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
 export function ffprobeArgs(url: string, live: boolean): string[] {
   return [
     '-hide_banner', '-loglevel', 'error', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US,
-    ...(live ? LIVE_PROBE : []),
+    // The probe reads more: the plan needs the pixel format of an H.264 picture.
+    ...(live ? ['-analyzeduration', '1000000', '-probesize', '1000000'] : []),
     '-print_format', 'json', '-show_format', '-show_streams', '-i', url,
   ];
 }
