@@ -17,7 +17,7 @@ import { buildMediaPage } from '../test/e2e/support/buildMediaPage';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { call, createAndOpen, media, openIn, state } from '../test/e2e/support/mediaPageApi';
 import { startHost } from '../test/e2e/support/startHost';
-import { ensureCodecFilm, ensureTestMedia, type LiveCodecs } from '../test/media/testMedia';
+import { ensureCodecFilm, ensureTestMedia, ensureUnsupportedMedia, type LiveCodecs } from '../test/media/testMedia';
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
 
@@ -47,10 +47,26 @@ const CHANNELS: { codecs: LiveCodecs; name: string; firstId: number }[] = [
   { codecs: 'mpeg2-mp2', name: 'MPEG-2 + MP2', firstId: 830 },
 ];
 const PREVIEW_FIRST_ID = 840;
-const FILM_FIRST_ID = 850;
+const FILMS: { name: string; extension: string; firstId: number }[] = [
+  { name: 'Matroska film (H.264 + E-AC-3, subtitles)', extension: 'mkv', firstId: 850 },
+  { name: 'MP4 film (HEVC + AAC)', extension: 'mp4', firstId: 860 },
+  { name: 'MP4 film (H.264 + AC-3)', extension: 'mp4', firstId: 870 },
+];
 
 function times(values: number[]): string {
   return values.map((t) => t.toFixed(0)).join(', ');
+}
+
+/**
+ * Milliseconds from an open to the first frame of the route's conversion: a film the element plays
+ * in part (its picture without its sound) shows frames before it turns to the route.
+ */
+async function firstRoutedFrame(page: Page, handle: number, url: string): Promise<number> {
+  const started = Date.now();
+  await openIn(page, handle, url);
+  // The route plays through mpegts.js, whose element reads a media source ("blob:").
+  await waitFor(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc.startsWith('blob:') && v.getVideoPlaybackQuality().totalVideoFrames > 0)));
+  return Date.now() - started;
 }
 
 /** Milliseconds from a seek to the position playing past its target. */
@@ -87,11 +103,14 @@ function run(command: string, args: string[]): Promise<string> {
 
 export default async function transcodeBench(): Promise<BenchResult[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'belmora-bench-transcode-'));
-  const [dist, film, big] = await Promise.all([buildMediaPage(), ensureCodecFilm(), make1080p(dir), ensureTestMedia()]);
+  const [dist, film, big, hevcMp4, ac3Mp4] = await Promise.all([buildMediaPage(), ensureCodecFilm(), make1080p(dir), ensureUnsupportedMedia('hevc-mp4'), ensureUnsupportedMedia('ac3-mp4'), ensureTestMedia()]);
   const panel = await new FakePanel().start();
   const login = `${panel.account.username}/${panel.account.password}`;
   for (const { codecs, firstId } of CHANNELS) for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useLiveCodecs(String(firstId + i), codecs);
-  for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useLiveCodecs(String(PREVIEW_FIRST_ID + i), 'mpeg2-mp2').useFile('movie', String(FILM_FIRST_ID + i), film);
+  for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useLiveCodecs(String(PREVIEW_FIRST_ID + i), 'mpeg2-mp2');
+  FILMS.forEach(({ firstId }, f) => {
+    for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useFile('movie', String(firstId + i), [film, hevcMp4, ac3Mp4][f]!);
+  });
   panel.streams.useFile('movie', '804', film).useFile('movie', '950', big);
   const host = await startHost({ args: ['--dist', dist] });
   const browser = await launchChromium({ args: ['--enable-blink-features=AudioVideoTracks'] });
@@ -138,10 +157,12 @@ export default async function transcodeBench(): Promise<BenchResult[]> {
     await call(page, preview, 'dispose');
     results.push(...routedFigure('muted MPEG-2 preview, first open in the run', previews));
 
-    const films: number[] = [];
-    for (let i = 0; i < FIRST_OPENS; i++) films.push(await firstFrame(page, handle, `${panel.url}/movie/${login}/${FILM_FIRST_ID + i}.mkv`));
-    await call(page, handle, 'stop');
-    results.push(...routedFigure('Matroska film through the route, first open', films));
+    for (const { name, extension, firstId } of FILMS) {
+      const films: number[] = [];
+      for (let i = 0; i < FIRST_OPENS; i++) films.push(await firstRoutedFrame(page, handle, `${panel.url}/movie/${login}/${firstId + i}.${extension}`));
+      await call(page, handle, 'stop');
+      results.push(...routedFigure(`${name} through the route, first open`, films));
+    }
 
     const mp4 = await createAndOpen(page, `${panel.url}/movie/${login}/201.mp4`);
     await waitFor(async () => (await state(page, mp4)).position > 1000);

@@ -172,7 +172,8 @@ export class StreamProxy {
     let head: Buffer;
     let ended: boolean;
     // Only a body from its start is looked at.
-    const checked = check !== undefined && status === 200 ? check : undefined;
+    const fromStart = status === 200 || (status === 206 && /^bytes 0-/.test(passed['content-range'] ?? ''));
+    const checked = check !== undefined && fromStart ? check : undefined;
     let verdict: boolean | undefined;
     const enough = checked === undefined ? (bytes: Buffer) => bytes.length >= SNIFF_BYTES : (bytes: Buffer) => bytes.length >= CHECK_BYTES || (verdict = checked.decide(bytes)) !== undefined;
     try {

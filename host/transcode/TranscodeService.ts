@@ -11,7 +11,8 @@ import { ffmpegFailureStatus } from './ffmpegFailure';
 import { canTellPeers, isConnectionOf } from './loopbackPeer';
 import { readProbe, type MediaProbe } from './MediaProbe';
 import { SlotQueue } from './SlotQueue';
-import { probeOfTransportStream, readTransportStream } from './transportStreamCodecs';
+import { readMp4 } from './mp4Codecs';
+import { pageLacks, probeOfTransportStream, readTransportStream } from './transportStreamCodecs';
 
 /**
  * ffmpeg and ffprobe read their stream here, through the stream proxy: "/transcode/input/ID", and
@@ -234,14 +235,15 @@ export class TranscodeService {
     return {
       status: NEEDS_ROUTE,
       decide: (head) => {
+        const mp4 = readMp4(head);
+        if (mp4 !== null) return mp4 === undefined ? undefined : pageLacks(mp4.streams);
         const reading = readTransportStream(head);
         if (reading === undefined) return undefined;
         probe = reading === null ? null : probeOfTransportStream(reading);
-        if (probe === null) return false;
-        const plan = planConversion(probe, null);
-        return plan.video === 'h264' || plan.audio === 'aac';
+        return reading !== null && pageLacks(reading.streams);
       },
       take: (head, body, source) => {
+        // A file's probe needs its duration and its subtitles: ffprobe reads it again.
         if (!stream.live || probe === null || this.disposed) {
           source.destroy();
           return;

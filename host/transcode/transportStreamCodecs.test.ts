@@ -64,7 +64,7 @@ describe('the codecs a transport stream names in its first bytes', () => {
   }, 30_000);
 
   it('makes the probe of a live channel: its picture, and its sound streams with their languages', () => {
-    expect(probeOfTransportStream({ streams: [{ pid: 256, kind: 'video', codec: 'h264high' }, { pid: 257, kind: 'audio', codec: 'ac3', language: 'fre' }, { pid: 258, kind: 'audio', codec: 'aac', language: 'und' }] })).toEqual({
+    expect(probeOfTransportStream({ streams: [{ kind: 'video', codec: 'h264high' }, { kind: 'audio', codec: 'ac3', language: 'fre' }, { kind: 'audio', codec: 'aac', language: 'und' }] })).toEqual({
       durationMs: 0,
       video: { codec: 'h264', pixelFormat: 'yuv420p10le' },
       audio: [{ index: 0, codec: 'ac3', language: 'fre', isDefault: true }, { index: 1, codec: 'aac', isDefault: false }],

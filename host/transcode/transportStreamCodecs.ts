@@ -12,12 +12,18 @@ const MAX_SECTION = 1024;
 
 type Kind = 'video' | 'audio';
 
-interface MappedStream {
-  pid: number;
+/** A picture or sound stream as a file's first bytes name it. */
+export interface NamedStream {
   kind: Kind;
-  /** ffmpeg's codec name; "mpegaudio" until a frame tells its layer. */
+  /** ffmpeg's codec name; "h264high" for H.264 beyond 8-bit 4:2:0. */
   codec: string;
   language?: string;
+}
+
+interface MappedStream extends NamedStream {
+  pid: number;
+  /** "mpegaudio" until a frame tells its layer. */
+  codec: string;
 }
 
 /** What the first bytes told: the streams in program-map order, or null for a stream that is no transport stream. */
@@ -190,10 +196,19 @@ function latin(bytes: Uint8Array): string {
  * The probe a live transport stream's first bytes make: its first picture stream and its sound
  * streams; null when they name none.
  */
-export function probeOfTransportStream(reading: { streams: readonly MappedStream[] }): MediaProbe | null {
+export function probeOfTransportStream(reading: { streams: readonly NamedStream[] }): MediaProbe | null {
   const video = reading.streams.find((s) => s.kind === 'video');
   const audio: ProbedTrack[] = reading.streams.filter((s) => s.kind === 'audio').map((s, index) => ({ index, codec: s.codec, ...(s.language !== undefined && s.language !== 'und' ? { language: s.language } : {}), isDefault: index === 0 }));
   if (video === undefined && audio.length === 0) return null;
   const picture = video === undefined ? null : video.codec === 'h264high' ? { codec: 'h264', pixelFormat: 'yuv420p10le' } : { codec: video.codec };
   return { durationMs: 0, video: picture, audio, subtitles: [] };
+}
+
+/** Codecs the page's Chromium lacks, as first bytes name them; what they do not name is left to the page. */
+const LACKED = new Set(['hevc', 'mpeg1video', 'mpeg2video', 'mpeg4', 'vc1', 'cavs', 'dirac', 'h264high', 'mp1', 'mp2', 'ac3', 'eac3', 'dts', 'aac_latm', 'truehd']);
+
+/** Whether the page cannot play a stream whose first picture or first sound stream is one of these. */
+export function pageLacks(streams: readonly NamedStream[]): boolean {
+  const first = (kind: Kind): string | undefined => streams.find((s) => s.kind === kind)?.codec;
+  return [first('video'), first('audio')].some((codec) => codec !== undefined && LACKED.has(codec));
 }

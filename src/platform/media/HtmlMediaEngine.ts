@@ -326,17 +326,20 @@ export class HtmlMediaEngine implements MediaEngine {
         }
         case 'mpegts': {
           const mpegts = await this.loadMpegts();
-          // Through the route, the host refuses at once a stream whose first bytes name codecs the page lacks.
-          const address = opened.route === null ? opened.proxied : `${opened.route}&op=direct${opened.live ? '&l=1' : ''}`;
-          return new MpegtsSource(mpegts, this.video, address, opened.live, settings, events);
+          return new MpegtsSource(mpegts, this.video, this.directAddress(opened), opened.live, settings, events);
         }
         case 'native':
-          return new NativeSource(this.video, opened.proxied, opened.audioOnly, events);
+          return new NativeSource(this.video, this.directAddress(opened), opened.audioOnly, events);
       }
     } catch {
       if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
       return null;
     }
+  }
+
+  /** Through the route, the host refuses at once (415) a stream whose first bytes name codecs the page lacks. */
+  private directAddress(opened: Opened): string {
+    return opened.route === null ? opened.proxied : `${opened.route}&op=direct${opened.live ? '&l=1' : ''}`;
   }
 
   /** Asks the route whether a file holds streams the page lacks; a route that cannot answer says no. */
