@@ -21,7 +21,7 @@ import { ensureCodecFilm, ensureTestMedia, ensureUnsupportedMedia, type LiveCode
 import type { BenchResult } from './BenchResult';
 import { median } from './median';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** First opens per kind of stream: each round opens a channel or film never opened before. */
 const FIRST_OPENS = 3;
 const SEEKS = [8_000, 20_000, 4_000, 16_000, 24_000];
@@ -48,7 +48,7 @@ const CHANNELS: { codecs: LiveCodecs; name: string; firstId: number }[] = [
 ];
 const PREVIEW_FIRST_ID = 840;
 const FILMS: { name: string; extension: string; firstId: number }[] = [
-  { name: 'Matroska film (H.264 + E-AC-3, subtitles)', extension: 'mkv', firstId: 850 },
+  { name: 'Matroska film (E-AC-3, subtitles)', extension: 'mkv', firstId: 850 },
   { name: 'MP4 film (HEVC + AAC)', extension: 'mp4', firstId: 860 },
   { name: 'MP4 film (H.264 + AC-3)', extension: 'mp4', firstId: 870 },
 ];
@@ -121,15 +121,28 @@ export default async function transcodeBench(): Promise<BenchResult[]> {
     await waitFor(async () => (await page.title()) === 'ready');
     const handle = await media(page, (api) => api.create());
 
-    // The direct H.264 baseline, a channel never opened before each round (the first warms the page up).
+    // The direct H.264 baseline, a channel never opened before each round (the first warms the page
+    // up), in turns with an engine without the route: the proxy alone, as before the route looked at
+    // a stream's first bytes.
+    const plain = await media(page, (api) => api.create({}, true));
     await firstFrame(page, handle, live(100));
+    await firstFrame(page, plain, live(100));
     const direct: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) direct.push(await firstFrame(page, handle, live(101 + i)));
+    const proxied: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      direct.push(await firstFrame(page, handle, live(101 + 2 * i)));
+      await call(page, handle, 'stop');
+      proxied.push(await firstFrame(page, plain, live(102 + 2 * i)));
+      await call(page, plain, 'stop');
+    }
+    await call(page, plain, 'dispose');
     const directMs = median(direct);
+    const proxiedMs = median(proxied);
     const bound = Math.max(1500, 3 * directMs);
 
     const results: BenchResult[] = [
       { name: 'direct H.264 live first frame', value: directMs, unit: 'ms', detail: `median of ${ROUNDS}: ${times(direct)} ms; the route's goal is max(1500 ms, 3 × this) = ${bound.toFixed(0)} ms` },
+      { name: '  against the proxy alone, without the route', value: directMs / proxiedMs, unit: 'x', atMost: 1.1, detail: `median of ${ROUNDS}: ${times(proxied)} ms` },
     ];
     const routedFigure = (name: string, values: number[]): BenchResult[] => {
       const value = median(values);
