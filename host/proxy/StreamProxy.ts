@@ -449,10 +449,9 @@ function quiet<T extends Readable>(stream: T): T {
   return stream;
 }
 
-/** Reads at least `bytes` bytes (fewer at the end of the body), then pauses the body. */
 /**
- * Reads a body until `enough` says so, it ends, or `decideMs` has passed since its first bytes;
- * it fails when no byte came within `timeoutMs`.
+ * Reads a body until `enough` says so, it ends, or `decideMs` has passed since its first bytes,
+ * then pauses it; it fails when no byte came within `timeoutMs`.
  */
 function readHead(body: Readable, enough: (head: Buffer) => boolean, timeoutMs: number, decideMs?: number): Promise<{ head: Buffer; ended: boolean }> {
   return new Promise((resolve, reject) => {

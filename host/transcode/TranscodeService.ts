@@ -94,7 +94,8 @@ interface PageTrack {
  * The "/transcode" route: plays through Debian's ffmpeg what the page cannot decode. "op=info"
  * probes the stream (duration, sound and text subtitle streams); "op=media" converts it to
  * MPEG-TS, copying what the page decodes and converting the rest, from "t" seconds (films), with
- * the sound stream "a"; "op=cues" streams the subtitle cues of the conversion of page key "k".
+ * the sound stream "a"; "op=cues" streams the subtitle cues of the conversion of page key "k";
+ * "op=direct" is the stream itself, refused with 415 when its first bytes name codecs the page lacks.
  * The stream is "u" with the header set "h", as for the stream proxy; ffmpeg reads it back
  * through the proxy, so it reaches only http(s) and never sees the address or the headers on
  * its command line. One ffmpeg per conversion request, ended when the request goes, when a
@@ -253,6 +254,8 @@ export class TranscodeService {
         this.unpark(key)?.source.destroy();
         const timer = setTimeout(() => this.unpark(key)?.source.destroy(), PARKED_MS);
         this.parked.set(key, { head, body, source, timer });
+        // Each one holds a connection to the panel, which may allow only a few.
+        while (this.parked.size > this.options.maxConversions) this.unpark(this.parked.keys().next().value as string)?.source.destroy();
       },
     };
   }

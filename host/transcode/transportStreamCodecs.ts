@@ -41,8 +41,7 @@ const PLAIN_H264_PROFILES = new Set([66, 77, 88, 100]);
 /**
  * Reads the streams of the first program of a transport stream from its first bytes: undefined
  * while more bytes are needed, null when these bytes are no transport stream. H.264 beyond 8-bit
- * 4:2:0 reads as "h264 10-bit or more" ("h264high"), MPEG audio as "mp1", "mp2" or "mp3" once
- * its first frame came.
+ * 4:2:0 reads as "h264high", MPEG audio as "mp1", "mp2" or "mp3": both once their first frame came.
  */
 export function readTransportStream(head: Uint8Array): TransportStreamReading | undefined {
   const start = syncOffset(head);
