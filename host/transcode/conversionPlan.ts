@@ -79,11 +79,14 @@ const READ_TIMEOUT_US = '30000000';
 /** ffmpeg's arguments: the stream on stdout as MPEG-TS, each extracted subtitle on its own pipe. */
 export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-stats', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US];
-  // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon.
-  if (input.live) args.push(...LIVE_START, '-fflags', '+genpts+discardcorrupt');
-  // A live picture decoded without frame threads: those hold back a frame per thread.
-  if (input.live && plan.video === 'h264') args.push('-flags', 'low_delay');
-  else if (input.startSeconds > 0) args.push('-ss', input.startSeconds.toFixed(3));
+  // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon;
+  // its picture is decoded without frame threads, which hold back a frame each.
+  if (input.live) {
+    args.push(...LIVE_START, '-fflags', '+genpts+discardcorrupt');
+    if (plan.video === 'h264') args.push('-flags', 'low_delay');
+  } else if (input.startSeconds > 0) {
+    args.push('-ss', input.startSeconds.toFixed(3));
+  }
   args.push('-i', input.url);
 
   if (plan.video !== 'none') args.push('-map', '0:v:0');
