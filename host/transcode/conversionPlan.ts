@@ -73,6 +73,9 @@ const INPUT_PROTOCOLS = 'http,tcp,crypto';
  */
 const LIVE_START = ['-analyzeduration', '200000', '-probesize', '200000', '-fpsprobesize', '0'];
 
+/** Frame threads of a live picture's decoder: enough for 4K HEVC in real time, a few frames' delay. */
+const LIVE_DECODE_THREADS = 4;
+
 /** Reads stall for at most this long before ffmpeg gives up (microseconds). */
 const READ_TIMEOUT_US = '30000000';
 
@@ -80,10 +83,10 @@ const READ_TIMEOUT_US = '30000000';
 export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-stats', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US];
   // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon;
-  // its picture is decoded without frame threads, which hold back a frame each.
+  // its picture is decoded on a few frame threads only, as each holds back a frame.
   if (input.live) {
     args.push(...LIVE_START, '-fflags', '+genpts+discardcorrupt');
-    if (plan.video === 'h264') args.push('-flags', 'low_delay');
+    if (plan.video === 'h264') args.push('-threads', String(LIVE_DECODE_THREADS));
   } else if (input.startSeconds > 0) {
     args.push('-ss', input.startSeconds.toFixed(3));
   }
