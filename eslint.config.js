@@ -38,6 +38,20 @@ export default tseslint.config(
   layer('host', [
     { group: ['**/scripts/**'], message: 'The host imports nothing from scripts/.' },
   ]),
+  // Inside the host: the host's own files → transcode → proxy → shared; none imports upwards.
+  layer('host/proxy', [
+    { group: ['**/scripts/**'], message: 'The host imports nothing from scripts/.' },
+    { regex: '^\\.\\./(?!shared/|\\.\\./)', message: 'The stream proxy imports from host/shared only, never from the host above it.' },
+    { group: ['**/transcode/**'], message: 'The stream proxy imports nothing from the ffmpeg route, which stands on it.' },
+  ]),
+  layer('host/transcode', [
+    { group: ['**/scripts/**'], message: 'The host imports nothing from scripts/.' },
+    { regex: '^\\.\\./(?!shared/|proxy/|\\.\\./)', message: 'The ffmpeg route imports from host/proxy and host/shared only, never from the host above it.' },
+  ]),
+  layer('host/shared', [
+    { group: ['**/scripts/**'], message: 'The host imports nothing from scripts/.' },
+    { regex: '^\\.\\./(?!\\.\\./)', message: 'The host\'s shared vocabulary stands at the bottom: it imports nothing of the host.' },
+  ]),
 );
 
 /** `no-restricted-imports` for the code of one layer (its tests aside). */

@@ -1,8 +1,10 @@
 // Streams through the host's ffmpeg route, in Debian's Chromium on the real host and the fake
-// panel: the first picture of an HEVC live channel through the route (opened there at once, as on
-// a zap back) against the direct H.264 channel's first picture; a seek in the converted Matroska
-// film against a seek in the direct MP4 film; and the speed of the 1080p conversion (HEVC + AC-3
-// to H.264 + AAC, as the route runs it) against real time. All in one run.
+// panel: the first picture of live channels in codecs the page lacks (HEVC + AAC, H.264 + AC-3,
+// MPEG-2 + MP2), on their first open in the run (each round a channel never opened before) and on
+// later opens, of the muted preview of an MPEG-2 channel and of a Matroska film through the route,
+// against the direct H.264 channel's first picture; a seek in the converted film against a seek in
+// the direct MP4 film; and the speed of the 1080p conversion (HEVC + AC-3 to H.264 + AAC, as the
+// route runs it) against real time. All in one run.
 //   npm run bench -- transcode
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -15,12 +17,14 @@ import { buildMediaPage } from '../test/e2e/support/buildMediaPage';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { call, createAndOpen, media, openIn, state } from '../test/e2e/support/mediaPageApi';
 import { startHost } from '../test/e2e/support/startHost';
-import { ensureCodecFilm, ensureTestMedia } from '../test/media/testMedia';
+import { ensureCodecFilm, ensureTestMedia, ensureUnsupportedMedia, type LiveCodecs } from '../test/media/testMedia';
 import type { BenchResult } from './BenchResult';
 import { sized } from './brief';
 import { median } from './median';
 
-const ROUNDS = sized(5, 1);
+const ROUNDS = sized(7, 1);
+/** First opens per kind of stream: each round opens a channel or film never opened before. */
+const FIRST_OPENS = sized(3, 1);
 const SEEKS = [8_000, 20_000, 4_000, 16_000, 24_000];
 const BIG_SECONDS = 20;
 
@@ -36,6 +40,34 @@ async function firstFrame(page: Page, handle: number, url: string): Promise<numb
   await openIn(page, handle, url);
   await waitFor(async () => (await media(page, (api, h) => api.firstFrameMs(h as number), handle)) !== null);
   return (await media(page, (api, h) => api.firstFrameMs(h as number), handle))!;
+}
+
+const CHANNELS: { codecs: LiveCodecs; name: string; firstId: number }[] = [
+  { codecs: 'hevc-aac', name: 'HEVC + AAC', firstId: 810 },
+  { codecs: 'h264-ac3', name: 'H.264 + AC-3', firstId: 820 },
+  { codecs: 'mpeg2-mp2', name: 'MPEG-2 + MP2', firstId: 830 },
+];
+const PREVIEW_FIRST_ID = 840;
+const FILMS: { name: string; extension: string; firstId: number }[] = [
+  { name: 'Matroska film (E-AC-3, subtitles)', extension: 'mkv', firstId: 850 },
+  { name: 'MP4 film (HEVC + AAC)', extension: 'mp4', firstId: 860 },
+  { name: 'MP4 film (H.264 + AC-3)', extension: 'mp4', firstId: 870 },
+];
+
+function times(values: number[]): string {
+  return values.map((t) => t.toFixed(0)).join(', ');
+}
+
+/**
+ * Milliseconds from an open to the first frame of the route's conversion: a film the element plays
+ * in part (its picture without its sound) shows frames before it turns to the route.
+ */
+async function firstRoutedFrame(page: Page, handle: number, url: string): Promise<number> {
+  const started = Date.now();
+  await openIn(page, handle, url);
+  // The route plays through mpegts.js, whose element reads a media source ("blob:").
+  await waitFor(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.currentSrc.startsWith('blob:') && v.getVideoPlaybackQuality().totalVideoFrames > 0)));
+  return Date.now() - started;
 }
 
 /** Milliseconds from a seek to the position playing past its target. */
@@ -72,27 +104,79 @@ function run(command: string, args: string[]): Promise<string> {
 
 export default async function transcodeBench(): Promise<BenchResult[]> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'belmora-bench-transcode-'));
-  const [dist, film, big] = await Promise.all([buildMediaPage(), ensureCodecFilm(), make1080p(dir), ensureTestMedia()]);
+  const [dist, film, big, hevcMp4, ac3Mp4] = await Promise.all([buildMediaPage(), ensureCodecFilm(), make1080p(dir), ensureUnsupportedMedia('hevc-mp4'), ensureUnsupportedMedia('ac3-mp4'), ensureTestMedia()]);
   const panel = await new FakePanel().start();
   const login = `${panel.account.username}/${panel.account.password}`;
-  panel.streams.useLiveCodecs('801', 'hevc-aac').useFile('movie', '804', film).useFile('movie', '950', big);
+  for (const { codecs, firstId } of CHANNELS) for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useLiveCodecs(String(firstId + i), codecs);
+  for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useLiveCodecs(String(PREVIEW_FIRST_ID + i), 'mpeg2-mp2');
+  FILMS.forEach(({ firstId }, f) => {
+    for (let i = 0; i < FIRST_OPENS; i++) panel.streams.useFile('movie', String(firstId + i), [film, hevcMp4, ac3Mp4][f]!);
+  });
+  panel.streams.useFile('movie', '804', film).useFile('movie', '950', big);
   const host = await startHost({ args: ['--dist', dist] });
   const browser = await launchChromium({ args: ['--enable-blink-features=AudioVideoTracks'] });
+  const live = (id: number): string => `${panel.url}/live/${login}/${id}.ts`;
   try {
     const page = await browser.newPage();
     await page.goto(host.url);
     await waitFor(async () => (await page.title()) === 'ready');
     const handle = await media(page, (api) => api.create());
 
-    // The cold open of the HEVC channel: direct, refused, then the route.
-    const cold = await firstFrame(page, handle, `${panel.url}/live/${login}/801.ts`);
+    // The direct H.264 baseline, a channel never opened before each round (the first warms the page
+    // up), in turns with an engine without the route: the proxy alone, as before the route looked at
+    // a stream's first bytes.
+    const plain = await media(page, (api) => api.create({}, true));
+    await firstFrame(page, handle, live(100));
+    await firstFrame(page, plain, live(100));
     const direct: number[] = [];
-    const routed: number[] = [];
+    const proxied: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      direct.push(await firstFrame(page, handle, `${panel.url}/live/${login}/${101 + i}.ts`));
-      routed.push(await firstFrame(page, handle, `${panel.url}/live/${login}/801.ts`));
+      direct.push(await firstFrame(page, handle, live(101 + 2 * i)));
+      await call(page, handle, 'stop');
+      proxied.push(await firstFrame(page, plain, live(102 + 2 * i)));
+      await call(page, plain, 'stop');
+    }
+    await call(page, plain, 'dispose');
+    const directMs = median(direct);
+    const proxiedMs = median(proxied);
+    const bound = Math.max(1500, 3 * directMs);
+
+    const results: BenchResult[] = [
+      { name: 'direct H.264 live first frame', value: directMs, unit: 'ms', detail: `median of ${ROUNDS}: ${times(direct)} ms; the route's goal is max(1500 ms, 3 × this) = ${bound.toFixed(0)} ms` },
+      { name: '  against the proxy alone, without the route', value: directMs / proxiedMs, unit: 'x', atMost: 1.1, detail: `median of ${ROUNDS}: ${times(proxied)} ms` },
+    ];
+    const routedFigure = (name: string, values: number[]): BenchResult[] => {
+      const value = median(values);
+      return [
+        { name, value, unit: 'ms', atMost: Math.round(bound), detail: `median of ${values.length}: ${times(values)} ms` },
+        { name: '  against the direct H.264 first frame', value: value / directMs, unit: 'x' },
+      ];
+    };
+    for (const { name, firstId } of CHANNELS) {
+      const first: number[] = [];
+      const later: number[] = [];
+      for (let i = 0; i < FIRST_OPENS; i++) {
+        first.push(await firstFrame(page, handle, live(firstId + i)));
+        await firstFrame(page, handle, live(101));
+        later.push(await firstFrame(page, handle, live(firstId + i)));
+      }
+      results.push(...routedFigure(`${name} live, first open in the run`, first), ...routedFigure(`${name} live, later opens`, later));
     }
     await call(page, handle, 'stop');
+
+    // The television's muted preview of an MPEG-2 channel, in its own engine.
+    const preview = await media(page, (api) => api.create({ muted: true }));
+    const previews: number[] = [];
+    for (let i = 0; i < FIRST_OPENS; i++) previews.push(await firstFrame(page, preview, live(PREVIEW_FIRST_ID + i)));
+    await call(page, preview, 'dispose');
+    results.push(...routedFigure('muted MPEG-2 preview, first open in the run', previews));
+
+    for (const { name, extension, firstId } of FILMS) {
+      const films: number[] = [];
+      for (let i = 0; i < FIRST_OPENS; i++) films.push(await firstRoutedFrame(page, handle, `${panel.url}/movie/${login}/${firstId + i}.${extension}`));
+      await call(page, handle, 'stop');
+      results.push(...routedFigure(`${name} through the route, first open`, films));
+    }
 
     const mp4 = await createAndOpen(page, `${panel.url}/movie/${login}/201.mp4`);
     await waitFor(async () => (await state(page, mp4)).position > 1000);
@@ -111,14 +195,11 @@ export default async function transcodeBench(): Promise<BenchResult[]> {
     const speeds = [...messages.matchAll(/speed=\s*([\d.]+)x/g)].map((m) => Number(m[1]));
     const speed = speeds.at(-1) ?? 0;
 
-    const routedMs = median(routed);
-    const directMs = median(direct);
     const routedSeek = median(routedSeeks);
     const directSeek = median(directSeeks);
     return [
-      { name: 'HEVC live first frame through the route', value: routedMs, unit: 'ms', atMost: 3000, detail: `median of ${ROUNDS}; cold (direct, refused, route) ${cold.toFixed(0)} ms` },
-      { name: '  against the direct H.264 first frame', value: routedMs / directMs, unit: 'x', detail: `direct ${directMs.toFixed(0)} ms` },
-      { name: 'seek in the converted film', value: routedSeek, unit: 'ms', atMost: 2000, detail: `median of ${SEEKS.length}: ${routedSeeks.map((t) => t.toFixed(0)).join(', ')} ms` },
+      ...results,
+      { name: 'seek in the converted film', value: routedSeek, unit: 'ms', atMost: 2000, detail: `median of ${SEEKS.length}: ${times(routedSeeks)} ms` },
       { name: '  against a seek in the direct MP4 film', value: routedSeek / directSeek, unit: 'x', detail: `direct ${directSeek.toFixed(0)} ms` },
       { name: '1080p conversion: wall time per media second', value: speed > 0 ? 1 / speed : Infinity, unit: 'x', atMost: 1, detail: `ffmpeg speed ${speed.toFixed(2)}× (HEVC + AC-3 to H.264 + AAC)` },
     ];

@@ -12,7 +12,8 @@ import { serveFile } from './FileRoute';
 import { serveImage } from './ImageRoute';
 import { RequestGuard } from './RequestGuard';
 import { StreamProxy } from './proxy/StreamProxy';
-import { StaticFiles, end } from './StaticFiles';
+import { end } from './shared/end';
+import { StaticFiles } from './StaticFiles';
 import { TRANSCODE_INPUT_PATH, TranscodeService, type TranscodeServiceOptions } from './transcode/TranscodeService';
 
 export interface BelmoraHostOptions {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PlatformError, type FileRoot, type PlatformFiles } from '../src/platform/Platform';
 import { toWireError } from '../src/platform/bridge/WireError';
-import { end } from './StaticFiles';
+import { end } from './shared/end';
 
 const ROOTS: ReadonlySet<string> = new Set<FileRoot>(['documents', 'temporary']);
 /** A byte position: a whole number, no sign or exponent. */

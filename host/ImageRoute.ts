@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isPlatformError } from '../src/platform/Platform';
 import type { AppCacheManager } from './AppCacheManager';
-import { end, sendFile } from './StaticFiles';
+import { end } from './shared/end';
+import { sendFile } from './StaticFiles';
 
 /**
  * "/image?u=ADDRESS": the image from the cache, or an error status the page's image element turns

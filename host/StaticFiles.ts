@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
+import { end } from './shared/end';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -80,9 +81,4 @@ export class StaticFiles {
 export function sendFile(response: ServerResponse, file: string): void {
   // A failed read cuts the answer short, which the client reads as an error.
   pipeline(createReadStream(file), response, () => undefined);
-}
-
-export function end(response: ServerResponse, status: number, headers: Record<string, string> = {}): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
-  response.end(`${status}\n`);
 }

@@ -2,12 +2,23 @@ import { Agent as HttpAgent, request as httpRequest, type ClientRequest, type In
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { end } from '../StaticFiles';
+import { end } from '../shared/end';
 import { looksLikePlaylist, rewritePlaylist } from './rewritePlaylist';
 import { parseStreamHeaders } from './streamHeaders';
 import { streamRouteUrl } from '../../src/platform/bridge/streamRouteUrl';
 import { checkOutboundHost } from '../../src/platform/node/loopbackGuard';
 import { headersForOrigin, nextRedirect, RedirectError } from '../../src/platform/node/nextRedirect';
+
+/**
+ * A look at a body's first bytes before the page gets any of them: `decide` answers true to keep
+ * the body from the page (which then gets `status`), false to pass it on, undefined while it
+ * needs more bytes; a body it keeps goes to `take`, already read up to `head`.
+ */
+export interface FirstBytesCheck {
+  decide(head: Buffer): boolean | undefined;
+  status: number;
+  take(head: Buffer, body: Readable, source: IncomingMessage): void;
+}
 
 /** The address a rewritten playlist gives one of its entries, relative to the host's origin. */
 export type EntryRoute = (absoluteUrl: string, headers: Readonly<Record<string, string>>) => string;
@@ -34,6 +45,9 @@ const DEFAULTS = { connectTimeoutMs: 10_000, responseTimeoutMs: 20_000, idleTime
 const PASSED_RESPONSE_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const SNIFF_BYTES = 16;
+/** Most bytes, and longest wait, a first-bytes check may take before the body passes on undecided. */
+const CHECK_BYTES = 256 * 1024;
+const CHECK_WAIT_MS = 2000;
 
 /** A failure before the response head, with the status the page gets. */
 class UpstreamError extends Error {
@@ -77,7 +91,7 @@ export class StreamProxy {
    * Serves one request of the route; `query` is its query (the secret already checked). The
    * entries of a playlist point back at the page's route, or at `entryRoute` for another reader.
    */
-  async serve(request: IncomingMessage, response: ServerResponse, query: URLSearchParams, entryRoute?: EntryRoute): Promise<void> {
+  async serve(request: IncomingMessage, response: ServerResponse, query: URLSearchParams, entryRoute?: EntryRoute, check?: FirstBytesCheck): Promise<void> {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       end(response, 405, { allow: 'GET, HEAD' });
       return;
@@ -93,10 +107,11 @@ export class StreamProxy {
     if (typeof range === 'string' && range.length <= 200) upstreamHeaders.range = range;
 
     let closed = false;
+    let taken = false;
     let current: ClientRequest | null = null;
     response.once('close', () => {
       closed = true;
-      current?.destroy();
+      if (!taken) current?.destroy();
     });
 
     let upstream: Upstream;
@@ -156,8 +171,13 @@ export class StreamProxy {
 
     let head: Buffer;
     let ended: boolean;
+    // Only a body from its start is looked at.
+    const fromStart = status === 200 || (status === 206 && /^bytes 0-/.test(passed['content-range'] ?? ''));
+    const checked = check !== undefined && fromStart ? check : undefined;
+    let verdict: boolean | undefined;
+    const enough = checked === undefined ? (bytes: Buffer) => bytes.length >= SNIFF_BYTES : (bytes: Buffer) => bytes.length >= CHECK_BYTES || (verdict = checked.decide(bytes)) !== undefined;
     try {
-      ({ head, ended } = await readHead(body, SNIFF_BYTES, this.options.responseTimeoutMs));
+      ({ head, ended } = await readHead(body, enough, this.options.responseTimeoutMs, checked === undefined ? undefined : CHECK_WAIT_MS));
       // The end may have been announced while no one listened.
       ended ||= body.readableEnded;
     } catch {
@@ -167,6 +187,12 @@ export class StreamProxy {
     }
     if (closed) {
       source.destroy();
+      return;
+    }
+    if (verdict === true && !ended && checked !== undefined) {
+      taken = true;
+      checked.take(head, body, source);
+      end(response, checked.status);
       return;
     }
     if (wholeBody(status, passed['content-range']) && looksLikePlaylist(head)) {
@@ -423,16 +449,23 @@ function quiet<T extends Readable>(stream: T): T {
   return stream;
 }
 
-/** Reads at least `bytes` bytes (fewer at the end of the body), then pauses the body. */
-function readHead(body: Readable, bytes: number, timeoutMs: number): Promise<{ head: Buffer; ended: boolean }> {
+/**
+ * Reads a body until `enough` says so, it ends, or `decideMs` has passed since its first bytes,
+ * then pauses it; it fails when no byte came within `timeoutMs`.
+ */
+function readHead(body: Readable, enough: (head: Buffer) => boolean, timeoutMs: number, decideMs?: number): Promise<{ head: Buffer; ended: boolean }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const timer = setTimeout(() => finish(new Error('timed out')), timeoutMs);
+    let timer = setTimeout(() => finish(new Error('timed out')), timeoutMs);
     const onData = (chunk: Buffer): void => {
+      if (size === 0 && decideMs !== undefined) {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish(), decideMs);
+      }
       chunks.push(chunk);
       size += chunk.length;
-      if (size >= bytes) finish();
+      if (enough(chunks.length === 1 ? chunk : Buffer.concat(chunks))) finish();
     };
     let ended = false;
     const onEnd = (): void => {

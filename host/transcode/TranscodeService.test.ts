@@ -200,6 +200,35 @@ describe('the ffmpeg route', () => {
     await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(0);
   }, 30_000);
 
+  it('serves a channel the page decodes as it comes, and refuses one it lacks at once, keeping its connection for the conversion', async () => {
+    const direct = await open(route({ u: `${panel.url}/live/${login}/101.ts`, op: 'direct', l: '1' }));
+    expect(direct.response.statusCode).toBe(200);
+    expect((await probeBytes(await head(direct, 100_000))).codecs.sort()).toEqual(['aac', 'h264']);
+
+    for (const id of ['801', '802', '803']) {
+      const path = `/live/${login}/${id}.ts`;
+      const before = panel.streams.requests.filter((r) => r.path === path).length;
+      expect((await body(route({ u: `${panel.url}${path}`, op: 'direct', l: '1' }))).status, id).toBe(415);
+      const info = JSON.parse((await body(route({ u: `${panel.url}${path}`, op: 'info', l: '1' }))).bytes.toString('utf8')) as { video: string; audio: unknown[] };
+      expect(info.video).toBe({ '801': 'hevc', '802': 'h264', '803': 'mpeg2video' }[id]);
+      expect(info.audio).toHaveLength(1);
+      const converted = await open(route({ u: `${panel.url}${path}`, op: 'media', l: '1' }));
+      expect(converted.response.statusCode).toBe(200);
+      expect((await probeBytes(await head(converted, 100_000))).codecs.sort()).toEqual(['aac', 'h264']);
+      // The panel was asked once: the refused connection was the one converted, with no probe of its own.
+      expect(panel.streams.requests.filter((r) => r.path === path).length - before, id).toBe(1);
+    }
+    await noProcessLeft();
+    await expect.poll(() => panel.streams.liveViewers, { timeout: 10_000 }).toBe(0);
+  }, 60_000);
+
+  it('lets go of a refused channel whose conversion never comes', async () => {
+    const path = `/live/${login}/801.ts`;
+    expect((await body(route({ u: `${panel.url}${path}`, op: 'direct', l: '1' }))).status).toBe(415);
+    expect(panel.streams.liveViewers).toBeGreaterThan(0);
+    await expect.poll(() => panel.streams.liveViewers, { timeout: 20_000 }).toBe(0);
+  }, 30_000);
+
   it('answers 503 when ffmpeg is not installed', async () => {
     const platform = createHostPlatform({ dataDir: join(base, 'd2'), tempDir: join(base, 't2'), keyDir: join(base, 'k2'), features: [] });
     const imageCache = new AppCacheManager({ temporaryDir: join(base, 't2'), http: platform.http, clock: platform.clock });
@@ -214,6 +243,16 @@ describe('the ffmpeg route', () => {
         }).on('error', reject).end();
       });
       expect(status).toBe(503);
+      // Without ffmpeg the page gets every stream as it is, as from the stream proxy.
+      const direct = await new Promise<number>((resolve, reject) => {
+        const path = `/transcode?${new URLSearchParams({ s: bare.secret, u: `${panel.url}/live/${login}/801.ts`, op: 'direct', l: '1' })}`;
+        const request = httpRequest({ host: '127.0.0.1', port: bare.port, path, headers: { host: `127.0.0.1:${bare.port}` } }, (res) => {
+          resolve(res.statusCode ?? 0);
+          request.destroy();
+        });
+        request.on('error', reject).end();
+      });
+      expect(direct).toBe(200);
     } finally {
       await bare.close();
     }

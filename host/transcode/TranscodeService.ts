@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { end } from '../StaticFiles';
-import { parseStreamTarget, type EntryRoute, type StreamProxy } from '../proxy/StreamProxy';
+import type { Readable } from 'node:stream';
+import { end } from '../shared/end';
+import { parseStreamTarget, type EntryRoute, type FirstBytesCheck, type StreamProxy } from '../proxy/StreamProxy';
 import { parseStreamHeaders } from '../proxy/streamHeaders';
 import { Conversion } from './Conversion';
 import { audioPlanOf, ffmpegArgs, ffprobeArgs, planConversion, videoPlanOf } from './conversionPlan';
@@ -10,6 +11,8 @@ import { ffmpegFailureStatus } from './ffmpegFailure';
 import { canTellPeers, isConnectionOf } from './loopbackPeer';
 import { readProbe, type MediaProbe } from './MediaProbe';
 import { SlotQueue } from './SlotQueue';
+import { readMp4 } from './mp4Codecs';
+import { pageLacks, probeOfTransportStream, readTransportStream } from './transportStreamCodecs';
 
 /**
  * ffmpeg and ffprobe read their stream here, through the stream proxy: "/transcode/input/ID", and
@@ -45,6 +48,10 @@ const PROBE_CACHE = 32;
 /** Subtitle streams extracted at most per conversion. */
 const MAX_SUBTITLES = 8;
 const KEY = /^[A-Za-z0-9_-]{8,64}$/;
+/** How long a live stream the page was refused stays open for its conversion. */
+const PARKED_MS = 10_000;
+/** The status of a stream the page cannot decode, asked for with "op=direct". */
+const NEEDS_ROUTE = 415;
 const SAFETY_HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
@@ -64,7 +71,16 @@ interface Input {
   url: string;
   /** The header set as JSON, as the proxy reads it. */
   headers: string;
+  live: boolean;
   pid: number | null;
+}
+
+/** A live stream kept open, from its first bytes on, for the conversion that follows its refusal. */
+interface Parked {
+  head: Buffer;
+  body: Readable;
+  source: Readable;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 /** The text subtitle streams of a probe as the page lists them. */
@@ -78,7 +94,8 @@ interface PageTrack {
  * The "/transcode" route: plays through Debian's ffmpeg what the page cannot decode. "op=info"
  * probes the stream (duration, sound and text subtitle streams); "op=media" converts it to
  * MPEG-TS, copying what the page decodes and converting the rest, from "t" seconds (films), with
- * the sound stream "a"; "op=cues" streams the subtitle cues of the conversion of page key "k".
+ * the sound stream "a"; "op=cues" streams the subtitle cues of the conversion of page key "k";
+ * "op=direct" is the stream itself, refused with 415 when its first bytes name codecs the page lacks.
  * The stream is "u" with the header set "h", as for the stream proxy; ffmpeg reads it back
  * through the proxy, so it reaches only http(s) and never sees the address or the headers on
  * its command line. One ffmpeg per conversion request, ended when the request goes, when a
@@ -98,6 +115,7 @@ export class TranscodeService {
   private readonly keyWaiters = new Map<string, Set<(conversion: Conversion | null) => void>>();
   private readonly probesInFlight = new Map<string, ProbeRun>();
   private readonly probeCache = new Map<string, MediaProbe>();
+  private readonly parked = new Map<string, Parked>();
   private availability: Promise<boolean> | null = null;
   private disposed = false;
 
@@ -137,11 +155,15 @@ export class TranscodeService {
       end(response, 400);
       return;
     }
+    const stream = { url: target.href, headers: JSON.stringify(headers), live: query.get('l') === '1' };
+    if (query.get('op') === 'direct') {
+      await this.serveDirect(request, response, query, stream);
+      return;
+    }
     if (this.disposed || !(await this.available())) {
       end(response, 503);
       return;
     }
-    const stream = { url: target.href, headers: JSON.stringify(headers), live: query.get('l') === '1' };
     switch (query.get('op')) {
       case 'info':
         await this.serveInfo(response, stream, languagesOf(query));
@@ -175,6 +197,11 @@ export class TranscodeService {
       return;
     }
     admitted();
+    const parked = entry ? undefined : this.unpark(probeKeyOf(input));
+    if (parked !== undefined) {
+      sendParked(parked, response);
+      return;
+    }
     // An HLS entry names its own address; the playlists' entries come back here.
     const query = entry ? url.searchParams : new URLSearchParams([['u', input.url], ['h', input.headers]]);
     await this.options.proxy.serve(request, response, query, entryRouteOf(id));
@@ -189,6 +216,56 @@ export class TranscodeService {
     for (const waiters of this.keyWaiters.values()) for (const waiter of waiters) waiter(null);
     this.keyWaiters.clear();
     this.inputs.clear();
+    for (const key of [...this.parked.keys()]) this.unpark(key)?.source.destroy();
+  }
+
+  // ---- direct
+
+  /**
+   * "op=direct": the stream as the proxy serves it, unless its first bytes name codecs the page
+   * lacks: the page then gets 415 at once instead of a stream it would fail on, and a live
+   * stream stays open for the conversion that follows, with its probe read from those bytes.
+   */
+  private async serveDirect(request: IncomingMessage, response: ServerResponse, query: URLSearchParams, stream: Stream): Promise<void> {
+    const check = !this.disposed && (await this.available()) ? this.firstBytesCheck(stream) : undefined;
+    await this.options.proxy.serve(request, response, query, undefined, check);
+  }
+
+  private firstBytesCheck(stream: Stream): FirstBytesCheck {
+    let probe: MediaProbe | null = null;
+    return {
+      status: NEEDS_ROUTE,
+      decide: (head) => {
+        const mp4 = readMp4(head);
+        if (mp4 !== null) return mp4 === undefined ? undefined : pageLacks(mp4.streams);
+        const reading = readTransportStream(head);
+        if (reading === undefined) return undefined;
+        probe = reading === null ? null : probeOfTransportStream(reading);
+        return reading !== null && pageLacks(reading.streams);
+      },
+      take: (head, body, source) => {
+        // A file's probe needs its duration and its subtitles: ffprobe reads it again.
+        if (!stream.live || probe === null || this.disposed) {
+          source.destroy();
+          return;
+        }
+        const key = probeKeyOf(stream);
+        this.cacheProbe(key, probe);
+        this.unpark(key)?.source.destroy();
+        const timer = setTimeout(() => this.unpark(key)?.source.destroy(), PARKED_MS);
+        this.parked.set(key, { head, body, source, timer });
+        // Each one holds a connection to the panel, which may allow only a few.
+        while (this.parked.size > this.options.maxConversions) this.unpark(this.parked.keys().next().value as string)?.source.destroy();
+      },
+    };
+  }
+
+  private unpark(key: string): Parked | undefined {
+    const parked = this.parked.get(key);
+    if (parked === undefined) return undefined;
+    this.parked.delete(key);
+    clearTimeout(parked.timer);
+    return parked;
   }
 
   // ---- info
@@ -224,7 +301,7 @@ export class TranscodeService {
 
   /** The probe of a stream: from the cache, shared with a probe in flight, or run now. */
   private async probe(stream: Stream, response: ServerResponse): Promise<ProbeOutcome> {
-    const key = `${stream.live ? 'l' : 'f'}\n${stream.url}\n${stream.headers}`;
+    const key = probeKeyOf(stream);
     const cached = this.probeCache.get(key);
     if (cached !== undefined) {
       this.probeCache.delete(key);
@@ -238,9 +315,7 @@ export class TranscodeService {
       this.probesInFlight.set(key, started);
       void started.outcome.then((outcome) => {
         this.probesInFlight.delete(key);
-        if (!('probe' in outcome)) return;
-        this.probeCache.set(key, outcome.probe);
-        while (this.probeCache.size > PROBE_CACHE) this.probeCache.delete(this.probeCache.keys().next().value as string);
+        if ('probe' in outcome) this.cacheProbe(key, outcome.probe);
       });
     }
     const shared = run;
@@ -262,6 +337,12 @@ export class TranscodeService {
         shared.waiters--;
       }
     }
+  }
+
+  private cacheProbe(key: string, probe: MediaProbe): void {
+    this.probeCache.delete(key);
+    this.probeCache.set(key, probe);
+    while (this.probeCache.size > PROBE_CACHE) this.probeCache.delete(this.probeCache.keys().next().value as string);
   }
 
   /** A probe that starts once fewer than `maxProbes` run; ended while it waits, it never starts. */
@@ -470,7 +551,7 @@ export class TranscodeService {
 
   private openInput(stream: Stream): string {
     const id = String(this.nextInput++);
-    this.inputs.set(id, { url: stream.url, headers: stream.headers, pid: null });
+    this.inputs.set(id, { url: stream.url, headers: stream.headers, live: stream.live, pid: null });
     return id;
   }
 
@@ -518,6 +599,19 @@ function entryRouteOf(id: string): EntryRoute {
     const extension = /\.[A-Za-z0-9]{1,8}$/.exec(new URL(address).pathname)?.[0] ?? '';
     return `${TRANSCODE_INPUT_PATH}${id}/entry${extension}?${query}`;
   };
+}
+
+function probeKeyOf(stream: Pick<Stream, 'url' | 'headers' | 'live'>): string {
+  return `${stream.live ? 'l' : 'f'}\n${stream.url}\n${stream.headers}`;
+}
+
+/** Serves a parked live stream to the conversion it was kept for, its first bytes first. */
+function sendParked(parked: Parked, response: ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+  response.write(parked.head);
+  response.once('close', () => parked.source.destroy());
+  parked.body.once('error', () => response.destroy());
+  parked.body.pipe(response);
 }
 
 /** The languages "al" the sound is chosen by ("fr,fra,fre,en,eng"). */

@@ -66,15 +66,30 @@ export interface ConversionInput {
 /** Only what the input route speaks: a playlist's parts come through the same route. */
 const INPUT_PROTOCOLS = 'http,tcp,crypto';
 
+/**
+ * How much of a live channel the converter reads before it starts: a fifth of a second, with no
+ * wait for frames to tell the frame rate. The plan is made already; a picture whose size comes
+ * later is decoded once its first key picture comes.
+ */
+const LIVE_START = ['-analyzeduration', '200000', '-probesize', '200000', '-fpsprobesize', '0'];
+
+/** Frame threads of a live picture's decoder: enough for 4K HEVC in real time, a few frames' delay. */
+const LIVE_DECODE_THREADS = 4;
+
 /** Reads stall for at most this long before ffmpeg gives up (microseconds). */
 const READ_TIMEOUT_US = '30000000';
 
 /** ffmpeg's arguments: the stream on stdout as MPEG-TS, each extracted subtitle on its own pipe. */
 export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-stats', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US];
-  // A live channel is probed briefly so the first picture comes soon.
-  if (input.live) args.push('-analyzeduration', '1000000', '-probesize', '1000000', '-fflags', '+genpts+discardcorrupt');
-  else if (input.startSeconds > 0) args.push('-ss', input.startSeconds.toFixed(3));
+  // A live channel is probed briefly, and its packets leave at once, so the first picture comes soon;
+  // its picture is decoded on a few frame threads only, as each holds back a frame.
+  if (input.live) {
+    args.push(...LIVE_START, '-fflags', '+genpts+discardcorrupt');
+    if (plan.video === 'h264') args.push('-threads', String(LIVE_DECODE_THREADS));
+  } else if (input.startSeconds > 0) {
+    args.push('-ss', input.startSeconds.toFixed(3));
+  }
   args.push('-i', input.url);
 
   if (plan.video !== 'none') args.push('-map', '0:v:0');
@@ -102,7 +117,9 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
       break;
     case 'none':
   }
-  args.push('-sn', '-dn', '-max_muxing_queue_size', '1024', '-f', 'mpegts', '-muxdelay', '0', '-muxpreload', '0', 'pipe:1');
+  args.push('-sn', '-dn', '-max_muxing_queue_size', '1024', '-f', 'mpegts', '-muxdelay', '0', '-muxpreload', '0');
+  if (input.live) args.push('-flush_packets', '1');
+  args.push('pipe:1');
   input.subtitles.forEach((index, i) => {
     args.push('-map', `0:s:${index}`, '-c:s', 'webvtt', '-f', 'webvtt', `pipe:${3 + i}`);
   });
@@ -113,6 +130,7 @@ export function ffmpegArgs(plan: ConversionPlan, input: ConversionInput): string
 export function ffprobeArgs(url: string, live: boolean): string[] {
   return [
     '-hide_banner', '-loglevel', 'error', '-protocol_whitelist', INPUT_PROTOCOLS, '-rw_timeout', READ_TIMEOUT_US,
+    // The probe reads more: the plan needs the pixel format of an H.264 picture.
     ...(live ? ['-analyzeduration', '1000000', '-probesize', '1000000'] : []),
     '-print_format', 'json', '-show_format', '-show_streams', '-i', url,
   ];

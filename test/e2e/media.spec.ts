@@ -188,7 +188,7 @@ test('a file Chromium cannot decode plays on through the ffmpeg route from where
   await openPage(page);
   for (const [url] of await undecodableFiles()) {
     const handle = await createAndOpen(page, url);
-    // The failure is found after a few seconds of playback; the route goes on from there.
+    // The route takes over at once when the first bytes name the codecs, else once playback shows the failure.
     await expect.poll(async () => (await state(page, handle)).width, { timeout: 15_000 }).toBe(320);
     await expectPlaying(page, handle, 3500);
     const log = await media(page, (api, h) => api.log(h as number), handle);

@@ -7,25 +7,18 @@ import { folderLoops, readImports, siblingImports, type FileImport } from '../..
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-// Loops still being broken; each entry goes once its loop is gone, until the list is empty.
-const knownLoops: string[][] = [
-  ['host', 'host/proxy', 'host/transcode'],
-];
-
-// Screen folders meet only through the screens' shared folder; these imports between two of
-// them remain, until the list is empty.
+// Screen folders meet only through the screens' shared folder.
 const SCREENS_SHARED = ['shared'];
-const knownScreenImports: string[] = [];
 
 describe('imports between folders of the code', () => {
   const imports = readImports(root);
 
-  it('form no loop but the known ones', () => {
-    expect(folderLoops(imports)).toEqual(knownLoops);
+  it('form no loop', () => {
+    expect(folderLoops(imports)).toEqual([]);
   });
 
-  it('join screen folders only through the shared folder, but for the known exceptions', () => {
-    expect([...new Set(siblingImports(imports, 'src/screens', SCREENS_SHARED))]).toEqual(knownScreenImports);
+  it('join screen folders only through the shared folder', () => {
+    expect([...new Set(siblingImports(imports, 'src/screens', SCREENS_SHARED))]).toEqual([]);
   });
 });
 

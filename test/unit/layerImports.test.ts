@@ -54,6 +54,17 @@ const cases: Array<[file: string, from: string, refused: boolean]> = [
 
   ['host/Part.ts', '../src/platform/node/NodePlatform', false],
   ['host/Part.ts', '../scripts/findChromium', true],
+  ['host/Part.ts', './transcode/TranscodeService', false],
+  ['host/proxy/Part.ts', '../shared/end', false],
+  ['host/proxy/Part.ts', '../../src/platform/node/nextRedirect', false],
+  ['host/proxy/Part.ts', '../StaticFiles', true],
+  ['host/proxy/Part.ts', '../transcode/conversionPlan', true],
+  ['host/proxy/Part.ts', '../../scripts/findChromium', true],
+  ['host/transcode/Part.ts', '../proxy/StreamProxy', false],
+  ['host/transcode/Part.ts', '../shared/end', false],
+  ['host/transcode/Part.ts', '../BelmoraHost', true],
+  ['host/shared/Part.ts', '../StaticFiles', true],
+  ['host/shared/Part.ts', '../proxy/StreamProxy', true],
 
   // Tests set a layer up with what they need.
   ['src/screens/live/Tab.test.tsx', '../../platform/node/NodePlatform', false],

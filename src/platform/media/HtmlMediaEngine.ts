@@ -343,15 +343,20 @@ export class HtmlMediaEngine implements MediaEngine {
         }
         case 'mpegts': {
           const mpegts = await this.loadMpegts();
-          return new MpegtsSource(mpegts, this.video, opened.proxied, opened.live, settings, events);
+          return new MpegtsSource(mpegts, this.video, this.directAddress(opened), opened.live, settings, events);
         }
         case 'native':
-          return new NativeSource(this.video, opened.proxied, opened.audioOnly, events, opened.probedAudio);
+          return new NativeSource(this.video, this.directAddress(opened), opened.audioOnly, events, opened.probedAudio);
       }
     } catch {
       if (opened.generation === this.generation) this.fail(mediaFailure('unsupportedFormat'));
       return null;
     }
+  }
+
+  /** Through the route, the host refuses at once (415) a stream whose first bytes name codecs the page lacks. */
+  private directAddress(opened: Opened): string {
+    return opened.route === null ? opened.proxied : `${opened.route}&op=direct${opened.live ? '&l=1' : ''}`;
   }
 
   /** What the route's probe tells of a file: whether it plays directly, and its sound tracks; null when it cannot answer. */

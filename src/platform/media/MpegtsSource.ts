@@ -11,6 +11,8 @@ const DEFAULT_AHEAD_SECONDS = 180;
 export function mpegtsFailure(type: string, detail: string, info: { code?: number } | undefined): { failure: MediaFailure; retryable: boolean } {
   if (type === 'NetworkError') {
     const code = info?.code ?? 0;
+    // 415: the host's route found codecs the page lacks in the stream's first bytes.
+    if (detail === 'HttpStatusCodeInvalid' && code === 415) return { failure: mediaFailure('unsupportedFormat'), retryable: false };
     if (detail === 'HttpStatusCodeInvalid' && code >= 400) return { failure: httpFailure(code), retryable: false };
     if (detail === 'ConnectingTimeout') return { failure: mediaFailure('timeout'), retryable: true };
     return { failure: mediaFailure('network'), retryable: true };

@@ -20,7 +20,7 @@ export interface EngineState {
 }
 
 export type MediaApi = {
-  create(config?: object): Promise<number>;
+  create(config?: object, withoutRoute?: boolean): Promise<number>;
   open(handle: number, url: string, headers: Record<string, string>): Promise<void>;
   call(handle: number, method: string, ...args: unknown[]): Promise<void>;
   getProperty(handle: number, name: string): Promise<string | null>;

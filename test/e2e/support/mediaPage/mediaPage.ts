@@ -1,7 +1,8 @@
 // A test page that drives the page's real media engine (over the real BridgePlatform and the
 // host's proxy) for Playwright: engines by handle, each with a log of every state event.
 import { setPlatform } from '../../../../src/platform/currentPlatform';
-import type { MediaEngine, MediaEngineConfig, MediaEngineEvent } from '../../../../src/platform/media/MediaEngine';
+import { HtmlMediaEngine } from '../../../../src/platform/media/HtmlMediaEngine';
+import { resolveMediaEngineConfig, type MediaEngine, type MediaEngineConfig, type MediaEngineEvent } from '../../../../src/platform/media/MediaEngine';
 import { createMediaEngine } from '../../../../src/platform/media/createMediaEngine';
 import { BridgePlatform } from '../../../../src/platform/web/BridgePlatform';
 
@@ -33,8 +34,9 @@ const platform = await BridgePlatform.connect();
 setPlatform(platform);
 
 const api = {
-  async create(config: Partial<MediaEngineConfig> = {}): Promise<number> {
-    const engine = createMediaEngine(config);
+  /** A new engine; `withoutRoute` leaves out the host's ffmpeg route (every stream straight through the proxy). */
+  async create(config: Partial<MediaEngineConfig> = {}, withoutRoute = false): Promise<number> {
+    const engine = withoutRoute ? new HtmlMediaEngine(resolveMediaEngineConfig(config), { transcodeUrl: () => null }) : createMediaEngine(config);
     const handle = await engine.handle();
     const view = document.createElement('div');
     view.className = 'view';
