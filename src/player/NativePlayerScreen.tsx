@@ -27,12 +27,11 @@ import { SubtitleLayer } from './SubtitleLayer';
 import { gestureOf, releaseVelocityX, type PointerSample } from './touchGestures';
 import { TouchOsd } from './TouchOsd';
 import { TvOsd } from './TvOsd';
+import { PLAYER_ROUTE } from './playerRouteName';
 import styles from './NativePlayerScreen.module.css';
 
 /** What to play; read once, when the player opens. */
 export type NativePlayerScreenProps = PlayerOpening;
-
-export const PLAYER_ROUTE = '/player';
 
 /** The full-screen route of a player; it gives no result. */
 export function playerRoute(opening: PlayerOpening): Route<void> {
