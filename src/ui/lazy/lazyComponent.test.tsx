@@ -23,13 +23,15 @@ function Counter({ label }: { label: string }) {
 }
 
 describe('lazyComponent', () => {
-  it('shows nothing while its code loads, then the component, loading it once for every view', async () => {
+  it('shows a loading marker while its code loads, then the component, loading it once for every view', async () => {
     const { load, calls } = controlledLoad<{ label: string }>();
     const lazy = lazyComponent(load);
     render(<><lazy.Component label="a" /><lazy.Component label="b" /></>);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(document.querySelectorAll('[data-view-loading]')).toHaveLength(2);
     expect(calls).toHaveLength(1);
     await act(async () => calls[0]!.resolve(Counter));
+    expect(document.querySelector('[data-view-loading]')).toBeNull();
     expect(screen.getByRole('button', { name: 'a 0' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'b 0' })).toBeTruthy();
     void lazy.preload();

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 
 /** A component whose code is loaded apart, when first shown or when asked ahead. */
 export interface LazyComponent<P extends object> {
-  /** Shows the component, rendered at once when its code is already here; nothing while it loads. */
+  /** Shows the component, rendered at once when its code is already here; an empty marker while it loads. */
   readonly Component: (props: P) => JSX.Element;
   /** Loads the code ahead (once); a failed load is tried again by the next call or showing. */
   readonly preload: () => Promise<void>;
@@ -30,7 +30,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
       return <Ready {...props} />;
     }
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<span hidden data-view-loading="" />}>
         <Pending {...props} />
       </Suspense>
     );
