@@ -7,6 +7,10 @@ import { preloadPlayer } from '../player/playerRoute';
  * dashboard; these load when first opened, or ahead of that when the page is idle.
  */
 export const lazyScreens = {
+  moviesTab: lazyComponent(() => import('../screens/catalog/MobileMoviesTab').then((module) => module.MobileMoviesTab)),
+  seriesTab: lazyComponent(() => import('../screens/catalog/MobileSeriesTab').then((module) => module.MobileSeriesTab)),
+  resumeTab: lazyComponent(() => import('../screens/resume/MobileResumeTab').then((module) => module.MobileResumeTab)),
+  settingsTab: lazyComponent(() => import('../screens/settings/MobileSettingsTab').then((module) => module.MobileSettingsTab)),
   search: lazyComponent(() => import('../screens/search/MobileGlobalSearchScreen').then((module) => module.MobileGlobalSearchScreen)),
   guide: lazyComponent(() => import('../screens/guide/MobileGuideScreen').then((module) => module.MobileGuideScreen)),
   northlive: lazyComponent(() => import('../screens/northlive/NorthliveScreen').then((module) => module.NorthliveScreen)),
@@ -15,10 +19,6 @@ export const lazyScreens = {
   transfer: lazyComponent(() => import('../screens/transfer/BackupTransferScreen').then((module) => module.BackupTransferScreen)),
   playlists: lazyComponent(() => import('../screens/playlists/MobilePlaylistSelectionScreen').then((module) => module.MobilePlaylistSelectionScreen)),
   update: lazyComponent(() => import('../screens/update/UpdateDialog').then((module) => module.UpdateDialog)),
-  moviesTab: lazyComponent(() => import('../screens/catalog/MobileMoviesTab').then((module) => module.MobileMoviesTab)),
-  seriesTab: lazyComponent(() => import('../screens/catalog/MobileSeriesTab').then((module) => module.MobileSeriesTab)),
-  resumeTab: lazyComponent(() => import('../screens/resume/MobileResumeTab').then((module) => module.MobileResumeTab)),
-  settingsTab: lazyComponent(() => import('../screens/settings/MobileSettingsTab').then((module) => module.MobileSettingsTab)),
 };
 
 /** The dashboard's offer at launch; its dialog's code loads when the offer is made. */
@@ -26,5 +26,5 @@ export const lazyUpdateOffer: UpdateOffer = {
   offerUpdateAtLaunch: async (context) => (await import('../screens/update/launchUpdateOffer')).offerUpdateAtLaunch(context),
 };
 
-/** Everything `prefetchWhenIdle` loads ahead: the screens above and the player's. */
-export const screenPreloads: ReadonlyArray<() => Promise<void>> = [...Object.values(lazyScreens).map((screen) => screen.preload), preloadPlayer];
+/** What is loaded ahead, the likeliest next first: the player (OK on a channel), the dashboard's other tabs, the screens they open. */
+export const screenPreloads: ReadonlyArray<() => Promise<void>> = [preloadPlayer, ...Object.values(lazyScreens).map((screen) => screen.preload)];

@@ -14,7 +14,8 @@ describe('XtreamServiceMobile against the fake panel', () => {
   const services: XtreamServiceMobile[] = [];
 
   beforeEach(async () => {
-    temp = await openTempPlatform('belmora-xtream-');
+    // The service's list copies may still be landing on disk when a test ends.
+    temp = await openTempPlatform('belmora-xtream-', { retryRemoval: true });
     platform = temp.platform;
   });
 
