@@ -2,14 +2,18 @@
 // production build in Chromium, with a playlist stored through the store before the host starts:
 // - the group cards painted after the dashboard appears, on a reload once the list copies are on
 //   disk, against the page's own time to show the dashboard;
+// - the live tab's first paint in a cold page (a fresh browser context: no cache of scripts),
+//   from the navigation to the group cards painted, against the same app built with all its code
+//   in one start script (the screens not shown at start, loaded apart, back in it);
 // - a focus move in the group grid by an arrow key, key-down to the end of the style and layout
 //   that follow its commit, against the same keys on a grid of 150 groups;
 // - the tab's channel filter over 10,000 channels (in Node), against a plain filter of the names.
 //   npm run bench -- liveTab
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Channel } from '../src/core/models/Channel';
 import { filterLiveChannels } from '../src/screens/live/liveChannelsView';
 import { FakePanel } from '../test/fakePanel/FakePanel';
@@ -27,6 +31,7 @@ const FRAME_MS = 16;
 const GROUPS_GOAL_MS = 1000;
 const FILTER_GOAL_MS = 5;
 const RELOADS = sized(3, 1);
+const COLD_OPENS = sized(9, 1);
 const MOVES = sized(40, 3);
 const FILTER_CHANNELS = 10_000;
 const FILTER_RUNS = sized(200, 5);
@@ -45,6 +50,33 @@ declare global {
 }
 
 const ms = (value: number): string => `${value.toFixed(2)} ms`;
+const kB = (bytes: number): string => `${(bytes / 1000).toFixed(0)} kB`;
+
+const PROJECT_CONFIG = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'vite.config.ts');
+
+/**
+ * A config of the project's build with every module in the start script but the libraries that
+ * were always loaded apart (the media engines' hls.js and mpegts.js).
+ */
+async function oneStartScriptConfig(base: string): Promise<string> {
+  const file = path.join(base, 'oneStartScript.config.mjs');
+  await writeFile(
+    file,
+    `import config from ${JSON.stringify(PROJECT_CONFIG)};
+const apart = /[\\\\/]node_modules[\\\\/](hls\\.js|mpegts\\.js)[\\\\/]/;
+export default { ...config, build: { ...config.build, rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'index', test: (id) => !apart.test(id) }] } } } } };
+`,
+  );
+  return file;
+}
+
+/** The scripts a build's page loads at start (its entry and what it preloads), with their sizes. */
+async function startScripts(dist: string): Promise<string> {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!);
+  const sizes = await Promise.all(files.map(async (file) => ({ name: path.basename(file).replace(/-[\w-]{8}\.js$/, ''), size: (await stat(path.join(dist, file))).size })));
+  return sizes.map(({ name, size }) => `${name} ${kB(size)}`).join(' + ');
+}
 
 /** `channels` channels in `groups` groups of the same size. */
 function liveCatalogue(channels: number, groups: number): { liveCategories: PanelRow[]; liveStreams: PanelRow[] } {
@@ -87,6 +119,24 @@ async function opened(page: Page): Promise<Probe> {
   return page.evaluate(() => window.__live);
 }
 
+
+/**
+ * Opens the app in a fresh browser context on a host serving `dist`, and gives the time from the
+ * navigation to the live tab's group cards painted.
+ */
+async function coldOpen(browser: Awaited<ReturnType<typeof launchChromium>>, dist: string, folders: string[]): Promise<number> {
+  const host = await startHost({ tv: true, args: ['--dist', dist, ...folders] });
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installProbe);
+    await page.goto(host.url);
+    return (await opened(page)).paintedAt!;
+  } finally {
+    await context.close();
+    await host.stop();
+  }
+}
 
 async function openHost(browserPage: () => Promise<Page>, dist: string, folders: string[]): Promise<{ host: RunningHost; page: Page }> {
   const host = await startHost({ tv: true, args: ['--dist', dist, ...folders] });
@@ -139,12 +189,14 @@ export default async function liveTabBench(): Promise<BenchResult[]> {
   const results = filterFigures();
   const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-live-tab-bench-'));
   const dist = path.join(base, 'dist');
+  const oneScriptDist = path.join(base, 'dist-one-script');
   const bigPanel = await new FakePanel({ catalogue: liveCatalogue(30_000, 3_000) }).start();
   const smallPanel = await new FakePanel({ catalogue: liveCatalogue(1_500, 150) }).start();
   const hosts: RunningHost[] = [];
   let browser: Awaited<ReturnType<typeof launchChromium>> | null = null;
   try {
     await runViteBuild(dist);
+    await runViteBuild(oneScriptDist, 'production', {}, await oneStartScriptConfig(base));
     const bigFolders = (await seededFolders(base, 'big', { playlists: [panelPlaylist(bigPanel)] })).args;
     const smallFolders = (await seededFolders(base, 'small', { playlists: [panelPlaylist(smallPanel)] })).args;
     const launched = await launchChromium();
@@ -186,6 +238,29 @@ export default async function liveTabBench(): Promise<BenchResult[]> {
     const keys = ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown'];
     const bigMoves = await timeFocusMoves(big.page, keys, MOVES);
     await big.page.close();
+    await big.host.stop();
+
+    // Taken in turns, so that both builds meet the same state of the machine.
+    const split: number[] = [];
+    const oneScript: number[] = [];
+    for (let i = 0; i < COLD_OPENS; i += 1) {
+      split.push(await coldOpen(launched, dist, bigFolders));
+      oneScript.push(await coldOpen(launched, oneScriptDist, bigFolders));
+    }
+    results.push(
+      {
+        name: 'cold page: navigation to group cards painted (median)',
+        value: median(split),
+        unit: 'ms',
+        detail: `over ${COLD_OPENS} fresh contexts: ${split.map(ms).join(', ')}; start scripts: ${await startScripts(dist)}`,
+      },
+      {
+        name: 'cold page: against one start script (median)',
+        value: median(split) / median(oneScript),
+        unit: 'x',
+        detail: `one start script: ${oneScript.map(ms).join(', ')}; start scripts: ${await startScripts(oneScriptDist)}`,
+      },
+    );
 
     const small = await openHost(newPage, dist, smallFolders);
     hosts.push(small.host);

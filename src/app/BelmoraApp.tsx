@@ -15,9 +15,10 @@ import { AppTheme } from '../ui/theme/AppTheme';
 import { themeCssVariables } from '../ui/theme/themeCssVariables';
 import { ThemeScope } from '../ui/theme/ThemeScope';
 import { UpdateOfferScope } from '../screens/dashboard/UpdateOfferScope';
-import { launchUpdateOffer } from '../screens/update/launchUpdateOffer';
 import { belmoraRoutes } from './belmoraRoutes';
 import { dashboardTabs } from './dashboardTabs';
+import { lazyUpdateOffer, screenPreloads } from './lazyScreens';
+import { prefetchWhenIdle } from './prefetchWhenIdle';
 import { DevTransferLauncher, devTransferRequest } from './DevTransferLauncher';
 import { APP_TITLE } from './appTitle';
 import styles from './BelmoraApp.module.css';
@@ -36,6 +37,8 @@ export function BelmoraApp() {
   }, []);
   // Before the first paint, so that a television never shows a frame at the window's own scale.
   useLayoutEffect(() => followLogicalZoom(document.documentElement, window, FormFactors.isTv), []);
+  // The screens not shown at start, loaded ahead so that they open without a wait.
+  useEffect(() => prefetchWhenIdle(screenPreloads), []);
   return (
     <div className={styles.root} data-theme="dark" style={themeCssVariables()}>
       <ThemeScope theme={theme}>
@@ -46,7 +49,7 @@ export function BelmoraApp() {
                 <Gallery dashboardTabs={dashboardTabs} />
               </Suspense>
             ) : (
-              <UpdateOfferScope offer={launchUpdateOffer}>
+              <UpdateOfferScope offer={lazyUpdateOffer}>
                 <Navigator home={devTransfer === null ? <><MobilePlaylistScreen /><BoxRepairNotice /><CloseRefusedNotice /></> : <DevTransferLauncher send={devTransfer} />} onGenerateRoute={belmoraRoutes} />
               </UpdateOfferScope>
             )}

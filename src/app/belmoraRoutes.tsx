@@ -1,24 +1,24 @@
 import { screenRouteFactory } from '../screens/shared/screenRoutes';
 import { MobileDashboardScreen } from '../screens/dashboard/MobileDashboardScreen';
-import { MobilePlaylistSelectionScreen } from '../screens/playlists/MobilePlaylistSelectionScreen';
-import { MobileMovieDetailScreen } from '../screens/movieDetail/MobileMovieDetailScreen';
-import { MobileGlobalSearchScreen } from '../screens/search/MobileGlobalSearchScreen';
-import { MobileSeriesDetailScreen } from '../screens/seriesDetail/MobileSeriesDetailScreen';
-import { MobileGuideScreen } from '../screens/guide/MobileGuideScreen';
-import { NorthliveScreen } from '../screens/northlive/NorthliveScreen';
-import { BackupTransferScreen } from '../screens/transfer/BackupTransferScreen';
-import { updateDialogRoute } from '../screens/update/showAppUpdateDialog';
+import { appDialogRoute } from '../ui/dialogs/showAppDialog';
+import { lazyScreens } from './lazyScreens';
 import { dashboardTabs } from './dashboardTabs';
 
-/** The root's route table: every screen opened by name, built here so that no screen imports another. */
+const { search, guide, northlive, movie, series, transfer, playlists, update } = lazyScreens;
+
+/**
+ * The root's route table: every screen opened by name, built here so that no screen imports
+ * another. Only the dashboard comes with the start; the others load when first opened.
+ */
 export const belmoraRoutes = screenRouteFactory({
   '/dashboard': (playlist) => <MobileDashboardScreen playlist={playlist} tabs={dashboardTabs} />,
-  '/search': (playlist) => <MobileGlobalSearchScreen playlist={playlist} />,
-  '/guide': (playlist) => <MobileGuideScreen playlist={playlist} />,
-  '/northlive': (playlist) => <NorthliveScreen playlist={playlist} />,
-  '/movie': ({ film, playlist }) => <MobileMovieDetailScreen film={film} playlist={playlist} />,
-  '/series': ({ series, playlist }) => <MobileSeriesDetailScreen series={series} playlist={playlist} />,
-  '/transfer': (send) => <BackupTransferScreen send={send} />,
-  '/playlists': () => <MobilePlaylistSelectionScreen />,
-  '/update': ({ update, service }) => updateDialogRoute(update, service),
+  '/search': (playlist) => <search.Component playlist={playlist} />,
+  '/guide': (playlist) => <guide.Component playlist={playlist} />,
+  '/northlive': (playlist) => <northlive.Component playlist={playlist} />,
+  '/movie': ({ film, playlist }) => <movie.Component film={film} playlist={playlist} />,
+  '/series': ({ series: shown, playlist }) => <series.Component series={shown} playlist={playlist} />,
+  '/transfer': (send) => <transfer.Component send={send} />,
+  '/playlists': () => <playlists.Component />,
+  // As the launch offer shows it (a tap outside does not close it).
+  '/update': ({ update: offered, service }) => appDialogRoute<boolean>(() => <update.Component update={offered} service={service} />, { barrierDismissible: false }),
 });

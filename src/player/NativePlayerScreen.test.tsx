@@ -13,7 +13,7 @@ import type { NavigatorController } from '../ui/navigation/NavigatorController';
 import { ProviderScope } from '../ui/state/ProviderScope';
 import { openPlayerCount } from './openPlayerCount';
 import type { PlayerOpening } from './PlayerOpening';
-import { openPlayer } from './openPlayer';
+import { openPlayer, preloadPlayer } from './openPlayer';
 import { PlayerSession } from './PlayerSession';
 import { openPlayerTestbed, PLAYING, type PlayerTestbed } from '../../test/support/playerTestbed';
 
@@ -27,6 +27,8 @@ function Home() {
 }
 
 beforeEach(async () => {
+  // Loaded ahead, as the app does when idle: the player then opens within the push's act().
+  await preloadPlayer();
   bed = await openPlayerTestbed();
   engines = [];
   setMediaEngineFactory((config) => {

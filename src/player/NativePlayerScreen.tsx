@@ -29,12 +29,11 @@ import { gestureOf, releaseVelocityX, type PointerSample } from './touchGestures
 import { TouchOsd, touchOverlayTop } from './TouchOsd';
 import { TvOsd } from './TvOsd';
 import { useUprightPhone } from './useUprightPhone';
+import { PLAYER_ROUTE } from './playerRouteName';
 import styles from './NativePlayerScreen.module.css';
 
 /** What to play; read once, when the player opens. */
 export type NativePlayerScreenProps = PlayerOpening;
-
-export const PLAYER_ROUTE = '/player';
 
 /** The full-screen route of a player; it gives no result. */
 export function playerRoute(opening: PlayerOpening): Route<void> {

@@ -14,6 +14,7 @@ describe('XtreamServiceMobile against the fake panel', () => {
   const services: XtreamServiceMobile[] = [];
 
   beforeEach(async () => {
+    // The service's list copies may still be landing on disk when a test ends.
     temp = await openTempPlatform('belmora-xtream-', { retryRemoval: true });
     platform = temp.platform;
   });

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Waits until the page is at rest: two frames drawn, no finite animation or transition running
- * (they are awaited, not timed), and no scroller moved over the last five frames (the focus
- * reveal scrolls frame by frame, and its ease-out ends in sub-pixel steps).
+ * Waits until the page is at rest: two frames drawn, no view whose code is still loading, no
+ * finite animation or transition running (they are awaited, not timed), and no scroller moved
+ * over the last five frames (the focus reveal scrolls frame by frame, and its ease-out ends in
+ * sub-pixel steps).
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -18,6 +19,10 @@ export async function settled(page: Page): Promise<void> {
     await frame();
     for (;;) {
       if (performance.now() > deadline) throw new Error('The page did not come to rest in 15 s');
+      if (document.querySelector('[data-view-loading]') !== null) {
+        await frame();
+        continue;
+      }
       const running = finite();
       if (running.length > 0) {
         await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
@@ -31,7 +36,7 @@ export async function settled(page: Page): Promise<void> {
         await frame();
         still = offsets(watched) === before;
       }
-      if (still && finite().length === 0) return;
+      if (still && finite().length === 0 && document.querySelector('[data-view-loading]') === null) return;
     }
   });
 }
