@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/Platform';
-import { platformProvider } from '../providers/platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
 import { asyncNotifierProvider } from '../state/NotifierProvider';

@@ -1,5 +1,5 @@
 import type { Platform, TimerHandle } from '../../platform/Platform';
-import { platformProvider } from '../providers/platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { Notifier } from '../state/Notifier';
 import { notifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../diagnostics/debugPrint';

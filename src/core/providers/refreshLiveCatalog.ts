@@ -3,7 +3,7 @@ import type { Invalidatable, Listenable } from '../state/Provider';
 import { liveCatalogRefreshedAtProvider } from './liveCatalogRefreshedAtProvider';
 import { mobileLiveCategoriesProvider } from './mobileLiveCategoriesProvider';
 import { mobileLiveChannelsByCategoryProvider } from './mobileLiveChannelsByCategoryProvider';
-import { platformProvider } from './platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 
 /** What a refresh needs of the caller's access to the container (a container or a ref). */
 export interface CatalogRefreshAccess {

@@ -2,7 +2,7 @@ import type { Box } from '../database/Box';
 import type { Platform } from '../../platform/Platform';
 import type { BoxValue } from '../database/BoxValue';
 import { initBoxStore } from '../database/currentBoxStore';
-import { platformProvider } from '../providers/platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { Notifier } from '../state/Notifier';
 import { errorMessage } from '../diagnostics/errorMessage';
 import { debugPrint } from '../diagnostics/debugPrint';

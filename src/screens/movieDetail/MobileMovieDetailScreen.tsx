@@ -2,7 +2,7 @@ import { type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
-import { platformProvider } from '../../core/providers/platformProvider';
+import { platformProvider } from '../../core/platformAccess/platformProvider';
 import { vodInfoProvider } from '../../core/providers/vodInfoProvider';
 import { SystemBridge } from '../../core/native/SystemBridge';
 import { trailerWatchUrl } from '../../core/native/trailerSite';
