@@ -13,7 +13,7 @@ import { paintQr, qrMatrix, warmQrEncoder } from '../../src/screens/transfer/qrM
 silenceDiagnostics();
 const platform = await BridgePlatform.connect({ workers: { run: () => Promise.reject(new Error('no workers here')), parallelism: 1 } });
 setPlatform(platform);
-const store = initBoxStore();
+const store = initBoxStore(platform.files);
 
 const PLAYLISTS = [{ id: 'p1', name: 'Salon', dns: 'http://panel.test', username: 'marie' }];
 

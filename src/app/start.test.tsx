@@ -14,7 +14,6 @@ import { PlaylistApiService } from '../core/playlists/PlaylistApiService';
 import { debugPrint, setDebugPrint } from '../core/diagnostics/debugPrint';
 import { FormFactors } from '../ui/layout/FormFactors';
 import { PerfLog } from '../core/diagnostics/PerfLog';
-import { setPlatform } from '../platform/currentPlatform';
 import { FakeClock } from '../platform/FakeClock';
 import { PlatformError, type Platform } from '../platform/Platform';
 import { NodePlatform } from '../platform/node/NodePlatform';
@@ -89,8 +88,7 @@ async function setUp(): Promise<Setup> {
 describe('start-up', () => {
   it('shows the root with the stored playlists and records "Démarrage" once after the first frame, even when the TV probe fails', async () => {
     const s = await setUp();
-    setPlatform(s.node);
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(s.node);
     await service.createPlaylist({ name: 'Maison', dns: 'http://panel.test', username: 'u', password: 'p' });
     // Two, so that the home stays (a single one opens its dashboard by itself).
     await service.createPlaylist({ name: 'Bureau', dns: 'http://panel.test', username: 'v', password: 'q' });

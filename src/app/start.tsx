@@ -40,7 +40,7 @@ export async function start({ platform, render, afterPaint = afterNextPaint }: S
   setPlatform(platform);
   StartupProfiler.start(platform.clock);
   // React binds to the page at the first render; the media engines load with the player.
-  const store = HiveService.init().finally(() => StartupProfiler.mark('hive_init'));
+  const store = HiveService.init(platform.files).finally(() => StartupProfiler.mark('hive_init'));
   const tvProbe = FormFactors.init().finally(() => StartupProfiler.mark('form_factors'));
   const outcomes = await Promise.allSettled([store, tvProbe]);
   const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');

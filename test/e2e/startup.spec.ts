@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser } from '@playwright/test';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { setPlatform } from '../../src/platform/currentPlatform';
 import { HiveService } from '../../src/core/database/records/HiveService';
 import { PlaylistApiService } from '../../src/core/playlists/PlaylistApiService';
 import { launchChromium } from './support/launchChromium';
@@ -85,8 +84,7 @@ test('a stored playlist survives host restarts and its password never rests in c
   try {
     // Created through the store, as the host's own process would.
     const platform = new NodePlatform(dirs);
-    setPlatform(platform);
-    const created = await new PlaylistApiService().createPlaylist({ name: 'Salon', dns: 'http://127.0.0.1:9', username: 'alice', password });
+    const created = await new PlaylistApiService(platform).createPlaylist({ name: 'Salon', dns: 'http://127.0.0.1:9', username: 'alice', password });
     expect(created?.password).toBe(password);
     await HiveService.close();
     await platform.dispose();
@@ -118,8 +116,7 @@ for (const names of [['Salon', 'Chambre', 'Cuisine'], ['Salon', 'Chambre']]) tes
   const dirs = { documentsDir: join(base, 'data'), temporaryDir: join(base, 'temp'), keyDir: join(base, 'keys') };
   try {
     const platform = new NodePlatform(dirs);
-    setPlatform(platform);
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     for (const name of names) {
       await service.createPlaylist({ name, dns: 'http://127.0.0.1:9', username: name.toLowerCase(), password: 'secret' });
     }

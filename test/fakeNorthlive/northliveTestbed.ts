@@ -48,7 +48,7 @@ export async function openTestbed(options: TestbedOptions = {}): Promise<Testbed
   });
   const io = trackIo(platform);
   setPlatform(io.platform);
-  initBoxStore();
+  initBoxStore(io.platform.files);
   const fake = await new FakeNorthlive({ ...options, now: () => clock.now() }).start();
   setNorthliveConfig({
     channelListBase: fake.url,

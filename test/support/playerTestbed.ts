@@ -87,7 +87,7 @@ export async function openPlayerTestbed(): Promise<PlayerTestbed> {
   const temp = await openTempPlatform('belmora-player-', { clock });
   const platform = temp.platform;
   setPlatform(platform);
-  initBoxStore();
+  initBoxStore(platform.files);
   const lines: string[] = [];
   const previousPrint = setDebugPrint((line) => lines.push(line));
   const panel = await new FakePanel({ now: () => clock.now() }).start();

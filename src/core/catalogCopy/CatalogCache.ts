@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
 import type { CachedList } from './CachedList';
@@ -26,8 +25,8 @@ export { CachedList } from './CachedList';
 export type { CopyRecords } from './readCopyRecords';
 
 export interface CatalogCacheOptions {
-  /** Default: the platform of the process. Paths are in its 'documents' root. */
-  platform?: Platform;
+  /** Paths are in its 'documents' root. */
+  platform: Platform;
 }
 
 /**
@@ -48,10 +47,10 @@ export class CatalogCache {
    * @param documentsDir the documents directory, relative to the 'documents' root ("" for the root)
    * @param accountKey the server address as stored, "|" and the user name
    */
-  constructor(documentsDir: string, accountKey: string, options: CatalogCacheOptions = {}) {
+  constructor(documentsDir: string, accountKey: string, options: CatalogCacheOptions) {
     if (typeof documentsDir !== 'string') throw new TypeError('CatalogCache: documentsDir must be a string');
     if (typeof accountKey !== 'string') throw new TypeError('CatalogCache: accountKey must be a string');
-    this.platform = options.platform ?? currentPlatform();
+    this.platform = options.platform;
     this.folder = joinPath(documentsDir, CATALOG_FOLDER, CatalogCache._hash(accountKey));
   }
 
@@ -153,9 +152,9 @@ export class CatalogCache {
    * stay. Never fails: a file that cannot be deleted is left, a folder that cannot be listed
    * ends the pruning.
    */
-  static async prune(documentsDir: string, options: CatalogCacheOptions = {}): Promise<void> {
+  static async prune(documentsDir: string, options: CatalogCacheOptions): Promise<void> {
     try {
-      const platform = options.platform ?? currentPlatform();
+      const { platform } = options;
       const root = joinPath(documentsDir, CATALOG_FOLDER);
       const entry = await platform.files.stat('documents', root);
       if (entry === null || !entry.isDirectory) return;

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/currentPlatform';
+import type { PlatformFiles } from '../../platform/Platform';
 import { BoxStore } from './BoxStore';
 import { BoxStoreError } from './BoxStoreError';
 import { platformBoxFiles } from './platformBoxFiles';
@@ -6,9 +6,14 @@ import { platformBoxFiles } from './platformBoxFiles';
 // The store of this process, whose boxes lie directly in the documents directory.
 let current: BoxStore | null = null;
 
-/** Creates the process's store on first call (on the platform's documents root) and gives it. */
-export function initBoxStore(store?: BoxStore): BoxStore {
-  if (current === null) current = store ?? new BoxStore(platformBoxFiles(platform().files, 'documents'));
+/**
+ * Gives the process's store, creating it on first call from `source`: the platform's files (the
+ * store on their documents root) or a store made by the caller. Without a source, the store must
+ * already be open.
+ */
+export function initBoxStore(source?: PlatformFiles | BoxStore): BoxStore {
+  if (current !== null || source === undefined) return boxStore();
+  current = source instanceof BoxStore ? source : new BoxStore(platformBoxFiles(source, 'documents'));
   return current;
 }
 

@@ -1,5 +1,4 @@
 import type { Clock } from '../../platform/Platform';
-import { platform } from '../../platform/currentPlatform';
 
 interface Stopwatch {
   readonly clock: Clock;
@@ -18,7 +17,7 @@ function elapsedOf(stopwatch: Stopwatch): number {
 
 /** Times start-up: the "app_init" stopwatch runs from the start sequence to the first frame. */
 export const StartupProfiler = {
-  start(clock: Clock = platform().clock): void {
+  start(clock: Clock): void {
     const now = clock.now();
     stopwatches.set(APP_INIT, { clock, startedAt: now, stoppedAt: null });
     startedAtWallClock.set(APP_INIT, now);

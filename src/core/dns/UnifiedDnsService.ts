@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { HttpClient, Platform } from '../../platform/Platform';
 import { DOH_RESOLVERS, type DohResolverSettings } from './dohResolvers';
 
@@ -9,8 +8,7 @@ interface DnsCacheEntry {
 }
 
 export interface UnifiedDnsServiceOptions {
-  /** Default: the platform of the process, taken at each lookup. */
-  platform?: Platform;
+  platform: Platform;
   /** Default: the resolvers of the build. */
   resolvers?: DohResolverSettings;
 }
@@ -39,28 +37,24 @@ function checkBase(value: unknown, name: string): string {
 export class UnifiedDnsService {
   private static _instance: UnifiedDnsService | null = null;
 
-  /** The process-wide service, made at first use with the build's resolvers. */
-  static get instance(): UnifiedDnsService {
-    UnifiedDnsService._instance ??= new UnifiedDnsService();
+  /** The process-wide service on `platform`, made at first use with the build's resolvers. */
+  static on(platform: Platform): UnifiedDnsService {
+    if (UnifiedDnsService._instance?.platform !== platform) UnifiedDnsService._instance = new UnifiedDnsService({ platform });
     return UnifiedDnsService._instance;
   }
 
   private readonly cache = new Map<string, DnsCacheEntry>();
   private readonly inFlight = new Map<string, Promise<string | null>>();
-  private readonly givenPlatform: Platform | undefined;
+  private readonly platform: Platform;
   private readonly resolvers: DohResolverSettings;
 
-  constructor(options: UnifiedDnsServiceOptions = {}) {
+  constructor(options: UnifiedDnsServiceOptions) {
     const resolvers = options.resolvers ?? DOH_RESOLVERS;
     this.resolvers = {
       resolveBase: checkBase(resolvers.resolveBase, 'resolveBase'),
       dnsQueryBase: checkBase(resolvers.dnsQueryBase, 'dnsQueryBase'),
     };
-    this.givenPlatform = options.platform;
-  }
-
-  private get platform(): Platform {
-    return this.givenPlatform ?? currentPlatform();
+    this.platform = options.platform;
   }
 
   /** The IPv4 address of the host, or null. */

@@ -29,7 +29,7 @@ export async function prewarmHost(serverAddress: string, options: PrewarmOptions
   const { platform } = options;
   // An address needs no lookup (and tells nothing to a public resolver).
   if (!IPV4.test(host) && !host.includes(':')) {
-    const resolve = options.resolve ?? DnsResolver.resolve;
+    const resolve = options.resolve ?? ((name: string) => DnsResolver.resolve(platform, name));
     await waitAtMost(platform, resolve(host).catch(() => null), LOOKUP_WAIT_MS);
   }
   const secure = url.protocol === 'https:';

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform/currentPlatform';
 import { PlatformError } from '../../platform/Platform';
 import type { ChannelHandlers } from '../../platform/node/NodeChannels';
 import { NodePlatform } from '../../platform/node/NodePlatform';
@@ -13,7 +12,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function withChannels(channelHandlers: ChannelHandlers): Promise<void> {
+async function withChannels(channelHandlers: ChannelHandlers): Promise<NodePlatform> {
   const base = await mkdtemp(path.join(os.tmpdir(), 'belmora-bridge-'));
   const platform = new NodePlatform({
     documentsDir: path.join(base, 'documents'),
@@ -22,18 +21,18 @@ async function withChannels(channelHandlers: ChannelHandlers): Promise<void> {
     lanAddress: null,
     channelHandlers,
   });
-  setPlatform(platform);
   cleanups.push(async () => {
     await platform.dispose();
     await rm(base, { recursive: true, force: true });
   });
+  return platform;
 }
 
 describe('SystemBridge.openUrl', () => {
   it('sends the address under "url" and gives the native answer', async () => {
     const asked: unknown[] = [];
-    await withChannels({ 'belmora/system': { openUrl: async (args) => { asked.push(args); return true; } } });
-    await expect(SystemBridge.openUrl('https://video.example/watch?v=abc')).resolves.toBe(true);
+    const platform = await withChannels({ 'belmora/system': { openUrl: async (args) => { asked.push(args); return true; } } });
+    await expect(SystemBridge.openUrl(platform.channels, 'https://video.example/watch?v=abc')).resolves.toBe(true);
     expect(asked).toEqual([{ url: 'https://video.example/watch?v=abc' }]);
   });
 
@@ -43,7 +42,7 @@ describe('SystemBridge.openUrl', () => {
     ['a false answer', { 'belmora/system': { openUrl: async () => false } }],
     ['a platform error', { 'belmora/system': { openUrl: async () => { throw new PlatformError('unavailable', 'non'); } } }],
   ])('gives false for %s', async (_case, handlers) => {
-    await withChannels(handlers);
-    await expect(SystemBridge.openUrl('https://video.example/watch?v=abc')).resolves.toBe(false);
+    const platform = await withChannels(handlers);
+    await expect(SystemBridge.openUrl(platform.channels, 'https://video.example/watch?v=abc')).resolves.toBe(false);
   });
 });

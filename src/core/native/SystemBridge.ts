@@ -1,4 +1,4 @@
-import { platform } from '../../platform/currentPlatform';
+import type { PlatformChannels } from '../../platform/Platform';
 
 const CHANNEL = 'belmora/system';
 
@@ -8,9 +8,9 @@ export const SystemBridge = {
    * Asks the native side to open an address in another application. True only when it says it
    * did; false for any other answer and for every failure (no handler, a platform error).
    */
-  async openUrl(url: string): Promise<boolean> {
+  async openUrl(channels: PlatformChannels, url: string): Promise<boolean> {
     try {
-      return (await platform().channels.invoke(CHANNEL, 'openUrl', { url })) === true;
+      return (await channels.invoke(CHANNEL, 'openUrl', { url })) === true;
     } catch {
       return false;
     }

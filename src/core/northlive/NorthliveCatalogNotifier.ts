@@ -1,4 +1,5 @@
-import { platform } from '../../platform/currentPlatform';
+import type { Platform } from '../../platform/Platform';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { AsyncValue } from '../state/AsyncValue';
 import { AsyncNotifier } from '../state/Notifier';
 import { asyncNotifierProvider } from '../state/NotifierProvider';
@@ -15,10 +16,13 @@ export const CATALOG_MAX_AGE_MS = 86_400_000;
 
 /** The NorthLive channel list, stored in the box "northlive" and fetched again once a day. */
 export class NorthliveCatalogNotifier extends AsyncNotifier<NorthliveCatalog> {
+  private given: Platform | null = null;
+
   async build(): Promise<NorthliveCatalog> {
+    this.given = this.ref.read(platformProvider);
     const cached = await this.cached();
     if (cached === null) return this.fetch();
-    if (platform().clock.now() - cached.at > CATALOG_MAX_AGE_MS) {
+    if (this.platform.clock.now() - cached.at > CATALOG_MAX_AGE_MS) {
       // Once the stored catalogue is the state.
       this.future.then(
         () => this.refresh(),
@@ -45,9 +49,15 @@ export class NorthliveCatalogNotifier extends AsyncNotifier<NorthliveCatalog> {
    */
   async play(id: string, serverIndex = 0): Promise<NorthlivePlay | null> {
     const health = this.ref.read(northliveHealthProvider.notifier);
-    const result = await resolveTokened(id, health.serverOf(id), { skip: serverIndex, urgent: true });
+    const result = await resolveTokened(this.platform, id, health.serverOf(id), { skip: serverIndex, urgent: true });
     health.record(id, result);
     return result;
+  }
+
+  /** The container's platform (from `build` on). */
+  private get platform(): Platform {
+    if (this.given === null) throw new Error('NorthLive catalogue: platform read before build');
+    return this.given;
   }
 
   private async cached(): Promise<NorthliveCatalog | null> {
@@ -62,8 +72,8 @@ export class NorthliveCatalogNotifier extends AsyncNotifier<NorthliveCatalog> {
   }
 
   private async fetch(): Promise<NorthliveCatalog> {
-    const channels = await NorthliveClient.instance.catalog();
-    const catalog: NorthliveCatalog = { channels, at: platform().clock.now() };
+    const channels = await NorthliveClient.on(this.platform).catalog();
+    const catalog: NorthliveCatalog = { channels, at: this.platform.clock.now() };
     const box = await northliveBox();
     await box.deleteAll(OLD_KEYS);
     await box.put(CATALOG_KEY, encodeCatalog(catalog));

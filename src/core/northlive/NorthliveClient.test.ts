@@ -15,7 +15,7 @@ async function open(options: TestbedOptions): Promise<Testbed> {
   return bed;
 }
 
-const client = () => NorthliveClient.instance;
+const client = () => NorthliveClient.on(bed.io.platform);
 const posted = (requests: FakeNorthliveRequest[]) => requests.map((r) => (JSON.parse(r.body) as { slug: string }).slug);
 
 function channels(count: number, from = 0): Record<string, unknown>[] {
@@ -83,7 +83,7 @@ describe('resolving a channel', () => {
         'srv-a': { kind: 'live', query: `?tok=${b64url(`x:${expiry}:y`)}` },
       },
     });
-    const play = await bed.drive(resolveTokened('northlive:tf1'));
+    const play = await bed.drive(resolveTokened(bed.io.platform, 'northlive:tf1'));
     expect(play).toEqual({
       url: `${bed.fake.url}/hls/srv-a/index.m3u8?tok=${b64url(`x:${expiry}:y`)}`,
       headers: {

@@ -1,7 +1,6 @@
 import { isJsonMap, jsonGet, type JsonMap } from '../json/JsonMap';
 import { parseIntText, textForm } from '../json/textForm';
-import type { HttpClient, HttpResponse } from '../../platform/Platform';
-import { platform } from '../../platform/currentPlatform';
+import type { HttpClient, HttpResponse, Platform } from '../../platform/Platform';
 import { fixPlayUrl } from './fixPlayUrl';
 import { firstVariantLine, isLivePlaylist, isMasterPlaylist, isPlaylist, sequenceHeld } from './hlsChecks';
 import { isAcceptedPlayUrl } from './isAcceptedPlayUrl';
@@ -69,8 +68,12 @@ const TIMEOUTS = Object.freeze({ connectMs: 8_000, responseMs: 15_000, idleMs: 1
 export class NorthliveClient {
   private static current: NorthliveClient | null = null;
 
-  static get instance(): NorthliveClient {
-    NorthliveClient.current ??= new NorthliveClient();
+  /** The process instance on `platform`, made at first use (one on another platform is replaced). */
+  static on(platform: Platform): NorthliveClient {
+    if (NorthliveClient.current?.platform !== platform) {
+      NorthliveClient.current?.dispose();
+      NorthliveClient.current = new NorthliveClient(platform);
+    }
     return NorthliveClient.current;
   }
 
@@ -86,7 +89,7 @@ export class NorthliveClient {
   private readonly pages = new Map<string, PlayerPage>();
   private disposed = false;
 
-  private constructor() {}
+  private constructor(private readonly platform: Platform) {}
 
   dispose(): void {
     if (this.disposed) return;
@@ -274,22 +277,27 @@ export class NorthliveClient {
   }
 
   private client(): HttpClient {
-    this.http ??= platform().http.createClient({ headers: { ...DEFAULT_HEADERS }, timeouts: TIMEOUTS, responseType: 'text' });
+    this.http ??= this.platform.http.createClient({ headers: { ...DEFAULT_HEADERS }, timeouts: TIMEOUTS, responseType: 'text' });
     return this.http;
   }
 
   private now(): number {
-    return platform().clock.now();
+    return this.platform.clock.now();
   }
 
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+    return new Promise((resolve) => this.platform.clock.setTimeout(resolve, ms));
   }
 }
 
 /** `resolve` of the process client for a channel id ("northlive:" and the slug, or the slug). */
-export function resolveTokened(id: string, preferred: string | null = null, options: ResolveOptions = {}): Promise<NorthlivePlay | null> {
-  return NorthliveClient.instance.resolve(northliveSlug(id), preferred, options);
+export function resolveTokened(
+  platform: Platform,
+  id: string,
+  preferred: string | null = null,
+  options: ResolveOptions = {},
+): Promise<NorthlivePlay | null> {
+  return NorthliveClient.on(platform).resolve(northliveSlug(id), preferred, options);
 }
 
 /** The defaults with the given headers laid over them (a given name replaces a default in any case). */

@@ -1,5 +1,5 @@
-import type { TimerHandle } from '../../platform/Platform';
-import { platform } from '../../platform/currentPlatform';
+import type { Platform, TimerHandle } from '../../platform/Platform';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { Notifier } from '../state/Notifier';
 import { notifierProvider } from '../state/NotifierProvider';
 import { debugPrint } from '../diagnostics/debugPrint';
@@ -29,8 +29,10 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
   private saveTimer: TimerHandle | undefined = undefined;
   /** What was published last; still at hand once the provider is disposed. */
   private latest: NorthliveHealthState = new Map();
+  private given: Platform | null = null;
 
   build(): NorthliveHealthState {
+    this.given = this.ref.read(platformProvider);
     this.ref.onDispose(() => this.stop());
     this.loaded = this.load();
     return this.latest;
@@ -40,7 +42,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
   record(id: string, play: NorthlivePlay | null): void {
     const server = play !== null ? play.variant : this.latest.get(id)?.server ?? null;
     const next = new Map(this.latest);
-    next.set(id, { ok: play !== null, at: platform().clock.now(), server });
+    next.set(id, { ok: play !== null, at: this.platform.clock.now(), server });
     this.publish(next);
     this.save();
   }
@@ -57,7 +59,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
     if (!this.running) return;
     this.queue = [];
     const seen = new Set<string>();
-    const now = platform().clock.now();
+    const now = this.platform.clock.now();
     const state = this.latest;
     for (const channel of channels) {
       const id = channel.channelId;
@@ -86,7 +88,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
     this.running = false;
     this.queue = [];
     if (this.saveTimer !== undefined) {
-      platform().clock.clearTimeout(this.saveTimer);
+      this.platform.clock.clearTimeout(this.saveTimer);
       this.saveTimer = undefined;
       void this.write();
     }
@@ -102,7 +104,7 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
       const channel = this.queue.shift() as NorthliveChannel;
       const id = channel.channelId;
       this.inFlight++;
-      NorthliveClient.instance
+      NorthliveClient.on(this.platform)
         .resolve(channel.slug, this.serverOf(id), { skip: 0, stable: true, urgent: false })
         .then(
           (play) => this.record(id, play),
@@ -130,12 +132,18 @@ export class NorthliveHealthNotifier extends Notifier<NorthliveHealthState> {
   }
 
   private save(): void {
-    const clock = platform().clock;
+    const clock = this.platform.clock;
     clock.clearTimeout(this.saveTimer);
     this.saveTimer = clock.setTimeout(() => {
       this.saveTimer = undefined;
       void this.write();
     }, SAVE_DELAY_MS);
+  }
+
+  /** The container's platform (from `build` on). */
+  private get platform(): Platform {
+    if (this.given === null) throw new Error('NorthLive health: platform read before build');
+    return this.given;
   }
 
   private publish(next: NorthliveHealthState): void {

@@ -1,5 +1,4 @@
 import type { PlatformKeyStore } from '../../platform/Platform';
-import { platform } from '../../platform/currentPlatform';
 
 /** The key store alias of the key that protects playlist passwords. */
 export const PLAYLIST_PASSWORD_KEY = 'playlist_password';
@@ -27,7 +26,7 @@ export interface RevealedPassword {
 
 /** Turns clear passwords into their protected form for the box file and back. */
 export class PasswordProtector {
-  constructor(private readonly keys: () => PlatformKeyStore = () => platform().keys) {}
+  constructor(private readonly keys: () => PlatformKeyStore) {}
 
   static isProtected(stored: string): boolean {
     return stored.startsWith(PROTECTED_PASSWORD_PREFIX);

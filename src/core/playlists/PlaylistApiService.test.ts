@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/FakeClock';
 import type { Platform } from '../../platform/Platform';
-import { setPlatform } from '../../platform/currentPlatform';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { BoxDecodeError } from '../database/BoxDecodeError';
 import { BoxFrameCodec } from '../database/BoxFrameCodec';
@@ -36,6 +35,8 @@ interface Setup {
 }
 
 const cleanups: Array<() => Promise<void>> = [];
+/** The platform of the latest `setup` or `restart`. */
+let platform: Platform;
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -57,11 +58,10 @@ async function setup(options: { ids?: string[] } = {}): Promise<Setup> {
     });
     current = node;
     const ids = options.ids;
-    const platform: Platform =
+    platform =
       ids === undefined
         ? node
         : { ...node, device: { systemFeatures: () => node.device.systemFeatures(), appVersion: () => node.device.appVersion(), uuid: () => ids.shift() as string } };
-    setPlatform(platform);
   };
   start();
   cleanups.push(async () => {
@@ -89,7 +89,7 @@ const texts = { name: 'Salon', dns: 'http://panel.test:8080', username: 'marie',
 describe('the playlist store', () => {
   it('creates playlists with fresh UUIDs, active, created now in local time', async () => {
     await setup();
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     const first = await service.createPlaylist(texts);
     const second = await service.createPlaylist(texts);
     expect(first).not.toBeNull();
@@ -102,13 +102,13 @@ describe('the playlist store', () => {
 
   it('keeps a created playlist for a new process, password in clear for the caller and protected in the file', async () => {
     const s = await setup();
-    const created = await new PlaylistApiService().createPlaylist(texts);
+    const created = await new PlaylistApiService(platform).createPlaylist(texts);
     const bytes = await s.boxBytes();
     expect(bytes.includes(texts.password)).toBe(false);
     expect(bytes.includes('bk1:')).toBe(true);
     expect(bytes.includes(texts.username)).toBe(true);
     await s.restart();
-    const listed = await new PlaylistApiService().getPlaylists();
+    const listed = await new PlaylistApiService(platform).getPlaylists();
     expect(listed).toHaveLength(1);
     expect(listed[0]?.equals(created)).toBe(true);
     expect(listed[0]?.password).toBe(texts.password);
@@ -116,7 +116,7 @@ describe('the playlist store', () => {
 
   it('updates the four texts, keeps the id and creation time, and marks the playlist active', async () => {
     const s = await setup({ ids: ['11111111-1111-4111-8111-111111111111'] });
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     const created = await service.createPlaylist(texts);
     await HiveService.playlistsBox.put(created!.id, StoredPlaylist.of(created!.copyWith({ isActive: false }), 'bk1:stale'));
     const updated = await service.updatePlaylist({ id: created!.id, name: 'Chambre', dns: 'http://b.test', username: 'paul', password: 'nouveau' });
@@ -130,12 +130,12 @@ describe('the playlist store', () => {
       isActive: true,
     });
     await s.restart();
-    expect((await new PlaylistApiService().getPlaylists())[0]?.equals(updated)).toBe(true);
+    expect((await new PlaylistApiService(platform).getPlaylists())[0]?.equals(updated)).toBe(true);
   });
 
   it('gives nothing and writes nothing when updating an id that is not stored; deleting it gives true', async () => {
     const s = await setup();
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     await service.createPlaylist(texts);
     const before = await s.boxBytes();
     expect(await service.updatePlaylist({ id: 'absent', ...texts })).toBeNull();
@@ -145,12 +145,12 @@ describe('the playlist store', () => {
 
   it('deletes a stored playlist', async () => {
     const s = await setup();
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     const kept = await service.createPlaylist(texts);
     const gone = await service.createPlaylist({ ...texts, name: 'Autre' });
     expect(await service.deletePlaylist(gone!.id)).toBe(true);
     await s.restart();
-    expect((await new PlaylistApiService().getPlaylists()).map((p) => p.id)).toEqual([kept!.id]);
+    expect((await new PlaylistApiService(platform).getPlaylists()).map((p) => p.id)).toEqual([kept!.id]);
   });
 
   it('lists playlists in ascending order of their ids, not of creation or name', async () => {
@@ -160,7 +160,7 @@ describe('the playlist store', () => {
       'b0000000-0000-4000-8000-000000000000',
     ];
     await setup({ ids: [...ids] });
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     for (const name of ['A', 'B', 'C']) await service.createPlaylist({ ...texts, name });
     const listed = await service.getPlaylists();
     expect(listed.map((p) => p.id)).toEqual([...ids].sort());
@@ -182,7 +182,7 @@ describe('the playlist store', () => {
       path.join(s.documentsDir, 'playlists.hive'),
       Buffer.concat([frames.encode(legacy.id, legacy.withStoredPassword('ancien-secret-0')), frames.encode(legacy.id, legacy)]),
     );
-    const listed = await new PlaylistApiService().getPlaylists();
+    const listed = await new PlaylistApiService(platform).getPlaylists();
     expect(listed[0]?.equals(legacy.toConfig('ancien-secret'))).toBe(true);
     const bytes = await s.boxBytes();
     expect(bytes.includes('ancien-secret')).toBe(false);
@@ -190,7 +190,7 @@ describe('the playlist store', () => {
     expect(rewritten.storedPassword.startsWith('bk1:')).toBe(true);
     expect(rewritten.withStoredPassword(legacy.storedPassword)).toEqual(legacy);
     await s.restart();
-    expect((await new PlaylistApiService().getPlaylists())[0]?.password).toBe('ancien-secret');
+    expect((await new PlaylistApiService(platform).getPlaylists())[0]?.password).toBe('ancien-secret');
   });
 
   it('removes a clear password from the file when its playlist is replaced or deleted before being listed', async () => {
@@ -198,7 +198,7 @@ describe('the playlist store', () => {
     const legacy = (id: string): StoredPlaylist =>
       new StoredPlaylist({ id, name: 'x', dns: 'http://x.test', username: 'u', storedPassword: `clair-${id}`, createdAt: BoxTime.local(0), isActive: true });
     await writeFile(path.join(s.documentsDir, 'playlists.hive'), Buffer.concat([frames.encode('a', legacy('a')), frames.encode('b', legacy('b'))]));
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     await service.updatePlaylist({ id: 'a', ...texts });
     await service.deletePlaylist('b');
     const bytes = await s.boxBytes();
@@ -208,12 +208,12 @@ describe('the playlist store', () => {
 
   it('opens the box and lists a playlist whose password can no longer be opened, with an empty password, without rewriting it', async () => {
     const s = await setup();
-    const created = await new PlaylistApiService().createPlaylist(texts);
+    const created = await new PlaylistApiService(platform).createPlaylist(texts);
     await s.restart();
     // The key store was cleared.
     await rm(s.keyDir, { recursive: true, force: true });
     const before = await s.boxBytes();
-    const listed = await new PlaylistApiService().getPlaylists();
+    const listed = await new PlaylistApiService(platform).getPlaylists();
     expect(listed).toHaveLength(1);
     expect(listed[0]?.equals(created!.copyWith({ password: '' }))).toBe(true);
     expect(await s.boxBytes()).toEqual(before);
@@ -225,7 +225,7 @@ describe('the playlist store', () => {
     bad[5] = 9;
     new DataView(bad.buffer).setUint32(bad.length - 4, crc32(bad, 0, bad.length - 4), true);
     await writeFile(path.join(s.documentsDir, 'playlists.hive'), bad);
-    const service = new PlaylistApiService();
+    const service = new PlaylistApiService(platform);
     expect(await service.createPlaylist(texts)).toBeNull();
     expect(await service.updatePlaylist({ id: 'k', ...texts })).toBeNull();
     expect(await service.deletePlaylist('k')).toBe(false);
@@ -236,13 +236,13 @@ describe('the playlist store', () => {
     });
     expect(s.lines.join('\n')).not.toContain(texts.password);
     expect(await s.boxBytes()).toEqual(Buffer.from(bad));
-    await expect(HiveService.init()).rejects.toBeInstanceOf(BoxDecodeError);
+    await expect(HiveService.init(platform.files)).rejects.toBeInstanceOf(BoxDecodeError);
     expect(HiveService.isInitialised).toBe(false);
   });
 
   it('prepares the store once when init is entered twice at the same time', async () => {
     await setup();
-    await Promise.all([HiveService.init(), HiveService.init()]);
+    await Promise.all([HiveService.init(platform.files), HiveService.init(platform.files)]);
     expect(HiveService.isInitialised).toBe(true);
     expect(HiveService.playlistsBox.keys()).toEqual([]);
   });

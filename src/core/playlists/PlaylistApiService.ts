@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import type { Box } from '../database/Box';
 import { BoxTime } from '../models/BoxTime';
@@ -36,23 +35,23 @@ export class PlaylistApiService {
   private clearCopiesLeft = false;
   private readonly protector: PasswordProtector;
 
-  /** On `platform` (by default the process's), its passwords sealed by `protector` (by default with its key store). */
+  /** On `platform`, its passwords sealed by `protector` (by default with the platform's key store). */
   constructor(
-    private readonly given?: Platform,
+    private readonly platform: Platform,
     protector?: PasswordProtector,
   ) {
-    this.protector = protector ?? new PasswordProtector(() => this.platform().keys);
+    this.protector = protector ?? new PasswordProtector(() => platform.keys);
   }
 
   createPlaylist(playlist: NewPlaylist): Promise<PlaylistConfig | null> {
     return this.guard('creating', null, async (box) => {
       const config = new PlaylistConfig({
-        id: this.platform().device.uuid(),
+        id: this.platform.device.uuid(),
         name: playlist.name,
         dns: playlist.dns,
         username: playlist.username,
         password: playlist.password,
-        createdAt: BoxTime.local(this.platform().clock.now()),
+        createdAt: BoxTime.local(this.platform.clock.now()),
         isActive: true,
       });
       await box.put(config.id, StoredPlaylist.of(config, await this.protector.protect(config.password)));
@@ -136,7 +135,7 @@ export class PlaylistApiService {
   private guard<T>(operation: string, fallback: T, task: (box: Box<StoredPlaylist>) => Promise<T>): Promise<T> {
     return this.serial(async () => {
       try {
-        await HiveService.init();
+        await HiveService.init(this.platform.files);
         const box = HiveService.playlistsBox;
         if (this.clearCopiesLeft) await this.dropClearCopies(box).catch(() => undefined);
         return await task(box);
@@ -145,10 +144,6 @@ export class PlaylistApiService {
         return fallback;
       }
     });
-  }
-
-  private platform(): Platform {
-    return this.given ?? currentPlatform();
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

@@ -5,6 +5,7 @@ import { mobileSettingsProvider } from '../userState/mobileSettingsProvider';
 import { XtreamServiceMobile } from '../xtream/XtreamServiceMobile';
 import { fullCatalogRefreshTickProvider } from './fullCatalogRefreshTickProvider';
 import { liveCatalogRefreshedAtProvider } from './liveCatalogRefreshedAtProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { playlistKey } from './playlistKeys';
 
 /** The list keys of the live groups and channels. */
@@ -18,7 +19,7 @@ export const mobileXtreamServiceProvider = family(
   (playlist: PlaylistConfig) =>
     futureProvider<XtreamServiceMobile>(
       async (ref) => {
-        const service = new XtreamServiceMobile();
+        const service = new XtreamServiceMobile({ platform: ref.watch(platformProvider) });
         ref.onDispose(() => service.dispose());
         await service.setPlaylistAsync(playlist);
         if (!ref.mounted) return service;

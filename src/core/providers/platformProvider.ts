@@ -1,9 +1,3 @@
-import type { Platform } from '../../platform/Platform';
-import { platform } from '../../platform/currentPlatform';
-import { provider } from '../state/Provider';
-
-/**
- * The platform the container's services reach the outside through. Start-up overrides it with
- * the platform it was given; a container without the override reads the process's.
- */
-export const platformProvider = provider<Platform>(() => platform(), { name: 'platformProvider' });
+// The platform provider sits below the folders whose notifiers read it; this address stays for
+// the callers that still import it from here.
+export { platformProvider } from '../platformAccess/platformProvider';

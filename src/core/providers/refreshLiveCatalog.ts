@@ -1,9 +1,9 @@
-import { platform } from '../../platform/currentPlatform';
 import type { StateController } from '../state/Notifier';
 import type { Invalidatable, Listenable } from '../state/Provider';
 import { liveCatalogRefreshedAtProvider } from './liveCatalogRefreshedAtProvider';
 import { mobileLiveCategoriesProvider } from './mobileLiveCategoriesProvider';
 import { mobileLiveChannelsByCategoryProvider } from './mobileLiveChannelsByCategoryProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 
 /** What a refresh needs of the caller's access to the container (a container or a ref). */
 export interface CatalogRefreshAccess {
@@ -19,7 +19,7 @@ export function refreshLiveCatalog(access: CatalogRefreshAccess): void {
   access.invalidate(mobileLiveCategoriesProvider);
   access.invalidate(mobileLiveChannelsByCategoryProvider);
   const refreshedAt: StateController<number> = access.read(liveCatalogRefreshedAtProvider.notifier);
-  const now = platform().clock.now();
+  const now = access.read(platformProvider).clock.now();
   // An unchanged value would notify no service: a refresh within the same millisecond still counts.
   refreshedAt.state = now === refreshedAt.state ? now + 1 : now;
 }

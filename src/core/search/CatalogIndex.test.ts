@@ -70,6 +70,6 @@ describe('CatalogIndex.search', () => {
   });
 
   it('refuses keys that do not match the items', () => {
-    expect(() => new CatalogIndex([item('a')], [])).toThrow(TypeError);
+    expect(() => new CatalogIndex([item('a')], [], { builtAt: 0 })).toThrow(TypeError);
   });
 });

@@ -1,4 +1,3 @@
-import { hasPlatform, platform } from '../../platform/currentPlatform';
 import { holdsEvery } from './filterByName';
 import { searchWords } from './searchWords';
 import { yieldToEventLoop } from '../scheduling/yieldToEventLoop';
@@ -9,8 +8,8 @@ const ITEMS_PER_TURN = 4000;
 const RUN_LENGTH = 256;
 
 export interface CatalogIndexOptions {
-  /** Milliseconds since the epoch; default now. */
-  builtAt?: number;
+  /** Milliseconds since the epoch (the caller's clock). */
+  builtAt: number;
   /** Read from an index file rather than built from the panel; default false. */
   fromDisk?: boolean;
 }
@@ -30,10 +29,10 @@ export class CatalogIndex<T> {
   /** The keys end to end, each followed by "\n" (never in a key), and where each starts. */
   private joined: Promise<JoinedKeys> | null = null;
 
-  constructor(items: readonly T[], keys: readonly string[], options: CatalogIndexOptions = {}) {
+  constructor(items: readonly T[], keys: readonly string[], options: CatalogIndexOptions) {
     if (!Array.isArray(items) || !Array.isArray(keys)) throw new TypeError('CatalogIndex: items and keys must be lists');
     if (items.length !== keys.length) throw new TypeError('CatalogIndex: one key per item');
-    const builtAt = options.builtAt ?? (hasPlatform() ? platform().clock.now() : Date.now());
+    const { builtAt } = options;
     if (!Number.isFinite(builtAt)) throw new TypeError('CatalogIndex: builtAt must be a time in milliseconds');
     this.items = items;
     this.keys = keys;

@@ -1,6 +1,8 @@
 import type { Box } from '../database/Box';
+import type { Platform } from '../../platform/Platform';
 import type { BoxValue } from '../database/BoxValue';
 import { initBoxStore } from '../database/currentBoxStore';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { Notifier } from '../state/Notifier';
 import { errorMessage } from '../diagnostics/errorMessage';
 import { debugPrint } from '../diagnostics/debugPrint';
@@ -26,6 +28,7 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
   private pending: Array<{ change: StateChange<S>; keys: readonly K[] }> | null = [];
   private latest: S | undefined = undefined;
   private reading: Promise<void> = Promise.resolve();
+  private given: Platform | null = null;
 
   /** The state of a box that holds nothing. */
   protected abstract defaults(): S;
@@ -35,6 +38,7 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
   protected abstract storedValue(state: S, key: K): BoxValue;
 
   build(): S {
+    this.given = this.ref.read(platformProvider);
     const initial = this.defaults();
     this.latest = initial;
     this.reading = this.load();
@@ -44,6 +48,12 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
   /** Settles once the box has been read (or could not be opened); never rejects. */
   get loaded(): Promise<void> {
     return this.reading;
+  }
+
+  /** The container's platform (from `build` on). */
+  protected get platform(): Platform {
+    if (this.given === null) throw new Error(`${this.boxName}: platform read before build`);
+    return this.given;
   }
 
   /** The state this notifier published last. */
@@ -64,7 +74,7 @@ export abstract class BoxStateNotifier<S, K extends string> extends Notifier<S> 
 
   private async load(): Promise<void> {
     try {
-      const box = await initBoxStore().openBox(this.boxName);
+      const box = await initBoxStore(this.platform.files).openBox(this.boxName);
       // A rebuilt provider's new notifier reads for itself.
       if (!this.mounted) return;
       let state = this.fromBox(box);

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/currentPlatform';
 import type { Box } from '../database/Box';
 import type { BoxValue } from '../database/BoxValue';
 import { BoxStateNotifier } from './BoxStateNotifier';
@@ -33,7 +32,7 @@ export class LibraryNotifier extends BoxStateNotifier<LibraryState, LibraryKey> 
   toggleMyList(item: LibraryItem): boolean {
     const key = item.listKey;
     const add = !this.current.myList.has(key);
-    const entry = item.copyWith({ at: now() });
+    const entry = item.copyWith({ at: this.platform.clock.now() });
     this.change((state) => {
       const myList = new Map(state.myList);
       myList.delete(key);
@@ -48,7 +47,7 @@ export class LibraryNotifier extends BoxStateNotifier<LibraryState, LibraryKey> 
    * of 0 keeps the one already noted. Beyond 40 entries the oldest go.
    */
   noteStarted(contentKey: string, item: LibraryItem): void {
-    const at = now();
+    const at = this.platform.clock.now();
     this.change((state) => {
       const previous = state.started.get(contentKey);
       const started = new Map(state.started);
@@ -79,7 +78,7 @@ export class LibraryNotifier extends BoxStateNotifier<LibraryState, LibraryKey> 
 
   /** Puts the channel first, stamped now, without its earlier note; 12 channels at most. */
   noteChannel(item: LibraryItem): void {
-    const entry = item.copyWith({ at: now() });
+    const entry = item.copyWith({ at: this.platform.clock.now() });
     const key = entry.listKey;
     this.change(
       (state) =>
@@ -94,8 +93,4 @@ export class LibraryNotifier extends BoxStateNotifier<LibraryState, LibraryKey> 
 function changesDuration(state: LibraryState, contentKey: string, seconds: number): boolean {
   const entry = state.started.get(contentKey);
   return entry !== undefined && seconds > 0 && seconds !== entry.durationSeconds;
-}
-
-function now(): number {
-  return platform().clock.now();
 }

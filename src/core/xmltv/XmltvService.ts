@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { Platform } from '../../platform/Platform';
 import { ShortEPG } from '../models/ShortEPG';
 import type { XmltvProgramme } from '../models/XmltvProgramme';
@@ -12,8 +11,7 @@ import { TimeSlice } from '../scheduling/TimeSlice';
 import type { XmltvSource } from './XmltvSource';
 
 export interface XmltvServiceOptions {
-  /** Default: the platform of the process. */
-  platform?: Platform;
+  platform: Platform;
   /** Size cap of a download as received (default 220 MiB); tests lower it. */
   maxBytes?: number;
 }
@@ -44,7 +42,7 @@ export class XmltvService {
   /** `documentsDir`: the folder of the cache files, relative to the 'documents' root ("" for the root). */
   constructor(
     private readonly documentsDir = '',
-    options: XmltvServiceOptions = {},
+    options: XmltvServiceOptions,
   ) {
     if (typeof documentsDir !== 'string') throw new TypeError('XmltvService: documentsDir must be a string');
     if (options === null || typeof options !== 'object') throw new TypeError('XmltvService: options must be an object');
@@ -54,7 +52,7 @@ export class XmltvService {
     if (options.maxBytes !== undefined && !(Number.isSafeInteger(options.maxBytes) && options.maxBytes > 0)) {
       throw new TypeError('XmltvService: maxBytes must be a positive integer');
     }
-    this.platform = options.platform ?? currentPlatform();
+    this.platform = options.platform;
     this.maxBytes = options.maxBytes ?? XMLTV_MAX_BYTES;
   }
 

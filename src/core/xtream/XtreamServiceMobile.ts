@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { HttpClient, HttpTimeouts, Platform } from '../../platform/Platform';
 import { prewarmHost } from '../dns/prewarmHost';
 import type { JsonArrayElement } from '../json/JsonArraySplitter';
@@ -34,8 +33,8 @@ import { liveStreamUrl, replayUrl, seriesStreamUrl, vodStreamUrl } from './xtrea
 import { mergeTimeouts, receiveTimeouts, type XtreamTimeouts } from './xtreamTimeouts';
 
 export interface XtreamServiceOptions {
-  /** Default: the platform of the process. Its 'documents' root holds the playlist's files. */
-  platform?: Platform;
+  /** Its 'documents' root holds the playlist's files. */
+  platform: Platform;
   /** The name lookup of the host warm-up; default the process-wide DNS-over-HTTPS service. */
   resolveHost?: (host: string) => Promise<string | null>;
   /** Replaces receive and connect time-outs (tests shorten them). */
@@ -82,7 +81,7 @@ export class XtreamServiceMobile {
   private timeZone: Promise<string | null> | null = null;
   private disposed = false;
 
-  constructor(options: XtreamServiceOptions = {}) {
+  constructor(options: XtreamServiceOptions) {
     if (options === null || typeof options !== 'object') throw new TypeError('XtreamServiceMobile: options must be an object');
     for (const name of Object.keys(options)) {
       if (!OPTION_NAMES.has(name)) throw new TypeError(`XtreamServiceMobile: unknown option "${name}"`);
@@ -91,7 +90,7 @@ export class XtreamServiceMobile {
       throw new TypeError('XtreamServiceMobile: resolveHost must be a function');
     }
     if (options.xmltv !== undefined && typeof options.xmltv !== 'function') throw new TypeError('XtreamServiceMobile: xmltv must be a function');
-    this.platform = options.platform ?? currentPlatform();
+    this.platform = options.platform;
     this.timeouts = mergeTimeouts(options.timeouts);
     this.resolveHost = options.resolveHost;
     this.client = this.platform.http.createClient();

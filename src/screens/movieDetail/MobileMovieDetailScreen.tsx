@@ -2,6 +2,7 @@ import { type CSSProperties } from 'react';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import type { VodInfo } from '../../core/models/VodInfo';
 import type { VodItem } from '../../core/models/VodItem';
+import { platformProvider } from '../../core/platformAccess/platformProvider';
 import { vodInfoProvider } from '../../core/providers/vodInfoProvider';
 import { SystemBridge } from '../../core/native/SystemBridge';
 import { trailerWatchUrl } from '../../core/native/trailerSite';
@@ -120,7 +121,7 @@ export function MobileMovieDetailScreen({ film, playlist }: MobileMovieDetailScr
   };
   const trailer = async (videoId: string): Promise<void> => {
     const address = trailerWatchUrl(videoId);
-    const opened = address !== null && (await SystemBridge.openUrl(address));
+    const opened = address !== null && (await SystemBridge.openUrl(read(platformProvider).channels, address));
     if (!opened && shown()) await showAppDialog(navigator, () => <TrailerUnavailable />);
   };
 

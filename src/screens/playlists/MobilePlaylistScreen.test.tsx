@@ -43,7 +43,7 @@ afterEach(async () => {
   setDebugPrint(restorePrint);
 });
 
-const store = () => new PlaylistApiService();
+const store = () => new PlaylistApiService(node);
 const keyboardRequests = () => node.shell.calls.filter((call) => call.method === 'showSoftKeyboard').length;
 
 async function stored(...playlists: NewPlaylist[]): Promise<PlaylistConfig[]> {

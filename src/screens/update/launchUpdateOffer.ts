@@ -1,4 +1,4 @@
-import { initBoxStore } from '../../core/database/currentBoxStore';
+import { boxStoreProvider } from '../../core/providers/boxStoreProvider';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';
 import { MOBILE_SETTINGS_BOX } from '../../core/userState/MobileSettingsNotifier';
 import type { UpdateOffer, UpdateOfferContext } from '../shared/UpdateOffer';
@@ -15,7 +15,7 @@ export const UPDATE_LATER_VERSION_KEY = 'updateLaterVersion';
 export async function offerUpdateAtLaunch({ navigator, read, mounted }: UpdateOfferContext): Promise<void> {
   const update = await read(appUpdateProvider.future).catch(() => null);
   if (update === null) return;
-  const box = await initBoxStore().openBox(MOBILE_SETTINGS_BOX);
+  const box = await read(boxStoreProvider).openBox(MOBILE_SETTINGS_BOX);
   if (box.get(UPDATE_LATER_VERSION_KEY) === update.version) return;
   if (!mounted()) return;
   const installed = await showAppUpdateDialog(navigator, read, update);

@@ -32,7 +32,7 @@ export async function seedUserState(folders: { dataDir: string; tempDir: string;
   const platform = new NodePlatform({ documentsDir: folders.dataDir, temporaryDir: folders.tempDir, keyDir: folders.keyDir, lanAddress: null });
   setPlatform(platform);
   try {
-    await HiveService.init();
+    await HiveService.init(platform.files);
     const service = new PlaylistApiService(platform);
     const stored: PlaylistConfig[] = [];
     for (const playlist of seed.playlists) {

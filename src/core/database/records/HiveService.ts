@@ -1,3 +1,4 @@
+import type { PlatformFiles } from '../../../platform/Platform';
 import type { Box } from '../Box';
 import { boxStore, closeBoxStore, hasBoxStore, initBoxStore } from '../currentBoxStore';
 import { appUserAdapter } from './appUserAdapter';
@@ -17,10 +18,13 @@ export class HiveService {
     return hasBoxStore() && boxStore().isBoxOpen(PLAYLISTS_BOX);
   }
 
-  /** A failure leaves the store unprepared and reaches the caller (start-up stops on it). */
-  static async init(): Promise<void> {
+  /**
+   * Opens the store on `files` unless the process's is open already. A failure leaves the store
+   * unprepared and reaches the caller (start-up stops on it).
+   */
+  static async init(files: PlatformFiles): Promise<void> {
     if (HiveService.isInitialised) return;
-    const store = initBoxStore();
+    const store = initBoxStore(files);
     if (!store.isAdapterRegistered(appUserAdapter.typeId)) store.registerAdapter(appUserAdapter);
     if (!store.isAdapterRegistered(playlistConfigAdapter.typeId)) store.registerAdapter(playlistConfigAdapter);
     await store.openBox(PLAYLISTS_BOX);
