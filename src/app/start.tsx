@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { platformProvider } from '../core/providers/platformProvider';
+import { platformProvider } from '../core/platformAccess/platformProvider';
 import { ProviderContainer } from '../core/state/ProviderContainer';
 import { HiveService } from '../core/database/records/HiveService';
 import { FormFactors } from '../ui/layout/FormFactors';

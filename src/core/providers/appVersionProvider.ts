@@ -1,5 +1,5 @@
 import { futureProvider } from '../state/Provider';
-import { platformProvider } from './platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 
 /** The installed application's version as the platform reports it, read once per run. */
 export const appVersionProvider = futureProvider((ref) => ref.watch(platformProvider).device.appVersion(), {

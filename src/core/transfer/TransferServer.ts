@@ -1,4 +1,3 @@
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import type { ByteStream, Clock, HttpServer, HttpServerLimits, Platform, PlatformHttp, PlatformNetwork, ServerRequest, ServerResponse } from '../../platform/Platform';
 import { BACKUP_FILE_NAME } from '../backup/BackupService';
 import { receivePage, sendPage } from './transferPages';
@@ -93,7 +92,7 @@ export class TransferServer {
   }
 
   /** The running server, or null without a private address or a port to bind. */
-  static async start(options: TransferServerOptions, platform: Platform = currentPlatform()): Promise<TransferServer | null> {
+  static async start(options: TransferServerOptions, platform: Platform): Promise<TransferServer | null> {
     const address = await TransferServer.localAddress(platform.network);
     if (address === null) return null;
     // An address fixed by the device's configuration is the only one served on; else every IPv4 interface.
@@ -189,7 +188,7 @@ export class TransferServer {
    * wrong key, a redirect included), more than 5 MiB, malformed UTF-8, 5 s without a connection
    * or 10 s of silence.
    */
-  static async fetch(target: TransferTarget, http: PlatformHttp = currentPlatform().http): Promise<string> {
+  static async fetch(target: TransferTarget, http: PlatformHttp): Promise<string> {
     const client = http.createClient();
     try {
       const response = await client.request<Uint8Array>({

@@ -1,5 +1,4 @@
 import { errorMessage } from '../diagnostics/errorMessage';
-import { platform as currentPlatform } from '../../platform/currentPlatform';
 import { isPlatformError, type HttpClient, type Platform } from '../../platform/Platform';
 import { debugPrint } from '../diagnostics/debugPrint';
 import type { AppUpdate } from './AppUpdate';
@@ -14,8 +13,7 @@ import { downloadFraction } from './updateProgress';
 export const UPDATE_CHANNEL = 'belmora/update';
 
 export interface AppUpdateServiceOptions {
-  /** Default: the process's platform. */
-  platform?: Platform;
+  platform: Platform;
   /** Read at each check and download; default the build's settings. */
   config?: () => UpdateConfig;
   /** Longest wait for data of a package, in milliseconds (default 600 s). */
@@ -41,8 +39,8 @@ export class AppUpdateService {
   private readonly config: () => UpdateConfig;
   private readonly idleTimeoutMs: number;
 
-  constructor(options: AppUpdateServiceOptions = {}) {
-    this.platform = options.platform ?? currentPlatform();
+  constructor(options: AppUpdateServiceOptions) {
+    this.platform = options.platform;
     this.config = options.config ?? updateConfig;
     this.idleTimeoutMs = options.idleTimeoutMs ?? PACKAGE_IDLE_TIMEOUT_MS;
     this.client = this.platform.http.createClient();

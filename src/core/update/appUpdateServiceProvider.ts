@@ -1,4 +1,4 @@
-import { platformProvider } from '../providers/platformProvider';
+import { platformProvider } from '../platformAccess/platformProvider';
 import { provider } from '../state/Provider';
 import { AppUpdateService } from './AppUpdateService';
 

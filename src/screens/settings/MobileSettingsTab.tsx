@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AccountInfo } from '../../core/models/AccountInfo';
 import { appVersionProvider } from '../../core/providers/appVersionProvider';
 import { mobileAccountInfoProvider } from '../../core/providers/mobileAccountInfoProvider';
-import { platformProvider } from '../../core/providers/platformProvider';
+import { platformProvider } from '../../core/platformAccess/platformProvider';
 import type { AsyncValue } from '../../core/state/AsyncValue';
 import type { AppUpdate } from '../../core/update/AppUpdate';
 import { appUpdateProvider } from '../../core/update/appUpdateProvider';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { playlistStoreProvider } from '../../core/playlists/playlistStoreProvider';
-import { platformProvider } from '../../core/providers/platformProvider';
+import { platformProvider } from '../../core/platformAccess/platformProvider';
 import type { TransferServer } from '../../core/transfer/TransferServer';
 import { ValueNotifier } from '../../core/state/ValueNotifier';
 import { BackButton } from '../../ui/buttons/BackButton';

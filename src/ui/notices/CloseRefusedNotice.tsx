@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { platformProvider } from '../../core/providers/platformProvider';
+import { platformProvider } from '../../core/platformAccess/platformProvider';
 import { AppDialog } from '../dialogs/AppDialog';
 import { AppDialogButton } from '../dialogs/AppDialogButton';
 import { showAppDialog } from '../dialogs/showAppDialog';
