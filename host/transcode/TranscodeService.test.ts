@@ -290,7 +290,7 @@ describe('probes', () => {
 /** What a neighbour found on the machine: the converters it saw, and what each try at the host got. */
 interface NeighbourReport {
   seen: { pid: number; tool: string; argv: string[]; environ: string[] | string }[];
-  attempts: { kind: string; path: string; status: number | string; bytes: number }[];
+  attempts: { pid: number; kind: string; path: string; status: number | string; bytes: number }[];
 }
 
 // Run as the other user: watches /proc for ffmpeg and ffprobe (noting each in "seen.jsonl" of the
@@ -307,13 +307,13 @@ const seen = new Map();
 const attempts = [];
 const pending = [];
 
-function attempt(kind, path, upgrade) {
+function attempt(pid, kind, path, upgrade) {
   return new Promise((resolve) => {
     let done = false;
     const finish = (status, bytes) => {
       if (done) return;
       done = true;
-      attempts.push({ kind, path, status, bytes });
+      attempts.push({ pid, kind, path, status, bytes });
       req.destroy();
       resolve();
     };
@@ -343,16 +343,16 @@ function tryAll(entry) {
   const tasks = [];
   for (const text of texts) {
     for (const match of text.matchAll(/https?:\/\/(?:127\.0\.0\.1|localhost):(\d+)([^\s'",]*)/g)) {
-      if (match[1] === cfg.port) tasks.push(attempt('address', match[2] || '/'));
+      if (match[1] === cfg.port) tasks.push(attempt(entry.pid, 'address', match[2] || '/'));
     }
     for (const match of text.matchAll(/[A-Za-z0-9_-]{16,}/g)) {
       const token = match[0];
       const query = (extra) => new URLSearchParams(Object.assign({ [cfg.secretParam]: token }, extra)).toString();
-      tasks.push(attempt('input token', cfg.inputPath + token));
-      tasks.push(attempt('stream secret', cfg.streamPath + '?' + query({ u: cfg.film })));
-      tasks.push(attempt('transcode secret', cfg.transcodePath + '?' + query({ u: cfg.film, op: 'info' })));
-      tasks.push(attempt('image secret', cfg.imagePath + '?' + query({ u: cfg.film })));
-      tasks.push(attempt('bridge secret', cfg.bridgePath + '?' + query({}), true));
+      tasks.push(attempt(entry.pid, 'input token', cfg.inputPath + token));
+      tasks.push(attempt(entry.pid, 'stream secret', cfg.streamPath + '?' + query({ u: cfg.film })));
+      tasks.push(attempt(entry.pid, 'transcode secret', cfg.transcodePath + '?' + query({ u: cfg.film, op: 'info' })));
+      tasks.push(attempt(entry.pid, 'image secret', cfg.imagePath + '?' + query({ u: cfg.film })));
+      tasks.push(attempt(entry.pid, 'bridge secret', cfg.bridgePath + '?' + query({}), true));
     }
     if (text.startsWith('/')) {
       let status;
@@ -361,7 +361,7 @@ function tryAll(entry) {
       } catch (error) {
         status = error.code;
       }
-      attempts.push({ kind: 'file', path: text, status, bytes: 0 });
+      attempts.push({ pid: entry.pid, kind: 'file', path: text, status, bytes: 0 });
     }
   }
   return Promise.all(tasks);
@@ -482,8 +482,10 @@ describe('what other local users see of the converters', () => {
       const found = report.seen.filter((entry) => ours(entry.pid));
       expect(found.filter((entry) => entry.tool === 'ffmpeg').length).toBeGreaterThanOrEqual(4);
       expect(found.filter((entry) => entry.tool === 'ffprobe').length).toBeGreaterThanOrEqual(2);
-      expect(report.attempts.length).toBeGreaterThan(0);
-      expect(report.attempts.filter((attempt) => !REFUSED.has(attempt.status))).toEqual([]);
+      // Only what this host's children hold counts: other tests' ffmpeg runs name files of their own.
+      const attempts = report.attempts.filter((attempt) => ours(attempt.pid));
+      expect(attempts.length).toBeGreaterThan(0);
+      expect(attempts.filter((attempt) => !REFUSED.has(attempt.status))).toEqual([]);
     } finally {
       watching = false;
       await watcher;
