@@ -6,7 +6,7 @@ import { ensureTestMedia } from '../media/testMedia';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { mobileWatchHistoryProvider } from '../../src/core/userState/mobileWatchHistoryProvider';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { closePlayer, focusedLabel, openApp, press, type OpenedApp } from './support/appDriver';
+import { closePlayer, focusedLabel, focusOn, openApp, type OpenedApp, press } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
 
@@ -96,15 +96,6 @@ const seriesTab = (page: Page) => page.locator('[data-catalog-tab="series_tab"]'
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const movieRequests = () => panel.streams.requestsOf('movie').map((request) => request.path);
 const seriesRequests = () => panel.streams.requestsOf('series').map((request) => request.path);
-
-/** Moves focus with `key` until the focused text matches. */
-async function focusOn(page: Page, key: string, match: RegExp): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    if (match.test((await focusedLabel(page)) ?? '')) return;
-    await press(page, key);
-  }
-  expect(await focusedLabel(page)).toMatch(match);
-}
 
 test('television: a film found by browsing, its page, played and resumed; a series at a season, an episode played; the global search', async () => {
   const app = await openFilms(TV_SIZE, 'tv');

@@ -4,7 +4,7 @@ import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, focusedLabel, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { back, focusedLabel, focusOn, openApp, type OpenedApp, press, tap } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders, type Seed } from './support/seedUserState';
 import { settled } from './support/settled';
@@ -126,15 +126,6 @@ async function seriesWithSeasons(): Promise<number> {
     if (Object.keys(info.episodes).length >= 2) return id;
   }
   throw new Error('no series with two seasons');
-}
-
-/** Moves focus with `key` until the focused text matches. */
-async function focusOn(page: Page, key: string, match: RegExp): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    if (match.test((await focusedLabel(page)) ?? '')) return;
-    await press(page, key);
-  }
-  expect(await focusedLabel(page)).toMatch(match);
 }
 
 test('phone: a group pinned by a long press stays on the groups when the finger lifts over another group', async () => {

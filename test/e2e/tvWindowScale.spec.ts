@@ -3,7 +3,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { back, closePlayer, focusedLabel, openApp, press } from './support/appDriver';
+import { back, closePlayer, focusedLabel, focusOn, openApp, press } from './support/appDriver';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { TV_1080_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders } from './support/seedUserState';
@@ -99,15 +99,6 @@ function focusedBox(page: Page): Promise<Box> {
     const box = document.activeElement!.getBoundingClientRect();
     return { x: box.x, y: box.y, width: box.width, height: box.height };
   });
-}
-
-/** Moves focus with `key` until the focused text matches. */
-async function focusOn(page: Page, key: string, match: RegExp, most = 12): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    if (match.test((await focusedLabel(page)) ?? '')) return;
-    await press(page, key);
-  }
-  expect(await focusedLabel(page)).toMatch(match);
 }
 
 /** The walk by remote keys, the same at every window size; screenshots named after `size`. */

@@ -72,6 +72,15 @@ export function focusedLabel(page: Page): Promise<string | null> {
   });
 }
 
+/** Moves focus with `key`, `most` presses at the most, until the focused text matches. */
+export async function focusOn(page: Page, key: string, match: RegExp, most = 12): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (match.test((await focusedLabel(page)) ?? '')) return;
+    await press(page, key);
+  }
+  expect(await focusedLabel(page)).toMatch(match);
+}
+
 /** The computed style of the first element that matches, once every transition has ended. */
 export async function settledStyle(locator: Locator, properties: readonly string[]): Promise<Record<string, string>> {
   await settled(locator.page());
