@@ -140,6 +140,9 @@ test('television, live: information, the row, the channel list, recall, format, 
     await expect(list).toBeVisible();
     await expect(player(page)).toHaveAttribute('data-osd', 'hidden');
     await expect(list.locator('[data-channel-list-title]')).toHaveText('Généralistes');
+    // On a television the list keeps 32 above and below it and 48 on its right.
+    const panel = await boxOf(list);
+    expect([panel.top, TV_SIZE.height - panel.bottom, TV_SIZE.width - panel.right]).toEqual([32, 32, 48]);
     await expect.poll(() => focusedLabel(page)).toMatch(/Chaîne 103/);
     await expect(list.locator('[data-current] [data-channel-number]')).toHaveText('3');
     // Down moves between rows (and keeps the list open another 6 s); OK plays the row and closes the list.
