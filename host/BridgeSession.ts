@@ -33,10 +33,6 @@ export class OpenFileCount {
 
   constructor(readonly max: number) {}
 
-  get open(): number {
-    return this.count;
-  }
-
   /** Takes a place, or fails with a clear error when every one is taken. */
   take(): void {
     if (this.count >= this.max) {

@@ -1,6 +1,7 @@
 import { rename, rm, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { PlatformError } from '../src/platform/Platform';
+import { SlotQueue } from './shared/SlotQueue';
 
 /** The largest picture the cache keeps: a poster decoded at 240 × 360 stays sharp on a dense screen. */
 export const MAX_IMAGE_WIDTH = 400;
@@ -15,6 +16,8 @@ export const MAX_IMAGE_PIXELS = 20_000_000;
 
 /** Resizes at once: each can take tens of megabytes while it decodes. */
 const MAX_RESIZES = 2;
+/** Resizes wait here, in the order asked. */
+const resizeSlots = new SlotQueue(MAX_RESIZES);
 
 /** Formats written back in their own kind; any other raster format is written as PNG. */
 const KEPT_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif']);
@@ -48,7 +51,7 @@ export async function fitImageFile(file: string, contentType: string): Promise<s
   // Named like the cache's other unfinished files, so that a run cut short leaves nothing behind.
   const resized = `${file}.fit.part`;
   try {
-    const bytes = await inResizeSlot(() =>
+    const bytes = await resizeSlots.run(() =>
       sharp(file, { animated: format === 'gif' || format === 'webp', limitInputPixels: MAX_IMAGE_PIXELS })
         .autoOrient()
         .resize(MAX_IMAGE_WIDTH, MAX_IMAGE_HEIGHT, { fit: 'inside', withoutEnlargement: true })
@@ -64,18 +67,3 @@ export async function fitImageFile(file: string, contentType: string): Promise<s
   return `image/${output}`;
 }
 
-let resizing = 0;
-const waiting: (() => void)[] = [];
-
-/** Runs `task` once fewer than `MAX_RESIZES` run, in the order asked; a slot ending passes on to the next. */
-async function inResizeSlot<T>(task: () => Promise<T>): Promise<T> {
-  if (resizing < MAX_RESIZES) resizing += 1;
-  else await new Promise<void>((start) => waiting.push(start));
-  try {
-    return await task();
-  } finally {
-    const next = waiting.shift();
-    if (next !== undefined) next();
-    else resizing -= 1;
-  }
-}

@@ -10,7 +10,7 @@ import { audioPlanOf, ffmpegArgs, ffprobeArgs, planConversion, videoPlanOf } fro
 import { ffmpegFailureStatus } from './ffmpegFailure';
 import { canTellPeers, isConnectionOf } from './loopbackPeer';
 import { readProbe, type MediaProbe } from './MediaProbe';
-import { SlotQueue } from './SlotQueue';
+import { SlotQueue } from '../shared/SlotQueue';
 import { readMp4 } from './mp4Codecs';
 import { pageLacks, probeOfTransportStream, readTransportStream } from './transportStreamCodecs';
 
@@ -304,8 +304,7 @@ export class TranscodeService {
     const key = probeKeyOf(stream);
     const cached = this.probeCache.get(key);
     if (cached !== undefined) {
-      this.probeCache.delete(key);
-      this.probeCache.set(key, cached);
+      this.cacheProbe(key, cached);
       return { probe: cached };
     }
     let run = this.probesInFlight.get(key);

@@ -1,4 +1,4 @@
-import type { NamedStream } from './transportStreamCodecs';
+import { latin, PLAIN_H264_PROFILES, type NamedStream } from './transportStreamCodecs';
 
 // What an MP4 file's first bytes say of its tracks, when its movie header comes before its media
 // (a file made for streaming): the sample description of each track names its codec. The bytes
@@ -11,8 +11,6 @@ interface Box {
   end: number;
 }
 
-/** H.264 profiles whose pictures are 8-bit 4:2:0 (Baseline, Main, Extended, High). */
-const PLAIN_H264_PROFILES = new Set([66, 77, 88, 100]);
 const CODECS: Record<string, string> = {
   avc1: 'h264', avc3: 'h264', hvc1: 'hevc', hev1: 'hevc', mp4v: 'mpeg4', av01: 'av1', vp09: 'vp9',
   mp4a: 'aac', '.mp3': 'mp3', 'ac-3': 'ac3', 'ec-3': 'eac3', dtsc: 'dts', dtsh: 'dts', dtsl: 'dts', Opus: 'opus', fLaC: 'flac', alac: 'alac',
@@ -122,5 +120,5 @@ function u32(bytes: Uint8Array, at: number): number {
 }
 
 function text(bytes: Uint8Array, from: number, to: number): string {
-  return String.fromCharCode(...bytes.subarray(from, to));
+  return latin(bytes.subarray(from, to));
 }

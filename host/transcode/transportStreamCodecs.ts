@@ -36,7 +36,7 @@ const AUDIO_DESCRIPTORS: Record<number, string> = { 0x6a: 'ac3', 0x7a: 'eac3', 0
 /** Registration descriptors (0x05) that name a codec. */
 const REGISTRATIONS: Record<string, [Kind, string]> = { 'AC-3': ['audio', 'ac3'], EAC3: ['audio', 'eac3'], DTS1: ['audio', 'dts'], DTS2: ['audio', 'dts'], DTS3: ['audio', 'dts'], HEVC: ['video', 'hevc'], Opus: ['audio', 'opus'] };
 /** H.264 profiles whose pictures are 8-bit 4:2:0 (Baseline, Main, Extended, High). */
-const PLAIN_H264_PROFILES = new Set([66, 77, 88, 100]);
+export const PLAIN_H264_PROFILES = new Set([66, 77, 88, 100]);
 
 /**
  * Reads the streams of the first program of a transport stream from its first bytes: undefined
@@ -187,7 +187,8 @@ function firstFrameCodec(codec: string, payload: Uint8Array): string | undefined
   return undefined;
 }
 
-function latin(bytes: Uint8Array): string {
+/** Bytes read as Latin-1 characters (the four-letter tags of both containers). */
+export function latin(bytes: Uint8Array): string {
   return String.fromCharCode(...bytes);
 }
 

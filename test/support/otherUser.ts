@@ -24,8 +24,7 @@ function findUser(name: string): OtherUser | null {
 
 /**
  * The user "nobody" when this process may switch to it (root, as CI runs), else null. Tests that
- * probe as another user skip only where no switch is possible; `requireOtherUser` fails instead
- * where one is.
+ * probe as another user skip only where no switch is possible.
  */
 export function otherUser(): OtherUser | null {
   if (process.getuid?.() !== 0) return null;

@@ -7,11 +7,6 @@ export class SlotQueue {
     if (!Number.isSafeInteger(size) || size < 1) throw new TypeError('SlotQueue: size must be a whole number of at least 1');
   }
 
-  /** Jobs waiting for a slot. */
-  get waitingCount(): number {
-    return this.waiting.size;
-  }
-
   /**
    * Calls `start` once a slot is free, with the function that frees it again (safe to call twice).
    * The function returned drops the job while it waits, and tells whether it did.
@@ -30,6 +25,16 @@ export class SlotQueue {
     this.waiting.add(job);
     this.next();
     return () => this.waiting.delete(job);
+  }
+
+  /** Runs `task` in a slot of its own, freed when it settles. */
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    const leave = await new Promise<() => void>((started) => this.enter(started));
+    try {
+      return await task();
+    } finally {
+      leave();
+    }
   }
 
   private next(): void {
