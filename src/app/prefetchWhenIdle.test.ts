@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prefetchWhenIdle, type IdleScheduler } from './prefetchWhenIdle';
+import { settle } from '../../test/support/until';
 
 /** Idle periods the test hands out one at a time. */
 function manualIdle() {
@@ -15,8 +16,6 @@ function manualIdle() {
   };
   return { scheduler, waiting, idle: () => waiting.shift()!() };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('prefetchWhenIdle', () => {
   it('starts each load in an idle period of its own, after the previous one settled, failed ones included', async () => {

@@ -36,7 +36,7 @@ import styles from './NativePlayerScreen.module.css';
 export type NativePlayerScreenProps = PlayerOpening;
 
 /** The full-screen route of a player; it gives no result. */
-export function playerRoute(opening: PlayerOpening): Route<void> {
+function playerRoute(opening: PlayerOpening): Route<void> {
   return { name: PLAYER_ROUTE, build: () => <NativePlayerScreen {...opening} /> };
 }
 

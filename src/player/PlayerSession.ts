@@ -230,7 +230,7 @@ export class PlayerSession implements PlayerSessionCore, PlayerParts {
   get upNext(): { time: string; title: string } | null {
     const next = this.current.nowNext?.next ?? null;
     if (next === null || next.title === '') return null;
-    const start = ShortEpgTimes.startTime(next);
+    const start = next.startTime;
     return start === null ? null : { time: ShortEpgTimes.hm(start), title: next.title };
   }
 

@@ -8,25 +8,17 @@ function hm(time: number): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-function startTime(line: ShortEPG): number | null {
-  return line.startTime;
-}
-
-function endTime(line: ShortEPG): number | null {
-  return line.endTime;
-}
-
 /** "20:45 – 22:10", or null unless both times parse. */
 function timeRange(line: ShortEPG): string | null {
-  const start = startTime(line);
-  const end = endTime(line);
+  const start = line.startTime;
+  const end = line.endTime;
   if (start === null || end === null) return null;
   return `${hm(start)} – ${hm(end)}`;
 }
 
 /** "encore 1 h 05" or "encore 12 min" at `now`; null once less than a minute is left. */
 function remaining(line: ShortEPG, now: number): string | null {
-  const end = endTime(line);
+  const end = line.endTime;
   if (end === null) return null;
   const left = end - now;
   const minutes = Math.trunc(left / 60_000);
@@ -36,4 +28,4 @@ function remaining(line: ShortEPG, now: number): string | null {
 }
 
 /** The time texts of a now/next line; the player's display and the guide format times the same way. */
-export const ShortEpgTimes = { startTime, endTime, timeRange, remaining, hm };
+export const ShortEpgTimes = { timeRange, remaining, hm };

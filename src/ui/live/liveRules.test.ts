@@ -86,7 +86,7 @@ describe('now/next of a short-guide answer in the user\'s time zone', () => {
       range: ShortEpgTimes.timeRange(line),
       remaining: ShortEpgTimes.remaining(line, NOW),
       progress: line.progress(NOW),
-      next: next === null ? null : `${ShortEpgTimes.hm(ShortEpgTimes.startTime(next) ?? 0)} ${next.title}`,
+      next: next === null ? null : `${ShortEpgTimes.hm(next.startTime ?? 0)} ${next.title}`,
     };
   };
   const onAir = { now: 'Journal', range: '20:00 – 21:00', remaining: 'encore 30 min', progress: 0.5, next: '21:00 Le film' };
