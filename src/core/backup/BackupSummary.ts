@@ -33,10 +33,6 @@ export class BackupSummary implements BackupSummaryFields {
     Object.freeze(this);
   }
 
-  withSkipped(skipped: number): BackupSummary {
-    return new BackupSummary({ ...this, skipped });
-  }
-
   /** A French phrase in lower case ("3 chaînes favorites et les réglages"). */
   describe(): string {
     const parts: string[] = [];

@@ -10,15 +10,8 @@ import { FAVORITES_KEY, MOBILE_FAVORITES_BOX } from '../userState/MobileFavorite
 import { MOBILE_WATCH_HISTORY_BOX } from '../userState/MobileWatchHistoryNotifier';
 import { wholeNumber } from '../userState/storedValues';
 import { BackupSummary } from './BackupSummary';
+import type { BackupPlaylistSource } from './BackupService';
 import type { BackupContent, BackupPlaylist } from './checkBackup';
-
-/** What a playlist of this device is to the merge. */
-export interface MergePlaylist {
-  readonly id: string;
-  readonly name: string;
-  readonly dns: string;
-  readonly username: string;
-}
 
 /** The part of this device's boxes that a merge joins with a backup's. */
 export interface BackupLocalState {
@@ -72,7 +65,7 @@ export async function readBackupLocalState(store: BoxStore): Promise<BackupLocal
  * watched lately are joined and cut, and entries of a playlist this device lacks are left out and
  * counted.
  */
-export function mergeBackup(local: BackupLocalState, content: BackupContent, localPlaylists: readonly MergePlaylist[]): BackupMerge {
+export function mergeBackup(local: BackupLocalState, content: BackupContent, localPlaylists: readonly BackupPlaylistSource[]): BackupMerge {
   const mapping = mapPlaylists(content.playlists, localPlaylists);
   let skipped = 0;
   const remap = (text: string): string | null => {
@@ -157,7 +150,7 @@ export function mergeBackup(local: BackupLocalState, content: BackupContent, loc
 }
 
 /** Backup playlist id → local playlist id: same server and user, else same name, else the only one of each. */
-export function mapPlaylists(backupPlaylists: readonly BackupPlaylist[], localPlaylists: readonly MergePlaylist[]): Map<string, string> {
+export function mapPlaylists(backupPlaylists: readonly BackupPlaylist[], localPlaylists: readonly BackupPlaylistSource[]): Map<string, string> {
   const mapping = new Map<string, string>();
   for (const playlist of backupPlaylists) {
     if (playlist.id === '') continue;

@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LoadPolicy, RetryConfig } from 'hls.js';
 import { AUTO_TRACK, NO_TRACK, type MediaTrack } from './MediaEngine';
-import { httpFailure, isRefusal, mediaFailure, type MediaFailure } from './MediaFailure';
+import { httpFailure, isRefusalStatus, mediaFailure, type MediaFailure } from './MediaFailure';
 import type { BufferSettings, PlaybackSource, SourceEvents } from './PlaybackSource';
 
 export type HlsModule = typeof Hls;
@@ -144,7 +144,7 @@ export class HlsSource implements PlaybackSource {
   private onError(data: ErrorData): void {
     // A refused playlist or first segment is the server's answer to the opening; hls.js would ask
     // again for some (a 509, or a segment it has no other rendition for), each time refused.
-    if (!this.segmentLoaded && String(data.type) === 'networkError' && isRefusal({ code: 'http', status: data.response?.code })) {
+    if (!this.segmentLoaded && String(data.type) === 'networkError' && isRefusalStatus(data.response?.code)) {
       this.events.error(hlsFailure(data));
       return;
     }
@@ -175,7 +175,7 @@ function withoutRefusals(retry: RetryConfig | null): RetryConfig | null {
   return {
     ...retry,
     shouldRetry: (config, count, isTimeout, response, wanted) => {
-      if (response !== undefined && isRefusal({ code: 'http', status: response.code })) return false;
+      if (response !== undefined && isRefusalStatus(response.code)) return false;
       return decide === undefined ? wanted : decide(config, count, isTimeout, response, wanted);
     },
   };

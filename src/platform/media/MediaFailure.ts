@@ -85,9 +85,14 @@ export class MediaOpenError extends Error {
 /** Statuses by which a server turns a stream away: login or subscription refused, no such stream, too many connections. */
 const REFUSALS: ReadonlySet<number> = new Set([401, 403, 404, 509]);
 
+/** Whether an HTTP status is a refusal that asking again does not change. */
+export function isRefusalStatus(status: number | undefined): boolean {
+  return status !== undefined && REFUSALS.has(status);
+}
+
 /** An HTTP refusal that asking again does not change. */
 export function isRefusal(failure: Pick<MediaFailure, 'code' | 'status'>): boolean {
-  return failure.code === 'http' && failure.status !== undefined && REFUSALS.has(failure.status);
+  return failure.code === 'http' && isRefusalStatus(failure.status);
 }
 
 /** A failure that no reconnect can mend: the stream is in a format or codec the engine cannot decode. */

@@ -13,9 +13,6 @@ export class NodeShell implements PlatformShell {
   readonly calls: ShellCall[] = [];
   private state: Lifecycle = 'resumed';
   private readonly listeners = new Set<(state: Lifecycle) => void>();
-  private readonly refusals = new Set<() => void>();
-  /** Set by tests: `closeApp` then leaves the window open, as a browser tab does. */
-  refuseClose = false;
 
   lifecycle(): Lifecycle {
     return this.state;
@@ -47,12 +44,11 @@ export class NodeShell implements PlatformShell {
 
   closeApp(): void {
     this.calls.push({ method: 'closeApp', args: [] });
-    if (this.refuseClose) for (const listener of [...this.refusals]) listener();
   }
 
-  onCloseRefused(listener: () => void): () => void {
-    this.refusals.add(listener);
-    return () => this.refusals.delete(listener);
+  /** A close is never refused here: there is no window to stay open. */
+  onCloseRefused(_listener: () => void): () => void {
+    return () => undefined;
   }
 
   imageUrl(url: string): string {
