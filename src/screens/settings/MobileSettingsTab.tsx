@@ -1,5 +1,5 @@
 import { errorMessage } from '../../core/diagnostics/errorMessage';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { AccountInfo } from '../../core/models/AccountInfo';
 import { appVersionProvider } from '../../core/providers/appVersionProvider';
 import { mobileAccountInfoProvider } from '../../core/providers/mobileAccountInfoProvider';
@@ -94,8 +94,6 @@ export function MobileSettingsTab({ playlist }: DashboardTabProps) {
   useDisposeOnUnmount(() => controller.dispose());
   const { refreshing } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const { messenger } = controller;
-
-  useEffect(() => controller.fillTexts(settings));
 
   // Television only. Another tab's Back while this one is hidden: theirs to handle.
   useBackHandler(() => controller.handleBack(), isTv);

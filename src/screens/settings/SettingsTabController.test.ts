@@ -53,8 +53,6 @@ describe('the settings tab', () => {
   it('starts each text dialog from the text last confirmed while the stored setting matches it, else from the setting', async () => {
     const controller = tab();
     const first = new MobileSettings({ liveTvKeywords: ['sport', 'news'], xmltvUrl: 'http://127.0.0.1/guide.xml' });
-    controller.fillTexts(first);
-    controller.fillTexts(new MobileSettings({ liveTvKeywords: ['autre'] }));
     const saved: string[] = [];
     answers = [undefined, 'kids ,', 'films', undefined];
     await controller.editText('Filtres TV en Direct', 'live', first, (text) => saved.push(text));

@@ -8,7 +8,7 @@ import type { MobileSettings } from '../../core/userState/MobileSettings';
 import type { Clock } from '../../platform/Platform';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { ScreenState } from '../shared/ScreenState';
-import { addressDialogText, joinKeywords, keywordDialogText } from './settingsRules';
+import { addressDialogText, keywordDialogText } from './settingsRules';
 
 /** How long the forced refresh shows its running state before its message. */
 export const REFRESH_SETTLE_MS = 600;
@@ -44,27 +44,14 @@ export interface SettingsTabView {
  */
 export class SettingsTabController extends ScreenState<SettingsTabView> {
   readonly messenger: SnackBarMessenger;
-  // The dialogs' texts: filled once from the settings, then as last confirmed.
+  // The dialogs' texts as last confirmed.
   private texts: Record<SettingsTextField, string> = { live: '', movies: '', series: '', xmltv: '' };
-  private filled = false;
   private running = false;
 
   constructor(private readonly host: SettingsTabHost) {
     super({ refreshing: false });
     this.messenger = new SnackBarMessenger(host.clock);
     this.onDispose(() => this.messenger.dispose());
-  }
-
-  /** The texts the dialogs start from, taken from the settings the first time only. */
-  fillTexts(settings: MobileSettings): void {
-    if (this.filled) return;
-    this.filled = true;
-    this.texts = {
-      live: joinKeywords(settings.liveTvKeywords),
-      movies: joinKeywords(settings.moviesKeywords),
-      series: joinKeywords(settings.seriesKeywords),
-      xmltv: settings.xmltvUrl,
-    };
   }
 
   /**
