@@ -3,7 +3,6 @@ import type { Episode } from '../../core/models/Episode';
 import type { PlaylistConfig } from '../../core/models/PlaylistConfig';
 import { Series } from '../../core/models/Series';
 import { VodItem } from '../../core/models/VodItem';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { mobileXtreamServiceProvider } from '../../core/providers/mobileXtreamServiceProvider';
 import type { Listenable } from '../../core/state/Provider';
 import { libraryProvider } from '../../core/userState/libraryProvider';
@@ -13,6 +12,7 @@ import { PlayerOpening } from '../../player/PlayerOpening';
 import { allEpisodesInOrder } from '../shared/seriesEpisodes';
 import { ScreenState } from '../shared/ScreenState';
 import { forgetQuestion, unlistQuestion, type ConfirmQuestion } from './resumeRules';
+import { backToLiveTab } from '../shared/backToLiveTab';
 
 /** What the tab needs of the interface around it. */
 export interface ResumeTabHost {
@@ -135,9 +135,7 @@ export class ResumeTabController extends ScreenState<ResumeTabView> {
    * while another tab is selected: that Back is the shown tab's.
    */
   handleBack(): boolean {
-    if (!this.host.isShown()) return false;
-    if (!this.host.focusMenuIfAway()) this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
-    return true;
+    return backToLiveTab(this.host);
   }
 
   private service() {

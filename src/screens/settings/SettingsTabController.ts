@@ -1,5 +1,4 @@
 import { errorMessage } from '../../core/diagnostics/errorMessage';
-import { mobileDashboardIndexProvider } from '../../core/providers/mobileDashboardIndexProvider';
 import { refreshFullCatalog } from '../../core/providers/refreshFullCatalog';
 import type { CatalogRefreshAccess } from '../../core/providers/refreshLiveCatalog';
 import type { AppUpdate } from '../../core/update/AppUpdate';
@@ -9,6 +8,7 @@ import type { Clock } from '../../platform/Platform';
 import { SnackBarMessenger } from '../../ui/dialogs/SnackBarMessenger';
 import { ScreenState } from '../shared/ScreenState';
 import { addressDialogText, keywordDialogText } from './settingsRules';
+import { backToLiveTab } from '../shared/backToLiveTab';
 
 /** How long the forced refresh shows its running state before its message. */
 export const REFRESH_SETTLE_MS = 600;
@@ -96,10 +96,7 @@ export class SettingsTabController extends ScreenState<SettingsTabView> {
 
   /** Television Back: focus to the top menu, else the live tab; false while another tab is shown, whose Back it is. */
   handleBack(): boolean {
-    if (!this.host.isShown()) return false;
-    if (this.host.focusMenuIfAway()) return true;
-    this.host.access.read(mobileDashboardIndexProvider.notifier).state = 0;
-    return true;
+    return backToLiveTab(this.host);
   }
 }
 
