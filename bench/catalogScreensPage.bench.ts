@@ -16,7 +16,7 @@ import { CatalogCache } from '../src/core/catalogCopy/CatalogCache';
 import { FakePanel, generateCatalogue } from '../test/fakePanel/FakePanel';
 import { launchChromium } from '../test/e2e/support/launchChromium';
 import { runViteBuild } from '../test/e2e/support/runViteBuild';
-import { seedUserState } from '../test/e2e/support/seedUserState';
+import { panelPlaylist, seedUserState } from '../test/e2e/support/seedUserState';
 import { startHost, type RunningHost } from '../test/e2e/support/startHost';
 import type { BenchResult } from './BenchResult';
 import { cleanUp } from './cleanUp';
@@ -218,7 +218,7 @@ export default async function catalogScreensPageBench(): Promise<BenchResult[]> 
   try {
     const profileApp = process.env.BENCH_PROFILE_APP;
     await Promise.all([profileApp ? Promise.resolve() : runViteBuild(appDir), buildBenchPage('catalogScreensPage', bareDir)]);
-    host = await startHost({ tv: true, args: ['--dist', profileApp ?? appDir], prepare: (folders) => seedUserState(folders, { playlists: [{ name: 'Banc', dns: panel.url, ...panel.account }] }).then(() => undefined) });
+    host = await startHost({ tv: true, args: ['--dist', profileApp ?? appDir], prepare: (folders) => seedUserState(folders, { playlists: [panelPlaylist(panel, 'Banc')] }).then(() => undefined) });
     bareHost = await startHost({ args: ['--dist', bareDir] });
     browser = await launchChromium();
     const { username, password } = panel.account;

@@ -35,7 +35,7 @@ export function readImports(root: string, dirs: readonly string[] = ['src', 'hos
 }
 
 /** The folder of a file: its own directory (a parent and its child are two folders). */
-export function folderOf(file: string): string {
+function folderOf(file: string): string {
   return path.posix.dirname(file);
 }
 

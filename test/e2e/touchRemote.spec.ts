@@ -5,7 +5,7 @@ import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue'
 import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { back, focusedLabel, focusOn, openApp, type OpenedApp, press, tap } from './support/appDriver';
-import { PHONE_SIZE, TABLET_SIZE, type ScreenSize } from './support/screenSizes';
+import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
 import { panelPlaylist, seededFolders, type Seed } from './support/seedUserState';
 import { settled } from './support/settled';
 
@@ -14,11 +14,9 @@ import { settled } from './support/settled';
 // names of the icon buttons, the guide's pills). Screenshots go to test-results/touch-remote/
 // (or to the folder named by TOUCH_REMOTE_SHOTS).
 
-test.describe.configure({ mode: process.env.TOUCH_REMOTE_DEBUG ? 'default' : 'serial' });
+test.describe.configure({ mode: 'serial' });
 
 const SHOTS = process.env.TOUCH_REMOTE_SHOTS ?? join('test-results', 'touch-remote');
-/** A 1080p television as Android reports it. */
-const TV_LOGICAL: ScreenSize = { name: 'tv', width: 960, height: 540, scale: 2 };
 
 const GROUPS: LiveGroup[] = [
   ['1', 'FR | Généralistes', ['TF1 HD', 'France 2', 'France 3']],
@@ -192,7 +190,7 @@ test('phone and tablet: the options sheet opened by a long press on a playlist s
 });
 
 test('television: OK on a category gives focus to its first poster, Back from a film to the poster opened, Back from the category to its card', async () => {
-  const app = await openSeeded(TV_LOGICAL, 'tv-focus');
+  const app = await openSeeded(TV_SIZE, 'tv-focus');
   const { page } = app;
   try {
     await expect(page.locator('[data-live-tab]')).toBeVisible();
@@ -226,13 +224,14 @@ test('television: OK on a category gives focus to its first poster, Back from a 
     // The focused card is in view, clear of the edges.
     const box = (await page.locator('[data-focused]').first().boundingBox())!;
     expect(box.y).toBeGreaterThan(0);
-    expect(box.y + box.height).toBeLessThan(540);
+    expect(box.y + box.height).toBeLessThan(TV_SIZE.height);
   } finally {
     await app.close();
   }
 });
 
 test('phone and tablet: no season chip takes focus, and a tapped season leaves the first chip unfocused', async () => {
+  const seasoned = await seriesWithSeasons();
   for (const size of [PHONE_SIZE, TABLET_SIZE]) {
     const app = await openSeeded(size, `${size.name}-seasons`);
     const { page } = app;
@@ -241,7 +240,7 @@ test('phone and tablet: no season chip takes focus, and a tapped season leaves t
       await page.getByText('Séries', { exact: true }).first().tap();
       const series = page.locator('[data-catalog-tab="series_tab"]');
       await tap(series.locator('[data-virtual-index="0"]'));
-      await tap(series.locator(`[data-poster-card="Série ${await seriesWithSeasons()}"]`));
+      await tap(series.locator(`[data-poster-card="Série ${seasoned}"]`));
       const seriesPage = route(page, '/series');
       const chips = seriesPage.locator('[data-season-chip]');
       await expect(chips.nth(1)).toBeVisible();
@@ -294,8 +293,9 @@ test('phone: no tap highlight on any page, and every icon button has its name', 
   const { page } = app;
   try {
     await expect(page.locator('[data-playlist-card="Salon"]')).toBeVisible();
-    expect(await buttonNames(page)).toEqual(expect.arrayContaining(['Options', 'Ajouter une playlist']));
-    expect((await buttonNames(page)).filter((name) => name === '')).toEqual([]);
+    const names = await buttonNames(page);
+    expect(names).toEqual(expect.arrayContaining(['Options', 'Ajouter une playlist']));
+    expect(names.filter((name) => name === '')).toEqual([]);
     // No element draws a tap highlight; the focused looks are the app's own.
     expect(await tapHighlights(page)).toEqual(['rgba(0, 0, 0, 0)']);
 
@@ -304,8 +304,9 @@ test('phone: no tap highlight on any page, and every icon button has its name', 
     await tap(page.locator('[data-destination="Réglages"]'));
     await tap(page.locator('[data-setting="Gérer les Playlists"]'));
     await expect(page.locator('[data-managed-playlist="Salon"]')).toBeVisible();
-    expect(await buttonNames(page)).toContain('Fermer');
-    expect((await buttonNames(page)).filter((name) => name === '')).toEqual([]);
+    const sheetNames = await buttonNames(page);
+    expect(sheetNames).toContain('Fermer');
+    expect(sheetNames.filter((name) => name === '')).toEqual([]);
     await tap(page.locator('[data-bar-button="Fermer"]'));
     await expect(page.locator('[data-settings-tab]')).toBeVisible();
   } finally {
@@ -328,12 +329,13 @@ test('tablet: the search page opens without a tap highlight', async () => {
 });
 
 test('television: the settings item of the top menu has its name', async () => {
-  const app = await openSeeded(TV_LOGICAL, 'tv-names');
+  const app = await openSeeded(TV_SIZE, 'tv-names');
   const { page } = app;
   try {
     await expect(page.locator('[data-live-tab]')).toBeVisible();
-    expect(await buttonNames(page)).toEqual(expect.arrayContaining(['Rechercher', 'Réglages']));
-    expect((await buttonNames(page)).filter((name) => name === '')).toEqual([]);
+    const names = await buttonNames(page);
+    expect(names).toEqual(expect.arrayContaining(['Rechercher', 'Réglages']));
+    expect(names.filter((name) => name === '')).toEqual([]);
   } finally {
     await app.close();
   }

@@ -225,8 +225,8 @@ async function walk(size: ScreenSize): Promise<Measures> {
     await shot('films-category');
 
     // Back to the menu, on to "Séries", a category, a series page.
-    await press(page, 'Escape');
-    await press(page, 'Escape');
+    await back(page);
+    await back(page);
     await expect.poll(() => focusedLabel(page)).toBe('Films');
     await focusOn(page, 'ArrowRight', /^Séries$/);
     await press(page, 'Enter');
