@@ -1,14 +1,13 @@
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { ensureTestMedia } from '../media/testMedia';
 import { ProviderContainer } from '../../src/core/state/ProviderContainer';
 import { mobileWatchHistoryProvider } from '../../src/core/userState/mobileWatchHistoryProvider';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { closePlayer, focusedLabel, focusOn, openApp, type OpenedApp, press } from './support/appDriver';
+import { closePlayer, focusedLabel, focusOn, type OpenedApp, press } from './support/appDriver';
 import { PHONE_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
-import { panelPlaylist, seededFolders } from './support/seedUserState';
 
 // The films and series tabs, the film and series pages and the global search on the real host
 // and the fake panel: by remote keys at television size, by touch at phone size. Screenshots go
@@ -55,15 +54,12 @@ function catalogue(): Record<string, PanelRow[]> {
 }
 
 let suite: AppSuite;
-let browser: Browser;
-let dist: string;
 let panel: FakePanel;
-let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   [suite] = await Promise.all([startAppSuite('belmora-films-e2e-', SHOTS, new FakePanel({ catalogue: catalogue() })), ensureTestMedia()]);
-  ({ browser, dist, panel, base } = suite);
+  ({ panel } = suite);
 });
 
 test.afterAll(async () => {
@@ -72,8 +68,7 @@ test.afterAll(async () => {
 
 /** The app on a playlist of the fake panel and a film left at 75 s, stored before the host starts. */
 async function openFilms(size: ScreenSize, name: string): Promise<OpenedApp> {
-  const { args } = await seededFolders(base, name, {
-    playlists: [panelPlaylist(panel)],
+  const app = await suite.open(size, name, {
     then: async () => {
       const container = new ProviderContainer();
       try {
@@ -85,7 +80,6 @@ async function openFilms(size: ScreenSize, name: string): Promise<OpenedApp> {
       }
     },
   });
-  const app = await openApp(browser, size, ['--dist', dist, ...args]);
   await expect(app.page.locator('[data-live-tab]')).toBeVisible();
   return app;
 }

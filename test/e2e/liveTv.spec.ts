@@ -1,12 +1,11 @@
 import { join } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, closePlayer, focusedLabel, holdOk, openApp, press, tap, type OpenedApp } from './support/appDriver';
+import { back, closePlayer, focusedLabel, holdOk, press, tap, type OpenedApp } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
-import { panelPlaylist, seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // The live tab on the real host and the fake panel, with a playlist stored through the store
@@ -28,10 +27,7 @@ const GROUPS: LiveGroup[] = [
 ];
 
 let suite: AppSuite;
-let browser: Browser;
-let dist: string;
 let panel: FakePanel;
-let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
@@ -39,7 +35,7 @@ test.beforeAll(async () => {
     // Every other channel has a logo address; the others show their short name.
     catalogue: liveCatalogue(GROUPS, (streamId, index) => (index % 2 === 0 ? '' : `${PANEL_BASE_TOKEN}/images/live/${streamId}.png`)),
   }));
-  ({ browser, dist, panel, base } = suite);
+  ({ panel } = suite);
 });
 
 test.afterAll(async () => {
@@ -48,8 +44,7 @@ test.afterAll(async () => {
 
 /** The app with its one playlist, which opens the dashboard by itself on the live tab. */
 async function openLiveTab(size: ScreenSize, name: string): Promise<OpenedApp> {
-  const { args } = await seededFolders(base, name, { playlists: [panelPlaylist(panel)] });
-  const app = await openApp(browser, size, ['--dist', dist, ...args]);
+  const app = await suite.open(size, name);
   await expect(tab(app.page)).toBeVisible();
   return app;
 }

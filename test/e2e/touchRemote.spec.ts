@@ -1,12 +1,12 @@
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
-import { back, focusedLabel, focusOn, openApp, type OpenedApp, press, tap } from './support/appDriver';
+import { back, focusedLabel, focusOn, type OpenedApp, press, tap } from './support/appDriver';
 import { PHONE_SIZE, TABLET_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
-import { panelPlaylist, seededFolders, type Seed } from './support/seedUserState';
+import { panelPlaylist, type Seed } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // Every screen driven as its users drive it: long presses by a finger on a phone and a tablet,
@@ -56,25 +56,19 @@ function catalogue(): Record<string, PanelRow[]> {
 }
 
 let suite: AppSuite;
-let browser: Browser;
-let dist: string;
 let panel: FakePanel;
-let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   suite = await startAppSuite('belmora-touch-remote-e2e-', SHOTS, new FakePanel({ catalogue: catalogue() }));
-  ({ browser, dist, panel, base } = suite);
+  ({ panel } = suite);
 });
 
 test.afterAll(async () => {
   await suite?.close();
 });
 
-async function openSeeded(size: ScreenSize, name: string, seed: Partial<Seed> = {}): Promise<OpenedApp> {
-  const { args } = await seededFolders(base, name, { playlists: [panelPlaylist(panel)], ...seed });
-  return openApp(browser, size, ['--dist', dist, ...args]);
-}
+const openSeeded = (size: ScreenSize, name: string, seed: Partial<Seed> = {}): Promise<OpenedApp> => suite.open(size, name, seed);
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

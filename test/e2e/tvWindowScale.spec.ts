@@ -1,12 +1,11 @@
 import { join } from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { FakePanel } from '../fakePanel/FakePanel';
 import { PANEL_BASE_TOKEN, type PanelRow } from '../fakePanel/generateCatalogue';
 import { startAppSuite, type AppSuite } from './support/appSuite';
-import { back, closePlayer, focusedLabel, focusOn, openApp, press } from './support/appDriver';
+import { back, closePlayer, focusedLabel, focusOn, press } from './support/appDriver';
 import { liveCatalogue, type LiveGroup } from './support/liveCatalogue';
 import { TV_1080_SIZE, TV_SIZE, type ScreenSize } from './support/screenSizes';
-import { panelPlaylist, seededFolders } from './support/seedUserState';
 import { settled } from './support/settled';
 
 // A television window at 1920 × 1080, scale 1 (a PC on a television) lays the app out as a
@@ -46,15 +45,10 @@ function catalogue(): Record<string, PanelRow[]> {
 }
 
 let suite: AppSuite;
-let browser: Browser;
-let dist: string;
-let panel: FakePanel;
-let base: string;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   suite = await startAppSuite('belmora-tv-scale-e2e-', SHOTS, new FakePanel({ catalogue: catalogue() }));
-  ({ browser, dist, panel, base } = suite);
 });
 
 test.afterAll(async () => {
@@ -103,11 +97,7 @@ function focusedBox(page: Page): Promise<Box> {
 
 /** The walk by remote keys, the same at every window size; screenshots named after `size`. */
 async function walk(size: ScreenSize): Promise<Measures> {
-  const { args } = await seededFolders(base, `${size.width}`, {
-    playlists: [panelPlaylist(panel)],
-    boxes: () => ({ mobile_favorites: { favorites: ['101', '102'] } }),
-  });
-  const app = await openApp(browser, size, ['--dist', dist, ...args]);
+  const app = await suite.open(size, `${size.width}`, { boxes: () => ({ mobile_favorites: { favorites: ['101', '102'] } }) });
   const { page } = app;
   const shot = (name: string) => page.screenshot({ path: join(SHOTS, `${size.width}x${size.height}-${name}.png`) });
   const measures: Measures = { boxes: {}, lengths: {}, fonts: {}, offsets: {} };

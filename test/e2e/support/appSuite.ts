@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import type { FakePanel } from '../../fakePanel/FakePanel';
+import { openApp, type OpenedApp } from './appDriver';
 import { buildDevelopmentApp } from './buildDevelopmentApp';
 import { launchChromium } from './launchChromium';
+import type { ScreenSize } from './screenSizes';
+import { panelPlaylist, seededFolders, type Seed } from './seedUserState';
 
 /** What a spec file of the whole app runs on, started once for the file. */
 export interface AppSuite {
@@ -14,6 +17,11 @@ export interface AppSuite {
   dist: string;
   panel: FakePanel;
   browser: Browser;
+  /**
+   * The development build at `size` on host folders of its own (named `name`), seeded with the
+   * panel's playlist and `seed`.
+   */
+  open(size: ScreenSize, name: string, seed?: Partial<Seed>): Promise<OpenedApp>;
   close(): Promise<void>;
 }
 
@@ -35,5 +43,9 @@ export async function startAppSuite(prefix: string, shots: string, panel: FakePa
     throw failed.reason;
   }
   const [dist, , browser] = started as unknown as [PromiseFulfilledResult<string>, unknown, PromiseFulfilledResult<Browser>];
-  return { base, dist: dist.value, panel, browser: browser.value, close };
+  const open = async (size: ScreenSize, name: string, seed: Partial<Seed> = {}): Promise<OpenedApp> => {
+    const { args } = await seededFolders(base, name, { playlists: [panelPlaylist(panel)], ...seed });
+    return openApp(browser.value, size, ['--dist', dist.value, ...args]);
+  };
+  return { base, dist: dist.value, panel, browser: browser.value, open, close };
 }
