@@ -10,6 +10,7 @@ export default defineConfig({
     testTimeout: 20000,
     retry: process.env.CI ? 1 : 0,
     hookTimeout: 20000,
+    setupFiles: ['test/support/asyncUtilTimeout.ts'],
     env: { TZ: 'Europe/Paris', BELMORA_LOOPBACK_ONLY: '1' },
   },
 });
